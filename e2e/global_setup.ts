@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+import type { TestProject } from 'vitest/node';
+import { buildApp } from './build_app';
+import { serveStatic, type StaticServer } from './static_server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    badBackendAppUrl: string;
+    backendPort: number;
+    publishableKey: string;
+    jwtSecret: string;
+  }
+}
+
+async function freePort(): Promise<number> {
+  return await new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr !== null ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+let servers: StaticServer[] = [];
+
+/** Builds the app once against a fixed loopback backend port; each test file starts that backend itself. */
+export async function setup(project: TestProject): Promise<void> {
+  const backendPort = await freePort();
+  const publishableKey = `sb_publishable_test_${randomBytes(12).toString('hex')}`;
+  const jwtSecret = randomBytes(32).toString('hex');
+
+  const appDir = await buildApp('dist-e2e', {
+    VITE_SUPABASE_URL: `http://127.0.0.1:${backendPort}`,
+    VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,
+    VITE_ALLOW_INSECURE_BACKEND: 'true',
+  });
+  const badDir = await buildApp('dist-e2e-insecure', {
+    VITE_SUPABASE_URL: 'http://backend.example.org',
+    VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,
+    VITE_ALLOW_INSECURE_BACKEND: 'true',
+  });
+  servers = [await serveStatic(appDir), await serveStatic(badDir)];
+
+  project.provide('appUrl', servers[0]!.url);
+  project.provide('badBackendAppUrl', servers[1]!.url);
+  project.provide('backendPort', backendPort);
+  project.provide('publishableKey', publishableKey);
+  project.provide('jwtSecret', jwtSecret);
+}
+
+export async function teardown(): Promise<void> {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+}

@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { startBackend, type RunningBackend } from '../backend/server/index';
+import { repoRoot } from './build_app';
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+export function appUrl(): string {
+  return inject('appUrl');
+}
+
+/** The local backend the e2e build talks to, in memory, on the port the build was made for. */
+export async function startTestBackend(): Promise<RunningBackend> {
+  return await startBackend({
+    dataDir: null,
+    port: inject('backendPort'),
+    publishableKey: inject('publishableKey'),
+    jwtSecret: inject('jwtSecret'),
+    mailOutboxRoute: true,
+  });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it)');
+  return await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  readonly reducedMotion?: boolean;
+  readonly width?: number;
+  readonly height?: number;
+}
+
+export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? PHONE.width, height: opts.height ?? PHONE.height },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: opts.reducedMotion === false ? 'no-preference' : 'reduce',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Saves a screenshot as a test artifact under test-results/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = resolve(repoRoot, 'test-results', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: resolve(dir, `${name}.png`) });
+}

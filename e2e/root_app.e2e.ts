@@ -1,0 +1,54 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { RunningBackend } from '../backend/server/index';
+import { appUrl, launchBrowser, newPhone, screenshot, startTestBackend } from './harness';
+
+describe('root app', () => {
+  let browser: Browser;
+  let backend: RunningBackend;
+
+  beforeAll(async () => {
+    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), backend?.stop()]);
+  });
+
+  it('opens in Arabic, right to left, with the Arabic title', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(appUrl());
+    await expect.poll(() => page.getByTestId('first-route').isVisible()).toBe(true);
+    const root = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+      title: document.title,
+      font: getComputedStyle(document.body).fontFamily,
+    }));
+    expect(root).toMatchObject({ lang: 'ar', dir: 'rtl', title: 'ويفولد' });
+    expect(root.font).toContain('Cairo');
+    await screenshot(page, 'root-ar');
+    await context.close();
+  });
+
+  it('shows only the build error for an http backend that is not on this machine', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(inject('badBackendAppUrl'));
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toMatch(/^Build error: .*https.*SUPABASE_URL/);
+    expect(await page.getByTestId('first-route').count()).toBe(0);
+    expect(await page.evaluate(() => document.body.innerText.trim().startsWith('Build error: '))).toBe(true);
+    expect(await alert.getAttribute('dir')).toBe('ltr');
+    await context.close();
+  });
+
+  it('creates an anonymous session on first start without being asked', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(appUrl());
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes('access_token'))))
+      .toBe(true);
+    const users = await backend.query('select is_anonymous from auth.users');
+    expect(users.length).toBeGreaterThanOrEqual(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,39 @@
+// Starts the local backend on a loopback port, builds the app against it and serves both.
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { startBackend } from '../backend/server/index';
+
+const root = resolve(import.meta.dirname, '..');
+const port = Number(process.env.PORT ?? 8787);
+const dataDir = resolve(root, process.env.WAYFOLD_DATA_DIR ?? '.wayfold-data');
+const outDir = resolve(root, 'dist');
+
+const backend = await startBackend({
+  dataDir,
+  databaseUrl: process.env.DATABASE_URL,
+  port,
+  staticDir: outDir,
+  printMail: true,
+  log: (line) => console.log(line),
+});
+
+console.log('Building the app…');
+await build({
+  root,
+  logLevel: 'warn',
+  build: { outDir },
+  define: {
+    'import.meta.env.VITE_SUPABASE_URL': JSON.stringify(backend.url),
+    'import.meta.env.VITE_SUPABASE_PUBLISHABLE_KEY': JSON.stringify(backend.publishableKey),
+    'import.meta.env.VITE_ALLOW_INSECURE_BACKEND': JSON.stringify('true'),
+  },
+});
+
+console.log(`\nWayfold is running at ${backend.url}/  (Ctrl+C to stop)`);
+
+const stop = async () => {
+  await backend.stop();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

@@ -1,0 +1,33 @@
+import { useLayoutEffect } from 'react';
+import { useAppLocale } from './core/l10n/app_locale';
+import { appLocalizations } from './core/l10n/app_localizations';
+import { AppNavigator } from './core/navigation/app_navigator';
+import { applyAppTheme, buildAppThemeV2 } from './core/theme/app_theme';
+import { AdaptiveFrame } from './core/widgets/adaptive_frame';
+import { ContentFreshness } from './core/widgets/content_freshness';
+import { FirstRoute } from './core/widgets/first_route';
+import { OfflineRecovery } from './core/widgets/offline_recovery';
+
+/** The root: title, theme, language and direction follow the app language. */
+export function WayfoldApp() {
+  const lang = useAppLocale();
+  const isArabic = lang === 'ar';
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = lang;
+    root.dir = isArabic ? 'rtl' : 'ltr';
+    document.title = appLocalizations(lang).appTitle;
+    applyAppTheme(root, buildAppThemeV2(isArabic));
+  }, [lang, isArabic]);
+
+  return (
+    <AdaptiveFrame>
+      <OfflineRecovery>
+        <ContentFreshness>
+          <AppNavigator initialRoute={() => <FirstRoute />} />
+        </ContentFreshness>
+      </OfflineRecovery>
+    </AdaptiveFrame>
+  );
+}

@@ -1,0 +1,21 @@
+import { capacitorLifecycle, type LifecyclePort } from './lifecycle';
+import { capacitorOrientation, type OrientationPort } from './orientation';
+import { capacitorPreferences, type KeyValueStore } from './preferences';
+import { capacitorSystemBars, type SystemBarsPort } from './system_bars';
+
+/** Every device facility the app uses, each behind a small port with a fake for tests. */
+export interface PlatformPorts {
+  readonly orientation: OrientationPort;
+  readonly systemBars: SystemBarsPort;
+  readonly preferences: KeyValueStore;
+  readonly lifecycle: LifecyclePort;
+}
+
+export function createPlatform(): PlatformPorts {
+  return {
+    orientation: capacitorOrientation,
+    systemBars: capacitorSystemBars,
+    preferences: capacitorPreferences,
+    lifecycle: capacitorLifecycle,
+  };
+}

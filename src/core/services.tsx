@@ -1,0 +1,36 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { CacheStore } from './cache/cache_store';
+import type { BuildConfig } from './config/build_config';
+import type { Clock } from './platform/clock';
+import type { PlatformPorts } from './platform/platform';
+import type { Timers } from './platform/timers';
+import type { BackendClient } from './supabase/supabase_client';
+import type { CrashReporter } from './telemetry/crash_reporter';
+
+/**
+ * The long-lived singletons of the process, made once at start-up and handed down through context.
+ * Tests build their own with fakes.
+ */
+export interface AppServices {
+  readonly config: BuildConfig;
+  readonly backend: BackendClient;
+  readonly queryClient: QueryClient;
+  readonly cacheStore: CacheStore;
+  readonly crashReporter: CrashReporter;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly platform: PlatformPorts;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const s = useContext(ServicesContext);
+  if (s === null) throw new Error('useServices outside ServicesProvider');
+  return s;
+}

@@ -1,0 +1,116 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { StrictMode, type ErrorInfo } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ErrorBoundary } from 'react-error-boundary';
+import { WayfoldApp } from './app';
+import { openOfflineCacheDir } from './core/cache/cache_dir';
+import { CacheStore } from './core/cache/cache_store';
+import { backendConfigProblem, type BuildConfig } from './core/config/build_config';
+import { createDeadlineFetch, type FetchLike } from './core/network/deadline_fetch';
+import { systemClock } from './core/platform/clock';
+import type { PlatformPorts } from './core/platform/platform';
+import { systemTimers } from './core/platform/timers';
+import { ServicesProvider, type AppServices } from './core/services';
+import { ensureAnonymousSession } from './core/supabase/anonymous_session';
+import { createBackendClient, type BackendClient } from './core/supabase/supabase_client';
+import { CrashReporter } from './core/telemetry/crash_reporter';
+import { BuildErrorScreen } from './core/widgets/build_error_screen';
+import { ErrorTile } from './core/widgets/error_tile';
+
+export interface StartupInputs {
+  readonly config: BuildConfig;
+  readonly platform: PlatformPorts;
+  readonly rootElement: HTMLElement;
+  /** The environment's own fetch, wrapped here in the deadline. */
+  readonly fetch: FetchLike;
+}
+
+export type StartupResult =
+  | { readonly kind: 'buildError'; readonly reason: string; readonly root: Root }
+  | { readonly kind: 'started'; readonly services: AppServices; readonly root: Root };
+
+/** Query defaults: failed reads are not retried by the container; screens offer "Try again". */
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        networkMode: 'always',
+        staleTime: Infinity,
+        gcTime: 0,
+        refetchOnWindowFocus: false,
+        refetchOnMount: false,
+        refetchOnReconnect: false,
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+function showBuildError(rootElement: HTMLElement, reason: string): StartupResult {
+  const root = createRoot(rootElement);
+  root.render(<BuildErrorScreen reason={reason} />);
+  return { kind: 'buildError', reason, root };
+}
+
+/** The start-up sequence, from process start to the first frame. */
+export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
+  const { config, platform, rootElement } = inputs;
+
+  // Portrait first (the width frame unlocks the rest on large screens), then the system bars.
+  await platform.orientation.lockPortrait();
+  await platform.systemBars.applyEdgeToEdge();
+
+  const problem = backendConfigProblem(config);
+  if (problem !== null) return showBuildError(rootElement, problem);
+
+  const deadlineFetch = createDeadlineFetch(inputs.fetch);
+  let backend: BackendClient;
+  try {
+    backend = createBackendClient(config, deadlineFetch, platform.preferences);
+  } catch (e) {
+    const detail = e instanceof Error ? e.message : String(e);
+    return showBuildError(rootElement, `The backend client could not start: ${detail}`);
+  }
+
+  const crashReporter = new CrashReporter(CrashReporter.supabaseSink(backend));
+  crashReporter.install();
+
+  // Never waited for: the app reaches its first screen with no network at all.
+  void ensureAnonymousSession(backend)
+    .catch(() => false)
+    .finally(() => void crashReporter.flush());
+
+  const cacheStore = CacheStore.onDisk(openOfflineCacheDir);
+
+  const services: AppServices = {
+    config,
+    backend,
+    queryClient: createAppQueryClient(),
+    cacheStore,
+    crashReporter,
+    clock: systemClock,
+    timers: systemTimers,
+    platform,
+  };
+
+  const reportRootError = (context: string) => (error: unknown, info?: ErrorInfo) =>
+    crashReporter.report(error, info?.componentStack ? `${context}${info.componentStack}` : context);
+  const root = createRoot(rootElement, {
+    onCaughtError: reportRootError('caught'),
+    onUncaughtError: reportRootError('uncaught'),
+    onRecoverableError: reportRootError('recoverable'),
+  });
+  root.render(
+    <StrictMode>
+      <ErrorBoundary FallbackComponent={ErrorTile}>
+        <ServicesProvider services={services}>
+          <QueryClientProvider client={services.queryClient}>
+            <WayfoldApp />
+          </QueryClientProvider>
+        </ServicesProvider>
+      </ErrorBoundary>
+    </StrictMode>,
+  );
+  return { kind: 'started', services, root };
+}

@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startBackend, type RunningBackend } from '../backend/server/index';
 import { repoRoot } from './build_app';
+
+export { launchBrowser } from './browser';
 
 export const PHONE = { width: 390, height: 844 } as const;
 
@@ -19,23 +21,6 @@ export async function startTestBackend(): Promise<RunningBackend> {
     publishableKey: inject('publishableKey'),
     jwtSecret: inject('jwtSecret'),
     mailOutboxRoute: true,
-  });
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it)');
-  return await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
   });
 }
 

@@ -1,0 +1,15 @@
+// npm run bench: every benchmark, each printing its figures beside a baseline measured in the same run.
+import { launchBrowser } from '../e2e/browser';
+import { startupBench } from './startup_bench';
+
+const benches: Array<[string, typeof startupBench]> = [['startup', startupBench]];
+
+const browser = await launchBrowser();
+try {
+  for (const [name, bench] of benches) {
+    console.log(`\n# ${name}`);
+    for (const line of await bench(browser)) console.log(line);
+  }
+} finally {
+  await browser.close();
+}

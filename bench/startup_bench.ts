@@ -1,0 +1,96 @@
+// Cold start: navigation start to the first painted frame, and the gzip size of the JavaScript loaded
+// before the first screen, for the app and for an empty Vite + React page built in the same run.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { buildApp, repoRoot } from '../e2e/build_app';
+import { serveStatic } from '../e2e/static_server';
+
+const RUNS = 9;
+
+export interface StartupFigures {
+  readonly firstPaintMs: number;
+  readonly scriptGzipBytes: number;
+}
+
+async function buildEmptyReactPage(): Promise<string> {
+  const src = resolve(repoRoot, 'bench-results', 'empty-react');
+  mkdirSync(src, { recursive: true });
+  writeFileSync(
+    resolve(src, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="root"></div>' +
+      '<script type="module" src="./main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    resolve(src, 'main.tsx'),
+    "import { createRoot } from 'react-dom/client';\n" +
+      "createRoot(document.getElementById('root')!).render(<h1>Empty</h1>);\n",
+  );
+  const outDir = resolve(repoRoot, 'bench-results', 'empty-react-dist');
+  await build({
+    root: src,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+async function measure(browser: Browser, url: string): Promise<StartupFigures> {
+  const paints: number[] = [];
+  let scriptGzipBytes = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scripts: Promise<number>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') {
+        scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
+      }
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    const fcp = await page.waitForFunction(() => {
+      const e = performance.getEntriesByName('first-contentful-paint')[0];
+      return e ? e.startTime : false;
+    });
+    paints.push(Number(await fcp.jsonValue()));
+    if (i === 0) scriptGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    await context.close();
+  }
+  return { firstPaintMs: median(paints), scriptGzipBytes };
+}
+
+export async function startupBench(browser: Browser): Promise<string[]> {
+  const appDir = await buildApp('bench-results/app-dist', {
+    // Nothing listens there: start-up must not wait for the network to paint.
+    VITE_SUPABASE_URL: 'http://127.0.0.1:9',
+    VITE_SUPABASE_PUBLISHABLE_KEY: 'bench',
+    VITE_ALLOW_INSECURE_BACKEND: 'true',
+  });
+  const emptyDir = await buildEmptyReactPage();
+  const [app, empty] = await Promise.all([serveStatic(appDir), serveStatic(emptyDir)]);
+  try {
+    const base = await measure(browser, empty.url);
+    const ours = await measure(browser, app.url);
+    const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
+    return [
+      `cold start, first paint (4x CPU throttle, median of ${RUNS}): app ${ours.firstPaintMs.toFixed(0)} ms, ` +
+        `empty React page ${base.firstPaintMs.toFixed(0)} ms, ratio ${ratio(ours.firstPaintMs, base.firstPaintMs)}`,
+      `JavaScript before the first screen (gzip): app ${(ours.scriptGzipBytes / 1024).toFixed(1)} KiB, ` +
+        `empty React page ${(base.scriptGzipBytes / 1024).toFixed(1)} KiB, ratio ${ratio(ours.scriptGzipBytes, base.scriptGzipBytes)}`,
+    ];
+  } finally {
+    await Promise.all([app.close(), empty.close()]);
+  }
+}

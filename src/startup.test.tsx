@@ -1,0 +1,68 @@
+import { act } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readBuildConfig } from './core/config/build_config';
+import { manualLifecycle } from './core/platform/lifecycle';
+import type { PlatformPorts } from './core/platform/platform';
+import { memoryKeyValueStore } from './core/platform/preferences';
+import * as backendClient from './core/supabase/supabase_client';
+import { startApp, type StartupResult } from './startup';
+
+function fakePlatform(order: string[]): PlatformPorts {
+  return {
+    orientation: {
+      lockPortrait: async () => void order.push('portrait'),
+      allowAll: async () => undefined,
+    },
+    systemBars: { applyEdgeToEdge: async () => void order.push('bars') },
+    preferences: memoryKeyValueStore(),
+    lifecycle: manualLifecycle(),
+  };
+}
+
+describe('start-up', () => {
+  let result: StartupResult | undefined;
+  afterEach(() => {
+    act(() => result?.root.unmount());
+    result = undefined;
+    vi.restoreAllMocks();
+  });
+
+  it('shows only the build error for an insecure backend URL and starts nothing else', async () => {
+    const order: string[] = [];
+    const create = vi.spyOn(backendClient, 'createBackendClient');
+    const fetch = vi.fn();
+    const el = document.createElement('div');
+    await act(async () => {
+      result = await startApp({
+        config: readBuildConfig({ VITE_SUPABASE_URL: 'http://backend.example.org', VITE_SUPABASE_PUBLISHABLE_KEY: 'k' }),
+        platform: fakePlatform(order),
+        rootElement: el,
+        fetch,
+      });
+    });
+    expect(result?.kind).toBe('buildError');
+    expect(el.textContent).toMatch(/^Build error: A release build must use an https backend URL/);
+    expect(create).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(order).toEqual(['portrait', 'bars']);
+  });
+
+  it('reaches the first screen without waiting for the network', async () => {
+    const order: string[] = [];
+    // A network that never answers: nothing in start-up may wait for it.
+    const fetch = vi.fn(() => new Promise<Response>(() => undefined));
+    const el = document.createElement('div');
+    await act(async () => {
+      result = await startApp({
+        config: readBuildConfig({ VITE_SUPABASE_URL: 'https://abc.example.org', VITE_SUPABASE_PUBLISHABLE_KEY: 'k' }),
+        platform: fakePlatform(order),
+        rootElement: el,
+        fetch,
+      });
+    });
+    expect(result?.kind).toBe('started');
+    expect(el.querySelector('[data-testid="first-route"]')).not.toBeNull();
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.title).toBe('ويفولد');
+  });
+});

@@ -1,0 +1,57 @@
+import { cssColor, type Argb } from '../theme/app_theme';
+import { withAlpha } from '../design/kivo_tokens';
+import type { ScreenPoint } from './velmora_projection';
+
+export type Ctx = CanvasRenderingContext2D;
+
+export const rgba = (argb: Argb, alpha: number): string => cssColor(withAlpha(argb, alpha));
+
+export function polygonPath(rings: readonly (readonly ScreenPoint[])[]): Path2D {
+  const path = new Path2D();
+  for (const ring of rings) {
+    if (ring.length < 2) continue;
+    path.moveTo(ring[0]!.x, ring[0]!.y);
+    for (let i = 1; i < ring.length; i++) path.lineTo(ring[i]!.x, ring[i]!.y);
+    path.closePath();
+  }
+  return path;
+}
+
+export function edgesPath(edges: readonly (readonly [ScreenPoint, ScreenPoint])[]): Path2D {
+  const path = new Path2D();
+  let last: ScreenPoint | null = null;
+  for (const [a, b] of edges) {
+    if (last === null || last.x !== a.x || last.y !== a.y) path.moveTo(a.x, a.y);
+    path.lineTo(b.x, b.y);
+    last = b;
+  }
+  return path;
+}
+
+/** Canvas blur lengths are in device pixels; sigma is given in CSS px. */
+export const blurFilter = (sigma: number, dpr: number): string => `blur(${sigma * dpr}px)`;
+
+/** The device pixel ratio for canvases, capped at 2. */
+export function canvasPixelRatio(): number {
+  const d = typeof window !== 'undefined' ? window.devicePixelRatio : 1;
+  return Math.min(2, Math.max(1, Number.isFinite(d) ? d : 1));
+}
+
+/** Sizes the canvas backing store for `w` × `h` CSS px and returns a context drawing in CSS px. */
+export function prepareCanvas(canvas: HTMLCanvasElement, w: number, h: number): { ctx: Ctx; dpr: number } | null {
+  const dpr = canvasPixelRatio();
+  const bw = Math.max(1, Math.round(w * dpr));
+  const bh = Math.max(1, Math.round(h * dpr));
+  if (canvas.width !== bw) canvas.width = bw;
+  if (canvas.height !== bh) canvas.height = bh;
+  let ctx: Ctx | null = null;
+  try {
+    ctx = canvas.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  if (ctx === null) return null;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  return { ctx, dpr };
+}

@@ -4,7 +4,8 @@ import { systemTimers } from '../platform/timers';
 import { fetchTesterRelease, testerReleaseFromJson, testerReleaseToJson } from './tester_release_source';
 
 const HOST = 'https://testers.example.org';
-const respond = (status: number, body: string) => vi.fn(async () => new Response(status === 204 ? null : body, { status }));
+const respond = (status: number, body: string) =>
+  vi.fn(async (_input: RequestInfo | URL, _init?: RequestInit) => new Response(status === 204 ? null : body, { status }));
 
 describe('tester release read', () => {
   afterEach(() => vi.useRealTimers());

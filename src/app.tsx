@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { useAppLocale } from './core/l10n/app_locale';
+import { AppLanguageProvider, useProfileAppLanguage } from './core/l10n/app_locale';
 import { appLocalizations } from './core/l10n/app_localizations';
 import { AppNavigator } from './core/navigation/app_navigator';
 import { applyAppTheme, buildAppThemeV2 } from './core/theme/app_theme';
@@ -10,7 +10,7 @@ import { OfflineRecovery } from './core/widgets/offline_recovery';
 
 /** The root: title, theme, language and direction follow the app language. */
 export function WayfoldApp() {
-  const lang = useAppLocale();
+  const lang = useProfileAppLanguage();
   const isArabic = lang === 'ar';
 
   useLayoutEffect(() => {
@@ -22,12 +22,14 @@ export function WayfoldApp() {
   }, [lang, isArabic]);
 
   return (
-    <AdaptiveFrame>
-      <OfflineRecovery>
-        <ContentFreshness>
-          <AppNavigator initialRoute={() => <FirstRoute />} />
-        </ContentFreshness>
-      </OfflineRecovery>
-    </AdaptiveFrame>
+    <AppLanguageProvider language={lang}>
+      <AdaptiveFrame>
+        <OfflineRecovery>
+          <ContentFreshness>
+            <AppNavigator initialRoute={() => <FirstRoute />} />
+          </ContentFreshness>
+        </OfflineRecovery>
+      </AdaptiveFrame>
+    </AppLanguageProvider>
   );
 }

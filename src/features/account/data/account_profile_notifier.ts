@@ -1,0 +1,358 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Clock } from '../../../core/platform/clock';
+import type { BackendClient } from '../../../core/supabase/supabase_client';
+import { authSessionOf, type AuthSessionState } from '../../auth/data/auth_session';
+import { ACCOUNT_PROFILE_COLUMNS, AccountProfile, type AccountProfileRow } from './account_profile';
+
+export interface AccountProfileState {
+  /** The last profile held: kept while a new read loads and after a failed read. */
+  readonly profile: AccountProfile | undefined;
+  /** Whose profile is being read or held; null without a user (the defaults). */
+  readonly userId: string | null;
+  readonly isLoading: boolean;
+  /** The error of the last read, until the next read or write. */
+  readonly error: unknown;
+}
+
+export interface AccountProfileDeps {
+  readonly backend: BackendClient;
+  readonly clock: Clock;
+  /** Makes sure a backend session exists; false when it could not. Never throws. */
+  readonly ensureSession: () => Promise<boolean>;
+  /** Forgets the whole local cache of backend data. */
+  readonly clearCache: () => void;
+}
+
+type Field = keyof AccountProfile;
+
+// Row keys the setters write, with the profile field each one sets.
+const FIELD_OF: Readonly<Record<string, Field>> = {
+  locale: 'locale',
+  interests: 'interests',
+  notif_new_places: 'notifNewPlaces',
+  notif_trip_reminders: 'notifTripReminders',
+  notif_nearby: 'notifNearby',
+  location_enabled: 'locationEnabled',
+  precise_location_enabled: 'preciseLocationEnabled',
+  home_admin_unit_id: 'homeAdminUnitId',
+  analytics_enabled: 'analyticsEnabled',
+  onboarded_at: 'onboardedAt',
+};
+
+interface PendingWrite {
+  readonly seq: number;
+  /** The user whose row is written; null until the session has been read. */
+  userId: string | null;
+  readonly values: Partial<Record<Field, unknown>>;
+  readonly keepOnFailure: boolean;
+  state: 'pending' | 'saved' | 'failed';
+}
+
+const sameValue = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (a instanceof Date && b instanceof Date
+    ? a.getTime() === b.getTime()
+    : JSON.stringify(a) === JSON.stringify(b));
+
+function withValues(p: AccountProfile, values: Partial<Record<Field, unknown>>): AccountProfile {
+  return Object.freeze({ ...p, ...values }) as AccountProfile;
+}
+
+/**
+ * The current user's settings row. It reads the row on every change of user, keeps the last
+ * profile readable while loading or after an error, and changes single settings optimistically
+ * through one write routine. Without a user it holds the defaults and makes no request.
+ */
+export class AccountProfileNotifier {
+  readonly store: StoreApi<AccountProfileState>;
+  private readGen = 0;
+  private writeSeq = 0;
+  private readsInFlight = new Map<number, number>(); // read generation -> write seq at its start
+  private writes: PendingWrite[] = [];
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly deps: AccountProfileDeps) {
+    this.store = createStore<AccountProfileState>()(() => ({
+      profile: AccountProfile.defaults,
+      userId: null,
+      isLoading: false,
+      error: undefined,
+    }));
+    const auth = authSessionOf(deps.backend);
+    let lastUserId = auth.state.user?.id ?? null;
+    this.onUser(lastUserId);
+    this.unsubscribe = auth.store.subscribe((s: AuthSessionState) => {
+      const id = s.user?.id ?? null;
+      if (id === lastUserId) return;
+      lastUserId = id;
+      this.onUser(id);
+    });
+  }
+
+  get state(): AccountProfileState {
+    return this.store.getState();
+  }
+
+  /** The last profile held, or none while the first read loads and after a failed first read. */
+  get current(): AccountProfile | undefined {
+    return this.store.getState().profile;
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+    this.readGen++;
+  }
+
+  /** Reads the row again for the current user (after a guest merge, or to try again). */
+  refresh(): Promise<void> {
+    return this.onUser(this.state.userId);
+  }
+
+  private onUser(userId: string | null): Promise<void> {
+    const gen = ++this.readGen;
+    if (userId === null) {
+      this.store.setState({
+        profile: AccountProfile.defaults,
+        userId: null,
+        isLoading: false,
+        error: undefined,
+      });
+      return Promise.resolve();
+    }
+    // The previous profile, another user's included, stays readable while this read runs.
+    this.store.setState({ userId, isLoading: true, error: undefined });
+    this.readsInFlight.set(gen, this.writeSeq);
+    return this.read(gen, userId);
+  }
+
+  private async read(gen: number, userId: string): Promise<void> {
+    try {
+      const { data } = await this.deps.backend
+        .from('profiles')
+        .select(ACCOUNT_PROFILE_COLUMNS)
+        .eq('id', userId)
+        .retry(false)
+        .single()
+        .throwOnError();
+      const profile = AccountProfile.fromRow(data as unknown as AccountProfileRow);
+      if (gen !== this.readGen) return;
+      this.store.setState({
+        profile: this.overlayWrites(profile, userId, gen),
+        isLoading: false,
+        error: undefined,
+      });
+    } catch (error) {
+      if (gen !== this.readGen) return;
+      this.store.setState({ isLoading: false, error });
+    } finally {
+      this.readsInFlight.delete(gen);
+      this.pruneWrites();
+    }
+  }
+
+  // A read that began before a write may carry the old value of what it wrote: keep the written
+  // values over it unless that write failed and was rolled back.
+  private overlayWrites(profile: AccountProfile, userId: string, gen: number): AccountProfile {
+    const startSeq = this.readsInFlight.get(gen) ?? this.writeSeq;
+    let p = profile;
+    for (const w of this.writes) {
+      if (w.seq <= startSeq) continue;
+      if (w.userId !== null && w.userId !== userId) continue;
+      if (w.state === 'failed' && !w.keepOnFailure) continue;
+      p = withValues(p, w.values);
+    }
+    return p;
+  }
+
+  private pruneWrites(): void {
+    const oldestRead = Math.min(Infinity, ...this.readsInFlight.values());
+    this.writes = this.writes.filter((w) => w.state === 'pending' || w.seq > oldestRead);
+  }
+
+  /**
+   * The one write routine: sets `next` at once, then writes `patch` to the session user's row.
+   * True only when a row was written. On failure the fields it set go back to what they were
+   * (unless `keepOnFailure`, or a later change has replaced them), and the answer is false.
+   */
+  private async update(
+    patch: Record<string, unknown>,
+    next: AccountProfile,
+    keepOnFailure = false,
+  ): Promise<boolean> {
+    const previous = this.current;
+    const userAtStart = this.state.userId;
+    const values: Partial<Record<Field, unknown>> = {};
+    for (const key of Object.keys(patch)) {
+      const field = FIELD_OF[key];
+      if (field !== undefined) values[field] = next[field];
+    }
+    const write: PendingWrite = {
+      seq: ++this.writeSeq,
+      userId: null,
+      values,
+      keepOnFailure,
+      state: 'pending',
+    };
+    this.writes.push(write);
+    this.store.setState({ profile: next, error: undefined });
+
+    let saved = false;
+    try {
+      await this.deps.ensureSession();
+      const { data } = await this.deps.backend.auth.getSession();
+      const uid = data.session?.user.id;
+      if (uid !== undefined) {
+        write.userId = uid;
+        const { data: rows } = await this.deps.backend
+          .from('profiles')
+          .update(patch)
+          .eq('id', uid)
+          .select('id')
+          .throwOnError();
+        saved = rows.length > 0;
+      }
+    } catch {
+      saved = false;
+    }
+
+    write.state = saved ? 'saved' : 'failed';
+    if (!saved && !keepOnFailure && previous !== undefined && this.state.userId === userAtStart) {
+      const now = this.current;
+      if (now !== undefined) {
+        const restored: Partial<Record<Field, unknown>> = {};
+        for (const [field, value] of Object.entries(values) as [Field, unknown][]) {
+          if (sameValue(now[field], value)) restored[field] = previous[field];
+        }
+        this.store.setState({ profile: withValues(now, restored) });
+      }
+    }
+    this.pruneWrites();
+    return saved;
+  }
+
+  setLocale(code: string): Promise<boolean> {
+    const base = this.current ?? AccountProfile.defaults;
+    return this.update({ locale: code }, AccountProfile.copyWith(base, { locale: code }), true);
+  }
+
+  async setInterests(interests: readonly string[]): Promise<boolean> {
+    const p = this.current;
+    if (p === undefined) return false;
+    return this.update({ interests: [...interests] }, AccountProfile.copyWith(p, { interests }));
+  }
+
+  async setNotifications(newPlaces: boolean, tripReminders: boolean): Promise<boolean> {
+    const p = this.current;
+    if (p === undefined) return false;
+    return this.update(
+      { notif_new_places: newPlaces, notif_trip_reminders: tripReminders, notif_nearby: false },
+      AccountProfile.copyWith(p, {
+        notifNewPlaces: newPlaces,
+        notifTripReminders: tripReminders,
+        notifNearby: false,
+      }),
+    );
+  }
+
+  async setLocationPrefs(enabled: boolean, precise: boolean): Promise<boolean> {
+    const p = this.current;
+    if (p === undefined) return false;
+    return this.update(
+      { location_enabled: enabled, precise_location_enabled: precise },
+      AccountProfile.copyWith(p, { locationEnabled: enabled, preciseLocationEnabled: precise }),
+    );
+  }
+
+  async setAnalyticsEnabled(enabled: boolean): Promise<boolean> {
+    const p = this.current;
+    if (p === undefined) return false;
+    return this.update(
+      { analytics_enabled: enabled },
+      AccountProfile.copyWith(p, { analyticsEnabled: enabled }),
+    );
+  }
+
+  async setHomeGovernorate(adminUnitId: number | null): Promise<boolean> {
+    const p = this.current;
+    if (p === undefined) return false;
+    return this.update(
+      { home_admin_unit_id: adminUnitId },
+      AccountProfile.copyWith(p, {
+        homeAdminUnitId: adminUnitId,
+        clearHomeAdminUnitId: adminUnitId === null,
+      }),
+    );
+  }
+
+  /** Records that the first-run flow is done, in the row and in the auth user's metadata. */
+  async markOnboarded(): Promise<void> {
+    const at = new Date(this.deps.clock.now());
+    const base = this.current ?? AccountProfile.defaults;
+    // Written as UTC with its zone, so the stored instant is the real one.
+    await this.update({ onboarded_at: at.toISOString() }, AccountProfile.copyWith(base, { onboardedAt: at }));
+    await this.stampOnboardedOnDevice();
+  }
+
+  /** Marks the auth user as onboarded, which the splash screen reads first. Errors are ignored. */
+  async stampOnboardedOnDevice(): Promise<void> {
+    try {
+      await this.deps.backend.auth.updateUser({ data: { onboarded: true } });
+    } catch {
+      // The profile row still says so; the next start reads it.
+    }
+  }
+
+  /** Signs this device out, forgets the cache and continues as a new guest. Failures reach the caller. */
+  async signOutToGuest(): Promise<void> {
+    const { error } = await this.deps.backend.auth.signOut({ scope: 'local' });
+    if (error) throw error;
+    this.deps.clearCache();
+    const { error: signInError } = await this.deps.backend.auth.signInAnonymously();
+    if (signInError) throw signInError;
+  }
+
+  /**
+   * Deletes the account and everything in it, then continues as a new guest. Only a failure of the
+   * deletion itself reaches the caller: once the account is gone, the device must not stay signed
+   * in to it, so the steps after it cannot fail the operation. Without a session, nothing happens.
+   */
+  async requestAccountDeletion(): Promise<void> {
+    const { backend } = this.deps;
+    const { data } = await backend.auth.getSession();
+    if (data.session === null) return;
+    await backend.rpc('delete_my_account').throwOnError();
+
+    await forgetSession(backend);
+    try {
+      this.deps.clearCache();
+    } catch {
+      // The cache is keyed by user id; a new guest does not read the old entries.
+    }
+    try {
+      await backend.auth.signInAnonymously();
+    } catch {
+      // The next write starts a guest session itself.
+    }
+  }
+}
+
+interface SessionRemover {
+  _removeSession(): Promise<void>;
+}
+
+/** Signs this device out; when the server cannot be reached, drops the stored session anyway. */
+async function forgetSession(backend: BackendClient): Promise<void> {
+  try {
+    const { error } = await backend.auth.signOut({ scope: 'local' });
+    if (!error) return;
+  } catch {
+    // fall through
+  }
+  // The auth client has no public way to drop its session without reaching the server.
+  const auth = backend.auth as unknown as Partial<SessionRemover>;
+  try {
+    if (typeof auth._removeSession === 'function') await auth._removeSession();
+  } catch {
+    // Nothing more can be done here; the new anonymous session replaces it.
+  }
+}

@@ -1,0 +1,116 @@
+import { useServices } from '../../../core/services';
+import type { BackendClient } from '../../../core/supabase/supabase_client';
+import { authSessionOf } from './auth_session';
+
+/** After an e-mail-change code was accepted, the user is still not a permanent account with that address. */
+export class AccountUpgradeIncompleteError extends Error {
+  constructor() {
+    super('The e-mail change was accepted but the account is not yet permanent');
+    this.name = 'AccountUpgradeIncompleteError';
+  }
+}
+
+/** A backend procedure answered with a value of an unexpected type. */
+export class UnexpectedResultError extends Error {
+  constructor(procedure: string, expected: string, actual: unknown) {
+    super(`${procedure} should answer ${expected}, got ${actual === null ? 'null' : typeof actual}`);
+    this.name = 'UnexpectedResultError';
+  }
+}
+
+/**
+ * The thin layer through which the e-mail code flow talks to the auth service and the two
+ * guest-merge procedures. It catches nothing: errors of the auth service, the database or the
+ * network reach the caller unchanged.
+ */
+export class AuthRepository {
+  constructor(private readonly client: BackendClient) {
+    // Subscribe now, so that `isGuest` sees the session as soon as the client reports it.
+    authSessionOf(client);
+  }
+
+  /** Mails a sign-in code; never creates a user for an unknown address. */
+  async sendSignInCode(email: string): Promise<void> {
+    const { error } = await this.client.auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
+    if (error) throw error;
+  }
+
+  /** Completes when the client holds a session for the existing account. */
+  async verifySignInCode(code: string, email: string): Promise<void> {
+    const { error } = await this.client.auth.verifyOtp({ email, token: code, type: 'email' });
+    if (error) throw error;
+  }
+
+  /** Changes the current (guest) user's e-mail, which mails an e-mail-change code. Needs a session. */
+  async sendCreateAccountCode(email: string): Promise<void> {
+    const { error } = await this.client.auth.updateUser({ email });
+    if (error) throw error;
+  }
+
+  /**
+   * Completes when the guest has become a permanent account with that e-mail (same user id). An
+   * accepted code that leaves the user anonymous or without that address is a failure.
+   */
+  async verifyCreateAccountCode(code: string, email: string): Promise<void> {
+    const { data, error } = await this.client.auth.verifyOtp({ email, token: code, type: 'email_change' });
+    if (error) throw error;
+    let user = data.user;
+    if (user === null) {
+      const got = await this.client.auth.getUser();
+      if (got.error) throw got.error;
+      user = got.data.user;
+    }
+    const sameEmail = (user?.email ?? '').toLowerCase() === email.trim().toLowerCase();
+    if (user === null || user.is_anonymous === true || !sameEmail) throw new AccountUpgradeIncompleteError();
+  }
+
+  /** Writes the display name into the current user's profile row; without a user, nothing. */
+  async saveDisplayName(name: string): Promise<void> {
+    const { data } = await this.client.auth.getSession();
+    const uid = data.session?.user.id;
+    if (uid === undefined) return;
+    const { data: rows } = await this.client
+      .from('profiles')
+      .update({ display_name: name })
+      .eq('id', uid)
+      .select('id')
+      .throwOnError();
+    if (rows.length === 0) throw new Error('No profile row was written');
+  }
+
+  /** An opaque token naming the current guest, to hand back after the sign-in. */
+  async createGuestMergeToken(): Promise<string> {
+    const { data } = await this.client.rpc('create_guest_merge_token').throwOnError();
+    if (typeof data !== 'string') throw new UnexpectedResultError('create_guest_merge_token', 'text', data);
+    return data;
+  }
+
+  /** True when the current session's user exists and is anonymous (read as it is right now). */
+  isGuest(): boolean {
+    return authSessionOf(this.client).state.session?.user?.is_anonymous === true;
+  }
+
+  /** Moves the guest's data named by the token into the signed-in account. */
+  async mergeGuestData(token: string): Promise<number> {
+    const { data } = await this.client.rpc('merge_guest_data', { p_token: token }).throwOnError();
+    if (typeof data !== 'number' || !Number.isFinite(data))
+      throw new UnexpectedResultError('merge_guest_data', 'a number', data);
+    return Math.trunc(data);
+  }
+}
+
+const repositories = new WeakMap<BackendClient, AuthRepository>();
+
+/** The auth repository of a backend client. */
+export function authRepositoryOf(client: BackendClient): AuthRepository {
+  let r = repositories.get(client);
+  if (r === undefined) {
+    r = new AuthRepository(client);
+    repositories.set(client, r);
+  }
+  return r;
+}
+
+export function useAuthRepository(): AuthRepository {
+  return authRepositoryOf(useServices().backend);
+}

@@ -1,12 +1,15 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { StrictMode, type ErrorInfo } from 'react';
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ErrorBoundary } from 'react-error-boundary';
 import { WayfoldApp } from './app';
 import { openOfflineCacheDir } from './core/cache/cache_dir';
+import { CacheRevalidation } from './core/cache/cache_revalidation';
 import { CacheStore } from './core/cache/cache_store';
+import { LocalFirstFetch } from './core/cache/local_first_fetch';
 import { backendConfigProblem, type BuildConfig } from './core/config/build_config';
 import { createDeadlineFetch, type FetchLike } from './core/network/deadline_fetch';
+import { createNetworkHealth, createReconnectEpoch } from './core/network/network_health';
 import { systemClock } from './core/platform/clock';
 import type { PlatformPorts } from './core/platform/platform';
 import { systemTimers } from './core/platform/timers';
@@ -14,6 +17,8 @@ import { ServicesProvider, type AppServices } from './core/services';
 import { ensureAnonymousSession } from './core/supabase/anonymous_session';
 import { createBackendClient, type BackendClient } from './core/supabase/supabase_client';
 import { CrashReporter } from './core/telemetry/crash_reporter';
+import { Analytics } from './features/analytics/analytics';
+import { scheduleAnalyticsFlush } from './features/analytics/analytics_schedule';
 import { BuildErrorScreen } from './core/widgets/build_error_screen';
 import { ErrorTile } from './core/widgets/error_tile';
 
@@ -73,34 +78,45 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
     return showBuildError(rootElement, `The backend client could not start: ${detail}`);
   }
 
-  const crashReporter = new CrashReporter(CrashReporter.supabaseSink(backend));
-  crashReporter.install();
+  const crashReporter = new CrashReporter(CrashReporter.supabaseSink(backend), { debug: import.meta.env.DEV });
+  crashReporter.install(window);
 
   // Never waited for: the app reaches its first screen with no network at all.
   void ensureAnonymousSession(backend)
     .catch(() => false)
     .finally(() => void crashReporter.flush());
 
-  const cacheStore = CacheStore.onDisk(openOfflineCacheDir);
+  const cacheStore = CacheStore.onDisk(openOfflineCacheDir, { clock: systemClock, timers: systemTimers });
+  const queryClient = createAppQueryClient();
+  const networkHealth = createNetworkHealth();
+  const revalidation = new CacheRevalidation();
+  const fetcher = new LocalFirstFetch({
+    store: cacheStore,
+    revalidation,
+    onOutcome: (outcome) => networkHealth.getState().report(outcome),
+    clock: systemClock,
+    timers: systemTimers,
+  });
 
   const services: AppServices = {
     config,
     backend,
-    queryClient: createAppQueryClient(),
+    queryClient,
     cacheStore,
+    fetcher,
+    revalidation,
+    networkHealth,
+    reconnectEpoch: createReconnectEpoch(queryClient),
     crashReporter,
+    analytics: new Analytics({ sink: Analytics.supabaseSink(backend), clock: systemClock }),
     clock: systemClock,
     timers: systemTimers,
     platform,
   };
 
-  const reportRootError = (context: string) => (error: unknown, info?: ErrorInfo) =>
-    crashReporter.report(error, info?.componentStack ? `${context}${info.componentStack}` : context);
-  const root = createRoot(rootElement, {
-    onCaughtError: reportRootError('caught'),
-    onUncaughtError: reportRootError('uncaught'),
-    onRecoverableError: reportRootError('recoverable'),
-  });
+  scheduleAnalyticsFlush(services.analytics, services.timers, platform.lifecycle);
+
+  const root = createRoot(rootElement, crashReporter.rootErrorHooks());
   root.render(
     <StrictMode>
       <ErrorBoundary FallbackComponent={ErrorTile}>
@@ -112,5 +128,7 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
       </ErrorBoundary>
     </StrictMode>,
   );
+  // Browser tests drive the data layer of a real build; other builds leave this out.
+  if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(window, { __wayfoldServices: services });
   return { kind: 'started', services, root };
 }

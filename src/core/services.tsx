@@ -1,12 +1,16 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
+import type { CacheRevalidation } from './cache/cache_revalidation';
 import type { CacheStore } from './cache/cache_store';
+import type { LocalFirstFetch } from './cache/local_first_fetch';
 import type { BuildConfig } from './config/build_config';
+import type { NetworkHealth, ReconnectEpoch } from './network/network_health';
 import type { Clock } from './platform/clock';
 import type { PlatformPorts } from './platform/platform';
 import type { Timers } from './platform/timers';
 import type { BackendClient } from './supabase/supabase_client';
 import type { CrashReporter } from './telemetry/crash_reporter';
+import type { Analytics } from '../features/analytics/analytics';
 
 /**
  * The long-lived singletons of the process, made once at start-up and handed down through context.
@@ -17,7 +21,13 @@ export interface AppServices {
   readonly backend: BackendClient;
   readonly queryClient: QueryClient;
   readonly cacheStore: CacheStore;
+  /** The one way to read backend data. */
+  readonly fetcher: LocalFirstFetch;
+  readonly revalidation: CacheRevalidation;
+  readonly networkHealth: NetworkHealth;
+  readonly reconnectEpoch: ReconnectEpoch;
   readonly crashReporter: CrashReporter;
+  readonly analytics: Analytics;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly platform: PlatformPorts;

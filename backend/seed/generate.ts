@@ -1,0 +1,774 @@
+// Deterministic generator of the fictional Velmora: admin units by nested
+// subdivision of one grid of Voronoi cells (so borders are shared exactly),
+// places, photos, trails, feelings and a little engagement by seed users.
+//
+//   npx tsx backend/seed/generate.ts     writes src/assets/geo/governorates_outline.json
+import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import {
+  areaKm2, centroid, distToSegment, groupPolygons, indexVertices, pointInRing, rng, unionRings, voronoiCells,
+  type Pt,
+} from './geometry';
+import { nameSource, slugify, type Name } from './names';
+import { photoBlurhash, type PhotoSpec } from './photos';
+
+const COS35 = Math.cos((35 * Math.PI) / 180);
+const toLngLat = (p: Pt): Pt => [round5(19 + p[0] / COS35), round5(35 + p[1])];
+const round5 = (v: number) => Math.round(v * 1e5) / 1e5;
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+export const PHOTO_BUCKET = 'place-photos';
+export const PLACEHOLDER_COVER = 'places/placeholder_cover.png';
+export const CAPITAL_ID = 6;
+
+type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+type Row = Record<string, Json>;
+
+export interface SeedData {
+  readonly users: Row[];
+  readonly admin_units: Row[];
+  readonly categories: Row[];
+  readonly eras: Row[];
+  readonly places: Row[];
+  readonly place_categories: Row[];
+  readonly place_eras: Row[];
+  readonly place_photos: Row[];
+  readonly feelings: Row[];
+  readonly place_feelings: Row[];
+  readonly trails: Row[];
+  readonly trail_stops: Row[];
+  readonly profiles: Row[];
+  readonly visits: Row[];
+  readonly ratings: Row[];
+}
+
+export interface Seed {
+  readonly data: SeedData;
+  /** Storage object path (inside the photo bucket) → picture. */
+  readonly photos: ReadonlyMap<string, PhotoSpec>;
+  /** The app's outline asset: governorates in drawing order, outer rings only. */
+  readonly outline: Array<{ id: number; rings: number[][][] }>;
+  readonly digest: string;
+}
+
+// ---------------------------------------------------------------------------
+// Geometry
+// ---------------------------------------------------------------------------
+
+interface Unit {
+  id: number;
+  level: 2 | 3 | 4;
+  parent: number;
+  name: Name;
+  cells: number[];
+  extraRings: Pt[][]; // rings (plane units, counter-clockwise) that are not made of cells
+  sort: number;
+}
+
+function blob(cx: number, cy: number, radius: number, waves: Array<[number, number, number]>, n: number): Pt[] {
+  const ring: Pt[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = (i / n) * Math.PI * 2;
+    let r = 1;
+    for (const [k, a, ph] of waves) r += a * Math.sin(k * t + ph);
+    ring.push([cx + radius * r * Math.cos(t), cy + radius * r * Math.sin(t)]);
+  }
+  return ring;
+}
+
+const GOVERNORATES: Array<{ id: number; en: string; ar: string; districts: number; angle?: number }> = [
+  { id: 2, en: 'Ardemar', ar: 'أرديمار', districts: 4, angle: 95 },
+  { id: 3, en: 'Upper Saltharin Valley', ar: 'وادي سالثارين الأعلى', districts: 4, angle: 140 },
+  { id: 4, en: 'Qasrella', ar: 'قصريلا', districts: 3, angle: 185 },
+  { id: 5, en: 'Belmunet', ar: 'بلمونيت', districts: 3 },
+  { id: 6, en: 'Quenmar', ar: 'كوينمار', districts: 3 },
+  { id: 7, en: 'Dorvanna', ar: 'دورفانا', districts: 4, angle: 230 },
+  { id: 8, en: 'Tirzal Lakes', ar: 'بحيرات تيرزال', districts: 4, angle: 280 },
+  { id: 9, en: 'Marvelin Coast and Western Ridges', ar: 'ساحل مارفيلين والمرتفعات الغربية', districts: 4, angle: 330 },
+  { id: 10, en: 'Halsarra', ar: 'حلسرا', districts: 3, angle: 25 },
+  { id: 11, en: 'Serami Islands', ar: 'جزر سيرامي', districts: 2 },
+];
+
+function buildGeometry(r: () => number, names: (parts?: number) => Name) {
+  const S = 0.09;
+  const box: [number, number, number, number] = [-2.3, -2.2, 2.3, 2.2];
+  const cols = Math.round((box[2] - box[0]) / S);
+  const rows = Math.round((box[3] - box[1]) / S);
+  const seeds: Pt[] = [];
+  for (let j = 0; j < rows; j++) {
+    for (let i = 0; i < cols; i++) {
+      seeds.push([box[0] + (i + 0.5 + (r() - 0.5) * 0.7) * S, box[1] + (j + 0.5 + (r() - 0.5) * 0.7) * S]);
+    }
+  }
+  const neighbours = (k: number) => {
+    const i = k % cols;
+    const j = Math.floor(k / cols);
+    const out: number[] = [];
+    for (let dj = -2; dj <= 2; dj++) {
+      for (let di = -2; di <= 2; di++) {
+        const ii = i + di;
+        const jj = j + dj;
+        if ((di || dj) && ii >= 0 && jj >= 0 && ii < cols && jj < rows) out.push(jj * cols + ii);
+      }
+    }
+    return out;
+  };
+  const cells = voronoiCells(seeds, box, neighbours);
+  const { verts, rings: cellRings } = indexVertices(cells, 1e-9);
+
+  const mainland = blob(-0.15, -0.1, 1.35, [[2, 0.12, 0.7], [3, 0.08, 2.1], [5, 0.05, 0.3], [7, 0.03, 1.9]], 720);
+  const islandA = blob(1.62, -1.5, 0.27, [[3, 0.12, 0.4], [5, 0.06, 1.2]], 180);
+  const islandB = blob(1.93, -0.88, 0.14, [[2, 0.1, 0.9]], 90);
+  const land = new Int8Array(seeds.length); // 0 sea, 1 mainland, 2 island A, 3 island B
+  seeds.forEach((s, k) => {
+    if (pointInRing(s, mainland)) land[k] = 1;
+    else if (pointInRing(s, islandA)) land[k] = 2;
+    else if (pointInRing(s, islandB)) land[k] = 3;
+  });
+
+  // Adjacency between cells through shared edges.
+  const edgeOwner = new Map<string, number>();
+  cellRings.forEach((ring, c) => {
+    for (let i = 0; i < ring.length; i++) edgeOwner.set(`${ring[i]}>${ring[(i + 1) % ring.length]}`, c);
+  });
+  const adj = (c: number): number[] => {
+    const ring = cellRings[c]!;
+    const out: number[] = [];
+    for (let i = 0; i < ring.length; i++) {
+      const o = edgeOwner.get(`${ring[(i + 1) % ring.length]}>${ring[i]}`);
+      if (o !== undefined) out.push(o);
+    }
+    return out;
+  };
+
+  // Regions grown from sources over adjacent cells of a set: every region is connected.
+  const grow = (pool: number[], sources: number[]): Map<number, number> => {
+    const inPool = new Set(pool);
+    const owner = new Map<number, number>();
+    const dist = new Map<number, number>();
+    const queue: Array<[number, number, number]> = sources.map((c, i) => [0, c, i]);
+    while (queue.length) {
+      queue.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+      const [d, c, src] = queue.shift()!;
+      if (owner.has(c)) continue;
+      owner.set(c, src);
+      for (const n of adj(c)) {
+        if (!inPool.has(n) || owner.has(n)) continue;
+        const nd = d + Math.hypot(seeds[n]![0] - seeds[c]![0], seeds[n]![1] - seeds[c]![1]);
+        if (nd < (dist.get(n) ?? Infinity)) {
+          dist.set(n, nd);
+          queue.push([nd, n, src]);
+        }
+      }
+    }
+    // Cells that no source reached join a neighbouring region.
+    for (let pass = 0; pass < 10; pass++) {
+      for (const c of pool) {
+        if (owner.has(c)) continue;
+        const n = adj(c).find((x) => owner.has(x));
+        if (n !== undefined) owner.set(c, owner.get(n)!);
+      }
+    }
+    return owner;
+  };
+  const nearest = (pool: number[], p: Pt) =>
+    pool.reduce((best, c) =>
+      Math.hypot(seeds[c]![0] - p[0], seeds[c]![1] - p[1]) < Math.hypot(seeds[best]![0] - p[0], seeds[best]![1] - p[1]) ? c : best,
+    );
+  // Farthest-point picks, starting from `first`.
+  const spread = (pool: number[], k: number, first: number): number[] => {
+    const picked = [first];
+    while (picked.length < k) {
+      let best = pool[0]!;
+      let bestD = -1;
+      for (const c of pool) {
+        const d = Math.min(...picked.map((p) => Math.hypot(seeds[c]![0] - seeds[p]![0], seeds[c]![1] - seeds[p]![1])));
+        if (d > bestD) {
+          bestD = d;
+          best = c;
+        }
+      }
+      picked.push(best);
+    }
+    return picked;
+  };
+
+  // Governorates. The capital is a disc; governorate 5 wraps it like a U open to the east.
+  const capital: Pt = [-0.3, 0.05];
+  const rc = 0.27;
+  const ru = 0.6;
+  const gov = new Map<number, number>(); // cell → governorate id
+  const rest: number[] = [];
+  seeds.forEach((s, c) => {
+    if (land[c] === 2 || land[c] === 3) gov.set(c, 11);
+    if (land[c] !== 1) return;
+    const d = Math.hypot(s[0] - capital[0], s[1] - capital[1]);
+    const ang = (Math.atan2(s[1] - capital[1], s[0] - capital[0]) * 180) / Math.PI;
+    if (d < rc) gov.set(c, 6);
+    else if (d < ru && Math.abs(ang) > 60) gov.set(c, 5);
+    else rest.push(c);
+  });
+  const outer = GOVERNORATES.filter((g) => g.angle !== undefined);
+  const govSources = outer.map((g) => {
+    const a = (g.angle! * Math.PI) / 180;
+    return nearest(rest, [-0.15 + 1.05 * Math.cos(a), -0.1 + 1.0 * Math.sin(a)]);
+  });
+  for (const [c, i] of grow(rest, govSources)) gov.set(c, outer[i]!.id);
+
+  const units: Unit[] = [];
+  const byId = new Map<number, Unit>();
+  const add = (u: Unit) => {
+    units.push(u);
+    byId.set(u.id, u);
+    return u;
+  };
+  let districtId = 101;
+  let subId = 1001;
+  const islet = blob(1.22, -1.86, 0.02, [], 10);
+  const singleSubDistrict = { gov: 10, index: 2 };
+  let lakeCell = -1;
+
+  GOVERNORATES.forEach((g, gi) => {
+    const gCells = [...gov.entries()].filter(([, id]) => id === g.id).map(([c]) => c).sort((a, b) => a - b);
+    add({ id: g.id, level: 2, parent: 1, name: { en: g.en, ar: g.ar }, cells: gCells, extraRings: [], sort: gi + 1 });
+    // Districts.
+    let districtGroups: number[][];
+    if (g.id === 11) {
+      districtGroups = [gCells.filter((c) => land[c] === 2), gCells.filter((c) => land[c] === 3)];
+    } else {
+      const first = g.id === CAPITAL_ID ? nearest(gCells, capital) : gCells[Math.floor(r() * gCells.length)]!;
+      const src = spread(gCells, g.districts, first);
+      const owner = grow(gCells, src);
+      districtGroups = src.map((_, i) => gCells.filter((c) => owner.get(c) === i));
+    }
+    districtGroups.forEach((dCells, di) => {
+      let name: Name;
+      if (g.id === CAPITAL_ID && di === 0) name = { en: g.en, ar: g.ar };
+      else {
+        const n = names();
+        name = di % 3 === 1 ? { en: `Markaz ${n.en}`, ar: `مركز ${n.ar}` } : n;
+      }
+      const d = add({ id: districtId++, level: 3, parent: g.id, name, cells: dCells, extraRings: [], sort: di + 1 });
+      // Subdistricts.
+      let count = 2 + Math.floor(r() * 3);
+      if (g.id === singleSubDistrict.gov && di === singleSubDistrict.index) count = 1;
+      if (g.id === 11) count = di === 0 ? 3 : 1;
+      count = Math.max(1, Math.min(count, dCells.length));
+      const first = g.id === CAPITAL_ID && di === 0 ? nearest(dCells, capital) : dCells[Math.floor(r() * dCells.length)]!;
+      const src = spread(dCells, count, first);
+      const owner = grow(dCells, src);
+      src.forEach((_, si) => {
+        const sCells = dCells.filter((c) => owner.get(c) === si);
+        const sname = g.id === CAPITAL_ID && di === 0 && si === 0 ? { en: 'Quenmar Centre', ar: 'وسط كوينمار' } : names();
+        add({ id: subId++, level: 4, parent: d.id, name: sname, cells: sCells, extraRings: [], sort: si + 1 });
+      });
+      if (g.id === 11 && di === 1) {
+        // A tiny islet off the coast: its own subdistrict, the smallest unit of all.
+        const n = names(2);
+        add({ id: subId++, level: 4, parent: d.id, name: { en: `${n.en} Islet`, ar: `جزيرة ${n.ar}` }, cells: [], extraRings: [islet], sort: 2 });
+        d.extraRings.push(islet);
+        byId.get(g.id)!.extraRings.push(islet);
+      }
+    });
+  });
+
+  // A lake inside one subdistrict of the lakes governorate: a hole in it and its parents.
+  for (const u of units) {
+    if (u.level !== 4 || lakeCell >= 0) continue;
+    const d = byId.get(u.parent)!;
+    if (d.parent !== 8 || u.cells.length < 8) continue;
+    const set = new Set(u.cells);
+    const c = u.cells.find((x) => adj(x).length >= 5 && adj(x).every((n) => set.has(n)));
+    if (c !== undefined) lakeCell = c;
+  }
+  if (lakeCell < 0) throw new Error('no cell for the lake');
+  for (const u of units) u.cells = u.cells.filter((c) => c !== lakeCell);
+  land[lakeCell] = 0;
+
+  // Smooth the coast (and the lake shore): move shared vertices, so borders stay shared.
+  const coastNbr = new Map<number, number[]>();
+  cellRings.forEach((ring, c) => {
+    if (!land[c]) return;
+    for (let i = 0; i < ring.length; i++) {
+      const u = ring[i]!;
+      const v = ring[(i + 1) % ring.length]!;
+      const o = edgeOwner.get(`${v}>${u}`);
+      if (o !== undefined && land[o]) continue;
+      (coastNbr.get(u) ?? coastNbr.set(u, []).get(u)!).push(v);
+      (coastNbr.get(v) ?? coastNbr.set(v, []).get(v)!).push(u);
+    }
+  });
+  const pos = verts.map((v) => [v[0], v[1]] as [number, number]);
+  for (let it = 0; it < 3; it++) {
+    const moved = new Map<number, Pt>();
+    for (const [v, ns] of coastNbr) {
+      if (ns.length !== 2) continue;
+      const a = pos[ns[0]!]!;
+      const b = pos[ns[1]!]!;
+      const p = pos[v]!;
+      moved.set(v, [0.5 * p[0] + 0.25 * (a[0] + b[0]), 0.5 * p[1] + 0.25 * (a[1] + b[1])]);
+    }
+    for (const [v, p] of moved) pos[v] = [p[0], p[1]];
+  }
+
+  // Rings of every unit in [lng, lat].
+  const rings = new Map<number, Pt[][]>();
+  for (const u of units) {
+    const idRings = unionRings(cellRings, u.cells);
+    const rs: Pt[][] = idRings.map((ids) => dedupe(ids.map((id) => toLngLat(pos[id]!))));
+    for (const extra of u.extraRings) rs.push(dedupe(extra.map(toLngLat)));
+    rings.set(u.id, rs.filter((x) => x.length >= 3));
+  }
+  const cellCentre = (c: number): Pt => toLngLat(seeds[c]!);
+  return { units, byId, rings, cellCentre, capital: toLngLat(capital) };
+}
+
+function dedupe(ring: Pt[]): Pt[] {
+  const out: Pt[] = [];
+  for (const p of ring) {
+    const q = out[out.length - 1];
+    if (!q || q[0] !== p[0] || q[1] !== p[1]) out.push(p);
+  }
+  while (out.length > 1 && out[0]![0] === out[out.length - 1]![0] && out[0]![1] === out[out.length - 1]![1]) out.pop();
+  return out;
+}
+
+function closed(ring: Pt[]): number[][] {
+  const pts = ring.map((p) => [p[0], p[1]]);
+  pts.push([ring[0]![0], ring[0]![1]]);
+  return pts;
+}
+
+function toGeoJson(polys: Pt[][][]): Json {
+  if (polys.length === 1) return { type: 'Polygon', coordinates: polys[0]!.map(closed) };
+  return { type: 'MultiPolygon', coordinates: polys.map((p) => p.map(closed)) };
+}
+
+/** The point of a unit farthest from its border, among its cell centres. */
+function labelPoint(polys: Pt[][][], candidates: Pt[]): Pt | null {
+  let best: Pt | null = null;
+  let bestD = -1;
+  const segs: Array<[Pt, Pt]> = [];
+  for (const poly of polys) for (const ring of poly) ring.forEach((p, i) => segs.push([p, ring[(i + 1) % ring.length]!]));
+  for (const c of candidates) {
+    if (!polys.some((poly) => pointInRing(c, poly[0]!) && !poly.slice(1).some((h) => pointInRing(c, h)))) continue;
+    const d = Math.min(...segs.map(([a, b]) => distToSegment(c, a, b)));
+    if (d > bestD) {
+      bestD = d;
+      best = c;
+    }
+  }
+  return best;
+}
+
+// ---------------------------------------------------------------------------
+// Content
+// ---------------------------------------------------------------------------
+
+const CATEGORIES: Array<[number, string, string, string, string, string, boolean, number | null]> = [
+  [1, 'islamic', 'تراث إسلامي', 'Islamic heritage', 'mosque', '#2E8B57', false, 1],
+  [2, 'christian', 'تراث مسيحي', 'Christian heritage', 'church', '#6A5ACD', false, 2],
+  [3, 'archaeological', 'مواقع أثرية', 'Archaeological sites', 'columns', '#C8963E', false, 3],
+  [4, 'castle', 'قلاع وحصون', 'Castles and forts', 'castle', '#8B5A2B', false, 4],
+  [5, 'museum', 'متاحف', 'Museums', 'museum', '#B5485E', false, 5],
+  [6, 'natural', 'طبيعة', 'Nature', 'mountain', '#4F9D4A', false, 6],
+  [7, 'water', 'ينابيع وشواطئ', 'Springs and shores', 'water', '#2A9DF4', false, 7],
+  [8, 'market', 'أسواق قديمة', 'Old markets', 'market', '#E0843A', false, 8],
+  [9, 'park', 'حدائق ومتنزهات', 'Parks and gardens', 'park', '#7CB342', false, null],
+  [10, 'viewpoint', 'مطلات', 'Viewpoints', 'viewpoint', '#9C6ADE', false, null],
+  [11, 'service', 'خدمات الزوار', 'Visitor services', 'info', '#607D8B', true, 11],
+  [12, 'hotel', 'فنادق', 'Hotels', 'bed', '#5C6BC0', true, 12],
+  [13, 'restaurant', 'مطاعم', 'Restaurants', 'restaurant', '#EF6C00', true, 13],
+  [14, 'cafe', 'مقاهٍ', 'Cafés', 'cafe', '#8D6E63', true, 14],
+  [15, 'hospital', 'مستشفيات', 'Hospitals', 'hospital', '#E53935', true, 15],
+  [16, 'rest_stop', 'استراحات', 'Rest stops', 'rest', '#26A69A', true, 16],
+  [17, 'special_shop', 'متاجر حرف', 'Craft shops', 'shop', '#AB47BC', true, 17],
+];
+
+// Words for a place of each category: [English head, Arabic head].
+const KIND_WORDS: Record<string, Array<[string, string]>> = {
+  islamic: [['Mosque of', 'مسجد'], ['Madrasa of', 'مدرسة'], ['Shrine of', 'مقام']],
+  christian: [['Church of', 'كنيسة'], ['Monastery of', 'دير']],
+  archaeological: [['Ruins of', 'أطلال'], ['Ancient Theatre of', 'المسرح القديم في'], ['Necropolis of', 'مقبرة']],
+  castle: [['Castle of', 'قلعة'], ['Fort of', 'حصن'], ['Watchtower of', 'برج']],
+  museum: [['Museum of', 'متحف'], ['Folk House of', 'بيت التراث في']],
+  natural: [['Caves of', 'كهوف'], ['Gorge of', 'وادي'], ['Forest of', 'غابة']],
+  water: [['Springs of', 'ينابيع'], ['Bay of', 'خليج'], ['Falls of', 'شلالات']],
+  market: [['Old Souq of', 'السوق القديم في'], ['Caravanserai of', 'خان']],
+  park: [['Gardens of', 'حدائق'], ['Park of', 'متنزه']],
+  viewpoint: [['Lookout of', 'مطل'], ['Summit of', 'قمة']],
+  service: [['Visitor Centre of', 'مركز زوار']],
+  hotel: [['Hotel', 'فندق'], ['Guest House', 'نزل']],
+  restaurant: [['Restaurant', 'مطعم']],
+  cafe: [['Café', 'مقهى']],
+  hospital: [['Hospital of', 'مستشفى']],
+  rest_stop: [['Rest Stop of', 'استراحة']],
+  special_shop: [['Crafts Shop of', 'متجر حرف']],
+};
+
+const ERAS: Array<[number, string, string, string, number | null, number | null, number]> = [
+  [1, 'البرونزي المبكر', 'Early Bronze', '#B08D57', -3000, -2000, 1],
+  [2, 'البرونزي المتأخر', 'Late Bronze', '#A0522D', -2000, -1200, 2],
+  [3, 'العصر الحديدي', 'Iron Age', '#6D6875', -1200, -500, 3],
+  [4, 'العصر الكلاسيكي', 'Classical', '#4A6FA5', -500, -30, 4],
+  [5, 'العصر الإمبراطوري', 'Imperial', '#8E3B46', -30, 330, 5],
+  [6, 'العصور القديمة المتأخرة', 'Late Antique', '#6B8F71', 330, 640, 6],
+  [7, 'عصر الخلافة', 'Caliphal', '#2E8B57', 640, 1100, 7],
+  // Sits inside the span of its two neighbours.
+  [8, 'عصر النورمان', 'Norman', '#7B6D8D', 1060, 1190, 8],
+  [9, 'العصور الوسطى', 'Medieval', '#9C6644', 1100, 1500, 9],
+  [10, 'العصر المتأخر', 'Late', '#C9A227', 1500, 1900, 10],
+  [11, 'العصر الحديث', 'Modern', '#3A86FF', 1900, null, 11],
+];
+
+const FEELINGS: Array<[string, string, string, string, string[]]> = [
+  ['calm', 'هدوء', 'Calm', 'leaf', ['park', 'water', 'islamic', 'christian']],
+  ['awe', 'رهبة', 'Awe', 'sparkle', ['castle', 'archaeological', 'viewpoint']],
+  ['curious', 'فضول', 'Curious', 'search', ['museum', 'archaeological', 'market']],
+  ['nostalgic', 'حنين', 'Nostalgic', 'clock', ['market', 'museum', 'christian']],
+  ['adventurous', 'مغامرة', 'Adventurous', 'compass', ['natural', 'viewpoint', 'castle']],
+];
+
+const CREDIT_NAMES = ['Layla Haddad', 'Omar Sarkis', 'Nadia Farrow', 'Idris Talmon', 'Mira Quenell', 'Yusuf Adrani'];
+const CREDIT_SOURCES = ['Velmora Heritage Archive', 'Open Photo Commons', 'Serami Camera Club'];
+const LICENSES: Array<string | null> = ['cc-by', 'cc-by-sa', 'public-domain', 'cc0', null];
+
+function uuidFor(n: number): string {
+  return `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+}
+
+export const SEED_USERS = Array.from({ length: 8 }, (_, i) => ({
+  id: uuidFor(i + 1),
+  email: `visitor${i + 1}@velmora.example`,
+}));
+
+function build(): Seed {
+  const r = rng(35019);
+  const names = nameSource(rng(7));
+  const geo = buildGeometry(r, names);
+  const { units, byId, rings } = geo;
+
+  // Admin units.
+  const admin_units: Row[] = [];
+  const unitPolys = new Map<number, Pt[][][]>();
+  let subCount = 0;
+  let govArea = 0;
+  for (const u of units) {
+    const polys = groupPolygons(rings.get(u.id)!);
+    unitPolys.set(u.id, polys);
+  }
+  const units2 = units.filter((u) => u.level === 2);
+  for (const u of units) {
+    const polys = unitPolys.get(u.id)!;
+    const area = round2(areaKm2(polys));
+    if (u.level === 2) govArea += area;
+    const c = centroid(polys);
+    const candidates = u.cells.map(geo.cellCentre);
+    if (candidates.length === 0) candidates.push(c);
+    let lp = labelPoint(polys, candidates);
+    let hasCentroid = true;
+    if (u.level === 4) {
+      subCount++;
+      if (subCount % 9 === 4) lp = null;
+      if (subCount % 13 === 6) hasCentroid = false;
+    }
+    if (u.id === 5) lp = null; // the U-shaped governorate: the app finds its own label point
+    const gj = toGeoJson(polys);
+    admin_units.push({
+      id: u.id,
+      parent_id: u.parent,
+      level: u.level,
+      name_ar: u.name.ar,
+      name_en: u.name.en,
+      slug: `${slugify(u.name.en)}-${u.id}`,
+      sort_order: u.sort,
+      area_km2: area,
+      geojson_low: u.level === 2 ? gj : null,
+      geojson_mid: gj,
+      centroid: hasCentroid ? { type: 'Point', coordinates: [round5(c[0]), round5(c[1])] } : null,
+      label_point: lp ? [lp[1], lp[0]] : null,
+    });
+  }
+  admin_units.unshift({
+    id: 1, parent_id: null, level: 1, name_ar: 'جمهورية فيلمورا', name_en: 'Republic of Velmora', slug: 'velmora',
+    sort_order: 0, area_km2: round2(govArea), geojson_low: null, geojson_mid: null,
+    centroid: { type: 'Point', coordinates: [19, 35] }, label_point: null,
+  });
+
+  const outline = units2.map((u) => ({
+    id: u.id,
+    rings: unitPolys.get(u.id)!.map((poly) => closed(poly[0]!)),
+  }));
+
+  // Places.
+  const subs = units.filter((u) => u.level === 4);
+  const parentOf = (id: number) => byId.get(id)!.parent;
+  const subInGov = (g: number, k = 0) => subs.filter((s) => parentOf(s.parent) === g)[k]!;
+  const tourSub = subs.find((s) => s.name.en === 'Quenmar Centre')!;
+  const threeSub = subInGov(3, 1);
+  const twoSub = subInGov(4, 1);
+  const emptySub = subInGov(7, 1);
+  const clusterSub = subInGov(2, 0);
+  const twinSub = subInGov(9, 0);
+  const inSub = (p: Pt, s: Unit) => unitPolys.get(s.id)!.some((poly) => pointInRing(p, poly[0]!) && !poly.slice(1).some((h) => pointInRing(p, h)));
+  const pointIn = (s: Unit): Pt => {
+    if (s.cells.length === 0) {
+      const ring = rings.get(s.id)![0]!;
+      const c = centroid([[ring]]);
+      return [round5(c[0]), round5(c[1])];
+    }
+    for (let tries = 0; tries < 20; tries++) {
+      const c = geo.cellCentre(s.cells[Math.floor(r() * s.cells.length)]!);
+      const p: Pt = [round5(c[0] + (r() - 0.5) * 0.02), round5(c[1] + (r() - 0.5) * 0.016)];
+      if (inSub(p, s)) return p;
+      if (inSub(c, s)) return c;
+    }
+    return geo.cellCentre(s.cells[0]!);
+  };
+
+  const heritageCats = CATEGORIES.filter((c) => !c[6]);
+  const serviceCats = CATEGORIES.filter((c) => c[6]);
+  interface P { id: number; sub: Unit; at: Pt; cat: (typeof CATEGORIES)[number]; importance: number; extraCats: number[] }
+  const planned: P[] = [];
+  let pid = 1;
+  const plan = (sub: Unit, at: Pt, importance = 1 + Math.floor(r() * 5)) => {
+    const cat = heritageCats[Math.floor(r() * heritageCats.length)]!;
+    const extra = r() < 0.3 ? [heritageCats[Math.floor(r() * heritageCats.length)]![0]] : [];
+    planned.push({ id: pid++, sub, at, cat, importance, extraCats: extra.filter((x) => x !== cat[0]) });
+  };
+  // The tour subdistrict: twelve landmarks with ties in importance.
+  [5, 5, 5, 4, 4, 4, 3, 3, 2, 2, 1, 1].forEach((imp) => plan(tourSub, pointIn(tourSub), imp));
+  for (let i = 0; i < 3; i++) plan(threeSub, pointIn(threeSub));
+  for (let i = 0; i < 2; i++) plan(twoSub, pointIn(twoSub));
+  // A close group within 300 m, and two landmarks at the very same spot.
+  const cc = pointIn(clusterSub);
+  for (let i = 0; i < 5; i++) plan(clusterSub, [round5(cc[0] + (i % 3) * 0.0011), round5(cc[1] + Math.floor(i / 3) * 0.0009)]);
+  const twin = pointIn(twinSub);
+  plan(twinSub, twin);
+  plan(twinSub, twin);
+  const open = subs.filter((s) => ![tourSub, threeSub, twoSub, emptySub].includes(s));
+  while (planned.length < 220) {
+    const s = open[Math.floor(r() * open.length)]!;
+    plan(s, pointIn(s));
+  }
+  // Services close to heritage places (a few km away).
+  const servicePlans: P[] = [];
+  for (let i = 0; servicePlans.length < 30 && i < 400; i++) {
+    const near = planned[(i * 37) % planned.length]!;
+    const ang = r() * Math.PI * 2;
+    const km = 1.5 + r() * 2.5;
+    const at: Pt = [round5(near.at[0] + (Math.cos(ang) * km) / (111.32 * COS35)), round5(near.at[1] + (Math.sin(ang) * km) / 110.57)];
+    const sub = open.find((s) => inSub(at, s));
+    if (!sub) continue;
+    const cat = servicePlans.length === 0 ? serviceCats[0]! : serviceCats[1 + Math.floor(r() * (serviceCats.length - 1))]!;
+    const extra = servicePlans.length > 0 && r() < 0.4 ? [11] : [];
+    servicePlans.push({ id: 0, sub, at, cat, importance: 1 + Math.floor(r() * 3), extraCats: extra });
+  }
+  for (const s of servicePlans) s.id = pid++;
+  const all = [...planned, ...servicePlans];
+
+  const places: Row[] = [];
+  const place_categories: Row[] = [];
+  const place_eras: Row[] = [];
+  const place_photos: Row[] = [];
+  const photos = new Map<string, PhotoSpec>();
+  photos.set(PLACEHOLDER_COVER, { seed: 0, width: 640, height: 480 });
+  const unesco = new Set([3, 40, 121]);
+  const taken = new Set<string>();
+  for (const p of all) {
+    const key = p.cat[1];
+    const words = KIND_WORDS[key]!;
+    const [headEn, headAr] = words[Math.floor(r() * words.length)]!;
+    let base = names();
+    let nameEn = headEn.endsWith('of') ? `${headEn} ${base.en}` : `${base.en} ${headEn}`;
+    while (taken.has(nameEn)) {
+      base = names();
+      nameEn = headEn.endsWith('of') ? `${headEn} ${base.en}` : `${base.en} ${headEn}`;
+    }
+    taken.add(nameEn);
+    const nameAr = `${headAr} ${base.ar}`;
+    const sub = p.sub;
+    const district = byId.get(sub.parent)!;
+    const gov = byId.get(district.parent)!;
+    const isService = p.cat[6];
+    const eraCount = isService ? 0 : Math.floor(r() * 4);
+    const eraIds = [...new Set(Array.from({ length: eraCount }, () => 1 + Math.floor(r() * ERAS.length)))].sort((a, b) => a - b);
+    const eraNames = eraIds.map((e) => ERAS[e - 1]!);
+    const bodyEn = [
+      `${nameEn} stands in ${sub.name.en}, in the governorate of ${gov.name.en}.` +
+        (eraNames.length ? ` Its oldest parts go back to the ${eraNames[0]![2]} period.` : ''),
+      `Visitors come for the ${p.cat[3].toLowerCase()} and the views over ${district.name.en}. Local guides tell its story in both languages.`,
+      ...(r() < 0.5 ? [`The site was restored in recent decades and is open most of the year.`] : []),
+    ].join('\n\n');
+    const bodyAr = [
+      `يقع ${nameAr} في ${sub.name.ar} بمحافظة ${gov.name.ar}.` + (eraNames.length ? ` تعود أقدم أجزائه إلى ${eraNames[0]![1]}.` : ''),
+      `يقصده الزوار من أجل ${p.cat[2]} والإطلالات على ${district.name.ar}. ويروي الأدلاء المحليون قصته باللغتين.`,
+    ].join('\n\n');
+    const blankBody = p.id === 12;
+    const sourceNotes =
+      p.id % 11 === 0 ? 'Survey notes of the Velmora Antiquities Office, 2019.' : p.id % 11 === 5 ? 'ملاحظات المسح الميداني لدائرة الآثار.' : p.id === 2 ? '' : null;
+    places.push({
+      id: p.id,
+      slug: `${slugify(nameEn)}-${p.id}`,
+      name_ar: nameAr,
+      name_en: nameEn,
+      lat: p.at[1],
+      lng: p.at[0],
+      admin_unit_id: sub.id,
+      category_id: p.cat[0],
+      address_ar: `${sub.name.ar}، ${gov.name.ar}`,
+      address_en: p.id % 7 === 3 ? null : `${sub.name.en}, ${gov.name.en}`,
+      short_desc_ar: `${p.cat[2]} في ${sub.name.ar}.`,
+      short_desc_en: `${p.cat[3]} in ${sub.name.en}.`,
+      body_ar: blankBody ? '\n\n\n\n' : bodyAr,
+      body_en: blankBody ? '\n\n\n\n' : bodyEn,
+      location_ar: p.id % 17 === 9 ? null : `${sub.name.ar}، ${gov.name.ar}`,
+      location_en: p.id % 17 === 9 ? null : `${sub.name.en}, ${gov.name.en}`,
+      origin_era_ar: eraNames.length ? eraNames[0]![1] : null,
+      best_time_ar: isService ? null : r() < 0.5 ? 'الصباح الباكر' : 'قبيل الغروب',
+      visit_tip_ar: isService ? null : 'احمل ماءً وارتدِ حذاءً مريحًا.',
+      best_season: isService ? null : r() < 0.5 ? ['الربيع', 'الخريف'] : ['الشتاء'],
+      opening_hours: p.id % 2 === 0 ? { 'Saturday–Thursday': '09:00–17:00', Friday: 'closed' } : null,
+      entry_fee_note_ar: isService ? null : p.id % 3 === 0 ? 'الدخول مجاني' : 'رسم دخول رمزي',
+      source_notes: sourceNotes,
+      importance: p.importance,
+      is_unesco: unesco.has(p.id),
+      is_service: isService,
+      is_published: true,
+      created_at: new Date(Date.UTC(2026, 0, 1) + p.id * 3_600_000).toISOString(),
+    });
+    for (const c of [p.cat[0], ...p.extraCats]) place_categories.push({ place_id: p.id, category_id: c });
+    eraIds.forEach((e, i) =>
+      place_eras.push({ place_id: p.id, era_id: e, note_ar: i === 0 ? 'مرحلة البناء الأولى' : null, note_en: i === 0 ? 'First building phase' : null }),
+    );
+    // Photos: no photo at all, a placeholder cover, or a real cover; then a gallery.
+    const roll = p.id % 20;
+    if (roll === 7) continue;
+    let position = 1;
+    const credit = () =>
+      `${CREDIT_NAMES[Math.floor(r() * CREDIT_NAMES.length)]} — cropped — via ${CREDIT_SOURCES[Math.floor(r() * CREDIT_SOURCES.length)]}`;
+    const addPhoto = (isCover: boolean) => {
+      const portrait = r() < 0.2;
+      const spec: PhotoSpec = { seed: p.id * 10 + position, width: portrait ? 480 : 640, height: portrait ? 640 : 480 };
+      const path = `places/${p.id}/${position}.png`;
+      photos.set(path, spec);
+      place_photos.push({
+        place_id: p.id, position, storage_path: path, is_cover: isCover, width: spec.width, height: spec.height,
+        blurhash: photoBlurhash(spec), credit: credit(), license: LICENSES[(p.id + position) % LICENSES.length]!,
+      });
+      position++;
+    };
+    if (roll === 3 || roll === 13) {
+      place_photos.push({
+        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: true, width: 640, height: 480,
+        blurhash: null, credit: null, license: null,
+      });
+    } else addPhoto(true);
+    const extra = p.id % 6;
+    for (let i = 0; i < extra && i < 4; i++) addPhoto(false);
+    if (p.id === 1 || p.id === 30) {
+      place_photos.push({
+        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: false, width: 640, height: 480,
+        blurhash: null, credit: null, license: null,
+      });
+    }
+  }
+
+  // Feelings.
+  const feelings = FEELINGS.map(([key, ar, en, icon], i) => ({ key, name_ar: ar, name_en: en, icon, sort_order: i + 1 }));
+  const place_feelings: Row[] = [];
+  for (const p of planned) {
+    for (const [key, , , , cats] of FEELINGS) if (cats.includes(p.cat[1])) place_feelings.push({ feeling_key: key, place_id: p.id });
+  }
+
+  // Trails: landmarks of one area, west to east.
+  const trailDefs: Array<[string, string, string, number, number[], boolean]> = [
+    ['quenmar-old-town', 'قلب كوينمار القديم', 'The Heart of Old Quenmar', 1, [6], true],
+    ['serami-islands', 'جولة جزر سيرامي', 'Around the Serami Islands', 1.5, [11], true],
+    ['northern-castles', 'قلاع الشمال', 'Castles of the North', 2, [2, 3], true],
+    ['lakes-and-springs', 'البحيرات والينابيع', 'Lakes and Springs', 1, [8], true],
+    ['western-ridges', 'المرتفعات الغربية', 'The Western Ridges', 0.5, [9], true],
+    ['draft-trail', 'مسار قيد الإعداد', 'A Trail in Preparation', 1, [4], false],
+  ];
+  const trails: Row[] = [];
+  const trail_stops: Row[] = [];
+  trailDefs.forEach(([slug, ar, en, days, govs, published], i) => {
+    const stops = planned
+      .filter((p) => govs.includes(byId.get(p.sub.parent)!.parent))
+      .slice(0, 4 + (i % 3))
+      .sort((a, b) => a.at[0] - b.at[0] || a.id - b.id);
+    trails.push({
+      id: i + 1, slug, title_ar: ar, title_en: en,
+      story_ar: `مسار يمر بأبرز معالم ${ar}.\n\nخذ وقتك في كل محطة.`,
+      story_en: `A route past the best of ${en.replace(/^The /, 'the ')}.\n\nTake your time at every stop.`,
+      duration_days: days,
+      best_season_ar: i % 2 === 0 ? 'الربيع' : null, best_season_en: i % 2 === 0 ? 'Spring' : null,
+      tips_ar: i % 3 === 0 ? 'ابدأ مبكرًا.' : null, tips_en: i % 3 === 0 ? 'Start early.' : null,
+      is_published: published, sort_order: i + 1,
+    });
+    stops.forEach((p, k) =>
+      trail_stops.push({ trail_id: i + 1, position: k + 1, place_id: p.id, note_ar: k === 0 ? 'نقطة البداية' : null, note_en: k === 0 ? 'Starting point' : null }),
+    );
+  });
+
+  // Seed users with homes, visits and ratings (one place rated 3 and 4: an average of 3.5).
+  const users: Row[] = SEED_USERS.map((u, i) => ({
+    id: u.id, email: u.email, email_confirmed_at: '2026-01-01T00:00:00Z', is_anonymous: false,
+    raw_user_meta_data: { onboarded: true }, raw_app_meta_data: { provider: 'email', providers: ['email'] },
+    created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),
+  }));
+  const profiles: Row[] = SEED_USERS.map((u, i) => ({
+    id: u.id, home_admin_unit_id: 2 + (i % 10), onboarded_at: '2026-01-02T00:00:00Z', locale: i % 3 === 0 ? 'en' : 'ar',
+  }));
+  const visits: Row[] = [];
+  const ratings: Row[] = [];
+  SEED_USERS.forEach((u, i) => {
+    const seen = new Set<number>();
+    for (let k = 0; k < 8; k++) seen.add(planned[(i * 13 + k * 7) % planned.length]!.id);
+    if (i < 2) seen.add(1);
+    for (const place of [...seen].sort((a, b) => a - b)) {
+      visits.push({ user_id: u.id, place_id: place, visited_at: new Date(Date.UTC(2026, 1, 1 + i, place % 24)).toISOString() });
+      if ((place + i) % 3 === 0 && place !== 1) ratings.push({ user_id: u.id, place_id: place, stars: 1 + ((place * 7 + i) % 5) });
+    }
+  });
+  ratings.push({ user_id: SEED_USERS[0]!.id, place_id: 1, stars: 3 }, { user_id: SEED_USERS[1]!.id, place_id: 1, stars: 4 });
+
+  const data: SeedData = {
+    users, admin_units,
+    categories: CATEGORIES.map(([id, key, ar, en, icon, color, svc, sort]) => ({
+      id, key, name_ar: ar, name_en: en, icon, color_hex: color, is_service: svc, sort_order: sort,
+    })),
+    eras: ERAS.map(([id, ar, en, color, from, to, sort]) => ({ id, name_ar: ar, name_en: en, color_hex: color, year_from: from, year_to: to, sort_order: sort })),
+    places, place_categories, place_eras, place_photos, feelings, place_feelings, trails, trail_stops, profiles, visits, ratings,
+  };
+  const digest = createHash('sha256').update(JSON.stringify(data)).digest('hex').slice(0, 16);
+  return { data, photos, outline, digest };
+}
+
+let memo: Seed | undefined;
+
+/** The seed; the same on every call and every machine. */
+export function generateVelmora(): Seed {
+  memo ??= build();
+  return memo;
+}
+
+export function outlineJson(seed: Seed): string {
+  return `${JSON.stringify(seed.outline)}\n`;
+}
+
+const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+if (isMain) {
+  const seed = generateVelmora();
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+  const target = resolve(root, 'src/assets/geo/governorates_outline.json');
+  writeFileSync(target, outlineJson(seed));
+  const d = seed.data;
+  const count = (lvl: number) => d.admin_units.filter((u) => u.level === lvl).length;
+  console.log(
+    `Velmora ${seed.digest}: ${count(2)} governorates, ${count(3)} districts, ${count(4)} subdistricts, ` +
+      `${d.places.length} places, ${d.place_photos.length} photos, ${d.trails.length} trails; outline ${outlineJson(seed).length} bytes`,
+  );
+}

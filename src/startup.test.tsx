@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readBuildConfig } from './core/config/build_config';
+import { manualBackButton } from './core/platform/back_button';
 import { manualLifecycle } from './core/platform/lifecycle';
 import type { PlatformPorts } from './core/platform/platform';
 import { memoryKeyValueStore } from './core/platform/preferences';
@@ -16,6 +17,7 @@ function fakePlatform(order: string[]): PlatformPorts {
     systemBars: { applyEdgeToEdge: async () => void order.push('bars') },
     preferences: memoryKeyValueStore(),
     lifecycle: manualLifecycle(),
+    backButton: manualBackButton(),
   };
 }
 

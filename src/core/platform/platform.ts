@@ -1,3 +1,4 @@
+import { createBackButton, type BackButtonPort } from './back_button';
 import { capacitorLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorOrientation, type OrientationPort } from './orientation';
 import { capacitorPreferences, type KeyValueStore } from './preferences';
@@ -9,6 +10,7 @@ export interface PlatformPorts {
   readonly systemBars: SystemBarsPort;
   readonly preferences: KeyValueStore;
   readonly lifecycle: LifecyclePort;
+  readonly backButton: BackButtonPort;
 }
 
 export function createPlatform(): PlatformPorts {
@@ -17,5 +19,6 @@ export function createPlatform(): PlatformPorts {
     systemBars: capacitorSystemBars,
     preferences: capacitorPreferences,
     lifecycle: capacitorLifecycle,
+    backButton: createBackButton(),
   };
 }

@@ -3,11 +3,15 @@ import { build } from 'vite';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 
-/** A production build of the app with the given build settings, into its own folder. */
-export async function buildApp(outName: string, settings: Record<string, string>): Promise<string> {
+/**
+ * A production build of the app with the given build settings, into its own folder. `pages` are
+ * further HTML entries (paths from the repository root) served at the same paths in the build.
+ */
+export async function buildApp(outName: string, settings: Record<string, string>, pages: readonly string[] = []): Promise<string> {
   const outDir = resolve(repoRoot, outName);
   const define: Record<string, string> = {};
   for (const [k, v] of Object.entries(settings)) define[`import.meta.env.${k}`] = JSON.stringify(v);
-  await build({ root: repoRoot, logLevel: 'error', build: { outDir, emptyOutDir: true }, define });
+  const input = pages.length === 0 ? undefined : [resolve(repoRoot, 'index.html'), ...pages.map((p) => resolve(repoRoot, p))];
+  await build({ root: repoRoot, logLevel: 'error', build: { outDir, emptyOutDir: true, rolldownOptions: { input } }, define });
   return outDir;
 }

@@ -26,6 +26,9 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** A page that throws while rendering, for the crash report test; only in this build. */
+export const RENDER_ERROR_PAGE = 'src/test/pages/render_error.html';
+
 let servers: StaticServer[] = [];
 
 /** Builds the app once against a fixed loopback backend port; each test file starts that backend itself. */
@@ -38,7 +41,7 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_SUPABASE_URL: `http://127.0.0.1:${backendPort}`,
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,
     VITE_ALLOW_INSECURE_BACKEND: 'true',
-  });
+  }, [RENDER_ERROR_PAGE]);
   const badDir = await buildApp('dist-e2e-insecure', {
     VITE_SUPABASE_URL: 'http://backend.example.org',
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,

@@ -18,7 +18,9 @@ import { ensureAnonymousSession } from './core/supabase/anonymous_session';
 import { createBackendClient, type BackendClient } from './core/supabase/supabase_client';
 import { CrashReporter } from './core/telemetry/crash_reporter';
 import { Analytics } from './features/analytics/analytics';
+import { followAccountProfile } from './features/analytics/analytics_profile';
 import { scheduleAnalyticsFlush } from './features/analytics/analytics_schedule';
+import { accountProfileNotifier } from './features/account/data/account_profile_provider';
 import { BuildErrorScreen } from './core/widgets/build_error_screen';
 import { ErrorTile } from './core/widgets/error_tile';
 
@@ -115,6 +117,7 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
   };
 
   scheduleAnalyticsFlush(services.analytics, services.timers, platform.lifecycle);
+  followAccountProfile(services.analytics, accountProfileNotifier(services).store);
 
   const root = createRoot(rootElement, crashReporter.rootErrorHooks());
   root.render(

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemTimers } from '../../../core/platform/timers';
+import { backendSearchText, createSearchQuery, escapeLikeWildcards, MAX_SEARCH_TEXT, searchQuerySlot } from './search_query_notifier';
+
+describe('SearchQuery debounce', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('takes only the last text, 350 ms after the last call', () => {
+    const q = createSearchQuery(systemTimers);
+    const seen: string[] = [];
+    q.store.subscribe((s) => seen.push(s));
+    q.set('b');
+    vi.advanceTimersByTime(100);
+    q.set('ba');
+    vi.advanceTimersByTime(349);
+    expect(q.text).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(q.text).toBe('ba');
+    expect(seen).toEqual(['ba']);
+  });
+
+  it('clears at once and the pending text never arrives', () => {
+    const q = createSearchQuery(systemTimers);
+    q.set('ba');
+    vi.advanceTimersByTime(350);
+    q.set('bab');
+    vi.advanceTimersByTime(100);
+    q.clear();
+    expect(q.text).toBe('');
+    vi.advanceTimersByTime(1000);
+    expect(q.text).toBe('');
+  });
+
+  it('cancels a pending text when the last watcher leaves, and the next watcher starts empty', () => {
+    const services = { timers: systemTimers };
+    const slot = searchQuerySlot(services);
+    const q = slot.get();
+    const release = slot.watch(q);
+    q.set('petra');
+    release();
+    vi.advanceTimersByTime(1000);
+    expect(q.text).toBe('');
+    expect(slot.get()).not.toBe(q);
+    expect(slot.get().text).toBe('');
+  });
+});
+
+describe('search text handed to the backend', () => {
+  it('is trimmed and capped without splitting a surrogate pair', () => {
+    expect(backendSearchText('  قلعة  ')).toBe('قلعة');
+    expect(backendSearchText('x'.repeat(500))).toHaveLength(MAX_SEARCH_TEXT);
+    const emoji = 'a'.repeat(MAX_SEARCH_TEXT - 1) + '\u{1F3DB}';
+    expect(backendSearchText(emoji)).toBe('a'.repeat(MAX_SEARCH_TEXT - 1));
+  });
+
+  it.each([
+    ['100%', '100\\%'],
+    ['a_b', 'a\\_b'],
+    ['back\\slash', 'back\\\\slash'],
+    ['plain', 'plain'],
+  ])('escapes LIKE wildcards in %s', (raw, escaped) => {
+    expect(escapeLikeWildcards(raw)).toBe(escaped);
+  });
+});

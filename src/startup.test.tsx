@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readBuildConfig } from './core/config/build_config';
+import { noHaptics } from './core/platform/haptics';
 import { manualBackButton } from './core/platform/back_button';
 import { manualLifecycle } from './core/platform/lifecycle';
 import type { PlatformPorts } from './core/platform/platform';
@@ -18,6 +19,7 @@ function fakePlatform(order: string[]): PlatformPorts {
     preferences: memoryKeyValueStore(),
     lifecycle: manualLifecycle(),
     backButton: manualBackButton(),
+    haptics: noHaptics,
   };
 }
 

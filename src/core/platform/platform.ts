@@ -1,4 +1,5 @@
 import { createBackButton, type BackButtonPort } from './back_button';
+import { capacitorHaptics, type HapticsPort } from './haptics';
 import { capacitorLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorOrientation, type OrientationPort } from './orientation';
 import { capacitorPreferences, type KeyValueStore } from './preferences';
@@ -10,6 +11,7 @@ export interface PlatformPorts {
   readonly systemBars: SystemBarsPort;
   readonly preferences: KeyValueStore;
   readonly lifecycle: LifecyclePort;
+  readonly haptics: HapticsPort;
   readonly backButton: BackButtonPort;
 }
 
@@ -19,6 +21,7 @@ export function createPlatform(): PlatformPorts {
     systemBars: capacitorSystemBars,
     preferences: capacitorPreferences,
     lifecycle: capacitorLifecycle,
+    haptics: capacitorHaptics,
     backButton: createBackButton(),
   };
 }

@@ -1,0 +1,42 @@
+import { useLayoutEffect, useRef } from 'react';
+
+export type CanvasPaint = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
+
+const MAX_DPR = 2;
+
+/**
+ * Keeps a canvas as large as its own box (device pixel ratio capped at 2) and paints it once per
+ * size and whenever `paint` changes; callers memoise `paint` on what it draws.
+ */
+export function useCanvasPainter(paint: CanvasPaint) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (canvas === null) return;
+    let last = '';
+    const draw = (force: boolean) => {
+      const rect = canvas.getBoundingClientRect();
+      const w = rect.width;
+      const h = rect.height;
+      const dpr = Math.min(MAX_DPR, typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
+      const key = `${w}x${h}@${dpr}`;
+      if (!force && key === last) return;
+      last = key;
+      const pw = Math.max(1, Math.round(w * dpr));
+      const ph = Math.max(1, Math.round(h * dpr));
+      if (canvas.width !== pw) canvas.width = pw;
+      if (canvas.height !== ph) canvas.height = ph;
+      const ctx = canvas.getContext('2d');
+      if (ctx === null) return;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, pw, ph);
+      ctx.setTransform(pw / Math.max(w, 1e-6), 0, 0, ph / Math.max(h, 1e-6), 0, 0);
+      if (w > 0 && h > 0) paint(ctx, w, h);
+    };
+    draw(true);
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => draw(false)) : null;
+    ro?.observe(canvas);
+    return () => ro?.disconnect();
+  }, [paint]);
+  return ref;
+}

@@ -1,0 +1,82 @@
+import { kivoFontStack } from './kivo_tokens';
+
+const WEIGHTS = [400, 500, 600, 700] as const;
+
+const SAMPLE = {
+  ar: 'مساء الخير · الخميس ١٢ مارس · قلعة الميناء',
+  en: 'Good evening · Thursday 12 March · Harbou',
+} as const;
+
+function fontSet(): FontFaceSet | null {
+  return typeof document !== 'undefined' && 'fonts' in document ? document.fonts : null;
+}
+
+/**
+ * Loads both families in the four weights the type scale uses. Resolves when they are ready or
+ * when loading failed (the system font stands in); never rejects.
+ */
+export async function loadKivoFonts(): Promise<void> {
+  const fonts = fontSet();
+  if (fonts === null) return;
+  const loads: Promise<unknown>[] = [];
+  for (const w of WEIGHTS) {
+    loads.push(fonts.load(`${w} 16px ${kivoFontStack('Cairo')}`, SAMPLE.ar));
+    loads.push(fonts.load(`${w} 16px ${kivoFontStack('Inter')}`, SAMPLE.en));
+  }
+  await Promise.allSettled(loads);
+}
+
+/** Resolves once the fonts in use are ready, so that a measurement made after it holds. */
+export function kivoFontsReady(): Promise<void> {
+  const fonts = fontSet();
+  return fonts === null ? Promise.resolve() : fonts.ready.then(() => undefined, () => undefined);
+}
+
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else void Promise.resolve().then(resolve);
+  });
+
+const WARM_STYLES: ReadonlyArray<readonly [number, number]> = [
+  [700, 26],
+  [700, 20],
+  [700, 18],
+  [600, 16],
+  [600, 14],
+  [400, 15],
+  [400, 14],
+  [400, 13],
+  [500, 12],
+  [600, 15],
+];
+
+let warmed = false;
+
+/**
+ * Shapes one sample line in each text style, one style a frame, so that the first real screens do
+ * not stall on first use of a face. Runs once per process; never fails.
+ */
+export async function warmUpKivoType(arabic: boolean): Promise<void> {
+  if (warmed || typeof document === 'undefined') return;
+  warmed = true;
+  try {
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) return;
+    const family = kivoFontStack(arabic ? 'Cairo' : 'Inter');
+    ctx.direction = arabic ? 'rtl' : 'ltr';
+    const line = arabic ? SAMPLE.ar : SAMPLE.en;
+    for (const [w, size] of WARM_STYLES) {
+      await nextFrame();
+      ctx.font = `${w} ${size}px ${family}`;
+      ctx.measureText(line);
+    }
+    await nextFrame();
+    // The icons are drawn as paths; building them once warms the path cache.
+    const { warmUpKivoIcons } = await import('./kivo_icons');
+    warmUpKivoIcons();
+  } catch {
+    // Warming is an optimisation only.
+  }
+}

@@ -1,4 +1,6 @@
 import { useLayoutEffect } from 'react';
+import { loadKivoFonts } from './core/design/kivo_fonts';
+import { applyKivoTokens } from './core/design/kivo_tokens';
 import { AppLanguageProvider, useProfileAppLanguage } from './core/l10n/app_locale';
 import { appLocalizations } from './core/l10n/app_localizations';
 import { AppNavigator } from './core/navigation/app_navigator';
@@ -20,6 +22,11 @@ export function WayfoldApp() {
     document.title = appLocalizations(lang).appTitle;
     applyAppTheme(root, buildAppThemeV2(isArabic));
   }, [lang, isArabic]);
+
+  useLayoutEffect(() => {
+    applyKivoTokens(document.documentElement);
+    void loadKivoFonts();
+  }, []);
 
   return (
     <AppLanguageProvider language={lang}>

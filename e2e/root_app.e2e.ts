@@ -17,7 +17,7 @@ describe('root app', () => {
   it('opens in Arabic, right to left, with the Arabic title', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(appUrl());
-    await expect.poll(() => page.getByTestId('first-route').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('app-shell').isVisible()).toBe(true);
     const root = await page.evaluate(() => ({
       lang: document.documentElement.lang,
       dir: document.documentElement.dir,
@@ -36,6 +36,7 @@ describe('root app', () => {
     const alert = page.getByRole('alert');
     await expect.poll(() => alert.textContent()).toMatch(/^Build error: .*https.*SUPABASE_URL/);
     expect(await page.getByTestId('first-route').count()).toBe(0);
+    expect(await page.getByTestId('app-shell').count()).toBe(0);
     expect(await page.evaluate(() => document.body.innerText.trim().startsWith('Build error: '))).toBe(true);
     expect(await alert.getAttribute('dir')).toBe('ltr');
     await context.close();

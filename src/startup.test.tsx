@@ -65,7 +65,7 @@ describe('start-up', () => {
       });
     });
     expect(result?.kind).toBe('started');
-    expect(el.querySelector('[data-testid="first-route"]')).not.toBeNull();
+    expect(el.querySelector('[data-testid="app-shell"]')).not.toBeNull();
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.title).toBe('ويفولد');
   });

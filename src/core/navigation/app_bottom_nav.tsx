@@ -1,0 +1,51 @@
+import { KivoIcon } from '../design/components/kivo_icon';
+import { KivoPressable } from '../design/components/kivo_pressable';
+import { kivoTypeClass } from '../design/kivo_type';
+import { useTexts } from '../l10n/app_localizations';
+import type { TextTable } from '../l10n/texts';
+import styles from './app_bottom_nav.module.css';
+
+const texts = {
+  home: { ar: 'الرئيسية', en: 'Home' },
+  map: { ar: 'الخريطة', en: 'Map' },
+  trails: { ar: 'الدروب', en: 'Trails' },
+  account: { ar: 'حسابي', en: 'Account' },
+} as const satisfies TextTable;
+
+/** The four items in tab order: selected glyph, unselected glyph, label. */
+const ITEMS = [
+  { activeIcon: 0xe040, icon: 0xe03f, label: 'home' },
+  { activeIcon: 0xe03c, icon: 0xe03b, label: 'map' },
+  { activeIcon: 0xe058, icon: 0xe03d, label: 'trails' },
+  { activeIcon: 0xe042, icon: 0xe041, label: 'account' },
+] as const;
+
+function Tab({ selected, activeIcon, icon, label }: { selected: boolean; activeIcon: number; icon: number; label: string }) {
+  return (
+    <span className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}>
+      <span className={styles.indicator} aria-hidden />
+      <KivoIcon glyph={selected ? activeIcon : icon} size={22} />
+      <span className={`${kivoTypeClass.label} ${styles.label}`}>{label}</span>
+    </span>
+  );
+}
+
+/** The floating bar of the four main tabs. */
+export function AppBottomNav({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+  const t = useTexts(texts);
+  return (
+    <nav className={styles.bar}>
+      {ITEMS.map((item, i) => (
+        <KivoPressable
+          key={item.label}
+          className={styles.item}
+          semanticLabel={t[item.label]}
+          selected={i === currentIndex}
+          onTap={() => onTap(i)}
+        >
+          <Tab selected={i === currentIndex} activeIcon={item.activeIcon} icon={item.icon} label={t[item.label]} />
+        </KivoPressable>
+      ))}
+    </nav>
+  );
+}

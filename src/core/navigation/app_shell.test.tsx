@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { createMapStores, type MapStores } from '../../features/map/domain/map_stores';
+import { manualBackButton } from '../platform/back_button';
+import type { Cancel, Timers } from '../platform/timers';
+import { ServicesProvider, type AppServices } from '../services';
+import { AppNavigator, useNavigator, useSwitchTab } from './app_navigator';
+import { appPageRoute } from './app_routes';
+import { AppShell } from './app_shell';
+import { Tabs } from './app_tab';
+
+/** Timers that fire only when the test says so. */
+function manualTimers(): Timers & { fireAll(): void; readonly pending: number } {
+  const due = new Map<number, () => void>();
+  let next = 0;
+  return {
+    after(_ms, fn): Cancel {
+      const id = next++;
+      due.set(id, fn);
+      return () => void due.delete(id);
+    },
+    every(_ms, fn): Cancel {
+      const id = next++;
+      due.set(id, fn);
+      return () => void due.delete(id);
+    },
+    fireAll() {
+      const fns = [...due.values()];
+      due.clear();
+      fns.forEach((f) => f());
+    },
+    get pending() {
+      return due.size;
+    },
+  };
+}
+
+const governorate = { id: 4, level: 2 };
+const district = { id: 41, level: 3 };
+
+function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode } = {}) {
+  const events: { event: string; props: unknown }[] = [];
+  const backButton = manualBackButton();
+  const timers = manualTimers();
+  const services = {
+    timers,
+    analytics: { track: (event: string, props: unknown) => void events.push({ event, props }) },
+    platform: { backButton },
+  } as unknown as AppServices;
+  const stores: MapStores = createMapStores({
+    loadAncestors: async () => [governorate, district],
+    warmUpCurrentLevel: options.warmUp,
+  });
+  const view = render(
+    <ServicesProvider services={services}>
+      <AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell />)} mapStores={stores} />
+    </ServicesProvider>,
+  );
+  const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+  const back = () => act(() => backButton.press());
+  const selectedTab = () => screen.getAllByRole('button').findIndex((b) => b.getAttribute('aria-pressed') === 'true');
+  return { events, backButton, timers, stores, view, tab, back, selectedTab };
+}
+
+describe('AppShell Back rules', () => {
+  it('with a tour running two levels down: stop, climb, climb, home, then leave the app', async () => {
+    const { stores, tab, back, selectedTab, backButton } = setUp();
+    tab('الخريطة');
+    const navigation = stores.navigation.peek()!;
+    await act(() => navigation.getState().goToAdminUnit(41));
+    act(() => stores.areaTour.getState().start([{ id: 7 }, { id: 8 }], true));
+
+    const seen: string[] = [];
+    const look = () =>
+      `tour=${stores.areaTour.getState().stops.length > 0} depth=${navigation.getState().stack.length} tab=${selectedTab()} exits=${backButton.exits}`;
+    seen.push(look());
+    for (let i = 0; i < 5; i++) {
+      back();
+      seen.push(look());
+    }
+    expect(seen).toEqual([
+      'tour=true depth=2 tab=1 exits=0',
+      'tour=false depth=2 tab=1 exits=0',
+      'tour=false depth=1 tab=1 exits=0',
+      'tour=false depth=0 tab=1 exits=0',
+      'tour=false depth=0 tab=0 exits=0',
+      'tour=false depth=0 tab=0 exits=1',
+    ]);
+  });
+
+  it('closes an open filter panel first and does nothing else with that press', async () => {
+    const { stores, tab, back } = setUp();
+    tab('الخريطة');
+    const navigation = stores.navigation.peek()!;
+    await act(() => navigation.getState().goToAdminUnit(41));
+    const panel = stores.filterPanelOpen.get();
+    const release = stores.filterPanelOpen.watch(panel);
+    act(() => void panel.getState().toggle());
+    back();
+    expect(panel.getState().open).toBe(false);
+    expect(navigation.getState().stack).toHaveLength(2);
+    back();
+    expect(navigation.getState().stack).toHaveLength(1);
+    release();
+  });
+
+  it.each([
+    ['الدروب', 2],
+    ['حسابي', 3],
+  ])('on %s Back selects home without leaving', (name, index) => {
+    const { tab, back, selectedTab, backButton } = setUp();
+    tab(name);
+    expect(selectedTab()).toBe(index);
+    back();
+    expect(selectedTab()).toBe(Tabs.home);
+    expect(backButton.exits).toBe(0);
+  });
+
+  it('a page pushed over the shell takes Back first', async () => {
+    let nav: ReturnType<typeof useNavigator> | undefined;
+    function Grab() {
+      nav = useNavigator();
+      return null;
+    }
+    const { tab, back, selectedTab, backButton } = setUp({
+      initialRoute: () => (
+        <>
+          <Grab />
+          <AppShell />
+        </>
+      ),
+    });
+    tab('الدروب');
+    let popped: Promise<unknown> | undefined;
+    act(() => void (popped = nav!.push(appPageRoute(() => <p>place page</p>))));
+    expect(screen.getByText('place page')).toBeTruthy();
+    back();
+    await expect(popped).resolves.toBeUndefined();
+    expect(screen.queryByText('place page')).toBeNull();
+    expect(selectedTab()).toBe(Tabs.trails);
+    expect(backButton.exits).toBe(0);
+  });
+});
+
+describe('AppShell tabs', () => {
+  it('builds a tab only on its first visit and keeps it mounted, hidden and inert, afterwards', () => {
+    const { tab } = setUp();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.queryByTestId('map-screen')).toBeNull();
+    expect(screen.queryByTestId('trails-screen')).toBeNull();
+    expect(screen.queryByTestId('account-screen')).toBeNull();
+
+    tab('الخريطة');
+    const map = screen.getByTestId('map-screen');
+    tab('الرئيسية');
+    expect(screen.getByTestId('map-screen')).toBe(map);
+    const mapTab = map.closest('[data-tab]')!;
+    expect(mapTab.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByTestId('trails-screen')).toBeNull();
+    tab('الخريطة');
+    expect(screen.getByTestId('map-screen')).toBe(map);
+    expect(mapTab.hasAttribute('inert')).toBe(false);
+  });
+
+  it('sends app_open then screen_view for the first frame, and a screen_view per tab change', async () => {
+    const { events, tab } = setUp();
+    await waitFor(() => expect(events).toHaveLength(2));
+    tab('الخريطة');
+    tab('الخريطة');
+    tab('حسابي');
+    expect(events).toEqual([
+      { event: 'app_open', props: {} },
+      { event: 'screen_view', props: { screen: 'home' } },
+      { event: 'screen_view', props: { screen: 'map' } },
+      { event: 'screen_view', props: { screen: 'account' } },
+    ]);
+  });
+
+  it('stops the tour on leaving the map and leaves it alone on coming to the map', () => {
+    const { stores, tab } = setUp();
+    const stop = vi.spyOn(stores.areaTour.getState(), 'stop');
+    act(() => stores.areaTour.getState().start([{ id: 1 }], true));
+    tab('الخريطة');
+    expect(stores.areaTour.getState().stops).toHaveLength(1);
+    tab('الدروب');
+    expect(stores.areaTour.getState().stops).toHaveLength(0);
+    // Leaving for another tab stops it even when none runs.
+    tab('حسابي');
+    expect(stop).toHaveBeenCalledTimes(2);
+  });
+
+  it('warms the map up 2 s after the shell is first shown and lets go when the shell goes', () => {
+    const release = vi.fn();
+    const warmUp = vi.fn(() => release);
+    const { timers, view } = setUp({ warmUp });
+    expect(warmUp).not.toHaveBeenCalled();
+    act(() => timers.fireAll());
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it('switching tabs from a pushed page selects the tab and pops back to the shell', () => {
+    let switchTab: ((i: number) => void) | undefined;
+    let nav: ReturnType<typeof useNavigator> | undefined;
+    function Page() {
+      switchTab = useSwitchTab();
+      return <p>place page</p>;
+    }
+    function Grab() {
+      nav = useNavigator();
+      return <AppShell />;
+    }
+    setUp({ initialRoute: () => <Grab /> });
+    act(() => void nav!.push(appPageRoute(() => <Page />)));
+    act(() => void nav!.push(appPageRoute(() => <p>gallery</p>)));
+    act(() => switchTab!(Tabs.map));
+    expect(nav!.stack).toHaveLength(1);
+    expect(screen.getByTestId('map-screen')).toBeTruthy();
+  });
+});

@@ -1,0 +1,131 @@
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { AccountHomeScreen } from '../../features/account/presentation/account_home_screen';
+import { trackEvent } from '../../features/analytics/analytics';
+import { HomeScreen } from '../../features/home/presentation/home_screen';
+import { isTourActive } from '../../features/map/domain/area_tour';
+import { useMapNavigation, useMapStores } from '../../features/map/domain/map_stores';
+import { MapScreen } from '../../features/map/presentation/map_screen';
+import { TrailsScreen } from '../../features/trails/presentation/trails_screen';
+import { useServices } from '../services';
+import { AppBottomNav } from './app_bottom_nav';
+import { useAppTabSlot, useBackHandler } from './app_navigator';
+import styles from './app_shell.module.css';
+import { createAppTab, Tabs, type AppTab } from './app_tab';
+import { shellBackStep } from './shell_back';
+import { TabVisibleContext } from './tab_visible';
+
+/** Builds a tab on its first visit, then keeps it mounted, hidden and inert while another is shown. */
+function LazyTabs({ index, children }: { index: number; children: readonly ReactNode[] }) {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!visited.has(index)) setVisited(new Set([...visited, index]));
+  return (
+    <div className={styles.tabs}>
+      {children.map((child, i) => {
+        const shown = i === index;
+        return (
+          <div key={i} className={shown ? styles.tab : `${styles.tab} ${styles.hidden}`} inert={!shown} data-tab={Tabs.screenName(i)}>
+            <TabVisibleContext.Provider value={shown}>{visited.has(i) || shown ? child : null}</TabVisibleContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * After the first frame, the run's first events; 2 s after the shell is first shown, the map's
+ * current level starts loading so that the map tab opens on data that is already there.
+ */
+function MapWarmUp({ tab, children }: { tab: AppTab; children: ReactNode }) {
+  const services = useServices();
+  const { warmUpCurrentLevel } = useMapStores();
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted) return;
+      trackEvent(services, 'app_open');
+      trackEvent(services, 'screen_view', { screen: Tabs.screenName(tab.getState().index) });
+    });
+    let subscription: (() => void) | null = null;
+    const cancelTimer = services.timers.after(2000, () => {
+      if (mounted) subscription = warmUpCurrentLevel();
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      cancelTimer();
+      subscription?.();
+    };
+  }, [services, warmUpCurrentLevel, tab]);
+  return <>{children}</>;
+}
+
+/** The main screen: four tabs under the floating bottom bar, with the system Back rules. */
+export function AppShell() {
+  const services = useServices();
+  const slot = useAppTabSlot();
+  const stores = useMapStores();
+  const [tab] = useState(createAppTab);
+  const index = useStore(tab, (s) => s.index);
+  // Watched for as long as the shell lives, so the map's stack lives as long too.
+  const mapNavigation = useMapNavigation();
+
+  useLayoutEffect(() => slot.attach(tab), [slot, tab]);
+
+  // Every change of the selected tab: leaving the map ends a tour; each new tab is a screen view.
+  useEffect(
+    () =>
+      tab.subscribe((next, prev) => {
+        if (next.index === prev.index) return;
+        if (next.index !== Tabs.map) stores.areaTour.getState().stop();
+        trackEvent(services, 'screen_view', { screen: Tabs.screenName(next.index) });
+      }),
+    [tab, stores, services],
+  );
+
+  useBackHandler(() => {
+    const filterPanel = stores.filterPanelOpen.peek();
+    const step = shellBackStep({
+      tab: tab.getState().index,
+      filterPanelOpen: filterPanel?.getState().open ?? false,
+      tourActive: isTourActive(stores.areaTour.getState()),
+      depth: mapNavigation.getState().stack.length,
+    });
+    switch (step) {
+      case null:
+        return false;
+      case 'closeFilterPanel':
+        filterPanel?.getState().close();
+        return true;
+      case 'stopTour':
+        stores.areaTour.getState().stop();
+        return true;
+      case 'climb':
+        mapNavigation.getState().goToDepth(mapNavigation.getState().stack.length - 1);
+        return true;
+      case 'home':
+        tab.getState().select(Tabs.home);
+        return true;
+    }
+  }, index !== Tabs.home);
+
+  const select = (i: number) => tab.getState().select(i);
+  return (
+    <div className={styles.scaffold} data-testid="app-shell">
+      <div className={styles.body}>
+        <MapWarmUp tab={tab}>
+          <LazyTabs index={index}>
+            {[
+              <HomeScreen key="home" onOpenSearch={() => undefined} />,
+              <MapScreen key="map" />,
+              <TrailsScreen key="trails" />,
+              <AccountHomeScreen key="account" />,
+            ]}
+          </LazyTabs>
+        </MapWarmUp>
+      </div>
+      <AppBottomNav currentIndex={index} onTap={select} />
+    </div>
+  );
+}

@@ -1,4 +1,39 @@
+import { openCapacitorCacheDir } from '../platform/cache_dir_port';
+
+/** One entry of a directory listing. */
+export interface CacheDirEntry {
+  readonly name: string;
+  /** True for a plain file; directories and other entries are false. */
+  readonly isFile: boolean;
+  /** Last modification, in milliseconds since the epoch. */
+  readonly modifiedAt: number;
+}
+
+/**
+ * The flat directory that holds the cache files. Names are plain file names inside it. Every
+ * operation may be slow or fail; the cache store limits and swallows both.
+ */
+export interface CacheDir {
+  /** Creates the directory with its parents; succeeds when it already exists. */
+  create(): Promise<void>;
+  /** The file's UTF-8 text, or null when there is no such file. */
+  readText(name: string): Promise<string | null>;
+  /** Writes the whole text and flushes it before resolving. */
+  writeText(name: string, text: string): Promise<void>;
+  /** Renames a file, replacing the target when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; succeeds when it does not exist. */
+  remove(name: string): Promise<void>;
+  /** The entries of the directory, one after the other. */
+  list(): AsyncIterable<CacheDirEntry>;
+}
+
+export type CacheDirOpener = () => Promise<CacheDir>;
+
+/** The "offline_cache" directory inside the app's support directory. */
+export const OFFLINE_CACHE_DIR = 'offline_cache';
+
 /** Opens the "offline_cache" directory inside the app's support directory. */
-export async function openOfflineCacheDir(): Promise<unknown> {
-  return null;
+export function openOfflineCacheDir(): Promise<CacheDir> {
+  return openCapacitorCacheDir(OFFLINE_CACHE_DIR);
 }

@@ -40,12 +40,13 @@ const FIELD_OF: Readonly<Record<string, Field>> = {
 };
 
 interface PendingWrite {
-  readonly seq: number;
+  /** The tick at which the write finished; undefined while it is on its way. */
+  endTick: number | undefined;
   /** The user whose row is written; null until the session has been read. */
   userId: string | null;
   readonly values: Partial<Record<Field, unknown>>;
   readonly keepOnFailure: boolean;
-  state: 'pending' | 'saved' | 'failed';
+  failed: boolean;
 }
 
 const sameValue = (a: unknown, b: unknown): boolean =>
@@ -66,8 +67,9 @@ function withValues(p: AccountProfile, values: Partial<Record<Field, unknown>>):
 export class AccountProfileNotifier {
   readonly store: StoreApi<AccountProfileState>;
   private readGen = 0;
-  private writeSeq = 0;
-  private readsInFlight = new Map<number, number>(); // read generation -> write seq at its start
+  /** Counts the starts and ends of writes, to order them against reads. */
+  private tick = 0;
+  private readsInFlight = new Map<number, number>(); // read generation -> tick at its start
   private writes: PendingWrite[] = [];
   private readonly unsubscribe: () => void;
 
@@ -121,7 +123,7 @@ export class AccountProfileNotifier {
     }
     // The previous profile, another user's included, stays readable while this read runs.
     this.store.setState({ userId, isLoading: true, error: undefined });
-    this.readsInFlight.set(gen, this.writeSeq);
+    this.readsInFlight.set(gen, this.tick);
     return this.read(gen, userId);
   }
 
@@ -150,15 +152,15 @@ export class AccountProfileNotifier {
     }
   }
 
-  // A read that began before a write may carry the old value of what it wrote: keep the written
-  // values over it unless that write failed and was rolled back.
+  // A read that began before a write had finished may carry the old value of what it wrote: keep
+  // the written values over it, unless that write failed and was rolled back.
   private overlayWrites(profile: AccountProfile, userId: string, gen: number): AccountProfile {
-    const startSeq = this.readsInFlight.get(gen) ?? this.writeSeq;
+    const startTick = this.readsInFlight.get(gen) ?? this.tick;
     let p = profile;
     for (const w of this.writes) {
-      if (w.seq <= startSeq) continue;
+      if (w.endTick !== undefined && w.endTick <= startTick) continue;
       if (w.userId !== null && w.userId !== userId) continue;
-      if (w.state === 'failed' && !w.keepOnFailure) continue;
+      if (w.failed && !w.keepOnFailure) continue;
       p = withValues(p, w.values);
     }
     return p;
@@ -166,7 +168,7 @@ export class AccountProfileNotifier {
 
   private pruneWrites(): void {
     const oldestRead = Math.min(Infinity, ...this.readsInFlight.values());
-    this.writes = this.writes.filter((w) => w.state === 'pending' || w.seq > oldestRead);
+    this.writes = this.writes.filter((w) => w.endTick === undefined || w.endTick > oldestRead);
   }
 
   /**
@@ -186,13 +188,8 @@ export class AccountProfileNotifier {
       const field = FIELD_OF[key];
       if (field !== undefined) values[field] = next[field];
     }
-    const write: PendingWrite = {
-      seq: ++this.writeSeq,
-      userId: null,
-      values,
-      keepOnFailure,
-      state: 'pending',
-    };
+    this.tick++;
+    const write: PendingWrite = { endTick: undefined, userId: null, values, keepOnFailure, failed: false };
     this.writes.push(write);
     this.store.setState({ profile: next, error: undefined });
 
@@ -215,7 +212,8 @@ export class AccountProfileNotifier {
       saved = false;
     }
 
-    write.state = saved ? 'saved' : 'failed';
+    write.failed = !saved;
+    write.endTick = ++this.tick;
     if (!saved && !keepOnFailure && previous !== undefined && this.state.userId === userAtStart) {
       const now = this.current;
       if (now !== undefined) {

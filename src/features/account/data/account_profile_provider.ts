@@ -8,11 +8,6 @@ export { AccountProfileNotifier, type AccountProfileState } from './account_prof
 
 const notifiers = new WeakMap<AppServices, AccountProfileNotifier>();
 
-function clearLocalCache(services: AppServices): void {
-  const store = services.cacheStore as unknown as Partial<{ clear(): void }>;
-  store.clear?.();
-}
-
 /**
  * The account profile of the services' backend client. The app language and the analytics switch
  * read it from the root, so it lives as long as the services.
@@ -24,7 +19,7 @@ export function accountProfileNotifier(services: AppServices): AccountProfileNot
       backend: services.backend,
       clock: services.clock,
       ensureSession: () => ensureAnonymousSession(services.backend),
-      clearCache: () => clearLocalCache(services),
+      clearCache: () => services.fetcher.clearAll(),
     });
     notifiers.set(services, n);
     if (import.meta.env.VITE_E2E_HOOKS === 'true') exposeForBrowserTests(n);

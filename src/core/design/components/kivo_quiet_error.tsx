@@ -1,0 +1,12 @@
+import { memo } from 'react';
+import { KivoIcon } from './kivo_icon';
+import styles from './kivo_quiet_error.module.css';
+
+/** What a part of a screen shows when it fails to build: a plain tile with the error glyph, nothing else. */
+export const KivoQuietError = memo(function KivoQuietError() {
+  return (
+    <div className={styles.tile} data-testid="kivo-quiet-error">
+      <KivoIcon glyph={0xe029} size={28} />
+    </div>
+  );
+});

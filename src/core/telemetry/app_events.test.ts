@@ -1,0 +1,87 @@
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startBackend, type RunningBackend } from '../../../backend/server/index';
+import { Analytics } from '../../features/analytics/analytics';
+import type { BackendClient } from '../supabase/supabase_client';
+import { AppEventsInsertError, insertAppEvents } from './app_events';
+import { CrashReporter } from './crash_reporter';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  // The client builds its (unused) realtime socket factory at once; Node 20 has no WebSocket.
+  if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
+  backend = await startBackend({ dataDir: null, port: 0 });
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+function client(fetch?: typeof globalThis.fetch): BackendClient {
+  return createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    ...(fetch ? { global: { fetch } } : {}),
+  });
+}
+
+async function guest(): Promise<BackendClient> {
+  const c = client();
+  const { error } = await c.auth.signInAnonymously();
+  expect(error).toBeNull();
+  return c;
+}
+
+const rowsOf = (sessionId: string) =>
+  backend.query('select event, props, user_id::text as user_id from public.app_events where session_id = $1 order by id', [sessionId]);
+
+describe('the sinks against the backend', () => {
+  it('answer false without a session and send nothing', async () => {
+    const c = client();
+    const row = { event: 'app_open', props: { app: '0.1.0+111' }, session_id: 'nosession000' };
+    expect(await Analytics.supabaseSink(c)([row])).toBe(false);
+    expect(await CrashReporter.supabaseSink(c)({ event: 'app_error', props: new CrashReporter(async () => true).describe(new Error('x')) })).toBe(false);
+    expect(await rowsOf('nosession000')).toEqual([]);
+  });
+
+  it('insert a whole analytics batch as the guest', async () => {
+    const c = await guest();
+    const { data } = await c.auth.getUser();
+    const analytics = new Analytics({ sink: Analytics.supabaseSink(c), clock: { now: () => 0 } });
+    analytics.track('app_open');
+    analytics.track('screen_view', { screen: 'map' });
+    await analytics.flush();
+    expect(analytics.queued).toEqual([]);
+    expect(await rowsOf(analytics.sessionId)).toEqual([
+      { event: 'app_open', props: { app: '0.1.0+111' }, user_id: data.user!.id },
+      { event: 'screen_view', props: { app: '0.1.0+111', screen: 'map' }, user_id: data.user!.id },
+    ]);
+  });
+
+  it('insert one crash row with no session id', async () => {
+    const c = await guest();
+    const reporter = new CrashReporter(CrashReporter.supabaseSink(c), { os: 'android', debug: false });
+    const e = new RangeError('limit for ops@mail.example.org');
+    await reporter.report(e);
+    expect(reporter.pendingRows).toEqual([]);
+    const rows = await backend.query(
+      "select props, session_id from public.app_events where event = 'app_error' and props->>'type' = 'RangeError'",
+    );
+    expect(rows).toEqual([{ props: expect.objectContaining({ msg: 'RangeError: limit for <email>', os: 'android' }), session_id: null }]);
+  });
+
+  it('tell a refused row from a failure worth retrying', async () => {
+    const c = await guest();
+    const refused = await insertAppEvents(c, { event: 'Not A Name', props: {} }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(AppEventsInsertError);
+    expect(refused).toMatchObject({ rejected: true });
+
+    // Signed in, but the table requests never reach the backend.
+    const offline = client(async (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/rest/')) throw new TypeError('Failed to fetch');
+      return await fetch(input, init);
+    });
+    await offline.auth.setSession((await c.auth.getSession()).data.session!);
+    const failed = await insertAppEvents(offline, { event: 'app_open', props: {} }).catch((e: unknown) => e);
+    expect(failed).toMatchObject({ status: 0, rejected: false });
+  });
+});

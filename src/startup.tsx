@@ -8,6 +8,7 @@ import { CacheRevalidation } from './core/cache/cache_revalidation';
 import { CacheStore } from './core/cache/cache_store';
 import { LocalFirstFetch } from './core/cache/local_first_fetch';
 import { backendConfigProblem, type BuildConfig } from './core/config/build_config';
+import { createImageCache } from './core/design/photos/image_cache';
 import { createDeadlineFetch, type FetchLike } from './core/network/deadline_fetch';
 import { createNetworkHealth, createReconnectEpoch } from './core/network/network_health';
 import { systemClock } from './core/platform/clock';
@@ -114,6 +115,8 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
     clock: systemClock,
     timers: systemTimers,
     platform,
+    imageCache: createImageCache({ caches: typeof caches === 'undefined' ? null : caches, fetch: deadlineFetch, clock: systemClock }),
+    httpFetch: deadlineFetch,
   };
 
   scheduleAnalyticsFlush(services.analytics, services.timers, platform.lifecycle);

@@ -4,6 +4,8 @@ import type { CacheRevalidation } from './cache/cache_revalidation';
 import type { CacheStore } from './cache/cache_store';
 import type { LocalFirstFetch } from './cache/local_first_fetch';
 import type { BuildConfig } from './config/build_config';
+import type { ImageCache } from './design/photos/image_cache';
+import type { FetchLike } from './network/deadline_fetch';
 import type { NetworkHealth, ReconnectEpoch } from './network/network_health';
 import type { Clock } from './platform/clock';
 import type { PlatformPorts } from './platform/platform';
@@ -31,6 +33,10 @@ export interface AppServices {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly platform: PlatformPorts;
+  /** Photos once shown, kept for offline use; without it photos load straight from their address. */
+  readonly imageCache?: ImageCache;
+  /** The deadline fetch, for reads from hosts other than the backend (the tester release document). */
+  readonly httpFetch?: FetchLike;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

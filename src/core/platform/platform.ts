@@ -4,6 +4,7 @@ import { capacitorLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorOrientation, type OrientationPort } from './orientation';
 import { capacitorPreferences, type KeyValueStore } from './preferences';
 import { capacitorSystemBars, type SystemBarsPort } from './system_bars';
+import { capacitorUrlLauncher, type UrlLauncherPort } from './url_launcher';
 
 /** Every device facility the app uses, each behind a small port with a fake for tests. */
 export interface PlatformPorts {
@@ -13,6 +14,8 @@ export interface PlatformPorts {
   readonly lifecycle: LifecyclePort;
   readonly haptics: HapticsPort;
   readonly backButton: BackButtonPort;
+  /** Links opened outside the app; none where nothing may be opened. */
+  readonly urlLauncher?: UrlLauncherPort;
 }
 
 export function createPlatform(): PlatformPorts {
@@ -23,5 +26,6 @@ export function createPlatform(): PlatformPorts {
     lifecycle: capacitorLifecycle,
     haptics: capacitorHaptics,
     backButton: createBackButton(),
+    urlLauncher: capacitorUrlLauncher,
   };
 }

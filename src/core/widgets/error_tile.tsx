@@ -1,4 +1,6 @@
-/** What a part of a screen shows when it fails to build. */
+import { KivoQuietError } from '../design/components/kivo_quiet_error';
+
+/** What a part of a screen shows when it fails to build: the quiet tile, with nothing about the error. */
 export function ErrorTile() {
-  return <div role="alert" aria-label="!" style={{ minBlockSize: 48 }} />;
+  return <KivoQuietError />;
 }

@@ -10,7 +10,6 @@ import { KivoBrackets } from '../components/kivo_brackets';
 import { KivoIcon } from '../components/kivo_icon';
 import { KivoParallax } from '../components/kivo_parallax';
 import { blurhashDataUrl } from './blurhash_placeholder';
-import { useImageCache } from './image_cache_context';
 import styles from './kivo_photo.module.css';
 import { hasRealPhoto, photoRequest } from './photo_sizing';
 
@@ -43,7 +42,7 @@ const devicePixelRatio = (): number => (typeof window !== 'undefined' && window.
  * `onError` is called once when the image cannot be shown.
  */
 function useImageSource(url: string, onError: () => void): string | null {
-  const cache = useImageCache();
+  const cache = useServices().imageCache ?? null;
   const [src, setSrc] = useState<string | null>(cache === null ? url : null);
   useEffect(() => {
     if (cache === null) {

@@ -7,8 +7,8 @@ import { LocalFirstFetch } from './local_first_fetch';
 import { providerRef } from './provider_ref';
 
 describe('provider references of queries', () => {
-  let observer: QueryObserver<unknown> | undefined;
-  afterEach(() => observer?.destroy());
+  const cleanups: (() => void)[] = [];
+  afterEach(() => cleanups.splice(0).forEach((f) => f()));
 
   it('re-runs the query when its background refresh brings different data, and forgets it once removed', async () => {
     const clock = fakeClock();
@@ -19,7 +19,7 @@ describe('provider references of queries', () => {
     store.write('trails:v2', { savedAt: clock.now() - 3_600_000, value: ['old'] });
     const networkCall = vi.fn(async () => ['new']);
 
-    observer = new QueryObserver(queryClient, {
+    const observer = new QueryObserver(queryClient, {
       queryKey: ['trails'],
       meta: LOCAL_FIRST_META,
       queryFn: (ctx) =>
@@ -32,6 +32,7 @@ describe('provider references of queries', () => {
           toJson: (v) => v,
         }),
     });
+    cleanups.push(() => observer.destroy());
     const seen: unknown[] = [];
     const unsubscribe = observer.subscribe((r) => {
       if (r.status === 'success' && seen.at(-1) !== r.data) seen.push(r.data);

@@ -4,6 +4,9 @@ const PUBLIC_SEGMENT = '/storage/v1/object/public/';
 const RENDER_SEGMENT = '/storage/v1/render/image/public/';
 const THUMB_QUALITY = '70';
 
+/** The public storage bucket of place photos; stored photo paths are paths inside it. */
+export const PHOTO_BUCKET = 'place-photos';
+
 /** The backend base URL, or the build settings that carry it. */
 export type MediaBase = string | Pick<BuildConfig, 'supabaseUrl'>;
 
@@ -43,7 +46,7 @@ function publicUrl(base: MediaBase, path: string, query = ''): string {
 }
 
 /**
- * A stored photo path or URL to the URL to load: a storage path becomes the public object URL on the
+ * A stored photo path or URL to the URL to load: a path in the photo bucket becomes the public object URL on the
  * configured backend (a public storage URL of any host is moved onto it); a photo hosted elsewhere
  * stays as it is. Never fails.
  */
@@ -57,7 +60,8 @@ export function resolveMediaUrl(base: MediaBase, pathOrUrl: string): string {
     return end < 0 ? publicUrl(base, rest) : publicUrl(base, rest.slice(0, end), rest.slice(end));
   }
   if (isUrl) return pathOrUrl;
-  return publicUrl(base, pathOrUrl.startsWith('/') ? pathOrUrl.slice(1) : pathOrUrl);
+  const path = pathOrUrl.startsWith('/') ? pathOrUrl.slice(1) : pathOrUrl;
+  return publicUrl(base, path.startsWith(`${PHOTO_BUCKET}/`) ? path : `${PHOTO_BUCKET}/${path}`);
 }
 
 /**

@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { BuildConfig } from '../config/build_config';
 import type { FetchLike } from '../network/deadline_fetch';
 import type { KeyValueStore } from '../platform/preferences';
+import { useServices } from '../services';
 
 export type BackendClient = SupabaseClient;
 
@@ -23,4 +24,9 @@ export function createBackendClient(
       detectSessionInUrl: false,
     },
   });
+}
+
+/** The one backend client of the process (made at start-up; never closed). */
+export function useBackendClient(): BackendClient {
+  return useServices().backend;
 }

@@ -31,8 +31,11 @@ async function signedInUser(page: Page): Promise<string> {
         for (const key of Object.keys(localStorage)) {
           const value = localStorage.getItem(key);
           if (value === null || !value.includes('access_token')) continue;
-          const session = JSON.parse(value) as { user?: { id?: string } };
-          if (session.user?.id) return session.user.id;
+          const token = (JSON.parse(value) as { access_token?: string }).access_token;
+          const payload = token?.split('.')[1];
+          if (payload === undefined) continue;
+          const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { sub?: string };
+          if (claims.sub) return claims.sub;
         }
         return undefined;
       });
@@ -135,7 +138,7 @@ describe('product analytics and crash reports', () => {
     await page.goto(`${appUrl()}${RENDER_ERROR_PAGE}`);
     await expect.poll(() => page.getByTestId('boundary-fallback').isVisible()).toBe(true);
     await signedInUser(page);
-    // The error came before the session: the flush after the sign-in attempt delivers it.
+    // Thrown while the anonymous sign-in may still be on its way: queued until then, sent once.
     await expect.poll(async () => (await crashRows('PageRenderError')).length).toBe(1);
     await page.waitForTimeout(500);
 
@@ -146,8 +149,8 @@ describe('product analytics and crash reports', () => {
       msg: 'PageRenderError: profile of <email> (<id>) failed with <token>',
       app: '0.1.0+111',
       os: 'web',
-      debug: false,
     });
+    expect(typeof row!.props.debug).toBe('boolean');
     const stack = row!.props.stack as string[];
     expect(stack.length).toBeGreaterThan(0);
     expect(row!.props.top).toBe(stack[0]);

@@ -126,7 +126,7 @@ create table public.place_photos (
   id bigint generated always as identity primary key,
   place_id bigint not null references public.places (id) on delete cascade,
   position integer not null,
-  storage_path text not null check (storage_path ~ '^[A-Za-z0-9._/-]{1,300}$' and storage_path !~ '(^|/)\.\.?(/|$)'),
+  storage_path text not null check (char_length(storage_path) between 1 and 300 and storage_path ~ '^[A-Za-z0-9._/-]+$' and storage_path !~ '(^|/)\.\.?(/|$)'),
   is_cover boolean not null default false,
   width integer check (width is null or width > 0),
   height integer check (height is null or height > 0),

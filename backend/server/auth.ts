@@ -1,0 +1,407 @@
+// The auth subset: anonymous sign-up, e-mail one-time codes, verification of
+// sign-in and e-mail-change codes, user read and update, refresh and logout.
+// Codes and refresh tokens are kept only as keyed hashes.
+import { createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { queryJson } from './catalog';
+import type { Database, Sql } from './db';
+import { authError, HttpError } from './http_error';
+import { signJwt, verifyJwt, type Claims } from './jwt';
+
+export interface Mail {
+  readonly to: string;
+  readonly code: string;
+  readonly kind: 'email' | 'email_change';
+  readonly at: number;
+}
+
+export interface AuthLimits {
+  /** Lifetime of a mailed code. */
+  otpTtlMs: number;
+  /** Shortest time between two codes to one address (kept under the app's 30 s cooldown). */
+  otpResendIntervalMs: number;
+  /** Codes per address per hour. */
+  otpPerAddressPerHour: number;
+  /** Wrong tries before a code is spent. */
+  otpMaxAttempts: number;
+  /** Per client address, in any `ipWindowMs`: code requests, verifications, anonymous sign-ups. */
+  ipWindowMs: number;
+  otpRequestsPerIp: number;
+  verifyRequestsPerIp: number;
+  anonymousSignupsPerIp: number;
+}
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  otpTtlMs: 10 * 60_000,
+  otpResendIntervalMs: 20_000,
+  otpPerAddressPerHour: 10,
+  otpMaxAttempts: 5,
+  ipWindowMs: 10 * 60_000,
+  otpRequestsPerIp: 60,
+  verifyRequestsPerIp: 120,
+  anonymousSignupsPerIp: 300,
+};
+
+export interface AuthOptions {
+  readonly db: Database;
+  readonly jwtSecret: string;
+  readonly issuer: () => string;
+  readonly now: () => number;
+  readonly limits: AuthLimits;
+  readonly sendMail: (m: Mail) => void;
+  readonly accessTtlSec?: number;
+}
+
+export interface AuthRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: Headers;
+  readonly body: unknown;
+  readonly ip: string;
+}
+
+export interface AuthResponse {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+interface UserRow {
+  id: string;
+  email: string | null;
+  email_confirmed_at: string | null;
+  email_change: string | null;
+  is_anonymous: boolean;
+  raw_user_meta_data: Record<string, unknown>;
+  raw_app_meta_data: Record<string, unknown>;
+  last_sign_in_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const EMAIL = /^[^\s@"(),:;<>[\]\\]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+
+/** Counts events per key in a sliding window. */
+class RateLimiter {
+  private readonly hits = new Map<string, number[]>();
+  constructor(private readonly now: () => number) {}
+  /** Records a hit and answers whether it stays within `max` per `windowMs`. */
+  take(key: string, max: number, windowMs: number): boolean {
+    const t = this.now();
+    const list = (this.hits.get(key) ?? []).filter((x) => x > t - windowMs);
+    if (list.length >= max) {
+      this.hits.set(key, list);
+      return false;
+    }
+    list.push(t);
+    this.hits.set(key, list);
+    return true;
+  }
+}
+
+function bodyObject(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw authError(400, 'bad_json', 'The request body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+function normaliseEmail(v: unknown): string {
+  if (typeof v !== 'string') throw authError(400, 'validation_failed', 'An email address is required');
+  const e = v.trim().toLowerCase();
+  if (e.length > 254 || !EMAIL.test(e)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  return e;
+}
+
+export class AuthService {
+  private readonly limiter: RateLimiter;
+  private readonly ttl: number;
+
+  constructor(private readonly o: AuthOptions) {
+    this.limiter = new RateLimiter(o.now);
+    this.ttl = o.accessTtlSec ?? 3600;
+  }
+
+  private hash(kind: string, value: string): string {
+    return createHmac('sha256', this.o.jwtSecret).update(`${kind}:${value}`).digest('hex');
+  }
+
+  private iso(ms: number) {
+    return new Date(ms).toISOString();
+  }
+
+  private async user(db: Sql, id: string): Promise<UserRow | null> {
+    return queryJson<UserRow | null>(db, `select row_to_json(u)::text as j from auth.users u where u.id = $1`, [id]);
+  }
+
+  private async userByEmail(db: Sql, email: string): Promise<UserRow | null> {
+    return queryJson<UserRow | null>(db, `select row_to_json(u)::text as j from auth.users u where lower(u.email) = $1`, [email]);
+  }
+
+  userJson(u: UserRow) {
+    return {
+      id: u.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: u.email ?? '',
+      phone: '',
+      email_confirmed_at: u.email_confirmed_at ?? undefined,
+      confirmed_at: u.email_confirmed_at ?? undefined,
+      last_sign_in_at: u.last_sign_in_at ?? undefined,
+      ...(u.email_change ? { new_email: u.email_change } : {}),
+      app_metadata: u.raw_app_meta_data ?? {},
+      user_metadata: u.raw_user_meta_data ?? {},
+      identities: [],
+      created_at: u.created_at,
+      updated_at: u.updated_at,
+      is_anonymous: u.is_anonymous,
+    };
+  }
+
+  private async issueSession(db: Sql, userId: string, method: string, sessionId?: string) {
+    const now = this.o.now();
+    await db.query(`update auth.users set last_sign_in_at = $2 where id = $1`, [userId, this.iso(now)]);
+    const u = (await this.user(db, userId))!;
+    const sid = sessionId ?? randomUUID();
+    if (!sessionId) await db.query(`insert into auth.sessions (id, user_id, created_at) values ($1, $2, $3)`, [sid, userId, this.iso(now)]);
+    const refresh = randomBytes(24).toString('base64url');
+    await db.query(`insert into auth.refresh_tokens (token_hash, session_id, created_at) values ($1, $2, $3)`, [this.hash('refresh', refresh), sid, this.iso(now)]);
+    const iat = Math.floor(now / 1000);
+    const exp = iat + this.ttl;
+    const claims: Claims = {
+      iss: this.o.issuer(),
+      aud: 'authenticated',
+      sub: u.id,
+      exp,
+      iat,
+      email: u.email ?? '',
+      phone: '',
+      app_metadata: u.raw_app_meta_data ?? {},
+      user_metadata: u.raw_user_meta_data ?? {},
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method, timestamp: iat }],
+      session_id: sid,
+      is_anonymous: u.is_anonymous,
+    };
+    return {
+      access_token: signJwt(claims, this.o.jwtSecret),
+      token_type: 'bearer',
+      expires_in: this.ttl,
+      expires_at: exp,
+      refresh_token: refresh,
+      user: this.userJson(u),
+    };
+  }
+
+  /** The caller of a Bearer-authorised endpoint: a verified token whose session still exists. */
+  private async caller(db: Sql, headers: Headers): Promise<{ user: UserRow; sessionId: string }> {
+    const m = /^Bearer\s+(\S+)$/i.exec(headers.get('authorization') ?? '');
+    if (!m) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+    const v = verifyJwt(m[1]!, this.o.jwtSecret, Math.floor(this.o.now() / 1000));
+    if (!v.ok) throw authError(403, 'bad_jwt', v.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature');
+    const sid = typeof v.claims.session_id === 'string' ? v.claims.session_id : '';
+    const sub = typeof v.claims.sub === 'string' ? v.claims.sub : '';
+    const ok = await db.query(`select 1 from auth.sessions where id::text = $1 and user_id::text = $2`, [sid, sub]);
+    if (ok.length === 0) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    const user = await this.user(db, sub);
+    if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return { user, sessionId: sid };
+  }
+
+  private limitIp(kind: string, ip: string, max: number) {
+    if (!this.limiter.take(`${kind}:${ip}`, max, this.o.limits.ipWindowMs)) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+  }
+
+  /** Mails a fresh code, superseding earlier ones, within the per-address limits. */
+  private async sendCode(db: Sql, userId: string, email: string, kind: 'email' | 'email_change') {
+    const now = this.o.now();
+    const L = this.o.limits;
+    const recent = await queryJson<{ last: string | null; n: number }>(
+      db,
+      `select json_build_object('last', max(created_at), 'n', count(*))::text as j from auth.one_time_codes
+        where lower(email) = $1 and created_at > $2`,
+      [email, this.iso(now - 3_600_000)],
+    );
+    if (recent.last && Date.parse(recent.last) > now - L.otpResendIntervalMs) {
+      const wait = Math.ceil((Date.parse(recent.last) + L.otpResendIntervalMs - now) / 1000);
+      throw authError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
+    }
+    if (recent.n >= L.otpPerAddressPerHour) throw authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+    await db.query(`update auth.one_time_codes set used_at = $3 where user_id = $1 and kind = $2 and used_at is null`, [userId, kind, this.iso(now)]);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await db.query(
+      `insert into auth.one_time_codes (user_id, kind, email, code_hash, expires_at, created_at) values ($1, $2, $3, $4, $5, $6)`,
+      [userId, kind, email, this.hash(`code:${userId}`, code), this.iso(now + L.otpTtlMs), this.iso(now)],
+    );
+    this.o.sendMail({ to: email, code, kind, at: now });
+  }
+
+  async handle(req: AuthRequest): Promise<AuthResponse> {
+    const route = `${req.method} ${req.path.replace(/\/+$/, '') || '/'}`;
+    const db = this.o.db;
+    switch (route) {
+      case 'GET /health':
+        return { status: 200, body: { name: 'wayfold-local-auth', description: 'Local auth stand-in' } };
+      case 'GET /settings':
+        return {
+          status: 200,
+          body: { external: { email: true, anonymous_users: true, phone: false }, disable_signup: false, mailer_autoconfirm: false, phone_autoconfirm: false },
+        };
+      case 'POST /signup': {
+        const b = bodyObject(req.body);
+        if (b.email !== undefined || b.password !== undefined || b.phone !== undefined) {
+          throw authError(422, 'signup_disabled', 'Signups with a password are not allowed for this instance');
+        }
+        const data = b.data ?? {};
+        if (typeof data !== 'object' || data === null || Array.isArray(data)) throw authError(400, 'validation_failed', 'data must be an object');
+        this.limitIp('anon', req.ip, this.o.limits.anonymousSignupsPerIp);
+        return db.transaction(async (tx) => {
+          const id = randomUUID();
+          const now = this.iso(this.o.now());
+          await tx.query(
+            `insert into auth.users (id, is_anonymous, raw_user_meta_data, raw_app_meta_data, created_at, updated_at) values ($1, true, $2::jsonb, '{}'::jsonb, $3, $3)`,
+            [id, JSON.stringify(data), now],
+          );
+          return { status: 200, body: await this.issueSession(tx, id, 'anonymous') };
+        });
+      }
+      case 'POST /otp': {
+        const b = bodyObject(req.body);
+        if (b.phone !== undefined) throw authError(422, 'phone_provider_disabled', 'Phone sign-in is not enabled');
+        const email = normaliseEmail(b.email);
+        this.limitIp('otp', req.ip, this.o.limits.otpRequestsPerIp);
+        await db.transaction(async (tx) => {
+          let user = await this.userByEmail(tx, email);
+          if (!user) {
+            if (b.create_user === false) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
+            const id = randomUUID();
+            const now = this.iso(this.o.now());
+            const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? b.data : {};
+            await tx.query(
+              `insert into auth.users (id, email, is_anonymous, raw_user_meta_data, raw_app_meta_data, created_at, updated_at)
+               values ($1, $2, false, $3::jsonb, '{"provider":"email","providers":["email"]}'::jsonb, $4, $4)`,
+              [id, email, JSON.stringify(data), now],
+            );
+            user = (await this.user(tx, id))!;
+          }
+          await this.sendCode(tx, user.id, email, 'email');
+        });
+        return { status: 200, body: {} };
+      }
+      case 'POST /verify': {
+        const b = bodyObject(req.body);
+        const type = b.type;
+        const kind = type === 'email' || type === 'magiclink' || type === 'signup' ? 'email' : type === 'email_change' ? 'email_change' : null;
+        if (!kind) throw authError(400, 'validation_failed', 'Verify requires a verification type of email or email_change');
+        if (b.token_hash !== undefined) throw authError(400, 'validation_failed', 'Verification by token hash is not supported');
+        const email = normaliseEmail(b.email);
+        this.limitIp('verify', req.ip, this.o.limits.verifyRequestsPerIp);
+        const token = typeof b.token === 'string' ? b.token.trim() : '';
+        return db.transaction(async (tx) => this.verify(tx, email, token, kind));
+      }
+      case 'GET /user': {
+        const { user } = await this.caller(db, req.headers);
+        return { status: 200, body: this.userJson(user) };
+      }
+      case 'PUT /user':
+        return db.transaction(async (tx) => this.updateUser(tx, req));
+      case 'POST /token': {
+        const grant = req.query.get('grant_type');
+        if (grant !== 'refresh_token') throw authError(400, 'validation_failed', 'Only the refresh_token grant is supported');
+        const b = bodyObject(req.body);
+        if (typeof b.refresh_token !== 'string' || b.refresh_token === '') throw authError(400, 'validation_failed', 'A refresh token is required');
+        const h = this.hash('refresh', b.refresh_token);
+        return db.transaction(async (tx) => {
+          const row = await queryJson<{ session_id: string; revoked: boolean; user_id: string } | null>(
+            tx,
+            `select json_build_object('session_id', r.session_id, 'revoked', r.revoked, 'user_id', s.user_id)::text as j
+               from auth.refresh_tokens r join auth.sessions s on s.id = r.session_id where r.token_hash = $1`,
+            [h],
+          );
+          if (!row) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+          if (row.revoked) {
+            // A spent token used again: end the whole session.
+            await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
+            return { status: 400, body: authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used').body };
+          }
+          await tx.query(`update auth.refresh_tokens set revoked = true where token_hash = $1`, [h]);
+          return { status: 200, body: await this.issueSession(tx, row.user_id, 'token_refresh', row.session_id) };
+        });
+      }
+      case 'POST /logout': {
+        const scope = req.query.get('scope') ?? 'global';
+        if (!['global', 'local', 'others'].includes(scope)) throw authError(400, 'validation_failed', 'Unsupported logout scope');
+        const { user, sessionId } = await this.caller(db, req.headers);
+        if (scope === 'local') await db.query(`delete from auth.sessions where id = $1`, [sessionId]);
+        else if (scope === 'global') await db.query(`delete from auth.sessions where user_id = $1`, [user.id]);
+        else await db.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [user.id, sessionId]);
+        return { status: 204, body: null };
+      }
+      default:
+        throw authError(404, 'not_found', `No auth endpoint ${route}`);
+    }
+  }
+
+  private async verify(tx: Sql, email: string, token: string, kind: 'email' | 'email_change'): Promise<AuthResponse> {
+    const now = this.o.now();
+    const expired = () => authError(403, 'otp_expired', 'Token has expired or is invalid');
+    const code = await queryJson<{ id: number; user_id: string; code_hash: string; attempts: number } | null>(
+      tx,
+      `select row_to_json(c)::text as j from auth.one_time_codes c
+        where lower(c.email) = $1 and c.kind = $2 and c.used_at is null and c.expires_at > $3
+        order by c.created_at desc, c.id desc limit 1`,
+      [email, kind, this.iso(now)],
+    );
+    if (!code) throw expired();
+    const want = Buffer.from(code.code_hash, 'hex');
+    const got = Buffer.from(this.hash(`code:${code.user_id}`, /^\d{6}$/.test(token) ? token : 'invalid'), 'hex');
+    if (!/^\d{6}$/.test(token) || !timingSafeEqual(want, got)) {
+      // Count the miss; the last allowed miss spends the code. The miss must be kept even though we refuse.
+      const spent = code.attempts + 1 >= this.o.limits.otpMaxAttempts;
+      await tx.query(`update auth.one_time_codes set attempts = attempts + 1, used_at = case when $2 then $3::timestamptz else used_at end where id = $1`, [
+        code.id, spent, this.iso(now),
+      ]);
+      return { status: 403, body: expired().body };
+    }
+    await tx.query(`update auth.one_time_codes set used_at = $2 where id = $1`, [code.id, this.iso(now)]);
+    if (kind === 'email') {
+      await tx.query(`update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), updated_at = $2 where id = $1`, [code.user_id, this.iso(now)]);
+      return { status: 200, body: await this.issueSession(tx, code.user_id, 'otp') };
+    }
+    const taken = await tx.query(`select 1 from auth.users where lower(email) = $1 and id <> $2`, [email, code.user_id]);
+    if (taken.length > 0) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+    await tx.query(
+      `update auth.users set email = $2, email_change = null, is_anonymous = false, email_confirmed_at = $3, updated_at = $3,
+              raw_app_meta_data = raw_app_meta_data || '{"provider":"email","providers":["email"]}'::jsonb
+        where id = $1 and lower(email_change) = $2`,
+      [code.user_id, email, this.iso(now)],
+    );
+    return { status: 200, body: await this.issueSession(tx, code.user_id, 'otp') };
+  }
+
+  private async updateUser(tx: Sql, req: AuthRequest): Promise<AuthResponse> {
+    const b = bodyObject(req.body);
+    const { user } = await this.caller(tx, req.headers);
+    if (b.password !== undefined || b.phone !== undefined) throw authError(422, 'validation_failed', 'Only the email address and metadata can be changed');
+    const now = this.iso(this.o.now());
+    if (b.data !== undefined) {
+      if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data)) throw authError(400, 'validation_failed', 'data must be an object');
+      if (JSON.stringify(b.data).length > 16_000) throw authError(400, 'validation_failed', 'data is too large');
+      await tx.query(`update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = $3 where id = $1`, [
+        user.id, JSON.stringify(b.data), now,
+      ]);
+    }
+    if (b.email !== undefined) {
+      const email = normaliseEmail(b.email);
+      if (email !== (user.email ?? '').toLowerCase()) {
+        const taken = await tx.query(`select 1 from auth.users where lower(email) = $1 and id <> $2`, [email, user.id]);
+        if (taken.length > 0) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+        this.limitIp('otp', req.ip, this.o.limits.otpRequestsPerIp);
+        await this.sendCode(tx, user.id, email, 'email_change');
+        await tx.query(`update auth.users set email_change = $2, updated_at = $3 where id = $1`, [user.id, email, now]);
+      }
+    }
+    return { status: 200, body: this.userJson((await this.user(tx, user.id))!) };
+  }
+}
+
+export { HttpError };

@@ -1,0 +1,162 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from './index';
+import { signJwt } from './jwt';
+
+const SECRET = 'bad-requests-secret-bad-requests-secret';
+let be: RunningBackend;
+let appDir: string;
+let token: string;
+
+beforeAll(async () => {
+  appDir = await mkdtemp(join(tmpdir(), 'wayfold-app-'));
+  await mkdir(join(appDir, 'assets'));
+  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Wayfold</title>');
+  await writeFile(join(appDir, 'assets', 'app.js'), 'console.log(1)');
+  be = await startBackend({ jwtSecret: SECRET, staticDir: appDir, maxBodyBytes: 64 * 1024 });
+  const res = await fetch(`${be.url}/auth/v1/signup`, { method: 'POST', headers: { apikey: be.publishableKey, 'content-type': 'application/json' }, body: '{}' });
+  token = ((await res.json()) as { access_token: string }).access_token;
+});
+afterAll(async () => {
+  await be?.stop();
+  await rm(appDir, { recursive: true, force: true });
+});
+
+const now = () => Math.floor(Date.now() / 1000);
+
+interface Case {
+  name: string;
+  method?: string;
+  path: string;
+  body?: string;
+  headers?: Record<string, string>;
+  /** false: no apikey header; a string: that key. */
+  apikey?: false | string;
+  bearer?: () => string;
+  status: number;
+  code?: string;
+}
+
+const cases: Case[] = [
+  { name: 'no api key', path: '/rest/v1/categories', apikey: false, status: 401 },
+  { name: 'a wrong api key', path: '/rest/v1/categories', apikey: 'sb_publishable_wrong', status: 401 },
+  { name: 'auth without api key', method: 'POST', path: '/auth/v1/signup', body: '{}', apikey: false, status: 401 },
+  { name: 'a token signed with another secret', path: '/rest/v1/categories', bearer: () => signJwt({ role: 'authenticated', sub: '00000000-0000-4000-8000-000000000001', exp: now() + 60 }, 'other'), status: 401, code: 'PGRST301' },
+  { name: 'an expired token', path: '/rest/v1/categories', bearer: () => signJwt({ role: 'authenticated', exp: now() - 5 }, SECRET), status: 401, code: 'PGRST303' },
+  { name: 'an unsigned token', path: '/rest/v1/categories', bearer: () => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(`{"role":"authenticated","exp":${now() + 60}}`).toString('base64url')}.`, status: 401 },
+  { name: 'a token for a role clients never get', path: '/rest/v1/categories', bearer: () => signJwt({ role: 'service_role', exp: now() + 60 }, SECRET), status: 401 },
+  { name: 'garbage as the token', path: '/rest/v1/categories', bearer: () => 'not-a-jwt', status: 401 },
+  { name: 'an unknown table', path: '/rest/v1/secrets', status: 404, code: 'PGRST205' },
+  { name: 'a table of another schema', path: '/rest/v1/users', status: 404, code: 'PGRST205' },
+  { name: 'a quoted table name', path: '/rest/v1/%22categories%22%3Bdrop%20table%20eras', status: 404, code: 'PGRST205' },
+  { name: 'an unknown column in select', path: '/rest/v1/categories?select=id,password', status: 400, code: '42703' },
+  { name: 'SQL in select', path: '/rest/v1/categories?select=id;drop%20table%20eras', status: 400, code: 'PGRST100' },
+  { name: 'an embedded resource', path: '/rest/v1/places?select=id,categories(*)', status: 400, code: 'PGRST100' },
+  { name: 'an unknown column in a filter', path: '/rest/v1/categories?nope=eq.1', status: 400, code: '42703' },
+  { name: 'an unknown operator', path: '/rest/v1/categories?id=regex.1', status: 400, code: 'PGRST100' },
+  { name: 'a filter without an operator', path: '/rest/v1/categories?id=1', status: 400, code: 'PGRST100' },
+  { name: 'a value of the wrong type', path: '/rest/v1/categories?id=eq.1%3Bdrop%20table%20eras', status: 400, code: '22P02' },
+  { name: 'a broken in-list', path: '/rest/v1/categories?id=in.(1,2', status: 400, code: 'PGRST100' },
+  { name: 'a bad order', path: '/rest/v1/categories?order=id.sideways', status: 400, code: 'PGRST100' },
+  { name: 'order by an unknown column', path: '/rest/v1/categories?order=secret', status: 400, code: '42703' },
+  { name: 'a negative limit', path: '/rest/v1/categories?limit=-1', status: 400, code: 'PGRST100' },
+  { name: 'or-groups', path: '/rest/v1/categories?or=(id.eq.1,id.eq.2)', status: 400, code: 'PGRST100' },
+  { name: 'another schema by profile', path: '/rest/v1/categories', headers: { 'accept-profile': 'auth' }, status: 406, code: 'PGRST106' },
+  { name: 'bad JSON', method: 'POST', path: '/rest/v1/favorites', body: '{"place_id":', status: 400, code: 'PGRST102' },
+  { name: 'a body that is not an object', method: 'POST', path: '/rest/v1/favorites', body: '[1,2]', status: 400, code: 'PGRST102' },
+  { name: 'an unknown column in an insert', method: 'POST', path: '/rest/v1/favorites', body: '{"place_id":1,"is_admin":true}', status: 400, code: 'PGRST204' },
+  { name: 'an insert into a read-only table', method: 'POST', path: '/rest/v1/categories', body: '{"id":99,"key":"x","name_ar":"x","name_en":"x","icon":"x","color_hex":"#000000"}', status: 403, code: '42501' },
+  { name: 'an oversized body', method: 'POST', path: '/rest/v1/app_events', body: JSON.stringify({ event: 'x', props: { pad: 'x'.repeat(100_000) } }), status: 413 },
+  { name: 'a body of another type', method: 'POST', path: '/rest/v1/favorites', body: 'place_id=1', headers: { 'content-type': 'application/x-www-form-urlencoded' }, status: 400 },
+  { name: 'an unsupported method', method: 'PUT', path: '/rest/v1/favorites', body: '{}', status: 405 },
+  { name: 'a nested path', path: '/rest/v1/categories/1', status: 404 },
+  { name: 'an unknown procedure', method: 'POST', path: '/rest/v1/rpc/pg_sleep', body: '{}', status: 404, code: 'PGRST202' },
+  { name: 'a procedure with an unknown argument', method: 'POST', path: '/rest/v1/rpc/get_content_version', body: '{"p_x":1}', status: 404, code: 'PGRST202' },
+  { name: 'procedure arguments that are not an object', method: 'POST', path: '/rest/v1/rpc/get_content_version', body: '[1]', status: 400, code: 'PGRST102' },
+  { name: 'a trigger function as a procedure', method: 'POST', path: '/rest/v1/rpc/handle_new_user', body: '{}', status: 404, code: 'PGRST202' },
+  { name: 'an unknown auth endpoint', method: 'POST', path: '/auth/v1/admin/users', body: '{}', status: 404, code: 'not_found' },
+  { name: 'bad JSON to auth', method: 'POST', path: '/auth/v1/otp', body: '{', status: 400, code: 'bad_json' },
+  { name: 'a password sign-up', method: 'POST', path: '/auth/v1/signup', body: '{"email":"a@b.example","password":"x"}', status: 422, code: 'signup_disabled' },
+  { name: 'a verify of an unknown type', method: 'POST', path: '/auth/v1/verify', body: '{"type":"recovery","email":"a@b.example","token":"123456"}', status: 400, code: 'validation_failed' },
+  { name: 'a user read without a token', path: '/auth/v1/user', status: 401, code: 'no_authorization' },
+  { name: 'a user read with a forged token', path: '/auth/v1/user', bearer: () => signJwt({ sub: 'x', exp: now() + 60 }, 'other'), status: 403, code: 'bad_jwt' },
+  { name: 'an unsupported grant', method: 'POST', path: '/auth/v1/token?grant_type=password', body: '{"email":"a@b.example","password":"x"}', status: 400 },
+  { name: 'a storage path that climbs out', path: '/storage/v1/object/public/place-photos/..%2F..%2Fjwt_secret', apikey: false, status: 400 },
+  { name: 'a storage path with encoded dot segments', path: '/storage/v1/object/public/place-photos/places%2F..%2F..%2Fpg%2FPG_VERSION', apikey: false, status: 400 },
+  { name: 'an unknown bucket', path: '/storage/v1/object/public/private/places/1/1.png', apikey: false, status: 404 },
+  { name: 'an unknown object', path: '/storage/v1/object/public/place-photos/places/1/99.png', apikey: false, status: 404 },
+  { name: 'a bad width', path: '/storage/v1/render/image/public/place-photos/places/1/1.png?width=abc', apikey: false, status: 400 },
+  { name: 'a storage upload', method: 'POST', path: '/storage/v1/object/place-photos/x.png', body: 'x', apikey: false, status: 400 },
+  { name: 'the test outbox when it is off', path: '/__test/outbox', apikey: false, status: 404 },
+  { name: 'a missing asset', path: '/assets/missing.js', apikey: false, status: 404 },
+];
+
+describe('bad requests', () => {
+  it.each(cases)('$name → $status', async (c) => {
+    const headers: Record<string, string> = { ...c.headers };
+    if (c.apikey !== false) headers.apikey = c.apikey ?? be.publishableKey;
+    if (c.bearer) headers.authorization = `Bearer ${c.bearer()}`;
+    else if (c.method && c.method !== 'GET' && c.path.startsWith('/rest/')) headers.authorization = `Bearer ${token}`;
+    if (c.body !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
+    const res = await fetch(`${be.url}${c.path}`, { method: c.method ?? 'GET', headers, body: c.body });
+    expect(res.status).toBe(c.status);
+    const text = await res.text();
+    if (c.code) expect(JSON.parse(text)).toMatchObject({ code: c.code });
+    if (c.path.startsWith('/auth/') && c.apikey !== false) expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+  });
+
+  it('leaves the data intact after all of them', async () => {
+    expect(await be.query('select count(*)::int as n from public.eras')).toEqual([{ n: 11 }]);
+    const res = await fetch(`${be.url}/rest/v1/categories?select=id&key=eq.${encodeURIComponent("islamic' or '1'='1")}`, { headers: { apikey: be.publishableKey } });
+    expect(await res.json()).toEqual([]);
+  });
+});
+
+describe('storage and the app', () => {
+  it('serves seed photos at full size and resized, with the right type', async () => {
+    const full = await fetch(`${be.url}/storage/v1/object/public/place-photos/places/1/1.png`);
+    expect(full.status).toBe(200);
+    expect(full.headers.get('content-type')).toBe('image/png');
+    const fullBytes = Buffer.from(await full.arrayBuffer());
+    expect(fullBytes.readUInt32BE(16)).toBe(640);
+    const thumb = await fetch(`${be.url}/storage/v1/render/image/public/place-photos/places/1/1.png?width=320&quality=70`);
+    expect(Buffer.from(await thumb.arrayBuffer()).readUInt32BE(16)).toBe(320);
+    const placeholder = await fetch(`${be.url}/storage/v1/object/public/place-photos/places/placeholder_cover.png`);
+    expect(placeholder.status).toBe(200);
+  });
+
+  it('serves the built app with an index fallback for app routes', async () => {
+    const asset = await fetch(`${be.url}/assets/app.js`);
+    expect(asset.headers.get('content-type')).toContain('text/javascript');
+    const route = await fetch(`${be.url}/places/12`);
+    expect(route.status).toBe(200);
+    expect(await route.text()).toContain('<title>Wayfold</title>');
+    const climb = await fetch(`${be.url}/%2E%2E/%2E%2E/etc/passwd`);
+    expect(await climb.text()).toContain('<title>Wayfold</title>');
+  });
+});
+
+describe('start-up options', () => {
+  it('refuses to listen beyond loopback', async () => {
+    await expect(startBackend({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  });
+
+  it('answers the test outbox only when asked to', async () => {
+    const withRoute = await startBackend({ mailOutboxRoute: true });
+    try {
+      const sb = await fetch(`${withRoute.url}/auth/v1/otp`, {
+        method: 'POST',
+        headers: { apikey: withRoute.publishableKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'Visitor3@Velmora.example', create_user: false }),
+      });
+      expect(sb.status).toBe(200);
+      const list = (await (await fetch(`${withRoute.url}/__test/outbox?to=visitor3@velmora.example`)).json()) as Array<{ code: string; kind: string }>;
+      expect(list).toEqual([expect.objectContaining({ to: 'visitor3@velmora.example', kind: 'email', code: expect.stringMatching(/^\d{6}$/) })]);
+      expect(withRoute.outbox()).toEqual(list);
+    } finally {
+      await withRoute.stop();
+    }
+  });
+});

@@ -1,0 +1,121 @@
+// Brings a database to the current schema: the local stand-in's own SQL, then
+// every migration not yet applied, then the seed. An in-memory database starts
+// from a cached image of a finished bootstrap when one matches the sources.
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateVelmora, type SeedData } from '../seed/generate';
+import { openPglite, type Database, type Sql } from './db';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const BACKEND_DIR = resolve(here, '..');
+const REPO_ROOT = resolve(BACKEND_DIR, '..');
+const NAME = /^[0-9A-Za-z_.-]+\.sql$/;
+
+async function sqlFiles(dir: string): Promise<Array<{ name: string; sql: string }>> {
+  const names = (await readdir(dir)).filter((n) => NAME.test(n)).sort();
+  return Promise.all(names.map(async (name) => ({ name, sql: await readFile(join(dir, name), 'utf8') })));
+}
+
+async function inTransaction(db: Database, script: string) {
+  try {
+    await db.exec(`begin;\n${script}\n;commit;`);
+  } catch (e) {
+    await db.exec('rollback;').catch(() => undefined);
+    throw e;
+  }
+}
+
+export async function migrate(db: Database, log: (l: string) => void): Promise<void> {
+  for (const f of await sqlFiles(join(BACKEND_DIR, 'local'))) await inTransaction(db, f.sql);
+  const done = new Set((await db.query<{ name: string }>('select name from local_meta.migrations')).map((r) => r.name));
+  for (const f of await sqlFiles(join(BACKEND_DIR, 'migrations'))) {
+    if (done.has(f.name)) continue;
+    await inTransaction(db, `${f.sql}\n;insert into local_meta.migrations (name) values ('${f.name}');`);
+    log(`applied migration ${f.name}`);
+  }
+}
+
+async function insertRows(tx: Sql, table: string, rows: ReadonlyArray<Record<string, unknown>>) {
+  if (rows.length === 0) return;
+  const cols = Object.keys(rows[0]!);
+  const list = cols.map((c) => `"${c}"`).join(', ');
+  await tx.query(
+    `insert into ${table} (${list}) select ${list} from jsonb_populate_recordset(null::${table}, $1::jsonb) on conflict do nothing`,
+    [JSON.stringify(rows)],
+  );
+}
+
+/** Writes the seed; rows that already exist are left alone. */
+export async function applySeed(db: Database, data: SeedData, digest: string): Promise<boolean> {
+  const seen = await db.query('select 1 from local_meta.seed where digest = $1', [digest]);
+  if (seen.length > 0) return false;
+  await db.transaction(async (tx) => {
+    await insertRows(tx, 'public.categories', data.categories);
+    await insertRows(tx, 'public.eras', data.eras);
+    for (const level of [1, 2, 3, 4]) await insertRows(tx, 'public.admin_units', data.admin_units.filter((u) => u.level === level));
+    await insertRows(tx, 'public.places', data.places);
+    await insertRows(tx, 'public.place_categories', data.place_categories);
+    await insertRows(tx, 'public.place_eras', data.place_eras);
+    await insertRows(tx, 'public.place_photos', data.place_photos);
+    await insertRows(tx, 'public.feelings', data.feelings);
+    await insertRows(tx, 'public.place_feelings', data.place_feelings);
+    await insertRows(tx, 'public.trails', data.trails);
+    await insertRows(tx, 'public.trail_stops', data.trail_stops);
+    await insertRows(tx, 'auth.users', data.users);
+    await tx.query(
+      `update public.profiles p set home_admin_unit_id = v.home_admin_unit_id, onboarded_at = v.onboarded_at, locale = v.locale
+         from jsonb_populate_recordset(null::public.profiles, $1::jsonb) v where p.id = v.id and p.onboarded_at is null`,
+      [JSON.stringify(data.profiles)],
+    );
+    await insertRows(tx, 'public.visits', data.visits);
+    await insertRows(tx, 'public.ratings', data.ratings);
+    await tx.query('insert into local_meta.seed (digest) values ($1) on conflict do nothing', [digest]);
+  });
+  return true;
+}
+
+export async function bootstrap(db: Database, log: (l: string) => void): Promise<void> {
+  await migrate(db, log);
+  const seed = generateVelmora();
+  if (await applySeed(db, seed.data, seed.digest)) log(`seeded Velmora ${seed.digest}`);
+}
+
+/** A digest of everything that decides the bootstrapped database. */
+async function sourcesDigest(): Promise<string> {
+  const h = createHash('sha256');
+  for (const dir of ['local', 'migrations', 'seed']) {
+    const names = (await readdir(join(BACKEND_DIR, dir))).filter((n) => /\.(sql|ts)$/.test(n) && !n.endsWith('.test.ts')).sort();
+    for (const n of names) h.update(`${dir}/${n}\0`).update(await readFile(join(BACKEND_DIR, dir, n)));
+  }
+  const pkg = JSON.parse(await readFile(join(REPO_ROOT, 'node_modules/@electric-sql/pglite/package.json'), 'utf8').catch(() => '{}')) as { version?: string };
+  h.update(`pglite ${pkg.version ?? '?'}`);
+  return h.digest('hex').slice(0, 20);
+}
+
+/** An in-memory PGlite, bootstrapped, from the cached image when it is current. */
+export async function openMemoryDatabase(log: (l: string) => void): Promise<Database> {
+  const dir = join(REPO_ROOT, 'node_modules', '.cache', 'wayfold-backend');
+  const file = join(dir, `pglite-${await sourcesDigest()}.tar.gz`);
+  try {
+    const image = await readFile(file);
+    const db = await openPglite({ loadDataDir: new Blob([image]) });
+    await migrate(db, log);
+    return db;
+  } catch {
+    // No usable image: build one.
+  }
+  const db = await openPglite({});
+  await bootstrap(db, log);
+  try {
+    const blob = await db.dump!();
+    await mkdir(dir, { recursive: true });
+    const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
+    await writeFile(tmp, Buffer.from(await blob.arrayBuffer()));
+    await rename(tmp, file);
+  } catch {
+    // The image only saves time; starting without it is fine.
+  }
+  return db;
+}

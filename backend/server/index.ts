@@ -1,0 +1,364 @@
+// The local backend: one HTTP server on a loopback port serving the built app
+// at "/" and the auth, REST and storage subsets of the hosted backend.
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { serve, type ServerType } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmod, mkdir, readFile, realpath, writeFile } from 'node:fs/promises';
+import { extname, join, sep } from 'node:path';
+import { AuthService, DEFAULT_AUTH_LIMITS, type AuthLimits, type Mail } from './auth';
+import { bootstrap, openMemoryDatabase } from './bootstrap';
+import { loadCatalog, type Catalog } from './catalog';
+import { openPglite, openPostgres, type Database } from './db';
+import { authError, fromDbError, HttpError, restError } from './http_error';
+import { verifyJwt } from './jwt';
+import { handleRest } from './rest';
+import { readObject } from './storage';
+
+export interface BackendOptions {
+  /** Data folder (database, secrets, storage files); null or absent: in-memory PGlite. */
+  dataDir?: string | null;
+  /** A real PostgreSQL instead of PGlite. */
+  databaseUrl?: string;
+  /** 0 or absent: any free port. */
+  port?: number;
+  /** Loopback only: 127.0.0.1 (default), localhost or ::1. */
+  host?: string;
+  /** The built app, served at "/" with an index.html fallback. */
+  staticDir?: string | null;
+  /** Enables GET /__test/outbox for loopback clients. */
+  mailOutboxRoute?: boolean;
+  jwtSecret?: string;
+  publishableKey?: string;
+  /** Prints each mailed code through `log` (for local use only). */
+  printMail?: boolean;
+  log?: (line: string) => void;
+  /** Clock for codes, tokens and rate limits (tests). */
+  now?: () => number;
+  /** Overrides of the auth limits (tests). */
+  authLimits?: Partial<AuthLimits>;
+  /** Largest accepted request body in bytes (default 1 MiB). */
+  maxBodyBytes?: number;
+}
+
+export interface RunningBackend {
+  url: string;
+  port: number;
+  publishableKey: string;
+  stop(): Promise<void>;
+  outbox(): Array<{ to: string; code: string; kind: string; at: number }>;
+  setContentVersion(v: number): Promise<void>;
+  query(sql: string, params?: unknown[]): Promise<unknown[]>;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png',
+  '.jpg': 'image/jpeg', '.webp': 'image/webp', '.ico': 'image/x-icon', '.woff2': 'font/woff2', '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json', '.txt': 'text/plain; charset=utf-8', '.map': 'application/json', '.wasm': 'application/wasm',
+};
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers':
+    'authorization, apikey, content-type, accept, accept-profile, content-profile, prefer, range, x-client-info, x-supabase-api-version, x-retry-count',
+  'Access-Control-Expose-Headers': 'content-range, x-supabase-api-version',
+  'Access-Control-Max-Age': '600',
+};
+
+async function secret(dataDir: string | null, file: string, setting: string | undefined, make: () => string): Promise<string> {
+  if (setting) return setting;
+  if (!dataDir) return make();
+  const path = join(dataDir, file);
+  try {
+    const v = (await readFile(path, 'utf8')).trim();
+    if (v) return v;
+  } catch {
+    // Not made yet.
+  }
+  const v = make();
+  await writeFile(path, `${v}\n`, { mode: 0o600 });
+  await chmod(path, 0o600);
+  return v;
+}
+
+function sameKey(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function json(status: number, body: unknown, headers: Record<string, string> = {}): Response {
+  return new Response(body === null || body === undefined ? null : JSON.stringify(body), {
+    status,
+    headers: { ...(body === null || body === undefined ? {} : { 'Content-Type': 'application/json; charset=utf-8' }), ...CORS_HEADERS, ...headers },
+  });
+}
+
+export async function startBackend(opts: BackendOptions = {}): Promise<RunningBackend> {
+  const host = opts.host ?? '127.0.0.1';
+  if (!LOOPBACK_HOSTS.has(host)) throw new Error(`The local backend listens on loopback only, not on "${host}"`);
+  const log = opts.log ?? (() => undefined);
+  const now = opts.now ?? Date.now;
+  const dataDir = opts.dataDir ?? null;
+  const maxBody = opts.maxBodyBytes ?? 1024 * 1024;
+  if (dataDir) await mkdir(dataDir, { recursive: true });
+
+  const jwtSecret = await secret(dataDir, 'jwt_secret', opts.jwtSecret ?? process.env.WAYFOLD_JWT_SECRET, () => randomBytes(32).toString('base64url'));
+  const publishableKey = await secret(
+    dataDir,
+    'publishable_key',
+    opts.publishableKey ?? process.env.WAYFOLD_PUBLISHABLE_KEY,
+    () => `sb_publishable_${randomBytes(18).toString('base64url')}`,
+  );
+
+  let db: Database;
+  if (opts.databaseUrl) {
+    db = await openPostgres(opts.databaseUrl);
+    await bootstrap(db, log);
+  } else if (dataDir) {
+    db = await openPglite({ dataDir: join(dataDir, 'pg') });
+    await bootstrap(db, log);
+  } else {
+    db = await openMemoryDatabase(log);
+  }
+
+  let catalog: Catalog | null = await loadCatalog(db);
+  const getCatalog = async () => (catalog ??= await loadCatalog(db));
+
+  const sent: Mail[] = [];
+  let baseUrl = '';
+  const auth = new AuthService({
+    db,
+    jwtSecret,
+    issuer: () => `${baseUrl}/auth/v1`,
+    now,
+    limits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
+    sendMail: (m) => {
+      sent.push(m);
+      if (opts.printMail) log(`mail to ${m.to}: ${m.kind === 'email' ? 'sign-in' : 'e-mail change'} code ${m.code}`);
+    },
+  });
+
+  const app = new Hono();
+  const peer = (c: Context) => {
+    try {
+      return getConnInfo(c).remote.address ?? '';
+    } catch {
+      return '';
+    }
+  };
+
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return json(err.status, err.body, err.headers);
+    log(`internal error on ${c.req.method} ${new URL(c.req.url).pathname}: ${err instanceof Error ? err.message : String(err)}`);
+    if (c.req.path.startsWith('/auth/')) return json(500, authError(500, 'unexpected_failure', 'Unexpected failure').body, authError(500, '', '').headers);
+    return json(500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
+  });
+
+  app.options('*', () => new Response(null, { status: 204, headers: CORS_HEADERS }));
+
+  const limit = (kind: 'rest' | 'auth') =>
+    bodyLimit({
+      maxSize: maxBody,
+      onError: () =>
+        kind === 'auth'
+          ? json(413, authError(413, 'request_too_large', 'Request body too large').body, authError(413, '', '').headers)
+          : json(413, restError(413, 'PGRST413', 'Request body too large').body),
+    });
+
+  const checkApiKey = (c: Context, kind: 'rest' | 'auth') => {
+    const key = c.req.header('apikey') ?? new URL(c.req.url).searchParams.get('apikey');
+    if (!key) throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+    if (!sameKey(key, publishableKey)) throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your publishable API key.' });
+    void kind;
+  };
+
+  const readJson = async (c: Context, onBad: () => HttpError): Promise<unknown> => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'DELETE') return undefined;
+    const text = await c.req.text();
+    if (text.trim() === '') return undefined;
+    const type = c.req.header('content-type') ?? 'application/json';
+    if (!/^application\/json\b|^text\/plain\b/i.test(type)) throw onBad();
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw onBad();
+    }
+  };
+
+  // --- auth ---------------------------------------------------------------
+  app.all('/auth/v1/*', limit('auth'), async (c) => {
+    const headers = { 'X-Supabase-Api-Version': '2024-01-01' };
+    try {
+      checkApiKey(c, 'auth');
+      const body = await readJson(c, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
+      const url = new URL(c.req.url);
+      const res = await auth.handle({
+        method: c.req.method,
+        path: url.pathname.slice('/auth/v1'.length),
+        query: url.searchParams,
+        headers: c.req.raw.headers,
+        body,
+        ip: peer(c),
+      });
+      return json(res.status, res.body, headers);
+    } catch (e) {
+      if (e instanceof HttpError) return json(e.status, e.body, { ...headers, ...e.headers });
+      throw e;
+    }
+  });
+
+  // --- REST ---------------------------------------------------------------
+  app.all('/rest/v1/*', limit('rest'), async (c) => {
+    checkApiKey(c, 'rest');
+    const authz = c.req.header('authorization');
+    let role: 'anon' | 'authenticated' = 'anon';
+    let claims: Record<string, unknown> = { role: 'anon' };
+    if (authz) {
+      const m = /^Bearer\s+(\S+)$/i.exec(authz);
+      if (!m) throw restError(401, 'PGRST301', 'Authorization header is not a Bearer token');
+      const token = m[1]!;
+      if (!sameKey(token, publishableKey)) {
+        const v = verifyJwt(token, jwtSecret, Math.floor(now() / 1000));
+        if (!v.ok) {
+          throw new HttpError(
+            401,
+            v.reason === 'expired'
+              ? { code: 'PGRST303', message: 'JWT expired', details: null, hint: null }
+              : { code: 'PGRST301', message: 'JWT could not be verified', details: null, hint: null },
+            { 'WWW-Authenticate': 'Bearer error="invalid_token"' },
+          );
+        }
+        if (v.claims.role !== 'authenticated' && v.claims.role !== 'anon') throw restError(401, 'PGRST301', 'JWT role is not allowed');
+        role = v.claims.role;
+        claims = v.claims;
+      }
+    }
+    const body = await readJson(c, () => restError(400, 'PGRST102', 'Empty or invalid json'));
+    const url = new URL(c.req.url);
+    const cat = await getCatalog();
+    const readOnly = c.req.method === 'GET' || c.req.method === 'HEAD';
+    try {
+      const res = await db.transaction(async (tx) => {
+        if (readOnly) await tx.query('set transaction read only');
+        await tx.query(
+          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', '8000', true)`,
+          [role, JSON.stringify(claims)],
+        );
+        return handleRest(
+          { method: c.req.method, path: url.pathname.slice('/rest/v1/'.length), query: url.searchParams, headers: c.req.raw.headers, body },
+          cat,
+          tx,
+        );
+      });
+      return new Response(res.body, { status: res.status, headers: { ...CORS_HEADERS, ...res.headers } });
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      throw fromDbError(e, role === 'anon');
+    }
+  });
+
+  // --- storage ------------------------------------------------------------
+  const storageRoot = dataDir ? join(dataDir, 'storage') : null;
+  const serveObject = async (c: Context, prefix: string, resize: boolean) => {
+    const raw = new URL(c.req.url).pathname.slice(prefix.length);
+    const w = c.req.query('width');
+    let width: number | undefined;
+    if (resize && w !== undefined) {
+      if (!/^\d{1,5}$/.test(w) || Number(w) < 1) throw new HttpError(400, { statusCode: '400', error: 'invalid_parameter', message: 'width must be a positive integer' });
+      width = Math.min(Number(w), 2500);
+    }
+    const obj = await readObject(storageRoot, raw, width);
+    return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(obj.body), {
+      status: 200,
+      headers: { ...CORS_HEADERS, 'Content-Type': obj.contentType, 'Content-Length': String(obj.body.length), 'Cache-Control': 'public, max-age=3600' },
+    });
+  };
+  app.on(['GET', 'HEAD'], '/storage/v1/object/public/*', (c) => serveObject(c, '/storage/v1/object/public/', false));
+  app.on(['GET', 'HEAD'], '/storage/v1/render/image/public/*', (c) => serveObject(c, '/storage/v1/render/image/public/', true));
+  app.all('/storage/v1/*', () => {
+    throw new HttpError(400, { statusCode: '400', error: 'not_supported', message: 'Only public object reads are supported here' });
+  });
+
+  // --- test outbox --------------------------------------------------------
+  if (opts.mailOutboxRoute) {
+    app.get('/__test/outbox', (c) => {
+      if (!LOOPBACK_PEERS.has(peer(c))) return json(403, { message: 'Loopback clients only' });
+      const to = c.req.query('to')?.trim().toLowerCase();
+      return json(200, sent.filter((m) => !to || m.to === to));
+    });
+  }
+  app.all('/__test/*', () => json(404, { message: 'Not found' }));
+
+  // --- the app ------------------------------------------------------------
+  const staticDir = opts.staticDir ? await realpath(opts.staticDir) : null;
+  app.on(['GET', 'HEAD'], '*', async (c) => {
+    if (!staticDir) return json(404, { message: 'No app is served here' });
+    let rel: string;
+    try {
+      rel = decodeURIComponent(new URL(c.req.url).pathname);
+    } catch {
+      return json(400, { message: 'Bad path' });
+    }
+    const segs = rel.split('/').filter(Boolean);
+    const send = async (file: string) => {
+      const body = await readFile(file);
+      const type = STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), {
+        headers: { 'Content-Type': type, 'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300' },
+      });
+    };
+    if (!segs.some((s) => s === '..' || s.includes('\0') || s.includes('\\'))) {
+      try {
+        const file = await realpath(join(staticDir, ...segs));
+        if (file.startsWith(staticDir + sep)) return await send(file);
+      } catch {
+        // Not a file: fall back to the app's entry.
+      }
+    }
+    if (extname(rel) && extname(rel) !== '.html') return json(404, { message: 'Not found' });
+    return send(join(staticDir, 'index.html'));
+  });
+  app.all('*', () => json(404, { message: 'Not found' }));
+
+  const server: ServerType = await new Promise((resolveServer, reject) => {
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () => resolveServer(s));
+    s.once('error', reject);
+  });
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  baseUrl = `http://${host === '::1' ? '[::1]' : '127.0.0.1'}:${port}`;
+  if (host === 'localhost') baseUrl = `http://localhost:${port}`;
+
+  let stopped = false;
+  return {
+    url: baseUrl,
+    port,
+    publishableKey,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await new Promise<void>((r) => {
+        server.close(() => r());
+        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      });
+      await db.close();
+    },
+    outbox: () => sent.map((m) => ({ ...m })),
+    async setContentVersion(v: number) {
+      if (!Number.isInteger(v)) throw new Error('The content version is an integer');
+      await db.query('update public.content_version set version = $1, updated_at = now() where id', [v]);
+    },
+    async query(sql: string, params?: unknown[]) {
+      const rows = await db.query(sql, params);
+      catalog = null; // the schema may have changed
+      return rows;
+    },
+  };
+}

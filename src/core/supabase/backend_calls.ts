@@ -82,7 +82,7 @@ export function rpc<T = unknown>(client: BackendClient, name: string, params: Re
 export interface SelectOptions {
   readonly eq?: Filters;
   readonly in?: Readonly<Record<string, readonly (string | number)[]>>;
-  readonly order?: { readonly column: string; readonly ascending?: boolean };
+  readonly order?: { readonly column: string; readonly ascending?: boolean; readonly nullsFirst?: boolean };
   readonly limit?: number;
 }
 
@@ -96,7 +96,10 @@ export function selectRows<T = Record<string, unknown>>(
   let q = noRetry(client.from(table).select(columns));
   for (const [column, value] of Object.entries(options.eq ?? {})) q = value === null ? q.is(column, null) : q.eq(column, value);
   for (const [column, values] of Object.entries(options.in ?? {})) q = q.in(column, [...values]);
-  if (options.order !== undefined) q = q.order(options.order.column, { ascending: options.order.ascending ?? true });
+  if (options.order !== undefined) {
+    const { column, ascending = true, nullsFirst } = options.order;
+    q = q.order(column, nullsFirst === undefined ? { ascending } : { ascending, nullsFirst });
+  }
   if (options.limit !== undefined) q = q.limit(options.limit);
   return settle<T[]>(q);
 }

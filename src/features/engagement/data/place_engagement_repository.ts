@@ -1,0 +1,96 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { providerRef } from '../../../core/cache/provider_ref';
+import { useServices, type AppServices } from '../../../core/services';
+import { BackendError, rpc } from '../../../core/supabase/backend_calls';
+import { scalarInt } from '../../../core/utils/json_read';
+import { useAccountProfileSelector } from '../../account/data/account_profile_provider';
+import { PLACE_MAX_AGE_MS, refreshPlaceDetail } from '../../map/data/place_detail_repository';
+
+/** What became of a rating, for the snack bar. */
+export const RatePlaceResult = {
+  success: 'success',
+  needsVisit: 'needsVisit',
+  needsAccount: 'needsAccount',
+  error: 'error',
+} as const;
+export type RatePlaceResult = (typeof RatePlaceResult)[keyof typeof RatePlaceResult];
+
+/** The backend's refusal messages, matched as they stand, in this order. */
+const REFUSALS: readonly (readonly [string, RatePlaceResult])[] = [
+  ['registered account', RatePlaceResult.needsAccount],
+  ['sign in required', RatePlaceResult.needsAccount],
+  ['verified visit', RatePlaceResult.needsVisit],
+];
+
+/** The result a failed rating call stands for. */
+export function ratePlaceResultOf(error: unknown): RatePlaceResult {
+  if (!(error instanceof BackendError)) return RatePlaceResult.error;
+  for (const [fragment, result] of REFUSALS) if (error.message.includes(fragment)) return result;
+  return RatePlaceResult.error;
+}
+
+type Services = Pick<AppServices, 'backend' | 'fetcher' | 'queryClient'>;
+
+/**
+ * Sends a user's stars for a place. Nothing is retried and no session is started first; after a
+ * success the place's saved record is dropped and its page reads it again.
+ */
+export class RatePlace {
+  constructor(private readonly services: Services) {}
+
+  async rate(placeId: number, stars: number): Promise<RatePlaceResult> {
+    try {
+      await rpc(this.services.backend, 'rate_place', { p_place_id: placeId, p_stars: stars });
+    } catch (e) {
+      return ratePlaceResultOf(e);
+    }
+    await refreshPlaceDetail(this.services, placeId).catch(() => undefined);
+    return RatePlaceResult.success;
+  }
+}
+
+const raters = new WeakMap<object, RatePlace>();
+
+/** The rating writer of these services; it lives as long as they do. */
+export function ratePlaceOf(services: Services): RatePlace {
+  let r = raters.get(services);
+  if (r === undefined) {
+    r = new RatePlace(services);
+    raters.set(services, r);
+  }
+  return r;
+}
+
+export const useRatePlace = (): RatePlace => ratePlaceOf(useServices());
+
+export const regionalVisitorCountCacheKey = (placeId: number, governorateId: number) =>
+  `regional_visitor_count:${placeId}:${governorateId}`;
+
+/**
+ * How many people from the home governorate visited the place; null without a home governorate,
+ * without a fetch.
+ */
+export const regionalVisitorCountQuery = (s: Services, placeId: number, governorateId: number | null) =>
+  queryOptions({
+    queryKey: ['regionalVisitorCount', placeId, governorateId] as const,
+    meta: { localFirst: true },
+    queryFn: (ctx) =>
+      governorateId === null
+        ? Promise.resolve(null)
+        : s.fetcher.call<number>({
+            cacheKey: regionalVisitorCountCacheKey(placeId, governorateId),
+            maxAge: PLACE_MAX_AGE_MS,
+            ref: providerRef(s, ctx),
+            networkCall: () => rpc(s.backend, 'get_regional_visitor_count', { p_place_id: placeId, p_governorate_id: governorateId }),
+            fromJson: (json) => scalarInt(json, 'get_regional_visitor_count'),
+            toJson: (n) => n,
+          }),
+  });
+
+/** The regional count for a place, waiting for the account profile and following its changes. */
+export function useRegionalVisitorCount(placeId: number) {
+  const services = useServices();
+  const profile = useAccountProfileSelector((st) => st.profile);
+  const governorateId = profile?.homeAdminUnitId ?? null;
+  return useQuery({ ...regionalVisitorCountQuery(services, placeId, governorateId), enabled: profile !== undefined });
+}

@@ -1,0 +1,49 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { providerRef } from '../../../core/cache/provider_ref';
+import { useServices, type AppServices } from '../../../core/services';
+import { rpc } from '../../../core/supabase/backend_calls';
+import { AreaLandmark, filterLandmarks } from '../domain/area_landmark';
+import type { PlaceFilters } from '../domain/place_filters';
+import { usePlaceFilters } from '../domain/place_filters_notifier';
+import { recordList, SECOND } from './rows';
+
+export const LANDMARKS_MAX_AGE_MS = 900 * SECOND;
+
+type Services = Pick<AppServices, 'backend' | 'fetcher' | 'queryClient'>;
+
+/** The landmarks of a unit and everything under it; without a unit the whole country. */
+export const areaLandmarksQuery = (s: Services, adminUnitId: number | null = null) =>
+  queryOptions({
+    queryKey: ['areaLandmarks', adminUnitId] as const,
+    meta: { localFirst: true },
+    queryFn: (ctx) =>
+      s.fetcher.call<AreaLandmark[]>({
+        cacheKey: `area_landmarks_v2:${adminUnitId ?? 'all'}`,
+        maxAge: LANDMARKS_MAX_AGE_MS,
+        ref: providerRef(s, ctx),
+        networkCall: () => rpc(s.backend, 'get_area_landmarks', { p_admin_unit_id: adminUnitId }),
+        fromJson: recordList(AreaLandmark.fromRpcRow, 'area_landmarks'),
+        toJson: (list) => list.map(AreaLandmark.toJson),
+      }),
+  });
+
+export const useAreaLandmarks = (adminUnitId: number | null = null) => useQuery(areaLandmarksQuery(useServices(), adminUnitId));
+
+/**
+ * The landmarks that match the filters: null while no list is there (first load, or failed), the
+ * loaded list itself while the filters are empty (also the last list while a reload runs).
+ */
+export function matchingAreaLandmarks(
+  landmarks: readonly AreaLandmark[] | undefined,
+  filters: PlaceFilters,
+): readonly AreaLandmark[] | null {
+  return landmarks === undefined ? null : filterLandmarks(landmarks, filters);
+}
+
+/** The area's landmarks filtered by the map's filters; recomputed when either changes, no fetch of its own. */
+export function useMatchingAreaLandmarks(adminUnitId: number | null = null): readonly AreaLandmark[] | null {
+  const { data } = useAreaLandmarks(adminUnitId);
+  const filters = usePlaceFilters();
+  return useMemo(() => matchingAreaLandmarks(data, filters), [data, filters]);
+}

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startBackend, type RunningBackend } from '../../../../backend/server/index';
+import { lastCode } from '../../../../backend/server/test_support';
+import { memoryKeyValueStore } from '../../../core/platform/preferences';
+import { createBackendClient } from '../../../core/supabase/supabase_client';
+import { AccountUpgradeIncompleteError, AuthRepository } from './auth_repository';
+import { authSessionOf } from './auth_session';
+import { currentUser, settledCurrentUser } from './current_user_provider';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  // The client builds its (unused) realtime socket factory at once; Node 20 has no WebSocket.
+  if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
+  backend = await startBackend({ dataDir: null, port: 0, authLimits: { otpResendIntervalMs: 0 } });
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+function client(storage = memoryKeyValueStore()) {
+  return createBackendClient(
+    { supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey },
+    fetch,
+    storage,
+  );
+}
+
+describe('current user', () => {
+  it('decides on the user only after the stored session has been read', async () => {
+    const storage = memoryKeyValueStore();
+    const first = client(storage);
+    const { data } = await first.auth.signInAnonymously();
+    const id = data.user!.id;
+
+    // A new start of the app over the same preferences.
+    const restarted = client(storage);
+    const session = authSessionOf(restarted);
+    expect(session.state.ready).toBe(false);
+    expect(currentUser({ backend: restarted })).toBeUndefined();
+    const user = await settledCurrentUser({ backend: restarted });
+    expect(user).toMatchObject({ id, isAnonymous: true, email: undefined });
+  });
+
+  it('answers no user without a session, and keeps the same user object across token refreshes', async () => {
+    const c = client();
+    expect(await settledCurrentUser({ backend: c })).toBeUndefined();
+    await c.auth.signInAnonymously();
+    await vi.waitFor(() => expect(currentUser({ backend: c })).toBeDefined());
+    const before = currentUser({ backend: c });
+    await c.auth.refreshSession();
+    expect(currentUser({ backend: c })).toBe(before);
+    await c.auth.updateUser({ data: { onboarded: true } });
+    await vi.waitFor(() => expect(currentUser({ backend: c })?.userMetadata.onboarded).toBe(true));
+  });
+});
+
+describe('AuthRepository', () => {
+  it('without a session: not a guest, and the create-account code needs a session', async () => {
+    const c = client();
+    const repo = new AuthRepository(c);
+    await authSessionOf(c).whenReady();
+    expect(repo.isGuest()).toBe(false);
+    await expect(repo.sendCreateAccountCode('new@example.org')).rejects.toMatchObject({
+      message: 'Auth session missing!',
+    });
+    await expect(repo.saveDisplayName('Lina')).resolves.toBeUndefined();
+  });
+
+  it('turns a guest into an account with the same id through the e-mail-change code', async () => {
+    const c = client();
+    const repo = new AuthRepository(c);
+    const { data } = await c.auth.signInAnonymously();
+    const id = data.user!.id;
+    await vi.waitFor(() => expect(repo.isGuest()).toBe(true));
+
+    const email = `lina.${id.slice(0, 8)}@example.org`;
+    await repo.sendCreateAccountCode(email);
+    const code = lastCode(backend, email, 'email_change');
+    await expect(
+      repo.verifyCreateAccountCode('000000' === code ? '111111' : '000000', email),
+    ).rejects.toBeDefined();
+    await repo.verifyCreateAccountCode(code, email);
+    await vi.waitFor(() =>
+      expect(currentUser({ backend: c })).toMatchObject({ id, isAnonymous: false, email }),
+    );
+    expect(repo.isGuest()).toBe(false);
+
+    await repo.saveDisplayName('Lina');
+    expect(await backend.query('select display_name from public.profiles where id = $1', [id])).toEqual([
+      { display_name: 'Lina' },
+    ]);
+
+    // Another device signs in to that account by code.
+    const other = client();
+    const otherRepo = new AuthRepository(other);
+    await otherRepo.sendSignInCode(email);
+    await otherRepo.verifySignInCode(lastCode(backend, email, 'email'), email);
+    await vi.waitFor(() => expect(currentUser({ backend: other })).toMatchObject({ id, isAnonymous: false }));
+  });
+
+  it('never creates a user for an unknown address', async () => {
+    const repo = new AuthRepository(client());
+    const count = async () =>
+      (await backend.query('select count(*)::int as n from auth.users'))[0]!.n as number;
+    const before = await count();
+    await expect(repo.sendSignInCode(`nobody.${Date.now()}@example.org`)).rejects.toBeDefined();
+    expect(await count()).toBe(before);
+  });
+
+  it('refuses an accepted code that leaves the user a guest', async () => {
+    const fakeClient = {
+      auth: {
+        onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
+        verifyOtp: async () => ({ data: { user: null, session: null }, error: null }),
+        getUser: async () => ({
+          data: { user: { id: 'u', email: 'a@example.org', is_anonymous: true } },
+          error: null,
+        }),
+      },
+    } as unknown as ConstructorParameters<typeof AuthRepository>[0];
+    await expect(
+      new AuthRepository(fakeClient).verifyCreateAccountCode('123456', 'a@example.org'),
+    ).rejects.toBeInstanceOf(AccountUpgradeIncompleteError);
+  });
+});

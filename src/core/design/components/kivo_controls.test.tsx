@@ -170,10 +170,11 @@ describe('KivoActionBar', () => {
 });
 
 describe('KivoEmptyState', () => {
-  it.each([
-    ['label and handler', 'Try again', () => undefined, 1],
+  const handler = (): void => undefined;
+  it.each<[string, string | undefined, (() => void) | undefined, number]>([
+    ['label and handler', 'Try again', handler, 1],
     ['a label but no handler', 'Try again', undefined, 0],
-    ['a handler but no label', undefined, () => undefined, 0],
+    ['a handler but no label', undefined, handler, 0],
   ])('with %s shows %s buttons', (_name, actionLabel, onAction, buttons) => {
     render(<KivoEmptyState title="Nothing" message="Here" art={<span />} actionLabel={actionLabel} onAction={onAction} />);
     expect(screen.queryAllByRole('button')).toHaveLength(buttons);

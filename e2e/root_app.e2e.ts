@@ -48,8 +48,8 @@ describe('root app', () => {
     await expect
       .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes('access_token'))))
       .toBe(true);
-    const users = await backend.query('select is_anonymous from auth.users');
-    expect(users.length).toBeGreaterThanOrEqual(1);
+    const users = (await backend.query('select is_anonymous from auth.users')) as Array<{ is_anonymous: boolean }>;
+    expect(users.some((u) => u.is_anonymous)).toBe(true);
     await context.close();
   });
 });

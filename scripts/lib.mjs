@@ -20,8 +20,11 @@ export function ensureInstalled() {
   const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Installing dependencies…');
-  const status = run('npm', ['ci', '--no-audit', '--no-fund']);
-  if (status !== 0) throw new Error('npm ci failed');
+  // A clean install on a fresh clone; otherwise an install that only adds what is missing, so that
+  // nothing running from node_modules loses its files underneath it.
+  const fresh = !existsSync(join(root, 'node_modules'));
+  const status = run('npm', [fresh ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  if (status !== 0) throw new Error('npm install failed');
   mkdirSync(dirname(stamp), { recursive: true });
   writeFileSync(stamp, hash);
 }

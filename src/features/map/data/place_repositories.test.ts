@@ -1,0 +1,222 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startBackend, type RunningBackend } from '../../../../backend/server/index';
+import { isNetworkFailure } from '../../../core/network/network_failure';
+import type { BackendClient } from '../../../core/supabase/supabase_client';
+import { localDataServices, type LocalDataServices } from '../../../test/local_data_services';
+import { regionalVisitorCountQuery } from '../../engagement/data/place_engagement_repository';
+import { AdminUnit } from '../domain/admin_unit';
+import { AreaLandmark } from '../domain/area_landmark';
+import { PlaceFilters } from '../domain/place_filters';
+import { workerOutlineParser } from './admin_outline_parse';
+import { adminUnitStatsQuery } from './admin_unit_stats_repository';
+import { adminUnitChildrenCacheKey, adminUnitChildrenQuery } from './admin_units_repository';
+import { areaLandmarksQuery, matchingAreaLandmarks } from './area_repository';
+import { eraOptionsQuery, placeCategoryOptionsQuery } from './filter_options_repository';
+import { nearbyServicesCacheKey, nearbyServicesQuery } from './nearby_places_repository';
+import { countPlaceView, placeDetailQuery, placeGalleryQuery, placeSummaryQuery } from './place_detail_repository';
+
+let backend: RunningBackend;
+let nearbyPoint: { id: number; lat: number; lng: number };
+
+beforeAll(async () => {
+  // The client builds its (unused) realtime socket factory at once; Node 20 has no WebSocket.
+  if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
+  backend = await startBackend({ dataDir: null, port: 0 });
+  const [row] = (await backend.query(
+    `select p.id::int as id, p.lat, p.lng from public.places p
+      where not p.is_service and exists (select 1 from public.places s where s.is_service and abs(s.lat - p.lat) < 0.05 and abs(s.lng - p.lng) < 0.05)
+      order by p.id limit 1`,
+  )) as Array<{ id: number; lat: number; lng: number }>;
+  nearbyPoint = row!;
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+type AnyQuery = { queryKey: readonly unknown[]; queryFn?: unknown };
+
+interface RepoCase {
+  readonly name: string;
+  readonly query: (s: LocalDataServices) => AnyQuery;
+  /** The path of the one request a fresh read sends. */
+  readonly path: string;
+  readonly maxAgeS: number;
+  readonly check: (value: unknown) => void;
+}
+
+const list = (min: number) => (v: unknown) => expect((v as unknown[]).length).toBeGreaterThanOrEqual(min);
+
+const cases: RepoCase[] = [
+  { name: 'placeDetail', query: (s) => placeDetailQuery(s, 1), path: '/rest/v1/rpc/get_place_detail', maxAgeS: 1800, check: (v) => expect(v).toMatchObject({ id: 1, ratingAvg: 3.5 }) },
+  { name: 'placeSummary', query: (s) => placeSummaryQuery(s, 1), path: '/rest/v1/rpc/get_place_summary', maxAgeS: 1800, check: (v) => expect(v).toMatchObject({ id: 1 }) },
+  { name: 'placeGallery', query: (s) => placeGalleryQuery(s, 1), path: '/rest/v1/rpc/get_place_gallery', maxAgeS: 1800, check: list(1) },
+  { name: 'nearbyServices', query: (s) => nearbyServicesQuery(s, nearbyPoint.lat, nearbyPoint.lng, nearbyPoint.id), path: '/rest/v1/rpc/get_nearby_places', maxAgeS: 1800, check: list(1) },
+  { name: 'adminUnitChildren (governorates)', query: (s) => adminUnitChildrenQuery(s), path: '/rest/v1/rpc/get_admin_children', maxAgeS: 86400, check: (v) => expect((v as AdminUnit[]).map((u) => u.level)).toEqual(Array(10).fill(2)) },
+  { name: 'adminUnitChildren (districts)', query: (s) => adminUnitChildrenQuery(s, 6), path: '/rest/v1/rpc/get_admin_children', maxAgeS: 86400, check: list(1) },
+  { name: 'adminUnitStats', query: (s) => adminUnitStatsQuery(s, 1), path: '/rest/v1/rpc/get_admin_unit_stats', maxAgeS: 86400, check: (v) => expect((v as { placeCount: number }).placeCount).toBeGreaterThan(0) },
+  { name: 'areaLandmarks', query: (s) => areaLandmarksQuery(s, 6), path: '/rest/v1/rpc/get_area_landmarks', maxAgeS: 900, check: list(1) },
+  { name: 'placeCategoryOptions', query: (s) => placeCategoryOptionsQuery(s), path: '/rest/v1/categories', maxAgeS: 86400, check: list(10) },
+  { name: 'eraOptions', query: (s) => eraOptionsQuery(s), path: '/rest/v1/eras', maxAgeS: 86400, check: list(5) },
+  { name: 'regionalVisitorCount', query: (s) => regionalVisitorCountQuery(s, 1, 2), path: '/rest/v1/rpc/get_regional_visitor_count', maxAgeS: 1800, check: (v) => expect(v).toBeGreaterThan(0) },
+];
+
+const read = (s: LocalDataServices, q: AnyQuery) => s.queryClient.fetchQuery(q as never) as Promise<unknown>;
+
+describe.each(cases)('$name against the local backend', (c) => {
+  it('reads fresh, then from the cache without a request, then a saved copy offline', async () => {
+    const s = localDataServices(backend);
+    const fresh = await read(s, c.query(s));
+    c.check(fresh);
+    expect(s.requests.map((r) => r.path.split('?')[0])).toEqual([c.path]);
+
+    s.queryClient.clear();
+    s.clock.advance(c.maxAgeS * 1000 - 1000);
+    expect(await read(s, c.query(s))).toEqual(fresh);
+    expect(s.requests).toHaveLength(1);
+
+    s.queryClient.clear();
+    s.clock.advance(2000);
+    s.setOffline(true);
+    expect(await read(s, c.query(s))).toEqual(fresh);
+    expect(s.requests).toHaveLength(1);
+  });
+});
+
+describe('repository parameters and keys', () => {
+  it('asks for low outlines at the top and mid below, under their own keys', async () => {
+    const s = localDataServices(backend);
+    await read(s, adminUnitChildrenQuery(s));
+    await read(s, adminUnitChildrenQuery(s, 14));
+    expect(s.requests.map((r) => r.body)).toEqual([
+      { p_parent_id: null, p_detail: 'low' },
+      { p_parent_id: 14, p_detail: 'mid' },
+    ]);
+    expect(adminUnitChildrenCacheKey(null)).toBe('admin_unit_children:root:low:v2');
+    expect(adminUnitChildrenCacheKey(14)).toBe('admin_unit_children:14:mid:v2');
+    expect(await s.store.read('admin_unit_children:root:low:v2')).not.toBeNull();
+  });
+
+  it('caches the computed label point, so a saved copy reads back the same units', async () => {
+    const s = localDataServices(backend);
+    const units = (await read(s, adminUnitChildrenQuery(s))) as AdminUnit[];
+    const saved = (await s.store.read(adminUnitChildrenCacheKey(null)))!.value as Array<{ label_point: unknown }>;
+    expect(saved.every((u) => Array.isArray(u.label_point))).toBe(true);
+    expect(saved.map((u) => AdminUnit.fromRpcRow(u as never))).toEqual(units);
+  });
+
+  it('sends the whole-country landmarks with a null unit under the "all" key', async () => {
+    const s = localDataServices(backend);
+    await read(s, areaLandmarksQuery(s));
+    expect(s.requests[0]!.body).toEqual({ p_admin_unit_id: null });
+    expect(await s.store.read('area_landmarks_v2:all')).not.toBeNull();
+  });
+
+  it('quantises nearby keys to five decimals and always asks for services only', async () => {
+    expect(nearbyServicesCacheKey(1.5, 2.25, 7)).toBe('nearby_services:1.50000:2.25000:7');
+    const s = localDataServices(backend);
+    const { id, lat, lng } = nearbyPoint;
+    await read(s, nearbyServicesQuery(s, lat, lng, id));
+    const other = nearbyServicesQuery(s, lat + 1e-7, lng, id);
+    expect(other.queryKey).not.toEqual(nearbyServicesQuery(s, lat, lng, id).queryKey);
+    await read(s, other);
+    expect(s.requests).toHaveLength(1);
+    expect(s.requests[0]!.body).toEqual({ p_lat: lat, p_lng: lng, p_services_only: true, p_exclude_place_id: id });
+  });
+
+  it('caches a place without a row as null', async () => {
+    const s = localDataServices(backend);
+    expect(await read(s, placeDetailQuery(s, 999999))).toBeNull();
+    s.queryClient.clear();
+    expect(await read(s, placeDetailQuery(s, 999999))).toBeNull();
+    expect(s.requests).toHaveLength(1);
+  });
+
+  it('fails the stats of an unknown unit instead of answering zeros', async () => {
+    const s = localDataServices(backend);
+    const e = await read(s, adminUnitStatsQuery(s, 999999)).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(Error);
+    expect(isNetworkFailure(e)).toBe(false);
+  });
+
+  it('fails the stats read on an empty answer', async () => {
+    const s = localDataServices(backend);
+    const empty = { ...s, backend: { rpc: async () => ({ data: [], error: null, status: 200 }) } as unknown as BackendClient };
+    await expect(read(s, adminUnitStatsQuery(empty, 4))).rejects.toThrow(/a row/);
+  });
+
+  it('reports an offline read without a saved copy as a network failure', async () => {
+    const s = localDataServices(backend);
+    s.setOffline(true);
+    const e = await read(s, placeGalleryQuery(s, 2)).catch((x: unknown) => x);
+    expect(isNetworkFailure(e)).toBe(true);
+  });
+
+  it('sends no request for the regional count without a home governorate', async () => {
+    const s = localDataServices(backend);
+    expect(await read(s, regionalVisitorCountQuery(s, 1, null))).toBeNull();
+    expect(s.requests).toHaveLength(0);
+  });
+
+  it('counts a view and never fails, offline included', async () => {
+    const s = localDataServices(backend);
+    await expect(countPlaceView(s.backend, 3)).resolves.toBeUndefined();
+    s.setOffline(true);
+    await expect(countPlaceView(s.backend, 3)).resolves.toBeUndefined();
+    await expect(countPlaceView({} as BackendClient, 3)).resolves.toBeUndefined();
+  });
+});
+
+describe('matchingAreaLandmarks', () => {
+  const lm = (id: number, cats: number[]) => AreaLandmark.fromRpcRow({ id, name_ar: 'م', name_en: 'L', lat: 35, lng: 19, category_ids: cats });
+  const landmarks = [lm(1, [3]), lm(2, [4])];
+
+  it('is null without landmarks, the same list for empty filters, else the matches', () => {
+    expect(matchingAreaLandmarks(undefined, PlaceFilters.empty)).toBeNull();
+    expect(matchingAreaLandmarks(landmarks, PlaceFilters.empty)).toBe(landmarks);
+    expect(matchingAreaLandmarks(landmarks, PlaceFilters.toggleCategory(PlaceFilters.empty, 4))!.map((l) => l.id)).toEqual([2]);
+  });
+});
+
+describe('background outline parse', () => {
+  const row = { id: 2, level: 2, name_ar: 'ا', name_en: 'A', slug: 'a', geojson: { type: 'Polygon', coordinates: [[[19, 35], [20, 35], [20, 36], [19, 35]]] } };
+
+  /** A worker stand-in that runs the real worker module's handler on cloned messages. */
+  async function fakeWorker(): Promise<Worker> {
+    const scope: { onmessage: ((e: MessageEvent) => void) | null; postMessage(m: unknown): void } = { onmessage: null, postMessage: () => undefined };
+    vi.stubGlobal('self', scope);
+    vi.resetModules();
+    await import('./admin_outline_worker');
+    vi.unstubAllGlobals();
+    if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
+    const handler = scope.onmessage!;
+    const worker = {
+      onmessage: null as ((e: MessageEvent) => void) | null,
+      onerror: null,
+      postMessage(m: unknown) {
+        scope.postMessage = (reply) => queueMicrotask(() => worker.onmessage?.({ data: structuredClone(reply) } as MessageEvent));
+        handler({ data: structuredClone(m) } as MessageEvent);
+      },
+      terminate() {},
+    };
+    return worker as unknown as Worker;
+  }
+
+  it('answers frozen records equal to the in-thread parse, and the row errors of a bad row', async () => {
+    const worker = await fakeWorker();
+    const parser = workerOutlineParser(() => worker);
+    const [unit] = await parser.parse([row]);
+    expect(unit).toEqual(AdminUnit.fromRpcRow(row));
+    expect(Object.isFrozen(unit!.rings[0]![0])).toBe(true);
+    await expect(parser.parse([{ ...row, id: 2.5 }])).rejects.toMatchObject({ name: 'RowError', key: 'id' });
+  });
+
+  it('parses on the calling thread when the worker cannot start or fails', async () => {
+    const broken = workerOutlineParser(() => {
+      throw new Error('no workers here');
+    });
+    expect((await broken.parse([row]))[0]!.id).toBe(2);
+    const dying = { onmessage: null, onerror: null as ((e: { preventDefault(): void }) => void) | null, postMessage() { queueMicrotask(() => dying.onerror?.({ preventDefault() {} })); }, terminate() {} };
+    const failing = workerOutlineParser(() => dying as unknown as Worker);
+    expect((await failing.parse([row]))[0]!.id).toBe(2);
+  });
+});

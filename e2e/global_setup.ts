@@ -30,6 +30,8 @@ async function freePort(): Promise<number> {
 export const RENDER_ERROR_PAGE = 'src/test/pages/render_error.html';
 /** The test-only catalogue of the design system's components. */
 export const DESIGN_CATALOGUE_PAGE = 'src/test/design_catalogue/index.html';
+/** A page that shows one piece of backend data beside the app, for the offline and freshness tests. */
+export const SHOWN_DATA_PAGE = 'src/test/pages/shown_data.html';
 
 let servers: StaticServer[] = [];
 
@@ -43,7 +45,7 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_SUPABASE_URL: `http://127.0.0.1:${backendPort}`,
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,
     VITE_ALLOW_INSECURE_BACKEND: 'true',
-  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE]);
+  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE]);
   const badDir = await buildApp('dist-e2e-insecure', {
     VITE_SUPABASE_URL: 'http://backend.example.org',
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,

@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core';
+
+/** The four tabs by their Arabic names, in tab order. */
+export const TAB_NAMES_AR = ['الرئيسية', 'الخريطة', 'الدروب', 'حسابي'] as const;
+const SCREEN_IDS = ['home-screen', 'map-screen', 'trails-screen', 'account-screen'] as const;
+
+/** The app shell: the bottom bar and the four tab screens. */
+export class ShellPage {
+  constructor(readonly page: Page) {}
+
+  async waitUntilShown(): Promise<void> {
+    await this.page.getByTestId('app-shell').waitFor({ state: 'visible' });
+  }
+
+  async selectTab(index: number): Promise<void> {
+    await this.page.getByRole('navigation').getByRole('button', { name: TAB_NAMES_AR[index] }).click();
+  }
+
+  /** The index of the tab the bottom bar marks as selected, or -1. */
+  async selectedTab(): Promise<number> {
+    const buttons = this.page.getByRole('navigation').getByRole('button');
+    const pressed = await buttons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed') === 'true'));
+    return pressed.indexOf(true);
+  }
+
+  /** Whether the tab's screen has been built at all (shown or kept hidden). */
+  async isBuilt(index: number): Promise<boolean> {
+    return (await this.page.getByTestId(SCREEN_IDS[index]!).count()) > 0;
+  }
+
+  async isVisible(index: number): Promise<boolean> {
+    return await this.page.getByTestId(SCREEN_IDS[index]!).isVisible();
+  }
+
+  /** Leaves a mark on the tab's screen element; it survives only if the element is kept. */
+  async markScreen(index: number, mark: string): Promise<void> {
+    await this.page.getByTestId(SCREEN_IDS[index]!).evaluate((el, m) => el.setAttribute('data-e2e-mark', m), mark);
+  }
+
+  async screenMark(index: number): Promise<string | null> {
+    return await this.page.getByTestId(SCREEN_IDS[index]!).getAttribute('data-e2e-mark');
+  }
+
+  /** The width frame's column in CSS px. */
+  async frameColumn(): Promise<{ x: number; width: number; height: number }> {
+    const box = await this.page.getByTestId('frame-column').boundingBox();
+    if (box === null) throw new Error('the width frame is not on screen');
+    return { x: box.x, width: box.width, height: box.height };
+  }
+}

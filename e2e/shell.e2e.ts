@@ -1,0 +1,120 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../backend/server/index';
+import { appUrl, launchBrowser, newPhone, screenshot, startTestBackend } from './harness';
+import { ShellPage } from './pages/shell_page';
+
+type HookedWindow = Window & { __wayfoldServices?: { analytics: { sessionId: string } } };
+
+interface EventRow {
+  event: string;
+  screen: string | null;
+}
+
+describe('app shell', () => {
+  let browser: Browser;
+  let backend: RunningBackend;
+
+  beforeAll(async () => {
+    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), backend?.stop()]);
+  });
+
+  it('builds a tab on its first visit only and keeps a visited tab with its state', async () => {
+    const { context, page } = await newPhone(browser);
+    const shell = new ShellPage(page);
+    await page.goto(appUrl());
+    await shell.waitUntilShown();
+    expect(await shell.selectedTab()).toBe(0);
+    expect(await shell.isVisible(0)).toBe(true);
+    expect([await shell.isBuilt(1), await shell.isBuilt(2), await shell.isBuilt(3)]).toEqual([false, false, false]);
+
+    await shell.selectTab(1);
+    await expect.poll(() => shell.isVisible(1)).toBe(true);
+    await shell.markScreen(1, 'kept');
+    await shell.selectTab(0);
+    await expect.poll(() => shell.isVisible(0)).toBe(true);
+    expect(await shell.isVisible(1)).toBe(false);
+    await shell.selectTab(1);
+    await expect.poll(() => shell.isVisible(1)).toBe(true);
+    expect(await shell.screenMark(1)).toBe('kept');
+    expect([await shell.isBuilt(2), await shell.isBuilt(3)]).toEqual([false, false]);
+    await screenshot(page, 'shell-map-tab');
+    await context.close();
+  });
+
+  it('Back on another tab selects home; Back on home goes to the page before the app', async () => {
+    const { context, page } = await newPhone(browser);
+    const shell = new ShellPage(page);
+    const before = `${appUrl()}/favicon.ico?before-app`;
+    await page.goto(before);
+    await page.goto(appUrl());
+    await shell.waitUntilShown();
+
+    await shell.selectTab(2);
+    await expect.poll(() => shell.selectedTab()).toBe(2);
+    await page.goBack();
+    await expect.poll(() => shell.selectedTab()).toBe(0);
+    expect(page.url()).toBe(`${appUrl()}/`);
+    expect(await shell.isVisible(0)).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
+    await context.close();
+  });
+
+  it('records app_open, then screen_view of home on the first frame, and of the map when it is selected', async () => {
+    const { context, page } = await newPhone(browser);
+    const shell = new ShellPage(page);
+    await page.goto(appUrl());
+    await shell.waitUntilShown();
+    await expect.poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices !== undefined)).toBe(true);
+    const sessionId = await page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.sessionId);
+    await shell.selectTab(1);
+    await expect.poll(() => shell.selectedTab()).toBe(1);
+
+    const rows = async () =>
+      (await backend.query(
+        `select event, props->>'screen' as screen from public.app_events where session_id = $1 order by id`,
+        [sessionId],
+      )) as EventRow[];
+    // Going to the background delivers the queue.
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+          return (await rows()).length;
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBeGreaterThanOrEqual(3);
+    expect((await rows()).slice(0, 3)).toEqual([
+      { event: 'app_open', screen: null },
+      { event: 'screen_view', screen: 'home' },
+      { event: 'screen_view', screen: 'map' },
+    ]);
+    await context.close();
+  });
+
+  it.each([
+    { width: 1024, height: 768, x: 172 },
+    { width: 680, height: 900, x: 0 },
+    { width: 390, height: 844, x: 0 },
+  ])('a $width px wide window shows the content in a column $x px from the left', async ({ width, height, x }) => {
+    const { context, page } = await newPhone(browser, { width, height });
+    const shell = new ShellPage(page);
+    await page.goto(appUrl());
+    await shell.waitUntilShown();
+    expect(await shell.frameColumn()).toEqual({ x, width: Math.min(width, 680), height });
+    // The bottom bar, an overlay of the frame, stays inside the column.
+    const bar = await page.getByRole('navigation').boundingBox();
+    expect(bar!.x).toBe(x + 16);
+    expect(bar!.width).toBe(Math.min(width, 680) - 32);
+    const outside = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="adaptive-frame"]')!).backgroundColor);
+    expect(outside).toBe('rgb(6, 40, 58)');
+    if (width === 1024) await screenshot(page, 'shell-wide-frame');
+    await context.close();
+  });
+});

@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { generateVelmora, outlineJson } from './generate';
+import { pointInRing, type Pt } from './geometry';
+
+const seed = generateVelmora();
+const units = seed.data.admin_units as Array<Record<string, unknown> & { id: number; level: number; parent_id: number | null }>;
+const places = seed.data.places as Array<{ id: number; lat: number; lng: number; admin_unit_id: number; is_service: boolean }>;
+type Geo = { type: string; coordinates: unknown };
+const polysOf = (g: Geo): Pt[][][] => (g.type === 'Polygon' ? [g.coordinates as Pt[][]] : (g.coordinates as Pt[][][]));
+const byId = new Map(units.map((u) => [u.id, u]));
+const children = (id: number) => units.filter((u) => u.parent_id === id);
+const km = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
+  Math.hypot((a.lat - b.lat) * 110.57, (a.lng - b.lng) * 111.32 * Math.cos((a.lat * Math.PI) / 180));
+
+describe('the generated country', () => {
+  it('is the same on every run and matches the committed outline asset', () => {
+    const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+    expect(readFileSync(resolve(root, 'src/assets/geo/governorates_outline.json'), 'utf8')).toBe(outlineJson(seed));
+    expect(seed.digest).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it('nests units whose children tile their parent', () => {
+    expect(children(1).map((u) => u.id)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    const districts = units.filter((u) => u.level === 3);
+    const subs = units.filter((u) => u.level === 4);
+    expect(districts.length).toBeGreaterThanOrEqual(30);
+    expect(subs.length).toBeGreaterThanOrEqual(90);
+    for (const u of units.filter((x) => x.level === 2 || x.level === 3)) {
+      const sum = children(u.id).reduce((a, c) => a + (c.area_km2 as number), 0);
+      expect(Math.abs(sum - (u.area_km2 as number))).toBeLessThan(0.05 * children(u.id).length + 0.01);
+    }
+    expect(districts.some((d) => children(d.id).length === 1)).toBe(true);
+  });
+
+  it('contains the cases the map needs', () => {
+    const capitalDistrict = children(6)[0]!;
+    expect(capitalDistrict.name_ar).toBe(byId.get(6)!.name_ar);
+    expect(children(capitalDistrict.id)[0]!.name_en).toBe('Quenmar Centre');
+    expect((byId.get(11)!.geojson_low as Geo).type).toBe('MultiPolygon');
+    expect(byId.get(5)!.label_point).toBeNull();
+    const withHoles = units.filter((u) => u.geojson_mid && polysOf(u.geojson_mid as Geo).some((p) => p.length > 1));
+    expect(withHoles.length).toBeGreaterThan(0);
+    const smallest = Math.min(...units.filter((u) => u.level === 4).map((u) => u.area_km2 as number));
+    expect(smallest / (byId.get(1)!.area_km2 as number)).toBeLessThan(0.001);
+    expect(units.some((u) => u.level === 4 && u.centroid === null)).toBe(true);
+    // The capital sits inside the U-shaped governorate's bounding box.
+    const box = (id: number) => {
+      const pts = polysOf(byId.get(id)!.geojson_low as Geo).flat(2);
+      return [Math.min(...pts.map((p) => p[0])), Math.min(...pts.map((p) => p[1])), Math.max(...pts.map((p) => p[0])), Math.max(...pts.map((p) => p[1]))];
+    };
+    const [a, b] = [box(6), box(5)];
+    expect(a[0]! > b[0]! && a[1]! > b[1]! && a[2]! < b[2]! && a[3]! < b[3]!).toBe(true);
+  });
+
+  it('writes an outline asset of outer rings only, within its budgets', () => {
+    expect(outlineJson(seed).length).toBeLessThan(60_000);
+    for (const g of seed.outline) {
+      const low = polysOf(byId.get(g.id)!.geojson_low as Geo);
+      expect(g.rings).toEqual(low.map((p) => p[0]));
+      expect(g.rings.flat().length).toBeLessThanOrEqual(150);
+    }
+    expect(seed.outline.find((g) => g.id === 11)!.rings.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('places every place inside its subdistrict, with the landmark counts the map tests use', () => {
+    expect(places).toHaveLength(250);
+    expect(places.filter((p) => p.is_service)).toHaveLength(30);
+    for (const p of places) {
+      const sub = byId.get(p.admin_unit_id)!;
+      expect(sub.level).toBe(4);
+      const inside = polysOf(sub.geojson_mid as Geo).some((poly) => pointInRing([p.lng, p.lat], poly[0]!) && !poly.slice(1).some((h) => pointInRing([p.lng, p.lat], h)));
+      expect(inside, `place ${p.id}`).toBe(true);
+    }
+    const counts = new Map<number, number>();
+    for (const p of places.filter((x) => !x.is_service)) counts.set(p.admin_unit_id, (counts.get(p.admin_unit_id) ?? 0) + 1);
+    const values = units.filter((u) => u.level === 4).map((u) => counts.get(u.id) ?? 0);
+    expect(Math.max(...values)).toBeGreaterThanOrEqual(10);
+    expect(values).toContain(3);
+    expect(values).toContain(2);
+    expect(values).toContain(0);
+    const heritage = places.filter((p) => !p.is_service);
+    expect(heritage.some((p) => heritage.filter((q) => q !== p && q.lat === p.lat && q.lng === p.lng).length === 1)).toBe(true);
+    expect(heritage.some((p) => heritage.filter((q) => km(p, q) < 0.3).length >= 4)).toBe(true);
+    const services = places.filter((p) => p.is_service);
+    expect(services.every((s) => heritage.some((h) => km(s, h) < 5))).toBe(true);
+  });
+
+  it('has the option tables the filters read', () => {
+    const cats = seed.data.categories as Array<{ is_service: boolean; sort_order: number | null }>;
+    expect(cats).toHaveLength(17);
+    expect(cats.filter((c) => !c.is_service)).toHaveLength(10);
+    expect(cats.some((c) => c.sort_order === null)).toBe(true);
+    const eras = seed.data.eras as Array<{ year_to: number | null; sort_order: number }>;
+    expect(eras.filter((e) => e.year_to === null)).toHaveLength(1);
+    expect(eras.map((e) => e.sort_order)).toEqual([...eras.map((e) => e.sort_order)].sort((x, y) => x - y));
+  });
+});

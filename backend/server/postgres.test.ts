@@ -1,0 +1,45 @@
+// Runs only against a real PostgreSQL: `npx tsx backend/scripts/test_postgres.ts`
+// starts a throwaway server and sets DATABASE_URL for this file.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from './index';
+import { clientFor } from './test_support';
+
+const url = process.env.DATABASE_URL;
+
+describe.skipIf(!url)('on a real PostgreSQL', () => {
+  let be: RunningBackend;
+  beforeAll(async () => {
+    be = await startBackend({ databaseUrl: url });
+  });
+  afterAll(async () => {
+    await be?.stop();
+  });
+
+  it('applies every migration and the seed', async () => {
+    const applied = (await be.query('select name from local_meta.migrations order by name')) as Array<{ name: string }>;
+    expect(applied.length).toBeGreaterThanOrEqual(2);
+    expect(await be.query('select count(*)::text as n from public.places')).toEqual([{ n: '250' }]);
+  });
+
+  it('serves the client as on PGlite, with row-level security', async () => {
+    const a = clientFor(be);
+    const b = clientFor(be);
+    const ua = (await a.auth.signInAnonymously()).data.user!;
+    await b.auth.signInAnonymously();
+    expect((await a.rpc('get_content_version')).data).toBe(1);
+    const cats = await a.from('categories').select('key').eq('is_service', true).order('sort_order');
+    expect(cats.data).toHaveLength(7);
+    expect((await a.from('favorites').insert({ user_id: ua.id, place_id: 9 })).error).toBeNull();
+    expect((await b.from('favorites').select('place_id').eq('user_id', ua.id)).data).toEqual([]);
+    expect((await b.from('favorites').insert({ user_id: ua.id, place_id: 10 })).error?.code).toBe('42501');
+    const profile = await a.from('profiles').select('locale, interests').eq('id', ua.id).single();
+    expect(profile.data).toEqual({ locale: 'ar', interests: [] });
+  });
+
+  it('starts again on the same database without applying anything twice', async () => {
+    const lines: string[] = [];
+    const again = await startBackend({ databaseUrl: url, log: (l) => lines.push(l) });
+    await again.stop();
+    expect(lines).toEqual([]);
+  });
+});

@@ -101,8 +101,11 @@ async function settled(r: Rig, userId: string | null): Promise<void> {
   });
 }
 
+type Row = Record<string, unknown>;
 const row = async (id: string) =>
-  (await backend.query('select * from public.profiles where id = $1', [id]))[0];
+  (await backend.query('select * from public.profiles where id = $1', [id]))[0] as Row;
+const userCount = async () =>
+  ((await backend.query('select count(*)::int as n from auth.users'))[0] as { n: number }).n;
 
 describe('reading the profile', () => {
   it('holds the defaults without a user and reads the row a guest gets at sign-in', async () => {
@@ -351,9 +354,9 @@ describe('signing out and deleting the account', () => {
   it('does nothing without a session', async () => {
     const r = rig();
     await authSessionOf(r.client).whenReady();
-    const before = (await backend.query('select count(*)::int as n from auth.users'))[0]!.n;
+    const before = await userCount();
     await r.notifier.requestAccountDeletion();
     expect(authSessionOf(r.client).state.user).toBeUndefined();
-    expect((await backend.query('select count(*)::int as n from auth.users'))[0]!.n).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 });

@@ -102,7 +102,7 @@ describe('AuthRepository', () => {
   it('never creates a user for an unknown address', async () => {
     const repo = new AuthRepository(client());
     const count = async () =>
-      (await backend.query('select count(*)::int as n from auth.users'))[0]!.n as number;
+      ((await backend.query('select count(*)::int as n from auth.users'))[0] as { n: number }).n;
     const before = await count();
     await expect(repo.sendSignInCode(`nobody.${Date.now()}@example.org`)).rejects.toBeDefined();
     expect(await count()).toBe(before);

@@ -15,6 +15,7 @@ export function KivoBusyVeil({ label, className }: { readonly label: string; rea
     >
       <div className={styles.disc} role="status" aria-live="polite" aria-label={label}>
         <KivoSpinner size={24} />
+        <span className={styles.announce}>{label}</span>
       </div>
     </div>
   );

@@ -45,6 +45,7 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_SUPABASE_URL: `http://127.0.0.1:${backendPort}`,
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,
     VITE_ALLOW_INSECURE_BACKEND: 'true',
+    VITE_E2E_HOOKS: 'true',
   }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE]);
   const badDir = await buildApp('dist-e2e-insecure', {
     VITE_SUPABASE_URL: 'http://backend.example.org',

@@ -98,6 +98,22 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('asks for the first level of the map about 2 s after the shell is first shown, with the map never opened', async () => {
+    const { context, page } = await newPhone(browser);
+    const shell = new ShellPage(page);
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/v1/rpc/get_admin_children')) asked.push(Date.now());
+    });
+    await page.goto(appUrl());
+    await shell.waitUntilShown();
+    const shown = Date.now();
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(asked[0]! - shown).toBeGreaterThanOrEqual(1_500);
+    expect(await shell.isBuilt(1)).toBe(false);
+    await context.close();
+  });
+
   it.each([
     { width: 1024, height: 768, x: 172 },
     { width: 680, height: 900, x: 0 },

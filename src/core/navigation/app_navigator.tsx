@@ -11,7 +11,9 @@ import {
 } from 'react';
 import { useReducedMotion } from '../design/use_reduced_motion';
 import { createMapStores, MapStoresProvider, type MapStores } from '../../features/map/domain/map_stores';
-import { useServices } from '../services';
+import { loadAdminAncestors } from '../../features/map/domain/admin_ancestors';
+import { warmUpCurrentLevel } from '../../features/map/domain/map_warm_up';
+import { useServices, type AppServices } from '../services';
 import styles from './app_navigator.module.css';
 import { AppTabSlot } from './app_tab';
 import { routeMotion } from './app_routes';
@@ -138,6 +140,15 @@ function RouteLayer({ entry, nav, covered, top }: { entry: RouteEntry; nav: Navi
   );
 }
 
+/** The map stores of the app: chains read through the local-first layer, the warm-up on the query client. */
+function appMapStores(services: AppServices): MapStores {
+  const stores: MapStores = createMapStores({
+    loadAncestors: loadAdminAncestors(services),
+    warmUpCurrentLevel: () => warmUpCurrentLevel(services, stores.navigation),
+  });
+  return stores;
+}
+
 function coveredFlags(entries: readonly RouteEntry[]): boolean[] {
   const flags = new Array<boolean>(entries.length).fill(false);
   let coveredBelow = false;
@@ -165,7 +176,7 @@ export function AppNavigator({ initialRoute, mapStores }: AppNavigatorProps) {
     () => new Navigator({ kind: 'page', build: initialRoute, opaque: true, barrierDismissible: false } satisfies AppRoute),
   );
   const [tabSlot] = useState(() => new AppTabSlot());
-  const [stores] = useState(() => mapStores ?? createMapStores());
+  const [stores] = useState(() => mapStores ?? appMapStores(services));
   const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   const backButton = services.platform.backButton;
 

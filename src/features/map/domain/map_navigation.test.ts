@@ -1,0 +1,151 @@
+import { QueryClient } from '@tanstack/react-query';
+import { describe, expect, it, vi } from 'vitest';
+import type { AppServices } from '../../../core/services';
+import { loadAdminAncestors } from './admin_ancestors';
+import { createAreaTour, isTourActive } from './area_tour';
+import { createFilterPanelOpen } from './filter_panel_open';
+import { createMapNavigation, type StackUnit } from './map_navigation';
+import { warmUpCurrentLevel } from './map_warm_up';
+import { StoreSlot } from './store_slot';
+
+const gov = { id: 4, level: 2 };
+const district = { id: 41, level: 3 };
+const sub = { id: 411, level: 4 };
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('MapNavigation', () => {
+  it.each([
+    { depth: 0, ids: [] },
+    { depth: 2, ids: [4, 41] },
+    { depth: 3, ids: [4, 41, 411] },
+    { depth: 9, ids: [4, 41, 411] },
+    { depth: -1, ids: [] },
+  ])('goToDepth($depth) on a three-entry stack keeps $ids', async ({ depth, ids }) => {
+    const nav = createMapNavigation(async () => [gov, district, sub]);
+    await nav.getState().goToAdminUnit(411);
+    nav.getState().goToDepth(depth);
+    expect(nav.getState().stack.map((u) => u.id)).toEqual(ids);
+  });
+
+  it('sets the chain in the order received, and every set is a change', async () => {
+    const nav = createMapNavigation(async () => [gov, district]);
+    const changes = vi.fn();
+    nav.subscribe(changes);
+    await nav.getState().goToAdminUnit(41);
+    expect(nav.getState().stack).toEqual([gov, district]);
+    expect(nav.getState().currentParentId()).toBe(41);
+    nav.getState().goToDepth(2);
+    expect(changes).toHaveBeenCalledTimes(2);
+    nav.getState().goToDepth(0);
+    expect(nav.getState().currentParentId()).toBeNull();
+  });
+
+  it('keeps the stack when the chain cannot be read, and the error reaches the caller', async () => {
+    const nav = createMapNavigation<StackUnit>(async (id) => (id === 4 ? [gov] : Promise.reject(new Error('unknown unit'))));
+    await nav.getState().goToAdminUnit(4);
+    await expect(nav.getState().goToAdminUnit(999)).rejects.toThrow('unknown unit');
+    expect(nav.getState().stack).toEqual([gov]);
+  });
+
+  it('lets the most recent of two overlapping calls win', async () => {
+    const slow = deferred<StackUnit[]>();
+    const nav = createMapNavigation<StackUnit>((id) => (id === 41 ? slow.promise : Promise.resolve([gov])));
+    const first = nav.getState().goToAdminUnit(41);
+    await nav.getState().goToAdminUnit(4);
+    slow.resolve([gov, district]);
+    await first;
+    expect(nav.getState().stack).toEqual([gov]);
+  });
+});
+
+describe('AreaTour and FilterPanelOpen', () => {
+  it('a tour is active from a start with stops until stop; an empty start starts nothing', () => {
+    const tour = createAreaTour();
+    tour.getState().start([], true);
+    expect(isTourActive(tour.getState())).toBe(false);
+    tour.getState().start([{ id: 1 }, { id: 2 }], true);
+    expect(tour.getState()).toMatchObject({ index: 0, playing: true });
+    expect(isTourActive(tour.getState())).toBe(true);
+    tour.getState().stop();
+    expect(tour.getState()).toMatchObject({ stops: [], index: 0, playing: false });
+  });
+
+  it('the panel toggles and closes', () => {
+    const panel = createFilterPanelOpen();
+    expect(panel.getState().toggle()).toBe(true);
+    expect(panel.getState().toggle()).toBe(false);
+    panel.getState().toggle();
+    panel.getState().close();
+    expect(panel.getState().open).toBe(false);
+  });
+});
+
+describe('StoreSlot', () => {
+  it('drops the store with its last watcher, so the next one starts fresh', () => {
+    const dispose = vi.fn();
+    const slot = new StoreSlot(createFilterPanelOpen, { dispose });
+    const a = slot.get();
+    const offA = slot.watch(a);
+    const offB = slot.watch(a);
+    a.getState().toggle();
+    offA();
+    expect(slot.peek()).toBe(a);
+    offB();
+    offB();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(slot.peek()).toBeNull();
+    expect(slot.get().getState().open).toBe(false);
+  });
+
+  it('puts back a store whose watcher left and came back', () => {
+    const slot = new StoreSlot(createFilterPanelOpen);
+    const a = slot.get();
+    slot.watch(a)();
+    slot.watch(a);
+    expect(slot.peek()).toBe(a);
+  });
+});
+
+describe('warmUpCurrentLevel', () => {
+  it('reads the current level while it runs, following the stack, and lets go when cancelled', async () => {
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0, staleTime: Infinity } } });
+    const call = vi.fn(async () => []);
+    const services = { queryClient, fetcher: { call }, backend: {} } as unknown as AppServices;
+    const navigation = new StoreSlot(() => createMapNavigation<StackUnit>(async (id) => (id === 411 ? [gov, district, sub] : [gov])));
+    const cancel = warmUpCurrentLevel(services, navigation);
+    await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(1));
+    expect(call.mock.calls[0]).toMatchObject([{ cacheKey: 'admin_unit_children:root:low:v2' }]);
+
+    await navigation.get().getState().goToAdminUnit(4);
+    await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(2));
+    expect(call.mock.calls[1]).toMatchObject([{ cacheKey: 'admin_unit_children:4:mid:v2' }]);
+    // A subdistrict is drawn alone: nothing to read.
+    await navigation.get().getState().goToAdminUnit(411);
+    expect(call).toHaveBeenCalledTimes(2);
+
+    await navigation.get().getState().goToAdminUnit(4);
+    expect(queryClient.getQueryCache().find({ queryKey: ['adminUnitChildren', 4] })?.getObserversCount()).toBe(1);
+    cancel();
+    expect(queryClient.getQueryCache().find({ queryKey: ['adminUnitChildren', 4] })?.getObserversCount() ?? 0).toBe(0);
+    expect(navigation.peek()).toBeNull();
+  });
+});
+
+describe('loadAdminAncestors', () => {
+  it('reads the chain through the local-first layer without a provider, kept for 1800 s', async () => {
+    const call = vi.fn(async () => [gov]);
+    const rpc = vi.fn(async () => ({ data: [], error: null, status: 200 }));
+    const load = loadAdminAncestors({ fetcher: { call }, backend: { rpc } } as unknown as AppServices);
+    await expect(load(41)).resolves.toEqual([gov]);
+    const args = (call.mock.calls[0] as unknown as [Record<string, unknown>])[0];
+    expect(args).toMatchObject({ cacheKey: 'admin_ancestors:41:v2', maxAge: 1_800_000 });
+    expect(args.ref).toBeUndefined();
+    await (args.networkCall as () => Promise<unknown>)();
+    expect(rpc).toHaveBeenCalledWith('get_admin_ancestors', { p_admin_unit_id: 41 });
+  });
+});

@@ -35,7 +35,7 @@ describe('root app', () => {
     await page.goto(inject('badBackendAppUrl'));
     const alert = page.getByRole('alert');
     await expect.poll(() => alert.textContent()).toMatch(/^Build error: .*https.*SUPABASE_URL/);
-    expect(await page.getByTestId('first-route').count()).toBe(0);
+    expect(await page.locator('#root main').count()).toBe(0);
     expect(await page.getByTestId('app-shell').count()).toBe(0);
     expect(await page.evaluate(() => document.body.innerText.trim().startsWith('Build error: '))).toBe(true);
     expect(await alert.getAttribute('dir')).toBe('ltr');
@@ -48,8 +48,19 @@ describe('root app', () => {
     await expect
       .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes('access_token'))))
       .toBe(true);
-    const users = (await backend.query('select is_anonymous from auth.users')) as Array<{ is_anonymous: boolean }>;
-    expect(users.some((u) => u.is_anonymous)).toBe(true);
+    const countGuests = async () =>
+      ((await backend.query('select count(*)::int as n from auth.users where is_anonymous')) as Array<{ n: number }>)[0]!.n;
+    const guests = await countGuests();
+    expect(guests).toBeGreaterThanOrEqual(1);
+    const profiles = (await backend.query(
+      'select p.locale from public.profiles p join auth.users u on u.id = p.id where u.is_anonymous',
+    )) as Array<{ locale: string }>;
+    expect(profiles.length).toBe(guests);
+    // The stored session is restored on reload: no second guest.
+    await page.reload();
+    await expect.poll(() => page.locator('#root main').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(await countGuests()).toBe(guests);
     await context.close();
   });
 });

@@ -69,7 +69,8 @@ describe('PlaceRatingStars', () => {
     expect(screen.queryByRole('button', { name: /Rate \d of 5/ })).toBeNull();
     expect(screen.getByRole('button', { name: 'Create an account to rate' })).toBeTruthy();
     expect(screen.queryByText('Rate your visit')).toBeNull();
-    expect(screen.getByRole('img', { name: '2 ratings' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('img', { name: '2 ratings' }));
+    expect(state.rate).not.toHaveBeenCalled();
   });
 
   it('lets a visitor rate before any session exists, and a refusal shows its snack bar', async () => {

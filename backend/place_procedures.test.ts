@@ -1,3 +1,5 @@
+/// <reference types="vite/client" />
+// The app's own record readers (built for Vite) check the rows here.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryKeyValueStore } from '../src/core/platform/preferences';
 import { createBackendClient, type BackendClient as SupabaseClient } from '../src/core/supabase/supabase_client';

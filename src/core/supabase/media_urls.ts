@@ -1,5 +1,3 @@
-import type { BuildConfig } from '../config/build_config';
-
 const PUBLIC_SEGMENT = '/storage/v1/object/public/';
 const RENDER_SEGMENT = '/storage/v1/render/image/public/';
 const THUMB_QUALITY = '70';
@@ -8,7 +6,7 @@ const THUMB_QUALITY = '70';
 export const PHOTO_BUCKET = 'place-photos';
 
 /** The backend base URL, or the build settings that carry it. */
-export type MediaBase = string | Pick<BuildConfig, 'supabaseUrl'>;
+export type MediaBase = string | { readonly supabaseUrl: string };
 
 function baseUrl(base: MediaBase): string {
   const url = typeof base === 'string' ? base : base.supabaseUrl;

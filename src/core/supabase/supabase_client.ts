@@ -1,8 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { BuildConfig } from '../config/build_config';
 import type { FetchLike } from '../network/deadline_fetch';
 import type { KeyValueStore } from '../platform/preferences';
-import { useServices } from '../services';
 
 export type BackendClient = SupabaseClient;
 
@@ -11,7 +9,7 @@ export type BackendClient = SupabaseClient;
  * session lives in the key-value preferences and is restored from there asynchronously.
  */
 export function createBackendClient(
-  config: Pick<BuildConfig, 'supabaseUrl' | 'supabasePublishableKey'>,
+  config: { readonly supabaseUrl: string; readonly supabasePublishableKey: string },
   fetch: FetchLike,
   storage: KeyValueStore,
 ): BackendClient {
@@ -24,9 +22,4 @@ export function createBackendClient(
       detectSessionInUrl: false,
     },
   });
-}
-
-/** The one backend client of the process (made at start-up; never closed). */
-export function useBackendClient(): BackendClient {
-  return useServices().backend;
 }

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { TestProject } from 'vitest/node';
-import { buildApp } from './build_app';
+import { buildApp, repoRoot } from './build_app';
 import { serveStatic, type StaticServer } from './static_server';
 
 declare module 'vitest' {
@@ -32,8 +33,12 @@ export const RENDER_ERROR_PAGE = 'src/test/pages/render_error.html';
 export const DESIGN_CATALOGUE_PAGE = 'src/test/design_catalogue/index.html';
 /** A page that shows one piece of backend data beside the app, for the offline and freshness tests. */
 export const SHOWN_DATA_PAGE = 'src/test/pages/shown_data.html';
+/** The photo boxes, place cards, states, sheets, dialogs and the tester prompt, on the app's navigator. */
+export const DESIGN_STATES_PAGE = 'src/test/pages/design_states.html';
 
 let servers: StaticServer[] = [];
+// Each run builds into a folder of its own, so runs side by side never empty each other's build.
+const buildRoot = `dist-e2e/${process.pid}`;
 
 /** Builds the app once against a fixed loopback backend port; each test file starts that backend itself. */
 export async function setup(project: TestProject): Promise<void> {
@@ -41,13 +46,13 @@ export async function setup(project: TestProject): Promise<void> {
   const publishableKey = `sb_publishable_test_${randomBytes(12).toString('hex')}`;
   const jwtSecret = randomBytes(32).toString('hex');
 
-  const appDir = await buildApp('dist-e2e', {
+  const appDir = await buildApp(`${buildRoot}/app`, {
     VITE_SUPABASE_URL: `http://127.0.0.1:${backendPort}`,
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,
     VITE_ALLOW_INSECURE_BACKEND: 'true',
     VITE_E2E_HOOKS: 'true',
-  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE]);
-  const badDir = await buildApp('dist-e2e-insecure', {
+  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE]);
+  const badDir = await buildApp(`${buildRoot}/insecure`, {
     VITE_SUPABASE_URL: 'http://backend.example.org',
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,
     VITE_ALLOW_INSECURE_BACKEND: 'true',
@@ -64,4 +69,5 @@ export async function setup(project: TestProject): Promise<void> {
 export async function teardown(): Promise<void> {
   await Promise.all(servers.map((s) => s.close()));
   servers = [];
+  rmSync(`${repoRoot}/${buildRoot}`, { recursive: true, force: true });
 }

@@ -1,4 +1,5 @@
 // Starts the local backend on a loopback port, builds the app against it and serves both.
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { startBackend } from '../backend/server/index';
@@ -6,7 +7,10 @@ import { startBackend } from '../backend/server/index';
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PORT ?? 8787);
 const dataDir = resolve(root, process.env.WAYFOLD_DATA_DIR ?? '.wayfold-data');
-const outDir = resolve(root, 'dist');
+const outDir = resolve(root, process.env.WAYFOLD_OUT_DIR ?? 'dist');
+
+// The build lands here after the backend is up (it needs the backend's address and key).
+mkdirSync(outDir, { recursive: true });
 
 const backend = await startBackend({
   dataDir,

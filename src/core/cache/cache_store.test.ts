@@ -186,6 +186,18 @@ describe('CacheStore', () => {
     await expect(relaunched.read('place_detail:2')).resolves.toEqual({ savedAt: clock.now(), value: 'this account' });
   });
 
+  it('reads no file at all when the record of the last clear cannot be read', async () => {
+    dir.files.set(cacheFileName('k'), { text: fileText('k', 1000), modifiedAt: clock.now() });
+    dir.files.set(CLEARED_MARKER_FILE, { text: '{"cleared_at":2000}', modifiedAt: clock.now() });
+    dir.before = (op, name) => {
+      if (op === 'readText' && name === CLEARED_MARKER_FILE) throw new Error('I/O error');
+    };
+    const store = onDisk();
+    await expect(store.read('k')).resolves.toBeNull();
+    store.write('k', { savedAt: 3000, value: 'memory' });
+    await expect(store.read('k')).resolves.toEqual({ savedAt: 3000, value: 'memory' });
+  });
+
   it('deletes every cache file on clear when the storage works', async () => {
     const store = onDisk();
     store.write('a', { savedAt: clock.now(), value: 1 });

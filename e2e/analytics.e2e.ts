@@ -21,6 +21,8 @@ interface EventRow {
 }
 
 const RENDER_ERROR_PAGE = '/src/test/pages/render_error.html';
+/** The app starts a whole backend session and a profile read before some of these answer. */
+const WAIT = { timeout: 15_000 } as const;
 
 /** Waits until the page holds a backend session, and answers its user id. */
 async function signedInUser(page: Page): Promise<string> {
@@ -40,13 +42,13 @@ async function signedInUser(page: Page): Promise<string> {
         return undefined;
       });
       return userId;
-    })
+    }, WAIT)
     .toBeTruthy();
   return userId!;
 }
 
 async function sessionIdOf(page: Page): Promise<string> {
-  await expect.poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices !== undefined)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices !== undefined), WAIT).toBe(true);
   return await page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.sessionId);
 }
 
@@ -90,7 +92,7 @@ describe('product analytics and crash reports', () => {
     expect(sessionId).toMatch(/^[0-9a-f]{12}$/);
 
     await sendToBackground(page);
-    await expect.poll(async () => (await eventRows(sessionId)).map((r) => r.event)).toEqual(['app_open', 'screen_view']);
+    await expect.poll(async () => (await eventRows(sessionId)).map((r) => r.event), WAIT).toEqual(['app_open', 'screen_view']);
 
     await page.evaluate(() => {
       (window as HookedWindow).__wayfoldServices!.analytics.track('place_saved', { place_id: 12, Secret: 'x' });
@@ -98,7 +100,7 @@ describe('product analytics and crash reports', () => {
       (window as HookedWindow).__wayfoldServices!.analytics.track('search_done', { results: 'few' });
     });
     await sendToBackground(page);
-    await expect.poll(async () => (await eventRows(sessionId)).length).toBe(4);
+    await expect.poll(async () => (await eventRows(sessionId)).length, WAIT).toBe(4);
 
     const rows = await eventRows(sessionId);
     expect(rows.map((r) => [r.event, r.props])).toEqual([
@@ -124,10 +126,10 @@ describe('product analytics and crash reports', () => {
 
     await page.reload();
     const sessionId = await sessionIdOf(page);
-    await expect.poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.enabled)).toBe(false);
+    await expect.poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.enabled), WAIT).toBe(false);
     await page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.track('place_shared', { place_id: 3 }));
     await sendToBackground(page);
-    await expect.poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.queued.length)).toBe(0);
+    await expect.poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.queued.length), WAIT).toBe(0);
     await page.waitForTimeout(1000);
     expect(await eventRows(sessionId)).toEqual([]);
     await context.close();
@@ -136,10 +138,10 @@ describe('product analytics and crash reports', () => {
   it('reports a render error caught by its boundary as one scrubbed row', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(`${appUrl()}${RENDER_ERROR_PAGE}`);
-    await expect.poll(() => page.getByTestId('boundary-fallback').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('boundary-fallback').isVisible(), WAIT).toBe(true);
     await signedInUser(page);
     // Thrown while the anonymous sign-in may still be on its way: queued until then, sent once.
-    await expect.poll(async () => (await crashRows('PageRenderError')).length).toBe(1);
+    await expect.poll(async () => (await crashRows('PageRenderError')).length, WAIT).toBe(1);
     await page.waitForTimeout(500);
 
     const [row] = await crashRows('PageRenderError');
@@ -170,7 +172,7 @@ describe('product analytics and crash reports', () => {
       }
       void Promise.reject(new LateFailure('gave up on x@y.example at 35.12345'));
     });
-    await expect.poll(async () => (await crashRows('LateFailure')).map((r) => r.props.msg)).toEqual([
+    await expect.poll(async () => (await crashRows('LateFailure')).map((r) => r.props.msg), WAIT).toEqual([
       'LateFailure: gave up on <email> at <num>',
     ]);
     await context.close();

@@ -152,7 +152,7 @@ describe('product analytics and crash reports', () => {
       app: '0.1.0+111',
       os: 'web',
     });
-    expect(typeof row!.props.debug).toBe('boolean');
+    expect(row!.props.debug).toBe(false);
     const stack = row!.props.stack as string[];
     expect(stack.length).toBeGreaterThan(0);
     expect(row!.props.top).toBe(stack[0]);

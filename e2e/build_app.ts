@@ -12,6 +12,19 @@ export async function buildApp(outName: string, settings: Record<string, string>
   const define: Record<string, string> = {};
   for (const [k, v] of Object.entries(settings)) define[`import.meta.env.${k}`] = JSON.stringify(v);
   const input = pages.length === 0 ? undefined : [resolve(repoRoot, 'index.html'), ...pages.map((p) => resolve(repoRoot, p))];
-  await build({ root: repoRoot, logLevel: 'error', build: { outDir, emptyOutDir: true, rolldownOptions: { input } }, define });
+  // The test runner sets NODE_ENV=test, which would give React's development build: build as users get it.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: repoRoot,
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
+      define,
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   return outDir;
 }

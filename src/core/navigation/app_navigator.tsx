@@ -118,7 +118,7 @@ function RouteLayer({ entry, nav, covered, top }: { entry: RouteEntry; nav: Navi
         ref={layerRef}
         className={className}
         inert={!top}
-        aria-hidden={covered || undefined}
+        aria-hidden={covered || leaving || undefined}
         data-route-kind={kind}
       >
         {kind === 'sheet' || kind === 'dialog' ? (

@@ -8,6 +8,7 @@ import { useMapNavigation, useMapStores } from '../../features/map/domain/map_st
 import { MapScreen } from '../../features/map/presentation/map_screen';
 import { TrailsScreen } from '../../features/trails/presentation/trails_screen';
 import { useServices } from '../services';
+import { TesterUpdatePrompt } from '../update/tester_update_prompt';
 import { AppBottomNav } from './app_bottom_nav';
 import { useAppTabSlot, useBackHandler } from './app_navigator';
 import styles from './app_shell.module.css';
@@ -114,16 +115,18 @@ export function AppShell() {
   return (
     <div className={styles.scaffold} data-testid="app-shell">
       <div className={styles.body}>
-        <MapWarmUp tab={tab}>
-          <LazyTabs index={index}>
-            {[
-              <HomeScreen key="home" onOpenSearch={() => undefined} />,
-              <MapScreen key="map" />,
-              <TrailsScreen key="trails" />,
-              <AccountHomeScreen key="account" />,
-            ]}
-          </LazyTabs>
-        </MapWarmUp>
+        <TesterUpdatePrompt>
+          <MapWarmUp tab={tab}>
+            <LazyTabs index={index}>
+              {[
+                <HomeScreen key="home" onOpenSearch={() => undefined} />,
+                <MapScreen key="map" />,
+                <TrailsScreen key="trails" />,
+                <AccountHomeScreen key="account" />,
+              ]}
+            </LazyTabs>
+          </MapWarmUp>
+        </TesterUpdatePrompt>
       </div>
       <AppBottomNav currentIndex={index} onTap={select} />
     </div>

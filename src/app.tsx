@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import { KivoSnackBarHost } from './core/design/components/kivo_snack_bar';
 import { loadKivoFonts } from './core/design/kivo_fonts';
 import { applyKivoTokens } from './core/design/kivo_tokens';
 import { AppLanguageProvider, useProfileAppLanguage } from './core/l10n/app_locale';
@@ -31,11 +32,13 @@ export function WayfoldApp() {
   return (
     <AppLanguageProvider language={lang}>
       <AdaptiveFrame>
-        <OfflineRecovery>
-          <ContentFreshness>
-            <AppNavigator initialRoute={() => <FirstRoute />} />
-          </ContentFreshness>
-        </OfflineRecovery>
+        <KivoSnackBarHost>
+          <OfflineRecovery>
+            <ContentFreshness>
+              <AppNavigator initialRoute={() => <FirstRoute />} />
+            </ContentFreshness>
+          </OfflineRecovery>
+        </KivoSnackBarHost>
       </AdaptiveFrame>
     </AppLanguageProvider>
   );

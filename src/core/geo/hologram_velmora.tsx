@@ -17,6 +17,9 @@ export interface HologramVelmoraProps {
   readonly dim?: boolean;
 }
 
+/** Room drawn around the box on every side, as a share of its size. */
+const OVERFLOW = 0.25;
+
 /**
  * The still, tilted picture of the whole country, drawn from the outline asset. It fills the box
  * it is put in (always a box of fixed size); nothing is drawn while the outline loads or when it
@@ -32,11 +35,16 @@ export const HologramVelmora = memo(function HologramVelmora({ tilt, marker, rou
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null || size === null || rings === undefined) return;
-    const prepared = prepareCanvas(canvas, size.width, size.height);
+    // The tilt and the glow reach past the box, as a painting may; the canvas has room around it.
+    const mx = Math.ceil(size.width * OVERFLOW);
+    const my = Math.ceil(size.height * OVERFLOW);
+    const prepared = prepareCanvas(canvas, size.width + 2 * mx, size.height + 2 * my);
     if (prepared === null) return;
     const m = lat !== undefined && lng !== undefined ? { lat, lng } : null;
     const layout = layoutHologramVelmora(rings, { tilt, marker: m, route, focusRoute }, size.width, size.height);
-    if (layout !== null) paintHologramVelmora(prepared.ctx, prepared.dpr, layout, dim);
+    if (layout === null) return;
+    prepared.ctx.translate(mx, my);
+    paintHologramVelmora(prepared.ctx, prepared.dpr, layout, dim);
   }, [rings, size, tilt, lat, lng, route, focusRoute, dim]);
 
   return (

@@ -51,6 +51,8 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,
     VITE_ALLOW_INSECURE_BACKEND: 'true',
     VITE_E2E_HOOKS: 'true',
+    // The tests answer for this host themselves.
+    VITE_TESTER_UPDATE_HOST: 'https://wayfold-testers.example.org',
   }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE]);
   const badDir = await buildApp(`${buildRoot}/insecure`, {
     VITE_SUPABASE_URL: 'http://backend.example.org',

@@ -13,7 +13,7 @@ export interface BuildConfig {
   readonly supabasePublishableKey: string;
   /** Local test builds only: allows an http backend on a loopback host. */
   readonly allowInsecureBackend: boolean;
-  /** Host of the tester release document "latest.json". */
+  /** Host of the tester release document "latest.json"; empty: no tester update check. */
   readonly testerUpdateHost: string;
   /** Host of the external web maps service used for directions. */
   readonly mapsHost: string;
@@ -45,7 +45,7 @@ export function readBuildConfig(env: Env): BuildConfig {
     supabaseUrl: text(env, 'VITE_SUPABASE_URL'),
     supabasePublishableKey: text(env, 'VITE_SUPABASE_PUBLISHABLE_KEY'),
     allowInsecureBackend: flag(env, 'VITE_ALLOW_INSECURE_BACKEND'),
-    testerUpdateHost: text(env, 'VITE_TESTER_UPDATE_HOST', 'https://wayfold-testers.example.org'),
+    testerUpdateHost: text(env, 'VITE_TESTER_UPDATE_HOST'),
     mapsHost: text(env, 'VITE_MAPS_HOST', 'https://www.openstreetmap.org'),
     legalSiteHost: text(env, 'VITE_LEGAL_SITE_HOST', 'https://wayfold.example.org'),
     countryCenter: Object.freeze({

@@ -187,6 +187,22 @@ describe('Analytics.flush', () => {
     expect(analytics.queued).toEqual([]);
   });
 
+  it('runs a flush asked for during another right after it, for the rows tracked meanwhile', async () => {
+    const { analytics, sink } = setup('hold', true);
+    trackNumbered(analytics, 1, 2);
+    const first = analytics.flush();
+    trackNumbered(analytics, 3, 1);
+    // The app goes to the background twice (hidden, then the page is left) while the batch is out.
+    const second = analytics.flush();
+    const third = analytics.flush();
+    expect(third).toBe(second);
+    expect(sink.calls).toHaveLength(1);
+    sink.release();
+    await Promise.all([first, second]);
+    expect(sink.delivered.map(events)).toEqual([[1, 2], [3]]);
+    expect(analytics.queued).toEqual([]);
+  });
+
   it('removes exactly the rows it sent when the queue moved meanwhile', async () => {
     const { analytics, sink } = setup('hold', true);
     trackNumbered(analytics, 1, 40);

@@ -69,6 +69,7 @@ export class Analytics {
   private queue: AnalyticsRow[] = [];
   private sentTimes: number[] = [];
   private running: Promise<void> | null = null;
+  private following: Promise<void> | null = null;
 
   constructor(options: AnalyticsOptions) {
     this.sink = options.sink;
@@ -138,10 +139,20 @@ export class Analytics {
 
   /**
    * Sends the oldest queued rows that the ten-minute budget allows, in one request. Never throws.
-   * A flush asked for while one is running joins it, so no row is ever sent twice.
+   * Flushes never overlap, so no row is sent twice: one asked for while another is out runs right
+   * after it (several such requests share that one run), so rows tracked meanwhile still go, as
+   * they must when the app is going to the background.
    */
   flush(): Promise<void> {
-    if (this.running !== null) return this.running;
+    if (this.running === null) return this.start();
+    this.following ??= this.running.then(() => {
+      this.following = null;
+      return this.start();
+    });
+    return this.following;
+  }
+
+  private start(): Promise<void> {
     const run = this.sendOnce().finally(() => {
       this.running = null;
     });

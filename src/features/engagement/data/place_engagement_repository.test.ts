@@ -74,6 +74,25 @@ describe('RatePlace against the local backend', () => {
   });
 });
 
+describe('RatePlace after a success', () => {
+  it('drops the saved place, then refreshes its page, and answers without waiting for the new read', async () => {
+    const steps: string[] = [];
+    const services = {
+      backend: { rpc: async () => ({ data: [], error: null, status: 200 }) },
+      fetcher: { invalidate: (key: string) => steps.push(`drop ${key}`) },
+      queryClient: {
+        invalidateQueries: (filters: { queryKey: readonly unknown[]; exact: boolean }) => {
+          steps.push(`refresh ${JSON.stringify(filters.queryKey)} ${filters.exact}`);
+          // The place page's new read is still on its way.
+          return new Promise<void>(() => undefined);
+        },
+      },
+    } as unknown as ConstructorParameters<typeof RatePlace>[0];
+    expect(await new RatePlace(services).rate(7, 4)).toBe(RatePlaceResult.success);
+    expect(steps).toEqual(['drop place_detail:7', 'refresh ["placeDetail",7] true']);
+  });
+});
+
 describe('ratePlaceResultOf', () => {
   const backendError = (message: string) => new BackendError({ message, status: 400, code: 'P0001' });
 

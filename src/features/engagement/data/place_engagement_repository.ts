@@ -44,7 +44,12 @@ export class RatePlace {
     } catch (e) {
       return ratePlaceResultOf(e);
     }
-    await refreshPlaceDetail(this.services, placeId).catch(() => undefined);
+    // The page reads the place again on its own; the result does not wait for that read.
+    try {
+      void refreshPlaceDetail(this.services, placeId).catch(() => undefined);
+    } catch {
+      // Dropping a saved copy never fails the rating.
+    }
     return RatePlaceResult.success;
   }
 }

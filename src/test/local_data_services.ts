@@ -20,6 +20,7 @@ export interface SentRequest {
  */
 export function localDataServices(backend: RunningBackend) {
   let offline = false;
+  let gate: Promise<void> | null = null;
   const requests: SentRequest[] = [];
   const outcomes: NetworkOutcome[] = [];
   const inner: FetchLike = async (input, init) => {
@@ -28,6 +29,7 @@ export function localDataServices(backend: RunningBackend) {
     if (!url.pathname.startsWith('/auth/')) {
       const body = typeof init?.body === 'string' && init.body !== '' ? (JSON.parse(init.body) as unknown) : undefined;
       requests.push({ path: `${url.pathname}${url.search}`, body });
+      if (gate !== null) await gate;
     }
     return await fetch(input, init);
   };
@@ -52,6 +54,16 @@ export function localDataServices(backend: RunningBackend) {
     outcomes,
     setOffline(value: boolean) {
       offline = value;
+    },
+    /** Holds every later backend request (after recording it) until the returned function is called. */
+    hold(): () => void {
+      let open: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (open = resolve));
+      gate = held;
+      return () => {
+        if (gate === held) gate = null;
+        open();
+      };
     },
   };
 }

@@ -80,6 +80,19 @@ describe.each(cases)('$name against the local backend', (c) => {
     expect(await read(s, c.query(s))).toEqual(fresh);
     expect(s.requests).toHaveLength(1);
   });
+
+  it('answers a copy past its maximum age at once and refreshes it in the background', async () => {
+    const s = localDataServices(backend);
+    const fresh = await read(s, c.query(s));
+    s.queryClient.clear();
+    s.clock.advance(c.maxAgeS * 1000 + 1000);
+    // The refresh is held on its way: the old copy must come back without waiting for it.
+    const release = s.hold();
+    expect(await read(s, c.query(s))).toEqual(fresh);
+    await vi.waitFor(() => expect(s.requests.map((r) => r.path.split('?')[0])).toEqual([c.path, c.path]));
+    release();
+    await vi.waitFor(() => expect(s.fetcher.revalidation.inFlight.size).toBe(0));
+  });
 });
 
 describe('repository parameters and keys', () => {

@@ -1,3 +1,4 @@
+import { AuthRetryableFetchError } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../backend/server/index';
 import { memoryKeyValueStore } from '../../../core/platform/preferences';
@@ -347,6 +348,19 @@ describe('signing out and deleting the account', () => {
     r.net.fail((url) => url.includes('/rpc/delete_my_account'));
     await expect(r.notifier.requestAccountDeletion()).rejects.toBeDefined();
     expect(authSessionOf(r.client).state.user?.id).toBe(id);
+    expect(await backend.query('select id from auth.users where id = $1', [id])).toHaveLength(1);
+    expect(r.clearCache).not.toHaveBeenCalled();
+  });
+
+  it('reports a deletion it could not start when the stored session cannot be renewed', async () => {
+    const r = rig();
+    const id = await signedInGuest(r);
+    // What the auth client answers offline for a session whose access token has expired.
+    vi.spyOn(r.client.auth, 'getSession').mockResolvedValue({
+      data: { session: null },
+      error: new AuthRetryableFetchError('fetch failed', 0),
+    });
+    await expect(r.notifier.requestAccountDeletion()).rejects.toBeInstanceOf(AuthRetryableFetchError);
     expect(await backend.query('select id from auth.users where id = $1', [id])).toHaveLength(1);
     expect(r.clearCache).not.toHaveBeenCalled();
   });

@@ -312,11 +312,14 @@ export class AccountProfileNotifier {
   /**
    * Deletes the account and everything in it, then continues as a new guest. Only a failure of the
    * deletion itself reaches the caller: once the account is gone, the device must not stay signed
-   * in to it, so the steps after it cannot fail the operation. Without a session, nothing happens.
+   * in to it, so the steps after it cannot fail the operation. Without a session, nothing happens;
+   * a stored session that could not be renewed (offline with an expired token) is a failure, not
+   * "no session", so the deletion is never reported done when it was not even asked for.
    */
   async requestAccountDeletion(): Promise<void> {
     const { backend } = this.deps;
-    const { data } = await backend.auth.getSession();
+    const { data, error } = await backend.auth.getSession();
+    if (error) throw error;
     if (data.session === null) return;
     await backend.rpc('delete_my_account').throwOnError();
 

@@ -78,6 +78,9 @@ interface UserRow {
   updated_at: string;
 }
 
+/** Largest user metadata accepted, as JSON text. */
+const MAX_METADATA_CHARS = 16_000;
+
 const EMAIL = /^[^\s@"(),:;<>[\]\\]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 /** Counts events per key in a sliding window. */
@@ -215,6 +218,8 @@ export class AuthService {
   private async sendCode(db: Sql, userId: string, email: string, kind: 'email' | 'email_change') {
     const now = this.o.now();
     const L = this.o.limits;
+    // Concurrent sends to one address wait for each other, so the limits below hold.
+    await db.query(`select pg_advisory_xact_lock(hashtext($1))`, [`otp:${email}`]);
     const recent = await queryJson<{ last: string | null; n: number }>(
       db,
       `select json_build_object('last', max(created_at), 'n', count(*))::text as j from auth.one_time_codes
@@ -253,6 +258,7 @@ export class AuthService {
         }
         const data = b.data ?? {};
         if (typeof data !== 'object' || data === null || Array.isArray(data)) throw authError(400, 'validation_failed', 'data must be an object');
+        if (JSON.stringify(data).length > MAX_METADATA_CHARS) throw authError(400, 'validation_failed', 'data is too large');
         this.limitIp('anon', req.ip, this.o.limits.anonymousSignupsPerIp);
         return db.transaction(async (tx) => {
           const id = randomUUID();
@@ -314,7 +320,8 @@ export class AuthService {
           const row = await queryJson<{ session_id: string; revoked: boolean; user_id: string } | null>(
             tx,
             `select json_build_object('session_id', r.session_id, 'revoked', r.revoked, 'user_id', s.user_id)::text as j
-               from auth.refresh_tokens r join auth.sessions s on s.id = r.session_id where r.token_hash = $1`,
+               from auth.refresh_tokens r join auth.sessions s on s.id = r.session_id where r.token_hash = $1
+                for update of r`,
             [h],
           );
           if (!row) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -344,22 +351,32 @@ export class AuthService {
   private async verify(tx: Sql, email: string, token: string, kind: 'email' | 'email_change'): Promise<AuthResponse> {
     const now = this.o.now();
     const expired = () => authError(403, 'otp_expired', 'Token has expired or is invalid');
-    const code = await queryJson<{ id: number; user_id: string; code_hash: string; attempts: number } | null>(
+    // Every live code for the address: one per user, since a new send supersedes that user's older code.
+    // (Two users may both be asking to move to the same new address.)
+    const live = await queryJson<Array<{ id: number; user_id: string; code_hash: string; attempts: number }>>(
       tx,
-      `select row_to_json(c)::text as j from auth.one_time_codes c
-        where lower(c.email) = $1 and c.kind = $2 and c.used_at is null and c.expires_at > $3
-        order by c.created_at desc, c.id desc limit 1`,
+      `select coalesce(json_agg(row_to_json(c) order by c.created_at desc, c.id desc), '[]')::text as j
+         from (select * from auth.one_time_codes
+                where lower(email) = $1 and kind = $2 and used_at is null and expires_at > $3
+                for update) c`,
       [email, kind, this.iso(now)],
     );
-    if (!code) throw expired();
-    const want = Buffer.from(code.code_hash, 'hex');
-    const got = Buffer.from(this.hash(`code:${code.user_id}`, /^\d{6}$/.test(token) ? token : 'invalid'), 'hex');
-    if (!/^\d{6}$/.test(token) || !timingSafeEqual(want, got)) {
-      // Count the miss; the last allowed miss spends the code. The miss must be kept even though we refuse.
-      const spent = code.attempts + 1 >= this.o.limits.otpMaxAttempts;
-      await tx.query(`update auth.one_time_codes set attempts = attempts + 1, used_at = case when $2 then $3::timestamptz else used_at end where id = $1`, [
-        code.id, spent, this.iso(now),
-      ]);
+    if (live.length === 0) throw expired();
+    const wellFormed = /^\d{6}$/.test(token);
+    const code = live.find((c) => {
+      const want = Buffer.from(c.code_hash, 'hex');
+      const got = Buffer.from(this.hash(`code:${c.user_id}`, wellFormed ? token : 'invalid'), 'hex');
+      return timingSafeEqual(want, got);
+    });
+    if (!wellFormed || !code) {
+      // Count the miss against every live code of the address; a code's last allowed miss spends it.
+      // The misses are kept although the request is refused.
+      await tx.query(
+        `update auth.one_time_codes set attempts = attempts + 1,
+                used_at = case when attempts + 1 >= $2 then $3::timestamptz else used_at end
+          where id = any(string_to_array($1, ',')::bigint[])`,
+        [live.map((c) => c.id).join(','), this.o.limits.otpMaxAttempts, this.iso(now)],
+      );
       return { status: 403, body: expired().body };
     }
     await tx.query(`update auth.one_time_codes set used_at = $2 where id = $1`, [code.id, this.iso(now)]);
@@ -369,12 +386,15 @@ export class AuthService {
     }
     const taken = await tx.query(`select 1 from auth.users where lower(email) = $1 and id <> $2`, [email, code.user_id]);
     if (taken.length > 0) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
-    await tx.query(
+    const changed = await tx.query(
       `update auth.users set email = $2, email_change = null, is_anonymous = false, email_confirmed_at = $3, updated_at = $3,
               raw_app_meta_data = raw_app_meta_data || '{"provider":"email","providers":["email"]}'::jsonb
-        where id = $1 and lower(email_change) = $2`,
+        where id = $1 and lower(email_change) = $2
+        returning id`,
       [code.user_id, email, this.iso(now)],
     );
+    // The change asked for is no longer this address: the code is spent, and nothing changes.
+    if (changed.length === 0) return { status: 403, body: expired().body };
     return { status: 200, body: await this.issueSession(tx, code.user_id, 'otp') };
   }
 
@@ -385,7 +405,7 @@ export class AuthService {
     const now = this.iso(this.o.now());
     if (b.data !== undefined) {
       if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data)) throw authError(400, 'validation_failed', 'data must be an object');
-      if (JSON.stringify(b.data).length > 16_000) throw authError(400, 'validation_failed', 'data is too large');
+      if (JSON.stringify(b.data).length > MAX_METADATA_CHARS) throw authError(400, 'validation_failed', 'data is too large');
       await tx.query(`update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = $3 where id = $1`, [
         user.id, JSON.stringify(b.data), now,
       ]);

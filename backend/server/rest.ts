@@ -41,6 +41,15 @@ function parseError(message: string, details: string | null = null) {
   return restError(400, 'PGRST100', message, details);
 }
 
+/** A path segment as text; a broken percent escape names nothing. */
+function decodeSegment(seg: string): string {
+  try {
+    return decodeURIComponent(seg);
+  } catch {
+    return '';
+  }
+}
+
 function relation(catalog: Catalog, name: string): Relation {
   const rel = IDENT.test(name) ? catalog.relations.get(name) : undefined;
   if (!rel) throw restError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
@@ -217,7 +226,7 @@ export async function handleRest(req: RestRequest, catalog: Catalog, tx: Sql): P
     return rpc(req, catalog, tx, segs[1]!);
   }
   if (segs.length !== 1) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
-  const rel = relation(catalog, decodeURIComponent(segs[0]!));
+  const rel = relation(catalog, decodeSegment(segs[0]!));
   const pref = prefer(req.headers);
   const p = new Params();
   const t = `public.${q(rel.name)}`;
@@ -301,7 +310,8 @@ export async function handleRest(req: RestRequest, catalog: Catalog, tx: Sql): P
       const keys = Object.keys(body);
       for (const k of keys) if (!rel.columns.has(k)) throw restError(400, 'PGRST204', `Could not find the '${k}' column of '${rel.name}' in the schema cache`);
       const where = whereClause(rel, req.query, '_t', p);
-      const returning = selectList(rel, req.query.get('select'), '_t');
+      // Without return=representation nothing is read back, so no select right on the row's columns is needed.
+      const returning = wantRows ? selectList(rel, req.query.get('select'), '_t') : '1 as _n';
       if (keys.length === 0) return wantRows ? finish('[]', req.headers, 200) : { status: 204, body: null, headers: {} };
       const sets = keys.map((k) => `${q(k)} = _v.${q(k)}`).join(', ');
       const sql = `update ${t} as _t set ${sets} from jsonb_populate_record(null::${t}, ${p.add(JSON.stringify(body))}::jsonb) as _v ${where} returning ${returning}`;
@@ -311,7 +321,7 @@ export async function handleRest(req: RestRequest, catalog: Catalog, tx: Sql): P
     }
     case 'DELETE': {
       const where = whereClause(rel, req.query, '_t', p);
-      const returning = selectList(rel, req.query.get('select'), '_t');
+      const returning = wantRows ? selectList(rel, req.query.get('select'), '_t') : '1 as _n';
       const json = await one(tx, AGG_CTE(`delete from ${t} as _t ${where} returning ${returning}`), p.values);
       if (!wantRows) return { status: 204, body: null, headers: {} };
       return finish(json, req.headers, 200);
@@ -347,7 +357,7 @@ async function rpc(req: RestRequest, catalog: Catalog, tx: Sql, name: string): P
     args = {};
     for (const [k, v] of req.query) if (!RESERVED.has(k)) args[k] = v;
   } else throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
-  const fn = pickFunction(catalog, decodeURIComponent(name), Object.keys(args));
+  const fn = pickFunction(catalog, decodeSegment(name), Object.keys(args));
   const p = new Params();
   const named = Object.entries(args).map(([k, v]) => {
     const a = fn.args.find((x) => x.name === k)!;

@@ -43,7 +43,8 @@ const CACHE_MAX = 300;
 
 export async function readObject(storageRoot: string | null, raw: string, width?: number): Promise<StorageObject> {
   const { bucket, path } = parseObjectPath(raw);
-  const key = `${bucket}/${path}@${width ?? 0}`;
+  // Keyed by the storage folder too: backends in one process may serve different folders.
+  const key = `${storageRoot ?? ''}\0${bucket}/${path}@${width ?? 0}`;
   const hit = cache.get(key);
   if (hit) return hit;
   let obj: StorageObject | null = null;

@@ -41,23 +41,25 @@ interface RepoCase {
   /** The path of the one request a fresh read sends. */
   readonly path: string;
   readonly maxAgeS: number;
+  /** The cache entry a fresh read writes. */
+  readonly cacheKey: () => string;
   readonly check: (value: unknown) => void;
 }
 
 const list = (min: number) => (v: unknown) => expect((v as unknown[]).length).toBeGreaterThanOrEqual(min);
 
 const cases: RepoCase[] = [
-  { name: 'placeDetail', query: (s) => placeDetailQuery(s, 1), path: '/rest/v1/rpc/get_place_detail', maxAgeS: 1800, check: (v) => expect(v).toMatchObject({ id: 1, ratingAvg: 3.5 }) },
-  { name: 'placeSummary', query: (s) => placeSummaryQuery(s, 1), path: '/rest/v1/rpc/get_place_summary', maxAgeS: 1800, check: (v) => expect(v).toMatchObject({ id: 1 }) },
-  { name: 'placeGallery', query: (s) => placeGalleryQuery(s, 1), path: '/rest/v1/rpc/get_place_gallery', maxAgeS: 1800, check: list(1) },
-  { name: 'nearbyServices', query: (s) => nearbyServicesQuery(s, nearbyPoint.lat, nearbyPoint.lng, nearbyPoint.id), path: '/rest/v1/rpc/get_nearby_places', maxAgeS: 1800, check: list(1) },
-  { name: 'adminUnitChildren (governorates)', query: (s) => adminUnitChildrenQuery(s), path: '/rest/v1/rpc/get_admin_children', maxAgeS: 86400, check: (v) => expect((v as AdminUnit[]).map((u) => u.level)).toEqual(Array(10).fill(2)) },
-  { name: 'adminUnitChildren (districts)', query: (s) => adminUnitChildrenQuery(s, 6), path: '/rest/v1/rpc/get_admin_children', maxAgeS: 86400, check: list(1) },
-  { name: 'adminUnitStats', query: (s) => adminUnitStatsQuery(s, 1), path: '/rest/v1/rpc/get_admin_unit_stats', maxAgeS: 86400, check: (v) => expect((v as { placeCount: number }).placeCount).toBeGreaterThan(0) },
-  { name: 'areaLandmarks', query: (s) => areaLandmarksQuery(s, 6), path: '/rest/v1/rpc/get_area_landmarks', maxAgeS: 900, check: list(1) },
-  { name: 'placeCategoryOptions', query: (s) => placeCategoryOptionsQuery(s), path: '/rest/v1/categories', maxAgeS: 86400, check: list(10) },
-  { name: 'eraOptions', query: (s) => eraOptionsQuery(s), path: '/rest/v1/eras', maxAgeS: 86400, check: list(5) },
-  { name: 'regionalVisitorCount', query: (s) => regionalVisitorCountQuery(s, 1, 2), path: '/rest/v1/rpc/get_regional_visitor_count', maxAgeS: 1800, check: (v) => expect(v).toBeGreaterThan(0) },
+  { name: 'placeDetail', query: (s) => placeDetailQuery(s, 1), path: '/rest/v1/rpc/get_place_detail', maxAgeS: 1800, cacheKey: () => 'place_detail:1', check: (v) => expect(v).toMatchObject({ id: 1, ratingAvg: 3.5 }) },
+  { name: 'placeSummary', query: (s) => placeSummaryQuery(s, 1), path: '/rest/v1/rpc/get_place_summary', maxAgeS: 1800, cacheKey: () => 'place_summary:1', check: (v) => expect(v).toMatchObject({ id: 1 }) },
+  { name: 'placeGallery', query: (s) => placeGalleryQuery(s, 1), path: '/rest/v1/rpc/get_place_gallery', maxAgeS: 1800, cacheKey: () => 'place_gallery:1', check: list(1) },
+  { name: 'nearbyServices', query: (s) => nearbyServicesQuery(s, nearbyPoint.lat, nearbyPoint.lng, nearbyPoint.id), path: '/rest/v1/rpc/get_nearby_places', maxAgeS: 1800, cacheKey: () => `nearby_services:${nearbyPoint.lat.toFixed(5)}:${nearbyPoint.lng.toFixed(5)}:${nearbyPoint.id}`, check: list(1) },
+  { name: 'adminUnitChildren (governorates)', query: (s) => adminUnitChildrenQuery(s), path: '/rest/v1/rpc/get_admin_children', maxAgeS: 86400, cacheKey: () => 'admin_unit_children:root:low:v2', check: (v) => expect((v as AdminUnit[]).map((u) => u.level)).toEqual(Array(10).fill(2)) },
+  { name: 'adminUnitChildren (districts)', query: (s) => adminUnitChildrenQuery(s, 6), path: '/rest/v1/rpc/get_admin_children', maxAgeS: 86400, cacheKey: () => 'admin_unit_children:6:mid:v2', check: list(1) },
+  { name: 'adminUnitStats', query: (s) => adminUnitStatsQuery(s, 1), path: '/rest/v1/rpc/get_admin_unit_stats', maxAgeS: 86400, cacheKey: () => 'admin_unit_stats:1', check: (v) => expect((v as { placeCount: number }).placeCount).toBeGreaterThan(0) },
+  { name: 'areaLandmarks', query: (s) => areaLandmarksQuery(s, 6), path: '/rest/v1/rpc/get_area_landmarks', maxAgeS: 900, cacheKey: () => 'area_landmarks_v2:6', check: list(1) },
+  { name: 'placeCategoryOptions', query: (s) => placeCategoryOptionsQuery(s), path: '/rest/v1/categories', maxAgeS: 86400, cacheKey: () => 'place_category_options_v2', check: list(10) },
+  { name: 'eraOptions', query: (s) => eraOptionsQuery(s), path: '/rest/v1/eras', maxAgeS: 86400, cacheKey: () => 'era_options_v2', check: list(5) },
+  { name: 'regionalVisitorCount', query: (s) => regionalVisitorCountQuery(s, 1, 2), path: '/rest/v1/rpc/get_regional_visitor_count', maxAgeS: 1800, cacheKey: () => 'regional_visitor_count:1:2', check: (v) => expect(v).toBeGreaterThan(0) },
 ];
 
 const read = (s: LocalDataServices, q: AnyQuery) => s.queryClient.fetchQuery(q as never) as Promise<unknown>;
@@ -68,6 +70,7 @@ describe.each(cases)('$name against the local backend', (c) => {
     const fresh = await read(s, c.query(s));
     c.check(fresh);
     expect(s.requests.map((r) => r.path.split('?')[0])).toEqual([c.path]);
+    expect(await s.store.read(c.cacheKey())).not.toBeNull();
 
     s.queryClient.clear();
     s.clock.advance(c.maxAgeS * 1000 - 1000);
@@ -134,6 +137,21 @@ describe('repository parameters and keys', () => {
     await read(s, other);
     expect(s.requests).toHaveLength(1);
     expect(s.requests[0]!.body).toEqual({ p_lat: lat, p_lng: lng, p_services_only: true, p_exclude_place_id: id });
+  });
+
+  it('selects the option columns, heritage kinds only, ordered with nulls last', async () => {
+    const s = localDataServices(backend);
+    await read(s, placeCategoryOptionsQuery(s));
+    await read(s, eraOptionsQuery(s));
+    const [cats, eras] = s.requests.map((r) => new URL(r.path, 'http://x').searchParams);
+    expect(cats!.get('select')?.replace(/\s/g, '')).toBe('id,key,name_ar,name_en,icon,color_hex');
+    expect(cats!.get('is_service')).toBe('eq.false');
+    expect(cats!.get('order')).toBe('sort_order.asc.nullslast');
+    expect(eras!.get('select')?.replace(/\s/g, '')).toBe('id,name_ar,name_en,color_hex,year_from,year_to');
+    expect(eras!.get('order')).toBe('sort_order.asc.nullslast');
+    expect([...eras!.keys()].sort()).toEqual(['order', 'select']);
+    expect(await s.store.read('place_category_options_v2')).not.toBeNull();
+    expect(await s.store.read('era_options_v2')).not.toBeNull();
   });
 
   it('caches a place without a row as null', async () => {

@@ -2,7 +2,8 @@
 // starts a throwaway server and sets DATABASE_URL for this file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from './index';
-import { clientFor } from './test_support';
+import { SEED_USERS } from '../seed/generate';
+import { clientFor, lastCode } from './test_support';
 
 const url = process.env.DATABASE_URL;
 
@@ -34,6 +35,24 @@ describe.skipIf(!url)('on a real PostgreSQL', () => {
     expect((await b.from('favorites').insert({ user_id: ua.id, place_id: 10 })).error?.code).toBe('42501');
     const profile = await a.from('profiles').select('locale, interests').eq('id', ua.id).single();
     expect(profile.data).toEqual({ locale: 'ar', interests: [] });
+  });
+
+  it('spends a code and a refresh token once, even when two requests race on separate connections', async () => {
+    const email = SEED_USERS[0]!.email;
+    expect((await clientFor(be).auth.signInWithOtp({ email, options: { shouldCreateUser: false } })).error).toBeNull();
+    const code = lastCode(be, email);
+    const verified = await Promise.all(Array.from({ length: 8 }, () => clientFor(be).auth.verifyOtp({ email, token: code, type: 'email' })));
+    expect(verified.filter((r) => r.error === null)).toHaveLength(1);
+
+    const session = verified.find((r) => r.error === null)!.data.session!;
+    const refresh = () =>
+      fetch(`${be.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: { apikey: be.publishableKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: session.refresh_token }),
+      });
+    const statuses = (await Promise.all(Array.from({ length: 8 }, refresh))).map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
   });
 
   it('starts again on the same database without applying anything twice', async () => {

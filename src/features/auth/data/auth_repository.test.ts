@@ -3,7 +3,7 @@ import { startBackend, type RunningBackend } from '../../../../backend/server/in
 import { lastCode } from '../../../../backend/server/test_support';
 import { memoryKeyValueStore } from '../../../core/platform/preferences';
 import { createBackendClient } from '../../../core/supabase/supabase_client';
-import { AccountUpgradeIncompleteError, AuthRepository } from './auth_repository';
+import { AccountUpgradeIncompleteError, AuthRepository, UnexpectedResultError } from './auth_repository';
 import { authSessionOf } from './auth_session';
 import { currentUser, settledCurrentUser } from './current_user_provider';
 
@@ -122,5 +122,39 @@ describe('AuthRepository', () => {
     await expect(
       new AuthRepository(fakeClient).verifyCreateAccountCode('123456', 'a@example.org'),
     ).rejects.toBeInstanceOf(AccountUpgradeIncompleteError);
+  });
+
+  describe('guest merge procedures', () => {
+    /** A client whose procedures answer `result`, recording what they were called with. */
+    function answering(result: unknown) {
+      const calls: Array<[string, unknown]> = [];
+      const fakeClient = {
+        auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
+        rpc: (name: string, params?: unknown) => {
+          calls.push([name, params]);
+          return { throwOnError: async () => ({ data: result, error: null }) };
+        },
+      } as unknown as ConstructorParameters<typeof AuthRepository>[0];
+      return { repo: new AuthRepository(fakeClient), calls };
+    }
+
+    it('asks for a token without parameters and hands it back as "p_token"', async () => {
+      const token = answering('tok-1');
+      await expect(token.repo.createGuestMergeToken()).resolves.toBe('tok-1');
+      expect(token.calls).toEqual([['create_guest_merge_token', undefined]]);
+      const merge = answering(3.7);
+      await expect(merge.repo.mergeGuestData('tok-1')).resolves.toBe(3);
+      expect(merge.calls).toEqual([['merge_guest_data', { p_token: 'tok-1' }]]);
+    });
+
+    it.each([[null], [42], [{ token: 'x' }]])('refuses a token answer of %j', async (result) => {
+      await expect(answering(result).repo.createGuestMergeToken()).rejects.toBeInstanceOf(
+        UnexpectedResultError,
+      );
+    });
+
+    it.each([[null], ['3'], [Number.NaN]])('refuses a merge answer of %j', async (result) => {
+      await expect(answering(result).repo.mergeGuestData('t')).rejects.toBeInstanceOf(UnexpectedResultError);
+    });
   });
 });

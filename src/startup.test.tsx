@@ -9,13 +9,18 @@ import { memoryKeyValueStore } from './core/platform/preferences';
 import * as backendClient from './core/supabase/supabase_client';
 import { startApp, type StartupResult } from './startup';
 
-function fakePlatform(order: string[]): PlatformPorts {
+function fakePlatform(order: string[], bars: 'answer' | 'hang' = 'answer'): PlatformPorts {
   return {
     orientation: {
       lockPortrait: async () => void order.push('portrait'),
       allowAll: async () => undefined,
     },
-    systemBars: { applyEdgeToEdge: async () => void order.push('bars') },
+    systemBars: {
+      applyEdgeToEdge: () => {
+        order.push('bars');
+        return bars === 'answer' ? Promise.resolve() : new Promise<void>(() => undefined);
+      },
+    },
     preferences: memoryKeyValueStore(),
     lifecycle: manualLifecycle(),
     backButton: manualBackButton(),
@@ -51,15 +56,15 @@ describe('start-up', () => {
     expect(order).toEqual(['portrait', 'bars']);
   });
 
-  it('reaches the first screen without waiting for the network', async () => {
+  it.each(['answer', 'hang'] as const)('reaches the first screen without waiting for the network (system bars that %s)', async (bars) => {
     const order: string[] = [];
-    // A network that never answers: nothing in start-up may wait for it.
+    // A network that never answers: nothing in start-up may wait for it, nor for the system bars.
     const fetch = vi.fn(() => new Promise<Response>(() => undefined));
     const el = document.createElement('div');
     await act(async () => {
       result = await startApp({
         config: readBuildConfig({ VITE_SUPABASE_URL: 'https://abc.example.org', VITE_SUPABASE_PUBLISHABLE_KEY: 'k' }),
-        platform: fakePlatform(order),
+        platform: fakePlatform(order, bars),
         rootElement: el,
         fetch,
       });

@@ -65,9 +65,10 @@ function showBuildError(rootElement: HTMLElement, reason: string): StartupResult
 export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
   const { config, platform, rootElement } = inputs;
 
-  // Portrait first (the width frame unlocks the rest on large screens), then the system bars.
+  // Portrait first (the width frame unlocks the rest on large screens), then the system bars,
+  // which nothing waits for.
   await platform.orientation.lockPortrait();
-  await platform.systemBars.applyEdgeToEdge();
+  void platform.systemBars.applyEdgeToEdge().catch(() => undefined);
 
   const problem = backendConfigProblem(config);
   if (problem !== null) return showBuildError(rootElement, problem);

@@ -11,13 +11,10 @@ function fakeServices(options: { version?: () => unknown; hasSession?: boolean }
   const lifecycle = manualLifecycle();
   const rpc = vi.fn(async () => ({ data: options.version?.() ?? 1, error: null, status: 200 }));
   const signInAnonymously = vi.fn(async () => ({ data: {}, error: new Error('offline') }));
-  const backend = {
-    rpc,
-    auth: {
-      getSession: vi.fn(async () => ({ data: { session: options.hasSession === false ? null : { user: {} } }, error: null })),
-      signInAnonymously,
-    },
-  };
+  const getSession = vi.fn(
+    async (): Promise<unknown> => ({ data: { session: options.hasSession === false ? null : { user: {} } }, error: null }),
+  );
+  const backend = { rpc, auth: { getSession, signInAnonymously } };
   let stored: number | null = 1;
   const cacheStore = {
     contentVersion: vi.fn(async () => stored),
@@ -36,7 +33,7 @@ function fakeServices(options: { version?: () => unknown; hasSession?: boolean }
     timers: systemTimers,
     platform: { lifecycle },
   } as unknown as AppServices;
-  return { services, lifecycle, rpc, cacheStore, revalidation, networkHealth, reconnectEpoch, signInAnonymously };
+  return { services, lifecycle, rpc, cacheStore, revalidation, networkHealth, reconnectEpoch, signInAnonymously, getSession };
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -106,6 +103,16 @@ describe('ContentFreshness', () => {
     expect(f.revalidation.refreshShown).toHaveBeenCalledTimes(1);
   });
 
+  it('stops checking when it goes away', async () => {
+    const f = fakeServices();
+    const view = mount(f);
+    await advance(0);
+    view.unmount();
+    act(() => f.lifecycle.resume());
+    await advance(900_000);
+    expect(f.rpc).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores a call that takes longer than 8 s', async () => {
     const f = fakeServices();
     f.rpc.mockImplementation(() => new Promise(() => undefined));
@@ -170,6 +177,26 @@ describe('OfflineRecovery', () => {
     act(() => f.lifecycle.resume());
     await advance(0);
     expect(f.signInAnonymously).toHaveBeenCalled();
+    expect(epoch(f)).toBe(1);
+  });
+
+  it('bumps the epoch only once the session check has ended, and not when the layer went away meanwhile', async () => {
+    const f = fakeServices();
+    const answers: ((v: unknown) => void)[] = [];
+    f.getSession.mockImplementation(() => new Promise((r) => answers.push(r)));
+    const session = { data: { session: { user: {} } }, error: null };
+    const view = mount(f);
+    act(() => f.networkHealth.getState().report('unreachable'));
+    await advance(30_000);
+    expect(answers).toHaveLength(1);
+    expect(epoch(f)).toBe(0);
+    await act(async () => answers[0]!(session));
+    expect(epoch(f)).toBe(1);
+
+    await advance(30_000);
+    expect(answers).toHaveLength(2);
+    view.unmount();
+    await act(async () => answers[1]!(session));
     expect(epoch(f)).toBe(1);
   });
 

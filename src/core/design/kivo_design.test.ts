@@ -214,6 +214,31 @@ describe('night stage and lens', () => {
     if (t === 0) expect(calls.filter((c) => c.startsWith('arc') || c.startsWith('stroke'))).toEqual([]);
   });
 
+  it.each([
+    [1, 'blur(10px)'],
+    [2, 'blur(20px)'],
+  ])('blurs the core glow by sigma 10 in CSS px at pixel ratio %s', (dpr, filter) => {
+    const filters: string[] = [];
+    const grad = { addColorStop: () => undefined };
+    const ctx = new Proxy(
+      {},
+      {
+        get: (_t, prop: string) =>
+          prop === 'createRadialGradient' || prop === 'createLinearGradient'
+            ? () => grad
+            : prop === 'getTransform'
+              ? () => ({ a: dpr, b: 0 })
+              : () => undefined,
+        set: (_t, prop: string, value: unknown) => {
+          if (prop === 'filter') filters.push(String(value));
+          return true;
+        },
+      },
+    ) as unknown as CanvasRenderingContext2D;
+    paintKivoNightStage(ctx, 390, 844, false, 0.05);
+    expect(filters).toEqual([filter]);
+  });
+
   it('writes the coordinates with two decimals and three spaces', () => {
     expect(kivoStageCoordinatesText(35, 19.005)).toMatch(/^35\.00° N {3}19\.0\d° E$/);
   });

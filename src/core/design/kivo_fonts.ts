@@ -3,7 +3,7 @@ import { kivoFontStack } from './kivo_tokens';
 const WEIGHTS = [400, 500, 600, 700] as const;
 
 const SAMPLE = {
-  ar: 'مساء الخير · الخميس ١٢ مارس · قلعة الميناء',
+  ar: 'مساء الخير · الخميس 12 مارس · قلعة الميناء',
   en: 'Good evening · Thursday 12 March · Harbou',
 } as const;
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHaptics, type FakeHaptics } from '../../../test/fakes/haptics';
@@ -13,6 +13,13 @@ import { KivoGlassButton } from './kivo_glass_button';
 import { KivoGroup, KivoGroupRow } from './kivo_group';
 import { KivoSegmentedSwitch } from './kivo_segmented_switch';
 import { KivoTextField } from './kivo_text_field';
+import { createMapStores } from '../../../features/map/domain/map_stores';
+import { AppNavigator, useBackHandler, useNavigator } from '../../navigation/app_navigator';
+import { appPageRoute } from '../../navigation/app_routes';
+import { manualBackButton } from '../../platform/back_button';
+import { systemTimers } from '../../platform/timers';
+import { ServicesProvider, type AppServices } from '../../services';
+import { KivoPageHeader } from './kivo_page_header';
 
 function withHaptics(ui: ReactNode, haptics: FakeHaptics) {
   return render(<KivoHapticsProvider haptics={haptics}>{ui}</KivoHapticsProvider>);
@@ -194,6 +201,49 @@ describe('KivoBackButton', () => {
     );
     fireEvent.click(screen.getByRole('button', { name }));
     expect(onPressed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('KivoBackButton in a navigator', () => {
+  function FirstPage({ refused }: { refused: () => void }) {
+    const nav = useNavigator();
+    useBackHandler(() => {
+      refused();
+      return true;
+    });
+    return (
+      <>
+        <KivoBackButton />
+        <button type="button" onClick={() => void nav.push(appPageRoute(() => <KivoPageHeader title="Detail" />))}>
+          open
+        </button>
+      </>
+    );
+  }
+
+  function setUp() {
+    const refused = vi.fn();
+    const services = { timers: systemTimers, platform: { backButton: manualBackButton() } } as unknown as AppServices;
+    render(
+      <ServicesProvider services={services}>
+        <AppLanguageProvider language="en">
+          <AppNavigator initialRoute={() => <FirstPage refused={refused} />} mapStores={createMapStores({ loadAncestors: async () => [] })} />
+        </AppLanguageProvider>
+      </ServicesProvider>,
+    );
+    return { refused };
+  }
+
+  it('pops the page it is drawn on, and does nothing on the first route', async () => {
+    const { refused } = setUp();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' })[0]!);
+    expect(refused).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(await screen.findByRole('heading', { name: 'Detail' })).toBeTruthy();
+    const backs = screen.getAllByRole('button', { name: 'Back' });
+    fireEvent.click(backs[backs.length - 1]!);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detail' })).toBeNull());
+    expect(refused).not.toHaveBeenCalled();
   });
 });
 

@@ -63,6 +63,13 @@ export function nightStagePhases(t: number): NightStagePhases {
 
 const rgba = (argb: number, alpha: number) => cssColor(withAlpha(argb, clamp01(alpha)));
 
+/** Device pixels per CSS px of the context's current transform. */
+function canvasScale(ctx: CanvasRenderingContext2D): number {
+  const m: DOMMatrix | undefined = typeof ctx.getTransform === 'function' ? ctx.getTransform() : undefined;
+  const k = m === undefined || m === null ? 1 : Math.hypot(m.a, m.b);
+  return Number.isFinite(k) && k > 0 ? k : 1;
+}
+
 /**
  * Paints the night stage into a w x h area: the radial glow, the stars, the perspective grid and,
  * when framed, the corner brackets, coordinates and dashes. t = 1 is the finished, still stage.
@@ -104,10 +111,10 @@ export function paintKivoNightStage(
 
   const R = g * Math.hypot(w, h);
 
-  // 4. Core glow.
+  // 4. Core glow. Canvas filter lengths ignore the transform, so sigma goes to device pixels.
   if (f > 0 && g < 1) {
     ctx.save();
-    ctx.filter = 'blur(10px)';
+    ctx.filter = `blur(${10 * canvasScale(ctx)}px)`;
     ctx.fillStyle = rgba(KivoColors.teal, 0.9 * f * (1 - g));
     ctx.beginPath();
     ctx.arc(cx, cy, 18 * (1 - 0.6 * g), 0, 2 * Math.PI);

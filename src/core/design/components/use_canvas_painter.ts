@@ -14,10 +14,11 @@ export function useCanvasPainter(paint: CanvasPaint) {
     const canvas = ref.current;
     if (canvas === null) return;
     let last = '';
+    // Layout sizes, not the on-screen box: a route scaling in or a pressed card must not change
+    // the drawing's size.
+    let w = canvas.clientWidth;
+    let h = canvas.clientHeight;
     const draw = (force: boolean) => {
-      const rect = canvas.getBoundingClientRect();
-      const w = rect.width;
-      const h = rect.height;
       const dpr = Math.min(MAX_DPR, typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
       const key = `${w}x${h}@${dpr}`;
       if (!force && key === last) return;
@@ -34,7 +35,17 @@ export function useCanvasPainter(paint: CanvasPaint) {
       if (w > 0 && h > 0) paint(ctx, w, h);
     };
     draw(true);
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => draw(false)) : null;
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const box = entries[entries.length - 1]?.contentRect;
+            if (box !== undefined) {
+              w = box.width;
+              h = box.height;
+            }
+            draw(false);
+          })
+        : null;
     ro?.observe(canvas);
     return () => ro?.disconnect();
   }, [paint]);

@@ -100,6 +100,10 @@ describe('AdminUnit cache form', () => {
     });
     const json = AdminUnit.toCacheJson(u);
     expect(Object.keys(json)).toEqual(['id', 'level', 'name_ar', 'name_en', 'slug', 'place_count', 'area_km2', 'geojson', 'centroid', 'label_point']);
+    // One polygon for every outer ring, positions as [lng, lat]; the hole is gone.
+    expect(json.geojson).toEqual({ type: 'MultiPolygon', coordinates: [[square], [square.map(([x, y]) => [x! + 3, y!])]] });
+    expect(json.centroid).toEqual({ type: 'Point', coordinates: [19.5, 35.5] });
+    expect(json.label_point).toEqual([u.labelPoint!.lat, u.labelPoint!.lng]);
     const back = AdminUnit.fromRpcRow(JSON.parse(JSON.stringify(json)) as JsonObject);
     expect(back).toEqual(u);
     const moved = AdminUnit.fromRpcRow({ ...json, label_point: [1, 2] });

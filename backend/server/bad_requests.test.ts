@@ -160,7 +160,9 @@ describe('start-up options', () => {
         body: JSON.stringify({ email: 'Visitor3@Velmora.example', create_user: false }),
       });
       expect(sb.status).toBe(200);
-      const list = (await (await fetch(`${withRoute.url}/__test/outbox?to=visitor3@velmora.example`)).json()) as Array<{ code: string; kind: string }>;
+      const res = await fetch(`${withRoute.url}/__test/outbox?to=visitor3@velmora.example`, { headers: { origin: 'https://elsewhere.example' } });
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      const list = (await res.json()) as Array<{ code: string; kind: string }>;
       expect(list).toEqual([expect.objectContaining({ to: 'visitor3@velmora.example', kind: 'email', code: expect.stringMatching(/^\d{6}$/) })]);
       expect(withRoute.outbox()).toEqual(list);
     } finally {

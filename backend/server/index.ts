@@ -291,7 +291,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     app.get('/__test/outbox', (c) => {
       if (!LOOPBACK_PEERS.has(peer(c))) return json(403, { message: 'Loopback clients only' });
       const to = c.req.query('to')?.trim().toLowerCase();
-      return json(200, sent.filter((m) => !to || m.to === to));
+      // Same-origin only: no CORS headers, so a page of another site open on this machine cannot read the codes.
+      return new Response(JSON.stringify(sent.filter((m) => !to || m.to === to)), {
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+      });
     });
   }
   app.all('/__test/*', () => json(404, { message: 'Not found' }));

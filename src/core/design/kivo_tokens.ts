@@ -363,5 +363,8 @@ export function kivoThemeVariables(theme: KivoTheme): Record<string, string> {
     '--kivo-scheme-outline': cssColor(s.outline),
     '--kivo-scaffold': cssColor(theme.scaffoldBackground),
     '--kivo-text-button': cssColor(theme.textButton.foreground),
+    '--kivo-text-button-size': `${theme.textButton.text.fontSize ?? 15}px`,
+    '--kivo-text-button-weight': String(theme.textButton.text.fontWeight ?? 600),
+    '--kivo-text-button-line': String(theme.textButton.text.lineHeight ?? 1.3),
   };
 }

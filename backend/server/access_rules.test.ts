@@ -134,3 +134,12 @@ describe('per-user rows between two guests', () => {
     expect((await a.from('profiles').update({ home_admin_unit_id: 101 }).eq('id', idA)).error).toMatchObject({ code: '23514' });
   });
 });
+
+describe('limits measured like the app measures them', () => {
+  it('keeps a feedback text of three UTF-16 units that holds only two characters', async () => {
+    const body = '😀a';
+    expect(body.length).toBe(3);
+    await be.query(`insert into public.feedback (user_id, kind, body) values ($1, 'suggestion', $2)`, [idB, body]);
+    expect(await be.query('select body from public.feedback where user_id = $1', [idB])).toEqual([{ body }]);
+  });
+});

@@ -7,7 +7,7 @@ import { appUrl, launchBrowser, newPhone, startTestBackend } from './harness';
 interface ReadResult {
   readonly value?: unknown;
   readonly error?: string;
-  readonly health: { isOffline: boolean; showingSavedCopy: boolean };
+  readonly health: { offline: boolean; showingSavedCopy: boolean };
 }
 
 /**
@@ -30,12 +30,12 @@ async function readContentVersion(page: Page, cacheKey: string, maxAge: number):
           }): Promise<unknown>;
         };
         cacheStore: { settled(): Promise<void> };
-        networkHealth: { getState(): { isOffline: boolean; showingSavedCopy: boolean } };
+        networkHealth: { getState(): { offline: boolean; showingSavedCopy: boolean } };
       };
       const s = (window as unknown as { __wayfoldServices: Services }).__wayfoldServices;
       const health = () => {
-        const { isOffline, showingSavedCopy } = s.networkHealth.getState();
-        return { isOffline, showingSavedCopy };
+        const { offline, showingSavedCopy } = s.networkHealth.getState();
+        return { offline, showingSavedCopy };
       };
       try {
         const value = await s.fetcher.call({
@@ -74,7 +74,7 @@ describe('local-first reads', () => {
     await backend!.setContentVersion(41);
     await page.goto(appUrl());
     const online = await readContentVersion(page, 'e2e_content_version', 0);
-    expect(online).toEqual({ value: 41, health: { isOffline: false, showingSavedCopy: false } });
+    expect(online).toEqual({ value: 41, health: { offline: false, showingSavedCopy: false } });
 
     await backend!.stop();
     backend = undefined;
@@ -82,14 +82,14 @@ describe('local-first reads', () => {
 
     // Past its maximum age, the network fails and the saved copy is the answer.
     const offline = await readContentVersion(page, 'e2e_content_version', 0);
-    expect(offline).toEqual({ value: 41, health: { isOffline: true, showingSavedCopy: true } });
+    expect(offline).toEqual({ value: 41, health: { offline: true, showingSavedCopy: true } });
     // Within its maximum age it is fresh: answered without asking the network.
     await page.reload();
     const fresh = await readContentVersion(page, 'e2e_content_version', 3_600_000);
-    expect(fresh).toEqual({ value: 41, health: { isOffline: false, showingSavedCopy: false } });
+    expect(fresh).toEqual({ value: 41, health: { offline: false, showingSavedCopy: false } });
     // With nothing saved, the read fails as a network failure and nothing is shown.
     const nothing = await readContentVersion(page, 'e2e_never_read', 0);
-    expect(nothing).toEqual({ error: 'NetworkError', health: { isOffline: true, showingSavedCopy: false } });
+    expect(nothing).toEqual({ error: 'NetworkError', health: { offline: true, showingSavedCopy: false } });
     await context.close();
   });
 });

@@ -2,9 +2,9 @@ import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { createNetworkHealth, createReconnectEpoch, LOCAL_FIRST_META, NetworkOutcome, type NetworkHealthState } from './network_health';
 
-const ONLINE = { isOffline: false, showingSavedCopy: false };
-const SAVED = { isOffline: true, showingSavedCopy: true };
-const NOTHING = { isOffline: true, showingSavedCopy: false };
+const ONLINE = { offline: false, showingSavedCopy: false };
+const SAVED = { offline: true, showingSavedCopy: true };
+const NOTHING = { offline: true, showingSavedCopy: false };
 
 describe('NetworkHealth', () => {
   it.each<[NetworkHealthState, NetworkOutcome, NetworkHealthState]>([

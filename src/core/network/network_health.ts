@@ -16,7 +16,7 @@ export type NetworkOutcome = (typeof NetworkOutcome)[keyof typeof NetworkOutcome
 
 export interface NetworkHealthState {
   /** The last fetch did not reach the network. */
-  readonly isOffline: boolean;
+  readonly offline: boolean;
   /** A saved copy is being shown instead of live data. */
   readonly showingSavedCopy: boolean;
 }
@@ -31,23 +31,23 @@ export type NetworkHealth = StoreApi<NetworkHealthState & NetworkHealthOps>;
 export function nextNetworkHealth(state: NetworkHealthState, outcome: NetworkOutcome): NetworkHealthState {
   switch (outcome) {
     case 'reached':
-      return { isOffline: false, showingSavedCopy: false };
+      return { offline: false, showingSavedCopy: false };
     case 'unreachableShowedSavedCopy':
-      return { isOffline: true, showingSavedCopy: true };
+      return { offline: true, showingSavedCopy: true };
     case 'unreachable':
-      return { isOffline: true, showingSavedCopy: state.showingSavedCopy };
+      return { offline: true, showingSavedCopy: state.showingSavedCopy };
   }
 }
 
 /** Network health, online and showing live data when made. A report that changes nothing notifies nobody. */
 export function createNetworkHealth(): NetworkHealth {
   return createStore<NetworkHealthState & NetworkHealthOps>()((set, get) => ({
-    isOffline: false,
+    offline: false,
     showingSavedCopy: false,
     report(outcome) {
       const now = get();
       const next = nextNetworkHealth(now, outcome);
-      if (next.isOffline !== now.isOffline || next.showingSavedCopy !== now.showingSavedCopy) set(next);
+      if (next.offline !== now.offline || next.showingSavedCopy !== now.showingSavedCopy) set(next);
     },
   }));
 }
@@ -55,9 +55,9 @@ export function createNetworkHealth(): NetworkHealth {
 /** The app's network health; re-renders only when a flag changes. */
 export function useNetworkHealth(): NetworkHealthState {
   const store = useServices().networkHealth;
-  const isOffline = useStore(store, (s) => s.isOffline);
+  const offline = useStore(store, (s) => s.offline);
   const showingSavedCopy = useStore(store, (s) => s.showingSavedCopy);
-  return { isOffline, showingSavedCopy };
+  return { offline, showingSavedCopy };
 }
 
 export interface ReconnectEpochState {

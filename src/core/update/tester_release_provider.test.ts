@@ -46,7 +46,7 @@ describe('tester release provider', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await read;
     expect(fetch).toHaveBeenCalledTimes(2); // the one retry of the local-first layer
-    expect(s.networkHealth.getState().isOffline).toBe(false);
+    expect(s.networkHealth.getState().offline).toBe(false);
   });
 
   it('reads nothing without an http client', async () => {

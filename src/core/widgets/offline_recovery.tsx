@@ -36,7 +36,7 @@ function SavedCopyStrip() {
  */
 export function OfflineRecovery({ children }: { children: ReactNode }) {
   const services = useServices();
-  const { isOffline, showingSavedCopy } = useNetworkHealth();
+  const { offline, showingSavedCopy } = useNetworkHealth();
 
   useEffect(() => {
     const health = services.networkHealth;
@@ -47,7 +47,7 @@ export function OfflineRecovery({ children }: { children: ReactNode }) {
       if (mounted) bumpReconnectEpoch(services);
     };
     const follow = (state: NetworkHealthState) => {
-      if (state.isOffline) {
+      if (state.offline) {
         timer ??= services.timers.every(OFFLINE_RETRY_PERIOD_MS, () => void retry());
       } else {
         timer?.();
@@ -57,7 +57,7 @@ export function OfflineRecovery({ children }: { children: ReactNode }) {
     follow(health.getState());
     const offHealth = health.subscribe(follow);
     const offResume = services.platform.lifecycle.onResume(() => {
-      if (health.getState().isOffline) void retry();
+      if (health.getState().offline) void retry();
     });
     return () => {
       mounted = false;
@@ -68,7 +68,7 @@ export function OfflineRecovery({ children }: { children: ReactNode }) {
     };
   }, [services]);
 
-  const strip = isOffline && showingSavedCopy;
+  const strip = offline && showingSavedCopy;
   return (
     <div className={styles.column}>
       <div className={strip ? `${styles.content} ${styles.withStrip}` : styles.content}>{children}</div>

@@ -225,6 +225,21 @@ describe('CacheStore', () => {
     await expect(store.contentVersion()).resolves.toBeNull();
   });
 
+  it('lets the pruning pass end before any write starts, so that it never deletes a write on its way', async () => {
+    const listing = gate();
+    const renaming = gate();
+    dir.before = (op) => (op === 'list' ? listing.promise : op === 'rename' ? renaming.promise : undefined);
+    const store = onDisk();
+    await store.read('other'); // opens the directory; the pruning pass waits on its listing
+    store.write('k', { savedAt: clock.now(), value: 'kept' });
+    await vi.advanceTimersByTimeAsync(10);
+    listing.open();
+    await vi.advanceTimersByTimeAsync(10);
+    renaming.open();
+    await store.settled();
+    expect(JSON.parse(dir.files.get(cacheFileName('k'))!.text).value).toBe('kept');
+  });
+
   it('keeps the content mark, reads it once, and forgets it on clear', async () => {
     const store = onDisk();
     await expect(store.staleBefore()).resolves.toBeNull();

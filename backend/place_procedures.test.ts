@@ -84,6 +84,23 @@ describe('admin units', () => {
     }
   });
 
+  it('answers the chain from the governorate down to a subdistrict, and raises for an unknown or the country', async () => {
+    const [sub] = (await backend.query(
+      'select s.id, d.id as district, d.parent_id as governorate from public.admin_units s join public.admin_units d on d.id = s.parent_id where s.level = 4 order by s.id limit 1',
+    )) as Array<{ id: number; district: number; governorate: number }>;
+    const chain = parseAdminUnits(await call(client(), 'get_admin_ancestors', { p_admin_unit_id: sub!.id }));
+    expect(chain.map((u) => [u.id, u.level])).toEqual([
+      [sub!.governorate, 2],
+      [sub!.district, 3],
+      [sub!.id, 4],
+    ]);
+    expect(chain.every((u) => u.rings.length > 0)).toBe(true);
+    const lm = await call<unknown[]>(client(), 'get_area_landmarks', { p_admin_unit_id: sub!.district });
+    expect(chain[1]!.placeCount).toBe(lm.length);
+    expect(await refusal(client(), 'get_admin_ancestors', { p_admin_unit_id: 999999 })).toMatch(/not found/);
+    expect(await refusal(client(), 'get_admin_ancestors', { p_admin_unit_id: 1 })).toMatch(/not found/);
+  });
+
   it('refuses a detail word other than low or mid', async () => {
     expect(await refusal(client(), 'get_admin_children', { p_parent_id: null, p_detail: 'high' })).toMatch(/p_detail/);
   });

@@ -108,7 +108,21 @@ function defaultParser(): OutlineParser {
   return shared;
 }
 
+// Lists built by the background parse; they need no second read on this thread.
+const parsedLists = new WeakSet<object>();
+
 /** Parses admin-unit rows fresh from the network on a background worker. */
-export function parseAdminUnitsInBackground(rows: unknown, parser: OutlineParser = defaultParser()): Promise<AdminUnit[]> {
-  return parser.parse(rows);
+export async function parseAdminUnitsInBackground(rows: unknown, parser: OutlineParser = defaultParser()): Promise<AdminUnit[]> {
+  const units = await parser.parse(rows);
+  parsedLists.add(units);
+  return units;
+}
+
+/**
+ * The `fromJson` of a local-first read whose network call parses in the background: a list the
+ * background parse built passes through as it is, a saved copy is read here.
+ */
+export function adminUnitsFromJson(json: unknown): AdminUnit[] {
+  if (typeof json === 'object' && json !== null && parsedLists.has(json)) return json as AdminUnit[];
+  return parseAdminUnits(json);
 }

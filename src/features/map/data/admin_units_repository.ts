@@ -2,8 +2,8 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { providerRef } from '../../../core/cache/provider_ref';
 import { useServices, type AppServices } from '../../../core/services';
 import { rpc } from '../../../core/supabase/backend_calls';
-import { AdminUnit, parseAdminUnits } from '../domain/admin_unit';
-import { parseAdminUnitsInBackground, type OutlineParser } from './admin_outline_parse';
+import { AdminUnit } from '../domain/admin_unit';
+import { adminUnitsFromJson, parseAdminUnitsInBackground, type OutlineParser } from './admin_outline_parse';
 import { SECOND } from './rows';
 
 /** Admin units, their counts and the filter options are kept for a day. */
@@ -16,14 +16,6 @@ export const adminDetailFor = (parentId: number | null): 'low' | 'mid' => (paren
 
 export const adminUnitChildrenCacheKey = (parentId: number | null) =>
   `admin_unit_children:${parentId ?? 'root'}:${adminDetailFor(parentId)}:v2`;
-
-// Lists built by the background parse; they need no second read on this thread.
-const parsedLists = new WeakSet<object>();
-
-function unitsFromJson(json: unknown): AdminUnit[] {
-  if (typeof json === 'object' && json !== null && parsedLists.has(json)) return json as AdminUnit[];
-  return parseAdminUnits(json);
-}
 
 /**
  * The units under a parent in display order; without a parent the governorates. Rows from the
@@ -40,11 +32,9 @@ export const adminUnitChildrenQuery = (s: Services, parentId: number | null = nu
         ref: providerRef(s, ctx),
         networkCall: async () => {
           const rows = await rpc(s.backend, 'get_admin_children', { p_parent_id: parentId, p_detail: adminDetailFor(parentId) });
-          const units = await parseAdminUnitsInBackground(rows, parser);
-          parsedLists.add(units);
-          return units;
+          return await parseAdminUnitsInBackground(rows, parser);
         },
-        fromJson: unitsFromJson,
+        fromJson: adminUnitsFromJson,
         toJson: (units) => units.map(AdminUnit.toCacheJson),
       }),
   });

@@ -4,6 +4,7 @@ import { isNetworkFailure } from '../../../core/network/network_failure';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
 import { localDataServices, type LocalDataServices } from '../../../test/local_data_services';
 import { regionalVisitorCountQuery } from '../../engagement/data/place_engagement_repository';
+import { loadAdminAncestors } from '../domain/admin_ancestors';
 import { AdminUnit } from '../domain/admin_unit';
 import { AreaLandmark } from '../domain/area_landmark';
 import { PlaceFilters } from '../domain/place_filters';
@@ -249,5 +250,22 @@ describe('background outline parse', () => {
     const dying = { onmessage: null, onerror: null as ((e: { preventDefault(): void }) => void) | null, postMessage() { queueMicrotask(() => dying.onerror?.({ preventDefault() {} })); }, terminate() {} };
     const failing = workerOutlineParser(() => dying as unknown as Worker);
     expect((await failing.parse([row]))[0]!.id).toBe(2);
+  });
+});
+
+describe('admin unit chain', () => {
+  it('reads the chain of a subdistrict fresh, then from the cache, then a saved copy offline', async () => {
+    const [sub] = (await backend.query('select id from public.admin_units where level = 4 order by id limit 1')) as Array<{ id: number }>;
+    const s = localDataServices(backend);
+    const load = loadAdminAncestors(s);
+    const fresh = await load(sub!.id);
+    expect(fresh.map((u) => u.level)).toEqual([2, 3, 4]);
+    expect(fresh[2]!.id).toBe(sub!.id);
+    expect(fresh.every((u) => u.rings.length > 0)).toBe(true);
+    expect(await load(sub!.id)).toEqual(fresh);
+    expect(s.requests).toHaveLength(1);
+    s.setOffline(true);
+    s.clock.advance(1801 * 1000);
+    expect((await load(sub!.id)).map((u) => u.id)).toEqual(fresh.map((u) => u.id));
   });
 });

@@ -1,7 +1,7 @@
 import type { AppServices } from '../../../core/services';
 import { rpc } from '../../../core/supabase/backend_calls';
-import { parseAdminUnitsInBackground } from '../data/admin_outline_parse';
-import { AdminUnit, parseAdminUnits } from './admin_unit';
+import { adminUnitsFromJson, parseAdminUnitsInBackground } from '../data/admin_outline_parse';
+import { AdminUnit } from './admin_unit';
 
 /** The chain of a unit is kept for half an hour. */
 export const ADMIN_ANCESTORS_MAX_AGE_MS = 1800 * 1000;
@@ -19,7 +19,7 @@ export function loadAdminAncestors(services: Pick<AppServices, 'backend' | 'fetc
       maxAge: ADMIN_ANCESTORS_MAX_AGE_MS,
       networkCall: async () =>
         parseAdminUnitsInBackground(await rpc(services.backend, 'get_admin_ancestors', { p_admin_unit_id: adminUnitId })),
-      fromJson: parseAdminUnits,
+      fromJson: adminUnitsFromJson,
       toJson: (units) => units.map(AdminUnit.toCacheJson),
     });
 }

@@ -19,7 +19,8 @@ const toLngLat = (p: Pt): Pt => [round5(19 + p[0] / COS35), round5(35 + p[1])];
 const round5 = (v: number) => Math.round(v * 1e5) / 1e5;
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
-export const PHOTO_BUCKET = 'place-photos';
+// Stored photo paths begin with their bucket: "places/<place id>/<n>.png".
+export const PHOTO_BUCKET = 'places';
 export const PLACEHOLDER_COVER = 'places/placeholder_cover.png';
 export const CAPITAL_ID = 6;
 

@@ -91,12 +91,12 @@ const cases: Case[] = [
   { name: 'metadata too large for a user', method: 'POST', path: '/auth/v1/signup', body: JSON.stringify({ data: { pad: 'x'.repeat(20_000) } }), status: 400, code: 'validation_failed' },
   { name: 'a refresh token that was never issued', method: 'POST', path: '/auth/v1/token?grant_type=refresh_token', body: '{"refresh_token":"made-up"}', status: 400, code: 'refresh_token_not_found' },
   { name: 'an unsupported grant', method: 'POST', path: '/auth/v1/token?grant_type=password', body: '{"email":"a@b.example","password":"x"}', status: 400 },
-  { name: 'a storage path that climbs out', path: '/storage/v1/object/public/place-photos/..%2F..%2Fjwt_secret', apikey: false, status: 400 },
-  { name: 'a storage path with encoded dot segments', path: '/storage/v1/object/public/place-photos/places%2F..%2F..%2Fpg%2FPG_VERSION', apikey: false, status: 400 },
+  { name: 'a storage path that climbs out', path: '/storage/v1/object/public/places/..%2F..%2Fjwt_secret', apikey: false, status: 400 },
+  { name: 'a storage path with encoded dot segments', path: '/storage/v1/object/public/places/places%2F..%2F..%2Fpg%2FPG_VERSION', apikey: false, status: 400 },
   { name: 'an unknown bucket', path: '/storage/v1/object/public/private/places/1/1.png', apikey: false, status: 404 },
-  { name: 'an unknown object', path: '/storage/v1/object/public/place-photos/places/1/99.png', apikey: false, status: 404 },
-  { name: 'a bad width', path: '/storage/v1/render/image/public/place-photos/places/1/1.png?width=abc', apikey: false, status: 400 },
-  { name: 'a storage upload', method: 'POST', path: '/storage/v1/object/place-photos/x.png', body: 'x', apikey: false, status: 400 },
+  { name: 'an unknown object', path: '/storage/v1/object/public/places/1/99.png', apikey: false, status: 404 },
+  { name: 'a bad width', path: '/storage/v1/render/image/public/places/1/1.png?width=abc', apikey: false, status: 400 },
+  { name: 'a storage upload', method: 'POST', path: '/storage/v1/object/places/x.png', body: 'x', apikey: false, status: 400 },
   { name: 'the test outbox when it is off', path: '/__test/outbox', apikey: false, status: 404 },
   { name: 'a missing asset', path: '/assets/missing.js', apikey: false, status: 404 },
 ];
@@ -124,14 +124,14 @@ describe('bad requests', () => {
 
 describe('storage and the app', () => {
   it('serves seed photos at full size and resized, with the right type', async () => {
-    const full = await fetch(`${be.url}/storage/v1/object/public/place-photos/places/1/1.png`);
+    const full = await fetch(`${be.url}/storage/v1/object/public/places/1/1.png`);
     expect(full.status).toBe(200);
     expect(full.headers.get('content-type')).toBe('image/png');
     const fullBytes = Buffer.from(await full.arrayBuffer());
     expect(fullBytes.readUInt32BE(16)).toBe(640);
-    const thumb = await fetch(`${be.url}/storage/v1/render/image/public/place-photos/places/1/1.png?width=320&quality=70`);
+    const thumb = await fetch(`${be.url}/storage/v1/render/image/public/places/1/1.png?width=320&quality=70`);
     expect(Buffer.from(await thumb.arrayBuffer()).readUInt32BE(16)).toBe(320);
-    const placeholder = await fetch(`${be.url}/storage/v1/object/public/place-photos/places/placeholder_cover.png`);
+    const placeholder = await fetch(`${be.url}/storage/v1/object/public/places/placeholder_cover.png`);
     expect(placeholder.status).toBe(200);
   });
 

@@ -61,7 +61,7 @@ export async function readObject(storageRoot: string | null, raw: string, width?
     }
   }
   if (!obj && bucket === PHOTO_BUCKET) {
-    const spec = generateVelmora().photos.get(path);
+    const spec = generateVelmora().photos.get(`${bucket}/${path}`);
     if (spec) obj = { body: photoPng(spec, width), contentType: 'image/png' };
   }
   if (!obj) throw notFound();

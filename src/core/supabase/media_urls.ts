@@ -2,9 +2,6 @@ const PUBLIC_SEGMENT = '/storage/v1/object/public/';
 const RENDER_SEGMENT = '/storage/v1/render/image/public/';
 const THUMB_QUALITY = '70';
 
-/** The public storage bucket of place photos; stored photo paths are paths inside it. */
-export const PHOTO_BUCKET = 'place-photos';
-
 /** The backend base URL, or the build settings that carry it. */
 export type MediaBase = string | { readonly supabaseUrl: string };
 
@@ -44,7 +41,7 @@ function publicUrl(base: MediaBase, path: string, query = ''): string {
 }
 
 /**
- * A stored photo path or URL to the URL to load: a path in the photo bucket becomes the public object URL on the
+ * A stored photo path (its bucket first) or URL to the URL to load: a path becomes the public object URL on the
  * configured backend (a public storage URL of any host is moved onto it); a photo hosted elsewhere
  * stays as it is. Never fails.
  */
@@ -59,7 +56,7 @@ export function resolveMediaUrl(base: MediaBase, pathOrUrl: string): string {
   }
   if (isUrl) return pathOrUrl;
   const path = pathOrUrl.startsWith('/') ? pathOrUrl.slice(1) : pathOrUrl;
-  return publicUrl(base, path.startsWith(`${PHOTO_BUCKET}/`) ? path : `${PHOTO_BUCKET}/${path}`);
+  return publicUrl(base, path);
 }
 
 /**

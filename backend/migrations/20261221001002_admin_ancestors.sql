@@ -22,30 +22,19 @@ begin
   if not exists (select 1 from public.admin_units u where u.id = p_admin_unit_id and u.level >= 2) then
     raise exception 'admin unit % not found', p_admin_unit_id using errcode = 'P0002';
   end if;
+  -- Each unit of the chain is read as a child of its parent, so its row is the one the map
+  -- already gets from "get_admin_children".
   return query
   with recursive chain as (
-    select u.id, u.parent_id from public.admin_units u where u.id = p_admin_unit_id
+    select u.id, u.parent_id, u.level from public.admin_units u where u.id = p_admin_unit_id
     union all
-    select p.id, p.parent_id from chain c join public.admin_units p on p.id = c.parent_id
-  ),
-  tree as (
-    select c.id as root, c.id as unit from chain c
-    union all
-    select t.root, k.id from tree t join public.admin_units k on k.parent_id = t.unit
-  ),
-  counts as (
-    select t.root, count(p.id)::integer as n
-      from tree t
-      join public.places p on p.admin_unit_id = t.unit and p.is_published and not p.is_service
-     group by t.root
+    select p.id, p.parent_id, p.level from chain c join public.admin_units p on p.id = c.parent_id
   )
-  select u.id, u.level::integer, u.name_ar, u.name_en, u.slug,
-         coalesce(n.n, 0), u.area_km2, u.geojson_mid, u.centroid, u.label_point
+  select k.*
     from chain c
-    join public.admin_units u on u.id = c.id
-    left join counts n on n.root = u.id
-   where u.level >= 2
-   order by u.level;
+    cross join lateral public.get_admin_children(c.parent_id, 'mid') k
+   where c.level >= 2 and k.id = c.id
+   order by k.level;
 end
 $$;
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
-import { appUrl, launchBrowser, newPhone, startTestBackend } from './harness';
+import { appUrl, newPhone, withBrowserAndBackend } from './harness';
 
 interface AnalyticsHandle {
   readonly sessionId: string;
@@ -48,7 +48,9 @@ async function signedInUser(page: Page): Promise<string> {
 }
 
 async function sessionIdOf(page: Page): Promise<string> {
-  await expect.poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices !== undefined), WAIT).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices !== undefined), WAIT)
+    .toBe(true);
   return await page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.sessionId);
 }
 
@@ -77,11 +79,9 @@ describe('product analytics and crash reports', () => {
     )) as EventRow[];
   }
 
-  beforeAll(async () => {
-    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), backend?.stop()]);
+  withBrowserAndBackend((b, be) => {
+    browser = b;
+    backend = be;
   });
 
   it('sends the events the app tracks in batches that carry one session id', async () => {
@@ -92,10 +92,15 @@ describe('product analytics and crash reports', () => {
     expect(sessionId).toMatch(/^[0-9a-f]{12}$/);
 
     await sendToBackground(page);
-    await expect.poll(async () => (await eventRows(sessionId)).map((r) => r.event), WAIT).toEqual(['app_open', 'screen_view']);
+    await expect
+      .poll(async () => (await eventRows(sessionId)).map((r) => r.event), WAIT)
+      .toEqual(['app_open', 'screen_view']);
 
     await page.evaluate(() => {
-      (window as HookedWindow).__wayfoldServices!.analytics.track('place_saved', { place_id: 12, Secret: 'x' });
+      (window as HookedWindow).__wayfoldServices!.analytics.track('place_saved', {
+        place_id: 12,
+        Secret: 'x',
+      });
       (window as HookedWindow).__wayfoldServices!.analytics.track('not_an_event');
       (window as HookedWindow).__wayfoldServices!.analytics.track('search_done', { results: 'few' });
     });
@@ -110,9 +115,17 @@ describe('product analytics and crash reports', () => {
       ['search_done', { app: '0.1.0+111', results: 'few' }],
     ]);
     // Two inserts, one a flush: the rows of each share their transaction's time.
-    expect(rows.map((r) => r.batch)).toEqual([rows[0]!.batch, rows[0]!.batch, rows[2]!.batch, rows[2]!.batch]);
+    expect(rows.map((r) => r.batch)).toEqual([
+      rows[0]!.batch,
+      rows[0]!.batch,
+      rows[2]!.batch,
+      rows[2]!.batch,
+    ]);
     expect(rows[2]!.batch).not.toBe(rows[0]!.batch);
-    const owners = await backend.query('select distinct user_id::text as id from public.app_events where session_id = $1', [sessionId]);
+    const owners = await backend.query(
+      'select distinct user_id::text as id from public.app_events where session_id = $1',
+      [sessionId],
+    );
     expect(owners).toEqual([{ id: userId }]);
     await context.close();
   });
@@ -122,14 +135,25 @@ describe('product analytics and crash reports', () => {
     await page.goto(appUrl());
     const userId = await signedInUser(page);
     await backend.query('update public.profiles set analytics_enabled = false where id = $1', [userId]);
-    expect(await backend.query('select 1 from public.profiles where id = $1 and not analytics_enabled', [userId])).toHaveLength(1);
+    expect(
+      await backend.query('select 1 from public.profiles where id = $1 and not analytics_enabled', [userId]),
+    ).toHaveLength(1);
 
     await page.reload();
     const sessionId = await sessionIdOf(page);
-    await expect.poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.enabled), WAIT).toBe(false);
-    await page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.track('place_shared', { place_id: 3 }));
+    await expect
+      .poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.enabled), WAIT)
+      .toBe(false);
+    await page.evaluate(() =>
+      (window as HookedWindow).__wayfoldServices!.analytics.track('place_shared', { place_id: 3 }),
+    );
     await sendToBackground(page);
-    await expect.poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.queued.length), WAIT).toBe(0);
+    await expect
+      .poll(
+        () => page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.queued.length),
+        WAIT,
+      )
+      .toBe(0);
     await page.waitForTimeout(1000);
     expect(await eventRows(sessionId)).toEqual([]);
     await context.close();
@@ -172,9 +196,9 @@ describe('product analytics and crash reports', () => {
       }
       void Promise.reject(new LateFailure('gave up on x@y.example at 35.12345'));
     });
-    await expect.poll(async () => (await crashRows('LateFailure')).map((r) => r.props.msg), WAIT).toEqual([
-      'LateFailure: gave up on <email> at <num>',
-    ]);
+    await expect
+      .poll(async () => (await crashRows('LateFailure')).map((r) => r.props.msg), WAIT)
+      .toEqual(['LateFailure: gave up on <email> at <num>']);
     await context.close();
   });
 });

@@ -1,11 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { startBackend, type RunningBackend } from '../backend/server/index';
 import { repoRoot } from './build_app';
 
-export { launchBrowser } from './browser';
+import { launchBrowser } from './browser';
+
+export { launchBrowser };
 
 export const PHONE = { width: 390, height: 844 } as const;
 
@@ -30,7 +32,10 @@ export interface PhoneOptions {
   readonly height?: number;
 }
 
-export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  browser: Browser,
+  opts: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: opts.width ?? PHONE.width, height: opts.height ?? PHONE.height },
     deviceScaleFactor: 2,
@@ -47,4 +52,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = resolve(repoRoot, 'test-results', 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: resolve(dir, `${name}.png`) });
+}
+
+/**
+ * Starts a browser and the local backend before the tests of a file and stops both after them;
+ * `use` receives the two once they run.
+ */
+export function withBrowserAndBackend(use: (browser: Browser, backend: RunningBackend) => void): void {
+  let started: [Browser, RunningBackend] | undefined;
+  beforeAll(async () => {
+    started = await Promise.all([launchBrowser(), startTestBackend()]);
+    use(...started);
+  });
+  afterAll(async () => {
+    await Promise.all([started?.[0].close(), started?.[1].stop()]);
+  });
 }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
-import { appUrl, launchBrowser, newPhone, screenshot, startTestBackend } from './harness';
+import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
 
 interface ProfileHooks {
   setLocale(code: string): Promise<boolean>;
@@ -49,11 +49,9 @@ describe('app language', () => {
   let browser: Browser;
   let backend: RunningBackend;
 
-  beforeAll(async () => {
-    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), backend?.stop()]);
+  withBrowserAndBackend((b, be) => {
+    browser = b;
+    backend = be;
   });
 
   it('follows the profile to English and back without a reload', async () => {

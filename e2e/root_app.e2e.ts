@@ -1,17 +1,15 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
-import { appUrl, launchBrowser, newPhone, screenshot, startTestBackend } from './harness';
+import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
 
 describe('root app', () => {
   let browser: Browser;
   let backend: RunningBackend;
 
-  beforeAll(async () => {
-    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), backend?.stop()]);
+  withBrowserAndBackend((b, be) => {
+    browser = b;
+    backend = be;
   });
 
   it('opens in Arabic, right to left, with the Arabic title', async () => {
@@ -46,10 +44,18 @@ describe('root app', () => {
     const { context, page } = await newPhone(browser);
     await page.goto(appUrl());
     await expect
-      .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes('access_token'))))
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes('access_token')),
+        ),
+      )
       .toBe(true);
     const countGuests = async () =>
-      ((await backend.query('select count(*)::int as n from auth.users where is_anonymous')) as Array<{ n: number }>)[0]!.n;
+      (
+        (await backend.query('select count(*)::int as n from auth.users where is_anonymous')) as Array<{
+          n: number;
+        }>
+      )[0]!.n;
     const guests = await countGuests();
     expect(guests).toBeGreaterThanOrEqual(1);
     const profiles = (await backend.query(

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
-import { appUrl, launchBrowser, newPhone, screenshot, startTestBackend } from './harness';
+import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
 import { ShellPage } from './pages/shell_page';
 
 type HookedWindow = Window & { __wayfoldServices?: { analytics: { sessionId: string } } };
@@ -15,11 +15,9 @@ describe('app shell', () => {
   let browser: Browser;
   let backend: RunningBackend;
 
-  beforeAll(async () => {
-    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), backend?.stop()]);
+  withBrowserAndBackend((b, be) => {
+    browser = b;
+    backend = be;
   });
 
   it('builds a tab on its first visit only and keeps a visited tab with its state', async () => {
@@ -29,7 +27,11 @@ describe('app shell', () => {
     await shell.waitUntilShown();
     expect(await shell.selectedTab()).toBe(0);
     expect(await shell.isVisible(0)).toBe(true);
-    expect([await shell.isBuilt(1), await shell.isBuilt(2), await shell.isBuilt(3)]).toEqual([false, false, false]);
+    expect([await shell.isBuilt(1), await shell.isBuilt(2), await shell.isBuilt(3)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
 
     await shell.selectTab(1);
     await expect.poll(() => shell.isVisible(1)).toBe(true);
@@ -70,8 +72,12 @@ describe('app shell', () => {
     const shell = new ShellPage(page);
     await page.goto(appUrl());
     await shell.waitUntilShown();
-    await expect.poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices !== undefined)).toBe(true);
-    const sessionId = await page.evaluate(() => (window as HookedWindow).__wayfoldServices!.analytics.sessionId);
+    await expect
+      .poll(() => page.evaluate(() => (window as HookedWindow).__wayfoldServices !== undefined))
+      .toBe(true);
+    const sessionId = await page.evaluate(
+      () => (window as HookedWindow).__wayfoldServices!.analytics.sessionId,
+    );
     await shell.selectTab(1);
     await expect.poll(() => shell.selectedTab()).toBe(1);
 
@@ -118,19 +124,24 @@ describe('app shell', () => {
     { width: 1024, height: 768, x: 172 },
     { width: 680, height: 900, x: 0 },
     { width: 390, height: 844, x: 0 },
-  ])('a $width px wide window shows the content in a column $x px from the left', async ({ width, height, x }) => {
-    const { context, page } = await newPhone(browser, { width, height });
-    const shell = new ShellPage(page);
-    await page.goto(appUrl());
-    await shell.waitUntilShown();
-    expect(await shell.frameColumn()).toEqual({ x, width: Math.min(width, 680), height });
-    // The bottom bar, an overlay of the frame, stays inside the column.
-    const bar = await page.getByRole('navigation').boundingBox();
-    expect(bar!.x).toBe(x + 16);
-    expect(bar!.width).toBe(Math.min(width, 680) - 32);
-    const outside = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="adaptive-frame"]')!).backgroundColor);
-    expect(outside).toBe('rgb(6, 40, 58)');
-    if (width === 1024) await screenshot(page, 'shell-wide-frame');
-    await context.close();
-  });
+  ])(
+    'a $width px wide window shows the content in a column $x px from the left',
+    async ({ width, height, x }) => {
+      const { context, page } = await newPhone(browser, { width, height });
+      const shell = new ShellPage(page);
+      await page.goto(appUrl());
+      await shell.waitUntilShown();
+      expect(await shell.frameColumn()).toEqual({ x, width: Math.min(width, 680), height });
+      // The bottom bar, an overlay of the frame, stays inside the column.
+      const bar = await page.getByRole('navigation').boundingBox();
+      expect(bar!.x).toBe(x + 16);
+      expect(bar!.width).toBe(Math.min(width, 680) - 32);
+      const outside = await page.evaluate(
+        () => getComputedStyle(document.querySelector('[data-testid="adaptive-frame"]')!).backgroundColor,
+      );
+      expect(outside).toBe('rgb(6, 40, 58)');
+      if (width === 1024) await screenshot(page, 'shell-wide-frame');
+      await context.close();
+    },
+  );
 });

@@ -9,7 +9,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from 'react-error-boundary';
-import { buildConfig } from '../../core/config/build_config';
 import { showKivoChoice, showKivoConfirm } from '../../core/design/components/kivo_confirm_dialog';
 import { KivoIcon } from '../../core/design/components/kivo_icon';
 import { KivoInlineState } from '../../core/design/components/kivo_inline_state';
@@ -27,12 +26,11 @@ import { HologramGovernorates } from '../../core/geo/hologram_governorates';
 import { HologramVelmora } from '../../core/geo/hologram_velmora';
 import { AppLanguageProvider } from '../../core/l10n/app_locale';
 import { AppNavigator, useNavigator } from '../../core/navigation/app_navigator';
-import { createPlatform } from '../../core/platform/platform';
 import { ServicesProvider } from '../../core/services';
 import { applyAppTheme, buildAppThemeV2 } from '../../core/theme/app_theme';
 import { TesterUpdatePrompt } from '../../core/update/tester_update_prompt';
 import { AdaptiveFrame } from '../../core/widgets/adaptive_frame';
-import { startApp } from '../../startup';
+import { startTestApp } from './start_test_app';
 import styles from './design_states_page.module.css';
 
 const params = new URLSearchParams(location.search);
@@ -269,13 +267,8 @@ async function main(): Promise<void> {
   await loadKivoFonts();
   // The usual start-up makes the services; its own tree is put away and this page's shown instead.
   const scratch = document.createElement('div');
-  const started = await startApp({
-    config: buildConfig,
-    platform: createPlatform(),
-    rootElement: scratch,
-    fetch: (input, init) => globalThis.fetch(input, init),
-  });
-  if (started.kind !== 'started') return;
+  const started = await startTestApp(scratch);
+  if (started === null) return;
   started.root.unmount();
   const s = started.services;
   const el = document.getElementById('root');

@@ -2,9 +2,7 @@
 // while rendering, inside its own error boundary, on a root with the crash reporter's hooks.
 import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from 'react-error-boundary';
-import { buildConfig } from '../../core/config/build_config';
-import { createPlatform } from '../../core/platform/platform';
-import { startApp } from '../../startup';
+import { startTestApp } from './start_test_app';
 
 class PageRenderError extends Error {
   override readonly name = 'PageRenderError';
@@ -27,13 +25,8 @@ async function main(): Promise<void> {
   const appRoot = document.getElementById('root');
   const pageRoot = document.getElementById('render-error');
   if (appRoot === null || pageRoot === null) return;
-  const started = await startApp({
-    config: buildConfig,
-    platform: createPlatform(),
-    rootElement: appRoot,
-    fetch: (input, init) => globalThis.fetch(input, init),
-  });
-  if (started.kind !== 'started') return;
+  const started = await startTestApp(appRoot);
+  if (started === null) return;
   createRoot(pageRoot, started.services.crashReporter.rootErrorHooks()).render(
     <ErrorBoundary FallbackComponent={Fallback}>
       <BrokenCard />

@@ -4,12 +4,10 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { providerRef } from '../../core/cache/provider_ref';
-import { buildConfig } from '../../core/config/build_config';
 import { LOCAL_FIRST_META } from '../../core/network/network_health';
-import { createPlatform } from '../../core/platform/platform';
 import { ServicesProvider, useServices } from '../../core/services';
 import { rpc } from '../../core/supabase/backend_calls';
-import { startApp } from '../../startup';
+import { startTestApp } from './start_test_app';
 
 const readInt = (json: unknown): number => {
   if (typeof json !== 'number' || !Number.isInteger(json)) throw new Error('not an integer');
@@ -43,13 +41,8 @@ async function main(): Promise<void> {
   const appRoot = document.getElementById('root');
   const pageRoot = document.getElementById('shown-data');
   if (appRoot === null || pageRoot === null) return;
-  const started = await startApp({
-    config: buildConfig,
-    platform: createPlatform(),
-    rootElement: appRoot,
-    fetch: (input, init) => globalThis.fetch(input, init),
-  });
-  if (started.kind !== 'started') return;
+  const started = await startTestApp(appRoot);
+  if (started === null) return;
   createRoot(pageRoot).render(
     <ServicesProvider services={started.services}>
       <QueryClientProvider client={started.services.queryClient}>

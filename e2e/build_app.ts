@@ -24,7 +24,9 @@ export async function buildApp(outName: string, settings: Record<string, string>
       define,
     });
   } finally {
-    process.env.NODE_ENV = nodeEnv;
+    // Assigning undefined would store the text "undefined".
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
   return outDir;
 }

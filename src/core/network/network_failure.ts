@@ -1,4 +1,4 @@
-import { isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError } from '@supabase/auth-js';
 import { NetworkError, TimeoutError } from './network_errors';
 
 // Wrapped causes are followed at most this deep (a cycle of causes ends the search).

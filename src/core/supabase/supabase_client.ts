@@ -1,8 +1,63 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { GoTrueClient } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
 import type { FetchLike } from '../network/deadline_fetch';
 import type { KeyValueStore } from '../platform/preferences';
 
-export type BackendClient = SupabaseClient;
+/** The backend as the app speaks to it: auth, tables and remote procedures. */
+export interface BackendClient {
+  readonly auth: GoTrueClient;
+  from: PostgrestClient['from'];
+  rpc: PostgrestClient['rpc'];
+}
+
+/**
+ * Photos are reached by their storage URLs, and the app uses no realtime channels or functions, so
+ * the client is made of the auth and table clients alone and the others stay out of the bundle.
+ */
+class AppBackendClient implements BackendClient {
+  readonly auth: GoTrueClient;
+  readonly rest: PostgrestClient;
+
+  constructor(
+    readonly supabaseUrl: string,
+    private readonly supabaseKey: string,
+    fetch: FetchLike,
+    storage: KeyValueStore,
+  ) {
+    const base = new URL(supabaseUrl.endsWith('/') ? supabaseUrl : `${supabaseUrl}/`);
+    if (!supabaseKey) throw new Error('The publishable key is required.');
+    this.auth = new GoTrueClient({
+      url: new URL('auth/v1', base).href,
+      headers: { Authorization: `Bearer ${supabaseKey}`, apikey: supabaseKey },
+      // The key the hosted client has always kept the session under, so a stored session carries over.
+      storageKey: `sb-${base.hostname.split('.')[0]}-auth-token`,
+      storage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+      flowType: 'implicit',
+      fetch,
+    });
+    this.rest = new PostgrestClient(new URL('rest/v1', base).href, { fetch: this.withAuth(fetch) });
+  }
+
+  readonly from: PostgrestClient['from'] = (relation: string) => this.rest.from(relation);
+
+  readonly rpc: PostgrestClient['rpc'] = (fn, args, options) => this.rest.rpc(fn, args, options);
+
+  /** Table and procedure requests carry the key, and the session's token or else the key. */
+  private withAuth(fetch: FetchLike): FetchLike {
+    return async (input, init) => {
+      const { data } = await this.auth.getSession();
+      const headers = new Headers(init?.headers);
+      if (!headers.has('apikey')) headers.set('apikey', this.supabaseKey);
+      if (!headers.has('Authorization')) {
+        headers.set('Authorization', `Bearer ${data.session?.access_token ?? this.supabaseKey}`);
+      }
+      return await fetch(input, { ...init, headers });
+    };
+  }
+}
 
 /**
  * The one backend client of the process. Every request goes through the deadline fetch; the auth
@@ -13,13 +68,5 @@ export function createBackendClient(
   fetch: FetchLike,
   storage: KeyValueStore,
 ): BackendClient {
-  return createClient(config.supabaseUrl, config.supabasePublishableKey, {
-    global: { fetch },
-    auth: {
-      storage,
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: false,
-    },
-  });
+  return new AppBackendClient(config.supabaseUrl, config.supabasePublishableKey, fetch, storage);
 }

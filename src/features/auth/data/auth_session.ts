@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
 

@@ -31,6 +31,16 @@ export function edgesPath(edges: readonly (readonly [ScreenPoint, ScreenPoint])[
 /** Canvas blur lengths are in device pixels; sigma is given in CSS px. */
 export const blurFilter = (sigma: number, dpr: number): string => `blur(${sigma * dpr}px)`;
 
+/** A soft glow along `path`: a blurred stroke of `width` CSS px, the context left as it was. */
+export function strokeGlow(ctx: Ctx, path: Path2D, glow: { sigma: number; color: string; width: number; dpr: number }): void {
+  ctx.save();
+  ctx.filter = blurFilter(glow.sigma, glow.dpr);
+  ctx.strokeStyle = glow.color;
+  ctx.lineWidth = glow.width;
+  ctx.stroke(path);
+  ctx.restore();
+}
+
 /** The device pixel ratio for canvases, capped at 2. */
 export function canvasPixelRatio(): number {
   const d = typeof window !== 'undefined' ? window.devicePixelRatio : 1;

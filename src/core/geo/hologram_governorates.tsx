@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
 import { KivoColors } from '../design/kivo_tokens';
-import { blurFilter, polygonPath, prepareCanvas, rgba, type Ctx } from './canvas_paint';
+import { polygonPath, prepareCanvas, rgba, strokeGlow, type Ctx } from './canvas_paint';
 import { hitTestGovernorate, layoutGovernorateMap, type GovernorateMapLayout } from './hologram_governorates_layout';
 import styles from './hologram_governorates.module.css';
 import { useBoxSize } from './use_box_size';
@@ -26,12 +26,7 @@ function paintGovernorateMap(ctx: Ctx, dpr: number, layout: GovernorateMapLayout
   layout.panes.forEach((pane, i) => {
     if (!selected.has(pane.id)) return;
     const path = paths[i]!;
-    ctx.save();
-    ctx.filter = blurFilter(6, dpr);
-    ctx.strokeStyle = rgba(KivoColors.teal, 0.35);
-    ctx.lineWidth = 6;
-    ctx.stroke(path);
-    ctx.restore();
+    strokeGlow(ctx, path, { sigma: 6, color: rgba(KivoColors.teal, 0.35), width: 6, dpr });
     const b = pane.bounds;
     const g = ctx.createLinearGradient(0, b.minY, 0, b.maxY > b.minY ? b.maxY : b.minY + 1);
     g.addColorStop(0, rgba(0xff52d8d4, 0.92));

@@ -1,5 +1,5 @@
 import { KivoColors } from '../design/kivo_tokens';
-import { blurFilter, edgesPath, polygonPath, rgba, type Ctx } from './canvas_paint';
+import { blurFilter, edgesPath, polygonPath, rgba, strokeGlow, type Ctx } from './canvas_paint';
 import type { HologramVelmoraLayout } from './hologram_velmora_layout';
 import type { ScreenPoint } from './velmora_projection';
 
@@ -37,12 +37,7 @@ export function paintHologramVelmora(ctx: Ctx, dpr: number, layout: HologramVelm
   ctx.lineCap = 'round';
 
   if (!dim) {
-    ctx.save();
-    ctx.filter = blurFilter(4, dpr);
-    ctx.strokeStyle = rgba(KivoColors.teal, 0.35);
-    ctx.lineWidth = 3;
-    ctx.stroke(coast);
-    ctx.restore();
+    strokeGlow(ctx, coast, { sigma: 4, color: rgba(KivoColors.teal, 0.35), width: 3, dpr });
   }
 
   ctx.fillStyle = rgba(SLAB, 0.85 * h);
@@ -78,12 +73,7 @@ export function paintHologramVelmora(ctx: Ctx, dpr: number, layout: HologramVelm
     const line = new Path2D();
     line.moveTo(route[0]!.x, route[0]!.y);
     for (const p of route.slice(1)) line.lineTo(p.x, p.y);
-    ctx.save();
-    ctx.filter = blurFilter(3, dpr);
-    ctx.strokeStyle = rgba(KivoColors.brass, 0.35);
-    ctx.lineWidth = 4;
-    ctx.stroke(line);
-    ctx.restore();
+    strokeGlow(ctx, line, { sigma: 3, color: rgba(KivoColors.brass, 0.35), width: 4, dpr });
     ctx.strokeStyle = rgba(KivoColors.brass, 1);
     ctx.lineWidth = 1.6;
     ctx.stroke(line);

@@ -327,10 +327,4 @@ describe('LocalFirstFetch', () => {
     expect(fetcher.revalidation.watchers.size).toBe(0);
   });
 
-  it('never serves an old copy while refreshing when background refresh is off', async () => {
-    saved(10 * 60 * S);
-    const networkCall = vi.fn(async () => live);
-    await expect(read({ ref: fakeProviderRef(), backgroundRefresh: false, networkCall })).resolves.toEqual(live);
-    expect(networkCall).toHaveBeenCalledTimes(1);
-  });
 });

@@ -28,11 +28,6 @@ export interface LocalFirstCall<T> {
   readonly networkCall: () => Promise<unknown>;
   readonly fromJson: (json: unknown) => T;
   readonly toJson: (value: T) => unknown;
-  /**
-   * False keeps the provider registered for refreshes but never answers an old copy while
-   * refreshing: a copy past `maxAge` goes to the network first. Default true.
-   */
-  readonly backgroundRefresh?: boolean;
 }
 
 export interface LocalFirstFetchOptions {
@@ -86,7 +81,7 @@ export class LocalFirstFetch {
         this._track(key, ref, networkCall, fromJson, toJson);
         return saved.value;
       }
-      if (ref !== undefined && args.backgroundRefresh !== false && this._isWithin(saved.entry.savedAt, MAX_SAVED_COPY_AGE_MS)) {
+      if (ref !== undefined && this._isWithin(saved.entry.savedAt, MAX_SAVED_COPY_AGE_MS)) {
         this._track(key, ref, networkCall, fromJson, toJson);
         void this._revalidate(key, networkCall, fromJson, toJson);
         return saved.value;

@@ -326,5 +326,4 @@ describe('LocalFirstFetch', () => {
     await read({ ref });
     expect(fetcher.revalidation.watchers.size).toBe(0);
   });
-
 });

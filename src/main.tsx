@@ -3,7 +3,7 @@ import '@fontsource-variable/inter';
 import './core/theme/app_theme.css';
 import { buildConfig } from './core/config/build_config';
 import { createPlatform } from './core/platform/platform';
-import { startApp } from './startup';
+import { startApp } from './app/startup';
 
 const rootElement = document.getElementById('root');
 if (rootElement !== null) {

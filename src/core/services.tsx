@@ -11,8 +11,8 @@ import type { Clock } from './platform/clock';
 import type { PlatformPorts } from './platform/platform';
 import type { Timers } from './platform/timers';
 import type { BackendClient } from './supabase/supabase_client';
+import type { AnalyticsPort } from './telemetry/analytics_port';
 import type { CrashReporter } from './telemetry/crash_reporter';
-import type { Analytics } from '../features/analytics/analytics';
 
 /**
  * The long-lived singletons of the process, made once at start-up and handed down through context.
@@ -29,7 +29,7 @@ export interface AppServices {
   readonly networkHealth: NetworkHealth;
   readonly reconnectEpoch: ReconnectEpoch;
   readonly crashReporter: CrashReporter;
-  readonly analytics: Analytics;
+  readonly analytics: AnalyticsPort;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly platform: PlatformPorts;

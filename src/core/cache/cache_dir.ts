@@ -1,5 +1,3 @@
-import { openCapacitorCacheDir } from '../platform/cache_dir_port';
-
 /** One entry of a directory listing. */
 export interface CacheDirEntry {
   readonly name: string;
@@ -29,11 +27,3 @@ export interface CacheDir {
 }
 
 export type CacheDirOpener = () => Promise<CacheDir>;
-
-/** The "offline_cache" directory inside the app's support directory. */
-export const OFFLINE_CACHE_DIR = 'offline_cache';
-
-/** Opens the "offline_cache" directory inside the app's support directory. */
-export function openOfflineCacheDir(): Promise<CacheDir> {
-  return openCapacitorCacheDir(OFFLINE_CACHE_DIR);
-}

@@ -10,10 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useReducedMotion } from '../design/use_reduced_motion';
-import { createMapStores, MapStoresProvider, type MapStores } from '../../features/map/domain/map_stores';
-import { loadAdminAncestors } from '../../features/map/domain/admin_ancestors';
-import { warmUpCurrentLevel } from '../../features/map/domain/map_warm_up';
-import { useServices, type AppServices } from '../services';
+import { useServices } from '../services';
 import styles from './app_navigator.module.css';
 import { AppTabSlot } from './app_tab';
 import { routeMotion } from './app_routes';
@@ -140,15 +137,6 @@ function RouteLayer({ entry, nav, covered, top }: { entry: RouteEntry; nav: Navi
   );
 }
 
-/** The map stores of the app: chains read through the local-first layer, the warm-up on the query client. */
-function appMapStores(services: AppServices): MapStores {
-  const stores: MapStores = createMapStores({
-    loadAncestors: loadAdminAncestors(services),
-    warmUpCurrentLevel: () => warmUpCurrentLevel(services, stores.navigation),
-  });
-  return stores;
-}
-
 function coveredFlags(entries: readonly RouteEntry[]): boolean[] {
   const flags = new Array<boolean>(entries.length).fill(false);
   let coveredBelow = false;
@@ -162,21 +150,18 @@ function coveredFlags(entries: readonly RouteEntry[]): boolean[] {
 
 export interface AppNavigatorProps {
   readonly initialRoute: () => ReactNode;
-  /** The map tab's stores; made here when not given. */
-  readonly mapStores?: MapStores;
 }
 
 /**
  * The app's one stack of routes, fed by the system Back button: the top route's handlers, then
  * popping, and on the first route with nothing to take the press, leaving the app.
  */
-export function AppNavigator({ initialRoute, mapStores }: AppNavigatorProps) {
+export function AppNavigator({ initialRoute }: AppNavigatorProps) {
   const services = useServices();
   const [nav] = useState(
     () => new Navigator({ kind: 'page', build: initialRoute, opaque: true, barrierDismissible: false } satisfies AppRoute),
   );
   const [tabSlot] = useState(() => new AppTabSlot());
-  const [stores] = useState(() => mapStores ?? appMapStores(services));
   const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   const backButton = services.platform.backButton;
 
@@ -193,13 +178,11 @@ export function AppNavigator({ initialRoute, mapStores }: AppNavigatorProps) {
   return (
     <NavigatorContext.Provider value={nav}>
       <AppTabSlotContext.Provider value={tabSlot}>
-        <MapStoresProvider stores={stores}>
-          <div className={styles.navigator}>
-            {entries.map((e, i) => (
-              <RouteLayer key={e.id} entry={e} nav={nav} covered={covered[i]!} top={e.id === topId} />
-            ))}
-          </div>
-        </MapStoresProvider>
+        <div className={styles.navigator}>
+          {entries.map((e, i) => (
+            <RouteLayer key={e.id} entry={e} nav={nav} covered={covered[i]!} top={e.id === topId} />
+          ))}
+        </div>
       </AppTabSlotContext.Provider>
     </NavigatorContext.Provider>
   );

@@ -1,7 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { useServices } from '../services';
 
 /** What one fetch of the local-first layer learned about the network. */
 export const NetworkOutcome = {
@@ -52,14 +50,6 @@ export function createNetworkHealth(): NetworkHealth {
   }));
 }
 
-/** The app's network health; re-renders only when a flag changes. */
-export function useNetworkHealth(): NetworkHealthState {
-  const store = useServices().networkHealth;
-  const offline = useStore(store, (s) => s.offline);
-  const showingSavedCopy = useStore(store, (s) => s.showingSavedCopy);
-  return { offline, showingSavedCopy };
-}
-
 export interface ReconnectEpochState {
   readonly epoch: number;
   /** Adds one to the epoch and makes every local-first query read again. */
@@ -93,9 +83,4 @@ export function createReconnectEpoch(queryClient?: QueryClient): ReconnectEpoch 
 /** Bumps the app's reconnect epoch. */
 export function bumpReconnectEpoch(services: { readonly reconnectEpoch: ReconnectEpoch }): void {
   services.reconnectEpoch.getState().bump();
-}
-
-/** The app's reconnect epoch; re-renders on every bump. */
-export function useReconnectEpoch(): number {
-  return useStore(useServices().reconnectEpoch, (s) => s.epoch);
 }

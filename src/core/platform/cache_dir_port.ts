@@ -56,3 +56,11 @@ export async function openCapacitorCacheDir(dirName: string): Promise<CacheDir> 
     },
   };
 }
+
+/** The "offline_cache" directory inside the app's support directory. */
+export const OFFLINE_CACHE_DIR = 'offline_cache';
+
+/** Opens the "offline_cache" directory inside the app's support directory. */
+export function openOfflineCacheDir(): Promise<CacheDir> {
+  return openCapacitorCacheDir(OFFLINE_CACHE_DIR);
+}

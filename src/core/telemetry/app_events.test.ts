@@ -1,7 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../backend/server/index';
-import { Analytics } from '../../features/analytics/analytics';
 import type { BackendClient } from '../supabase/supabase_client';
 import { AppEventsInsertError, insertAppEvents } from './app_events';
 import { CrashReporter } from './crash_reporter';
@@ -31,30 +30,10 @@ async function guest(): Promise<BackendClient> {
   return c;
 }
 
-const rowsOf = (sessionId: string) =>
-  backend.query('select event, props, user_id::text as user_id from public.app_events where session_id = $1 order by id', [sessionId]);
-
-describe('the sinks against the backend', () => {
-  it('answer false without a session and send nothing', async () => {
+describe('the crash sink and the insert against the backend', () => {
+  it('answer false without a session', async () => {
     const c = client();
-    const row = { event: 'app_open', props: { app: '0.1.0+111' }, session_id: 'nosession000' };
-    expect(await Analytics.supabaseSink(c)([row])).toBe(false);
     expect(await CrashReporter.supabaseSink(c)({ event: 'app_error', props: new CrashReporter(async () => true).describe(new Error('x')) })).toBe(false);
-    expect(await rowsOf('nosession000')).toEqual([]);
-  });
-
-  it('insert a whole analytics batch as the guest', async () => {
-    const c = await guest();
-    const { data } = await c.auth.getUser();
-    const analytics = new Analytics({ sink: Analytics.supabaseSink(c), clock: { now: () => 0 } });
-    analytics.track('app_open');
-    analytics.track('screen_view', { screen: 'map' });
-    await analytics.flush();
-    expect(analytics.queued).toEqual([]);
-    expect(await rowsOf(analytics.sessionId)).toEqual([
-      { event: 'app_open', props: { app: '0.1.0+111' }, user_id: data.user!.id },
-      { event: 'screen_view', props: { app: '0.1.0+111', screen: 'map' }, user_id: data.user!.id },
-    ]);
   });
 
   it('insert one crash row with no session id', async () => {

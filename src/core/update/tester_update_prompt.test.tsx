@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMapStores } from '../../features/map/domain/map_stores';
 import { AppLanguageProvider } from '../l10n/app_locale';
 import { AppNavigator } from '../navigation/app_navigator';
 import { manualBackButton } from '../platform/back_button';
@@ -48,7 +47,6 @@ function setUp() {
               <p>shell body</p>
             </TesterUpdatePrompt>
           )}
-          mapStores={createMapStores({ loadAncestors: async () => [] })}
         />
       </AppLanguageProvider>
     </ServicesProvider>,

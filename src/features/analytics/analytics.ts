@@ -3,6 +3,7 @@ import type { Clock } from '../../core/platform/clock';
 import { secureRandom, type SecureRandom } from '../../core/platform/secure_random';
 import type { AppServices } from '../../core/services';
 import type { BackendClient } from '../../core/supabase/supabase_client';
+import type { AnalyticsPort, EventProps } from '../../core/telemetry/analytics_port';
 import { AppEventsInsertError, hasBackendSession, insertAppEvents } from '../../core/telemetry/app_events';
 
 /** The only event names that are recorded; any other name is dropped. */
@@ -24,7 +25,7 @@ export const eventWhitelist: ReadonlySet<string> = new Set([
 ]);
 
 /** Properties as callers give them; `Analytics.clean` keeps only the few of the allowed shape. */
-export type EventProps = Readonly<Record<string, unknown>>;
+export type { EventProps };
 
 export type CleanProps = Readonly<Record<string, string | number | boolean>>;
 
@@ -57,7 +58,7 @@ const MAX_PROPS = 4;
  * The product analytics of the process: whitelisted events with a few small properties, queued in
  * memory and sent in batches, at most 120 rows in any ten minutes.
  */
-export class Analytics {
+export class Analytics implements AnalyticsPort {
   static readonly maxPerWindow = 120;
   static readonly windowMs = 600_000;
   static readonly maxQueued = 50;

@@ -1,5 +1,5 @@
 import type { Cancel } from '../../core/platform/timers';
-import type { AccountProfileState } from '../account/data/account_profile_provider';
+import type { AccountProfileState } from '../account';
 import type { Analytics } from './analytics';
 
 /** The part of the account profile store that analytics follows. */

@@ -13,7 +13,6 @@ import { KivoGlassButton } from './kivo_glass_button';
 import { KivoGroup, KivoGroupRow } from './kivo_group';
 import { KivoSegmentedSwitch } from './kivo_segmented_switch';
 import { KivoTextField } from './kivo_text_field';
-import { createMapStores } from '../../../features/map/domain/map_stores';
 import { AppNavigator, useBackHandler, useNavigator } from '../../navigation/app_navigator';
 import { appPageRoute } from '../../navigation/app_routes';
 import { manualBackButton } from '../../platform/back_button';
@@ -227,7 +226,7 @@ describe('KivoBackButton in a navigator', () => {
     render(
       <ServicesProvider services={services}>
         <AppLanguageProvider language="en">
-          <AppNavigator initialRoute={() => <FirstPage refused={refused} />} mapStores={createMapStores({ loadAncestors: async () => [] })} />
+          <AppNavigator initialRoute={() => <FirstPage refused={refused} />} />
         </AppLanguageProvider>
       </ServicesProvider>,
     );

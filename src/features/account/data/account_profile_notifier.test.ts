@@ -4,7 +4,7 @@ import { startBackend, type RunningBackend } from '../../../../backend/server/in
 import { memoryKeyValueStore } from '../../../core/platform/preferences';
 import { ensureAnonymousSession } from '../../../core/supabase/anonymous_session';
 import { createBackendClient, type BackendClient } from '../../../core/supabase/supabase_client';
-import { authSessionOf } from '../../auth/data/auth_session';
+import { authSessionOf } from '../../auth';
 import { AccountProfile } from './account_profile';
 import { AccountProfileNotifier, type AccountProfileDeps } from './account_profile_notifier';
 

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Clock } from '../../../core/platform/clock';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
-import { authSessionOf, type AuthSessionState } from '../../auth/data/auth_session';
+import { authSessionOf, type AuthSessionState } from '../../auth';
 import { ACCOUNT_PROFILE_COLUMNS, AccountProfile, type AccountProfileRow } from './account_profile';
 
 export interface AccountProfileState {

@@ -4,7 +4,7 @@ import { startBackend, type RunningBackend } from '../../../../backend/server/in
 import { SEED_USERS } from '../../../../backend/seed/generate';
 import { BackendError } from '../../../core/supabase/backend_calls';
 import { localDataServices, type LocalDataServices } from '../../../test/local_data_services';
-import { placeDetailCacheKey, placeDetailQuery } from '../../map/data/place_detail_repository';
+import { placeDetailCacheKey, placeDetailQuery } from '../../map';
 import { RatePlace, ratePlaceOf, ratePlaceResultOf, RatePlaceResult } from './place_engagement_repository';
 
 let backend: RunningBackend;

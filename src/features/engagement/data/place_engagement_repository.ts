@@ -3,8 +3,8 @@ import { providerRef } from '../../../core/cache/provider_ref';
 import { useServices, type AppServices } from '../../../core/services';
 import { BackendError, rpc } from '../../../core/supabase/backend_calls';
 import { scalarInt } from '../../../core/utils/json_read';
-import { useAccountProfileSelector } from '../../account/data/account_profile_provider';
-import { PLACE_MAX_AGE_MS, refreshPlaceDetail } from '../../map/data/place_detail_repository';
+import { useAccountProfileSelector } from '../../account';
+import { PLACE_MAX_AGE_MS, refreshPlaceDetail } from '../../map';
 
 /** What became of a rating, for the snack bar. */
 export const RatePlaceResult = {

@@ -4,7 +4,7 @@ import { KivoSnackBarHost } from '../../../core/design/components/kivo_snack_bar
 import { AppLanguageProvider } from '../../../core/l10n/app_locale';
 import { systemTimers } from '../../../core/platform/timers';
 import { ServicesProvider, type AppServices } from '../../../core/services';
-import type { CurrentUser } from '../../auth/data/current_user_provider';
+import type { CurrentUser } from '../../auth';
 import { RatePlaceResult } from '../data/place_engagement_repository';
 import { PlaceRatingStars, shownStars, type PlaceRatingStarsProps } from './place_rating_stars';
 
@@ -17,15 +17,15 @@ const state = vi.hoisted(() => ({
   regionalCalls: 0,
 }));
 
-vi.mock('../../auth/data/current_user_provider', () => ({
+vi.mock('../../auth', () => ({
   useCurrentUser: () => state.user,
   currentUser: () => state.user,
   isGuestUser: (u: CurrentUser | undefined) => u !== undefined && u.isAnonymous,
 }));
-vi.mock('../../account/data/account_profile_provider', () => ({
+vi.mock('../../account', () => ({
   useAccountProfileSelector: (select: (s: unknown) => unknown) => select({ profile: { homeAdminUnitId: state.homeId } }),
 }));
-vi.mock('../../map/data/admin_units_repository', () => ({
+vi.mock('../../map', () => ({
   useAdminUnitChildren: () => ({ data: state.governorates }),
 }));
 vi.mock('../data/place_engagement_repository', async (original) => ({

@@ -10,9 +10,9 @@ import { useAppLocale } from '../../../core/l10n/app_locale';
 import type { TextTable } from '../../../core/l10n/texts';
 import { useServices } from '../../../core/services';
 import { cssColor } from '../../../core/theme/app_theme';
-import { useAccountProfileSelector } from '../../account/data/account_profile_provider';
-import { currentUser, isGuestUser, useCurrentUser } from '../../auth/data/current_user_provider';
-import { useAdminUnitChildren } from '../../map/data/admin_units_repository';
+import { useAccountProfileSelector } from '../../account';
+import { currentUser, isGuestUser, useCurrentUser } from '../../auth';
+import { useAdminUnitChildren } from '../../map';
 import { RatePlaceResult, useRatePlace, useRegionalVisitorCount } from '../data/place_engagement_repository';
 import styles from './place_rating_stars.module.css';
 

@@ -3,7 +3,7 @@ import { startBackend, type RunningBackend } from '../../../../backend/server/in
 import { isNetworkFailure } from '../../../core/network/network_failure';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
 import { localDataServices, type LocalDataServices } from '../../../test/local_data_services';
-import { regionalVisitorCountQuery } from '../../engagement/data/place_engagement_repository';
+import { regionalVisitorCountQuery } from '../../engagement';
 import { loadAdminAncestors } from '../domain/admin_ancestors';
 import { AdminUnit } from '../domain/admin_unit';
 import { AreaLandmark } from '../domain/area_landmark';

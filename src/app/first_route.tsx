@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { useL10n } from '../l10n/app_localizations';
-import { AppShell } from '../navigation/app_shell';
-import { appFadeRoute } from '../navigation/app_routes';
-import { useNavigator, useRouteId } from '../navigation/app_navigator';
+import { useL10n } from '../core/l10n/app_localizations';
+import { appFadeRoute } from '../core/navigation/app_routes';
+import { useNavigator, useRouteId } from '../core/navigation/app_navigator';
+import { AppShell } from './app_shell';
 import styles from './first_route.module.css';
 
 /** The first route: it hands over to the shell with a fade as soon as it is shown. */

@@ -1,20 +1,18 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { AccountHomeScreen } from '../../features/account/presentation/account_home_screen';
-import { trackEvent } from '../../features/analytics/analytics';
-import { HomeScreen } from '../../features/home/presentation/home_screen';
-import { isTourActive } from '../../features/map/domain/area_tour';
-import { useMapNavigation, useMapStores } from '../../features/map/domain/map_stores';
-import { MapScreen } from '../../features/map/presentation/map_screen';
-import { TrailsScreen } from '../../features/trails/presentation/trails_screen';
-import { useServices } from '../services';
-import { TesterUpdatePrompt } from '../update/tester_update_prompt';
-import { AppBottomNav } from './app_bottom_nav';
-import { useAppTabSlot, useBackHandler } from './app_navigator';
+import { AppBottomNav } from '../core/navigation/app_bottom_nav';
+import { useAppTabSlot, useBackHandler } from '../core/navigation/app_navigator';
+import { createAppTab, Tabs, type AppTab } from '../core/navigation/app_tab';
+import { TabVisibleContext } from '../core/navigation/tab_visible';
+import { useServices } from '../core/services';
+import { TesterUpdatePrompt } from '../core/update/tester_update_prompt';
+import { AccountHomeScreen } from '../features/account';
+import { trackEvent } from '../features/analytics';
+import { HomeScreen } from '../features/home';
+import { isTourActive, MapScreen, useMapNavigation, useMapStores } from '../features/map';
+import { TrailsScreen } from '../features/trails';
 import styles from './app_shell.module.css';
-import { createAppTab, Tabs, type AppTab } from './app_tab';
 import { shellBackStep } from './shell_back';
-import { TabVisibleContext } from './tab_visible';
 
 /** Builds a tab on its first visit, then keeps it mounted, hidden and inert while another is shown. */
 function LazyTabs({ index, children }: { index: number; children: readonly ReactNode[] }) {

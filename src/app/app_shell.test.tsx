@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createMapStores, type MapStores } from '../../features/map/domain/map_stores';
-import { manualBackButton } from '../platform/back_button';
-import type { Cancel, Timers } from '../platform/timers';
-import { ServicesProvider, type AppServices } from '../services';
-import { AppNavigator, useNavigator, useSwitchTab } from './app_navigator';
-import { appPageRoute } from './app_routes';
+import { AppNavigator, useNavigator, useSwitchTab } from '../core/navigation/app_navigator';
+import { appPageRoute } from '../core/navigation/app_routes';
+import { Tabs } from '../core/navigation/app_tab';
+import { manualBackButton } from '../core/platform/back_button';
+import type { Cancel, Timers } from '../core/platform/timers';
+import { ServicesProvider, type AppServices } from '../core/services';
+import { createMapStores, type MapStores } from '../features/map';
+import { AppMapStores } from './app_map_stores';
 import { AppShell } from './app_shell';
-import { Tabs } from './app_tab';
 
 /** Timers that fire only when the test says so. */
 function manualTimers(): Timers & { fireAll(): void; readonly pending: number } {
@@ -54,7 +55,9 @@ function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode 
   });
   const view = render(
     <ServicesProvider services={services}>
-      <AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell />)} mapStores={stores} />
+      <AppMapStores stores={stores}>
+        <AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell />)} />
+      </AppMapStores>
     </ServicesProvider>,
   );
   const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));

@@ -2,28 +2,26 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ErrorBoundary } from 'react-error-boundary';
+import { CacheRevalidation } from '../core/cache/cache_revalidation';
+import { CacheStore } from '../core/cache/cache_store';
+import { LocalFirstFetch } from '../core/cache/local_first_fetch';
+import { backendConfigProblem, type BuildConfig } from '../core/config/build_config';
+import { createImageCache } from '../core/design/photos/image_cache';
+import { createDeadlineFetch, type FetchLike } from '../core/network/deadline_fetch';
+import { createNetworkHealth, createReconnectEpoch } from '../core/network/network_health';
+import { systemClock } from '../core/platform/clock';
+import { openOfflineCacheDir } from '../core/platform/cache_dir_port';
+import type { PlatformPorts } from '../core/platform/platform';
+import { systemTimers } from '../core/platform/timers';
+import { ServicesProvider, type AppServices } from '../core/services';
+import { ensureAnonymousSession } from '../core/supabase/anonymous_session';
+import { createBackendClient, type BackendClient } from '../core/supabase/supabase_client';
+import { CrashReporter } from '../core/telemetry/crash_reporter';
+import { BuildErrorScreen } from '../core/widgets/build_error_screen';
+import { ErrorTile } from '../core/widgets/error_tile';
+import { accountProfileNotifier } from '../features/account';
+import { Analytics, followAccountProfile, scheduleAnalyticsFlush } from '../features/analytics';
 import { WayfoldApp } from './app';
-import { openOfflineCacheDir } from './core/cache/cache_dir';
-import { CacheRevalidation } from './core/cache/cache_revalidation';
-import { CacheStore } from './core/cache/cache_store';
-import { LocalFirstFetch } from './core/cache/local_first_fetch';
-import { backendConfigProblem, type BuildConfig } from './core/config/build_config';
-import { createImageCache } from './core/design/photos/image_cache';
-import { createDeadlineFetch, type FetchLike } from './core/network/deadline_fetch';
-import { createNetworkHealth, createReconnectEpoch } from './core/network/network_health';
-import { systemClock } from './core/platform/clock';
-import type { PlatformPorts } from './core/platform/platform';
-import { systemTimers } from './core/platform/timers';
-import { ServicesProvider, type AppServices } from './core/services';
-import { ensureAnonymousSession } from './core/supabase/anonymous_session';
-import { createBackendClient, type BackendClient } from './core/supabase/supabase_client';
-import { CrashReporter } from './core/telemetry/crash_reporter';
-import { Analytics } from './features/analytics/analytics';
-import { followAccountProfile } from './features/analytics/analytics_profile';
-import { scheduleAnalyticsFlush } from './features/analytics/analytics_schedule';
-import { accountProfileNotifier } from './features/account/data/account_profile_provider';
-import { BuildErrorScreen } from './core/widgets/build_error_screen';
-import { ErrorTile } from './core/widgets/error_tile';
 
 export interface StartupInputs {
   readonly config: BuildConfig;
@@ -102,6 +100,7 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
     timers: systemTimers,
   });
 
+  const analytics = new Analytics({ sink: Analytics.supabaseSink(backend), clock: systemClock });
   const services: AppServices = {
     config,
     backend,
@@ -112,7 +111,7 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
     networkHealth,
     reconnectEpoch: createReconnectEpoch(queryClient),
     crashReporter,
-    analytics: new Analytics({ sink: Analytics.supabaseSink(backend), clock: systemClock }),
+    analytics,
     clock: systemClock,
     timers: systemTimers,
     platform,
@@ -120,8 +119,8 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
     httpFetch: deadlineFetch,
   };
 
-  scheduleAnalyticsFlush(services.analytics, services.timers, platform.lifecycle);
-  followAccountProfile(services.analytics, accountProfileNotifier(services).store);
+  scheduleAnalyticsFlush(analytics, services.timers, platform.lifecycle);
+  followAccountProfile(analytics, accountProfileNotifier(services).store);
 
   const root = createRoot(rootElement, crashReporter.rootErrorHooks());
   root.render(

@@ -1,0 +1,49 @@
+import { useLayoutEffect } from 'react';
+import { KivoSnackBarHost } from '../core/design/components/kivo_snack_bar';
+import { loadKivoFonts } from '../core/design/kivo_fonts';
+import { applyKivoTokens } from '../core/design/kivo_tokens';
+import { AppLanguageProvider } from '../core/l10n/app_locale';
+import { appLocalizations } from '../core/l10n/app_localizations';
+import { AppNavigator } from '../core/navigation/app_navigator';
+import { applyAppTheme, buildAppThemeV2 } from '../core/theme/app_theme';
+import { AdaptiveFrame } from '../core/widgets/adaptive_frame';
+import { ContentFreshness } from '../core/widgets/content_freshness';
+import { OfflineRecovery } from '../core/widgets/offline_recovery';
+import { AppMapStores } from './app_map_stores';
+import { FirstRoute } from './first_route';
+import { useProfileAppLanguage } from './profile_app_language';
+
+/** The root: title, theme, language and direction follow the app language. */
+export function WayfoldApp() {
+  const lang = useProfileAppLanguage();
+  const isArabic = lang === 'ar';
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = lang;
+    root.dir = isArabic ? 'rtl' : 'ltr';
+    document.title = appLocalizations(lang).appTitle;
+    applyAppTheme(root, buildAppThemeV2(isArabic));
+  }, [lang, isArabic]);
+
+  useLayoutEffect(() => {
+    applyKivoTokens(document.documentElement);
+    void loadKivoFonts();
+  }, []);
+
+  return (
+    <AppLanguageProvider language={lang}>
+      <AdaptiveFrame>
+        <KivoSnackBarHost>
+          <OfflineRecovery>
+            <ContentFreshness>
+              <AppMapStores>
+                <AppNavigator initialRoute={() => <FirstRoute />} />
+              </AppMapStores>
+            </ContentFreshness>
+          </OfflineRecovery>
+        </KivoSnackBarHost>
+      </AdaptiveFrame>
+    </AppLanguageProvider>
+  );
+}

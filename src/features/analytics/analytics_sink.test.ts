@@ -1,0 +1,46 @@
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startBackend, type RunningBackend } from '../../../backend/server/index';
+import type { BackendClient } from '../../core/supabase/supabase_client';
+import { Analytics } from './analytics';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  // The client builds its (unused) realtime socket factory at once; Node 20 has no WebSocket.
+  if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
+  backend = await startBackend({ dataDir: null, port: 0 });
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+function client(): BackendClient {
+  return createClient(backend.url, backend.publishableKey, { auth: { persistSession: false, autoRefreshToken: false } });
+}
+
+const rowsOf = (sessionId: string) =>
+  backend.query('select event, props, user_id::text as user_id from public.app_events where session_id = $1 order by id', [sessionId]);
+
+describe('the analytics sink against the backend', () => {
+  it('answers false without a session and sends nothing', async () => {
+    const row = { event: 'app_open', props: { app: '0.1.0+111' }, session_id: 'nosession000' };
+    expect(await Analytics.supabaseSink(client())([row])).toBe(false);
+    expect(await rowsOf('nosession000')).toEqual([]);
+  });
+
+  it('inserts a whole analytics batch as the guest', async () => {
+    const c = client();
+    expect((await c.auth.signInAnonymously()).error).toBeNull();
+    const { data } = await c.auth.getUser();
+    const analytics = new Analytics({ sink: Analytics.supabaseSink(c), clock: { now: () => 0 } });
+    analytics.track('app_open');
+    analytics.track('screen_view', { screen: 'map' });
+    await analytics.flush();
+    expect(analytics.queued).toEqual([]);
+    expect(await rowsOf(analytics.sessionId)).toEqual([
+      { event: 'app_open', props: { app: '0.1.0+111' }, user_id: data.user!.id },
+      { event: 'screen_view', props: { app: '0.1.0+111', screen: 'map' }, user_id: data.user!.id },
+    ]);
+  });
+});

@@ -2,10 +2,11 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { wayfoldPlugin } from './eslint/wayfold_plugin.js';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules', 'dist', 'dist-*', '.wayfold-data', 'test-results', 'bench-results', 'android', 'src/assets'],
+    ignores: ['node_modules', 'dist', 'dist-*', '.wayfold-data', 'test-results', 'bench-results', 'android', 'src/assets', 'eslint/fixtures'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -23,6 +24,15 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    plugins: { wayfold: wayfoldPlugin },
+    rules: { 'wayfold/no-import-cycle': 'error' },
+  },
+  {
+    // app -> features -> core; a feature is used from outside only through its index.ts.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'wayfold/layers': 'error' },
   },
   {
     // The outside world (clock, timers, network, storage, device plugins) is reached through ports.

@@ -1,0 +1,161 @@
+// The project's own lint rules: the direction of imports between the layers, no import loops, and
+// no user-facing text written into JSX.
+import path from 'node:path';
+import { importPath, resolveImport } from './module_graph.js';
+
+/** Every place a module names another: imports, re-exports, dynamic imports and type imports. */
+function moduleSources(report) {
+  const check = (node, source) => {
+    if (source?.type === 'Literal' && typeof source.value === 'string') report(node, source.value);
+  };
+  return {
+    ImportDeclaration: (node) => check(node, node.source),
+    ExportNamedDeclaration: (node) => check(node, node.source),
+    ExportAllDeclaration: (node) => check(node, node.source),
+    ImportExpression: (node) => check(node, node.source),
+    TSImportType: (node) => check(node, node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument),
+  };
+}
+
+const fileOf = (context) => context.physicalFilename ?? context.filename;
+
+/** Where a file sits among the layers of `src`: the app, core, one feature, or elsewhere. */
+function layerOf(srcRoot, file) {
+  const rel = path.relative(srcRoot, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return { kind: 'outside' };
+  const parts = rel.split(path.sep);
+  if (parts[0] === 'app' && parts.length > 1) return { kind: 'app' };
+  if (parts[0] === 'core' && parts.length > 1) return { kind: 'core' };
+  if (parts[0] === 'features' && parts.length > 2) {
+    return { kind: 'feature', name: parts[1], isIndex: parts.length === 3 && /^index\.tsx?$/.test(parts[2]) };
+  }
+  return { kind: 'other' };
+}
+
+const layers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Imports flow app -> features -> core; a feature is used from outside only through its index.ts.' },
+    schema: [{ type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false }],
+    messages: {
+      coreImportsUp: 'Core never imports {{what}}: define a port in core and let the app fill it.',
+      featureImportsApp: 'A feature never imports the app.',
+      featureInternals: "Import the '{{feature}}' feature through its index.ts, not one of its own modules.",
+    },
+  },
+  create(context) {
+    const srcRoot = path.resolve(context.cwd, context.options[0]?.root ?? 'src');
+    const file = fileOf(context);
+    const from = layerOf(srcRoot, file);
+    if (from.kind === 'outside') return {};
+    return moduleSources((node, specifier) => {
+      const target = resolveImport(file, specifier);
+      if (target === null) return;
+      const to = layerOf(srcRoot, target);
+      if (from.kind === 'core' && (to.kind === 'app' || to.kind === 'feature')) {
+        context.report({ node, messageId: 'coreImportsUp', data: { what: to.kind === 'app' ? 'the app' : 'a feature' } });
+      } else if (from.kind === 'feature' && to.kind === 'app') {
+        context.report({ node, messageId: 'featureImportsApp' });
+      } else if (to.kind === 'feature' && !to.isIndex && !(from.kind === 'feature' && from.name === to.name)) {
+        context.report({ node, messageId: 'featureInternals', data: { feature: to.name } });
+      }
+    });
+  },
+};
+
+const noImportCycle = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'No module reaches itself through its imports, type imports included.' },
+    schema: [],
+    messages: { loop: 'Import loop: {{chain}}.' },
+  },
+  create(context) {
+    const file = fileOf(context);
+    const shown = (p) => path.relative(context.cwd, p).split(path.sep).join('/');
+    return moduleSources((node, specifier) => {
+      const target = resolveImport(file, specifier);
+      if (target === null) return;
+      const back = importPath(target, file);
+      if (back === null) return;
+      context.report({ node, messageId: 'loop', data: { chain: [file, ...back].map(shown).join(' -> ') } });
+    });
+  },
+};
+
+// Attributes that browsers show or read out as text.
+const TEXT_ATTRIBUTES = new Set([
+  'alt',
+  'aria-description',
+  'aria-label',
+  'aria-placeholder',
+  'aria-roledescription',
+  'aria-valuetext',
+  'placeholder',
+  'title',
+]);
+
+const LETTER = /\p{L}/u;
+
+const noJsxText = {
+  meta: {
+    type: 'problem',
+    docs: {
+      description:
+        'User-facing text comes from the localizations: no words written into JSX. Symbols, digits and the proper names listed in `allow` may stand.',
+    },
+    schema: [
+      {
+        type: 'object',
+        properties: { allow: { type: 'array', items: { type: 'string' }, uniqueItems: true } },
+        additionalProperties: false,
+      },
+    ],
+    messages: { literal: 'Text "{{text}}" is written into JSX; take it from the localizations (both languages).' },
+  },
+  create(context) {
+    const allowed = context.options[0]?.allow ?? [];
+    // Words are left once the listed names are taken out.
+    const isWords = (text) => LETTER.test(allowed.reduce((t, name) => t.split(name).join(' '), text));
+    const flag = (node, text) => {
+      const t = text.replace(/\s+/g, ' ').trim();
+      context.report({ node, messageId: 'literal', data: { text: t.length > 40 ? `${t.slice(0, 39)}…` : t } });
+    };
+    // The texts an expression hands to JSX as they stand: literals, templates, and the branches of
+    // `a ? b : c` and `a && b`.
+    const literalTexts = (expr, out = []) => {
+      if (expr == null) return out;
+      if (expr.type === 'Literal' && typeof expr.value === 'string') out.push([expr, expr.value]);
+      else if (expr.type === 'TemplateLiteral') out.push([expr, expr.quasis.map((q) => q.value.cooked ?? '').join(' ')]);
+      else if (expr.type === 'ConditionalExpression') {
+        literalTexts(expr.consequent, out);
+        literalTexts(expr.alternate, out);
+      } else if (expr.type === 'LogicalExpression') {
+        literalTexts(expr.left, out);
+        literalTexts(expr.right, out);
+      }
+      return out;
+    };
+    const checkExpression = (expr) => {
+      for (const [node, text] of literalTexts(expr)) if (isWords(text)) flag(node, text);
+    };
+    return {
+      JSXText(node) {
+        if (isWords(node.value)) flag(node, node.value);
+      },
+      JSXExpressionContainer(node) {
+        if (node.parent.type === 'JSXElement' || node.parent.type === 'JSXFragment') checkExpression(node.expression);
+      },
+      JSXAttribute(node) {
+        if (node.name.type !== 'JSXIdentifier' || !TEXT_ATTRIBUTES.has(node.name.name) || node.value === null) return;
+        if (node.value.type === 'Literal') checkExpression(node.value);
+        else if (node.value.type === 'JSXExpressionContainer') checkExpression(node.value.expression);
+      },
+    };
+  },
+};
+
+export const wayfoldPlugin = {
+  meta: { name: 'wayfold' },
+  rules: { layers, 'no-import-cycle': noImportCycle, 'no-jsx-text': noJsxText },
+};

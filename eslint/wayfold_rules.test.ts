@@ -1,0 +1,71 @@
+import { ESLint } from 'eslint';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+// The fixtures are a small project of their own (src/app, src/core, src/features, and a loop),
+// linted with the project's real configuration.
+const here = path.dirname(fileURLToPath(import.meta.url));
+const fixtures = path.join(here, 'fixtures');
+
+type Found = readonly (readonly [rule: string | null, line: number])[];
+let found: ReadonlyMap<string, Found>;
+
+beforeAll(async () => {
+  const eslint = new ESLint({ cwd: fixtures, overrideConfigFile: path.join(here, '..', 'eslint.config.js') });
+  const results = await eslint.lintFiles(['.']);
+  found = new Map(
+    results.map((r) => [
+      path.relative(fixtures, r.filePath).split(path.sep).join('/'),
+      r.messages.map((m) => [m.ruleId, m.line] as const),
+    ]),
+  );
+}, 60_000);
+
+const messagesOf = (file: string): Found => {
+  const f = found.get(file);
+  if (f === undefined) throw new Error(`${file} was not linted`);
+  return f;
+};
+
+describe('the layers rule', () => {
+  it.each<[string, Found]>([
+    [
+      'src/core/reads_a_feature.ts',
+      [
+        ['wayfold/layers', 2],
+        ['wayfold/layers', 3],
+        ['wayfold/layers', 4],
+      ],
+    ],
+    ['src/features/visits/visit_log.ts', [['wayfold/layers', 3], ['wayfold/layers', 4], ['wayfold/layers', 8]]],
+    ['src/app/app_root.ts', [['wayfold/layers', 3]]],
+  ])('%s: core never reaches up, and a feature is used from outside only through its index', (file, expected) => {
+    expect(messagesOf(file)).toEqual(expected);
+  });
+
+  it.each(['src/core/clean_core.ts', 'src/features/trips/index.ts', 'src/features/trips/trip_summary.ts'])(
+    'leaves %s alone',
+    (file) => {
+      expect(messagesOf(file)).toEqual([]);
+    },
+  );
+});
+
+describe('the import loop rule', () => {
+  it.each<[string, Found]>([
+    ['loop/first.ts', [['wayfold/no-import-cycle', 2]]],
+    ['loop/second.ts', [['wayfold/no-import-cycle', 1]]],
+    ['loop/third.ts', [['wayfold/no-import-cycle', 1]]],
+    ['loop/self.ts', [['wayfold/no-import-cycle', 2]]],
+    ['loop/outside.ts', []],
+  ])('%s', (file, expected) => {
+    expect(messagesOf(file)).toEqual(expected);
+  });
+
+  it('names the whole loop', async () => {
+    const eslint = new ESLint({ cwd: fixtures, overrideConfigFile: path.join(here, '..', 'eslint.config.js') });
+    const [result] = await eslint.lintFiles(['loop/third.ts']);
+    expect(result?.messages[0]?.message).toBe('Import loop: loop/third.ts -> loop/first.ts -> loop/second.ts -> loop/third.ts.');
+  });
+});

@@ -39,11 +39,22 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**', 'src/core/network/deadline_fetch.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/main.tsx'],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'setTimeout', 'setInterval'],
+      'no-restricted-globals': [
+        'error',
+        'fetch',
+        'localStorage',
+        'sessionStorage',
+        'setTimeout',
+        'setInterval',
+        { name: 'requestAnimationFrame', message: 'Use the frame port (platform.frames).' },
+        { name: 'cancelAnimationFrame', message: 'Cancel through the frame port (platform.frames).' },
+      ],
       'no-restricted-properties': [
         'error',
         { object: 'Date', property: 'now', message: 'Use the clock port.' },
         { object: 'window', property: 'setTimeout', message: 'Use the timers port.' },
+        { object: 'window', property: 'requestAnimationFrame', message: 'Use the frame port (platform.frames).' },
+        { object: 'globalThis', property: 'requestAnimationFrame', message: 'Use the frame port (platform.frames).' },
         { object: 'window', property: 'fetch', message: 'Go through the backend client.' },
         { object: 'window', property: 'innerWidth', message: 'Read sizes from the width frame.' },
       ],

@@ -11,9 +11,10 @@ const fixtures = path.join(here, 'fixtures');
 type Found = readonly (readonly [rule: string | null, line: number])[];
 let found: ReadonlyMap<string, Found>;
 
+const projectLint = () => new ESLint({ cwd: fixtures, overrideConfigFile: path.join(here, '..', 'eslint.config.js') });
+
 beforeAll(async () => {
-  const eslint = new ESLint({ cwd: fixtures, overrideConfigFile: path.join(here, '..', 'eslint.config.js') });
-  const results = await eslint.lintFiles(['.']);
+  const results = await projectLint().lintFiles(['.']);
   found = new Map(
     results.map((r) => [
       path.relative(fixtures, r.filePath).split(path.sep).join('/'),
@@ -64,8 +65,24 @@ describe('the import loop rule', () => {
   });
 
   it('names the whole loop', async () => {
-    const eslint = new ESLint({ cwd: fixtures, overrideConfigFile: path.join(here, '..', 'eslint.config.js') });
-    const [result] = await eslint.lintFiles(['loop/third.ts']);
+    const [result] = await projectLint().lintFiles(['loop/third.ts']);
     expect(result?.messages[0]?.message).toBe('Import loop: loop/third.ts -> loop/first.ts -> loop/second.ts -> loop/third.ts.');
+  });
+});
+
+describe('the ban on animation frames outside the frame port', () => {
+  it.each<[string, Found]>([
+    [
+      'src/features/visits/visit_glow.ts',
+      [
+        ['no-restricted-globals', 3],
+        ['no-restricted-properties', 4],
+        ['no-restricted-globals', 6],
+        ['no-restricted-globals', 7],
+      ],
+    ],
+    ['src/core/platform/own_frames.ts', []],
+  ])('%s', (file, expected) => {
+    expect(messagesOf(file)).toEqual(expected);
   });
 });

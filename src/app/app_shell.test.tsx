@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, useNavigator, useSwitchTab } from '../core/navigation/app_navigator';
@@ -8,6 +8,7 @@ import { manualBackButton } from '../core/platform/back_button';
 import type { Cancel, Timers } from '../core/platform/timers';
 import { ServicesProvider, type AppServices } from '../core/services';
 import { createMapStores, type MapStores } from '../features/map';
+import { fakeFrames } from '../test/fakes/frames';
 import { AppMapStores } from './app_map_stores';
 import { AppShell } from './app_shell';
 
@@ -44,10 +45,11 @@ function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode 
   const events: { event: string; props: unknown }[] = [];
   const backButton = manualBackButton();
   const timers = manualTimers();
+  const frames = fakeFrames();
   const services = {
     timers,
     analytics: { track: (event: string, props: unknown) => void events.push({ event, props }) },
-    platform: { backButton },
+    platform: { backButton, frames },
   } as unknown as AppServices;
   const stores: MapStores = createMapStores({
     loadAncestors: async () => [governorate, district],
@@ -63,7 +65,7 @@ function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode 
   const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
   const back = () => act(() => backButton.press());
   const selectedTab = () => screen.getAllByRole('button').findIndex((b) => b.getAttribute('aria-pressed') === 'true');
-  return { events, backButton, timers, stores, view, tab, back, selectedTab };
+  return { events, backButton, timers, frames, stores, view, tab, back, selectedTab };
 }
 
 describe('AppShell Back rules', () => {
@@ -166,9 +168,11 @@ describe('AppShell tabs', () => {
     expect(mapTab.hasAttribute('inert')).toBe(false);
   });
 
-  it('sends app_open then screen_view for the first frame, and a screen_view per tab change', async () => {
-    const { events, tab } = setUp();
-    await waitFor(() => expect(events).toHaveLength(2));
+  it('sends app_open then screen_view for the first frame, and a screen_view per tab change', () => {
+    const { events, frames, tab } = setUp();
+    expect(events).toEqual([]);
+    act(() => frames.step());
+    expect(events).toHaveLength(2);
     tab('الخريطة');
     tab('الخريطة');
     tab('حسابي');
@@ -178,6 +182,15 @@ describe('AppShell tabs', () => {
       { event: 'screen_view', props: { screen: 'map' } },
       { event: 'screen_view', props: { screen: 'account' } },
     ]);
+  });
+
+  it('sends nothing when the shell goes before its first frame', () => {
+    const { events, frames, view } = setUp();
+    expect(frames.pending).toBe(1);
+    view.unmount();
+    expect(frames.pending).toBe(0);
+    frames.step();
+    expect(events).toEqual([]);
   });
 
   it('stops the tour on leaving the map and leaves it alone on coming to the map', () => {

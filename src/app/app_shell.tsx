@@ -41,7 +41,7 @@ function MapWarmUp({ tab, children }: { tab: AppTab; children: ReactNode }) {
   const { warmUpCurrentLevel } = useMapStores();
   useEffect(() => {
     let mounted = true;
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = services.platform.frames.next(() => {
       if (!mounted) return;
       trackEvent(services, 'app_open');
       trackEvent(services, 'screen_view', { screen: Tabs.screenName(tab.getState().index) });
@@ -52,7 +52,7 @@ function MapWarmUp({ tab, children }: { tab: AppTab; children: ReactNode }) {
     });
     return () => {
       mounted = false;
-      cancelAnimationFrame(frame);
+      cancelFrame();
       cancelTimer();
       subscription?.();
     };

@@ -1,3 +1,4 @@
+import { nextFrame, type FramePort } from '../platform/frames';
 import { kivoFontStack } from './kivo_tokens';
 
 const WEIGHTS = [400, 500, 600, 700] as const;
@@ -32,12 +33,6 @@ export function kivoFontsReady(): Promise<void> {
   return fonts === null ? Promise.resolve() : fonts.ready.then(() => undefined, () => undefined);
 }
 
-const nextFrame = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else void Promise.resolve().then(resolve);
-  });
-
 const WARM_STYLES: ReadonlyArray<readonly [number, number]> = [
   [700, 26],
   [700, 20],
@@ -57,7 +52,7 @@ let warmed = false;
  * Shapes one sample line in each text style, one style a frame, so that the first real screens do
  * not stall on first use of a face. Runs once per process; never fails.
  */
-export async function warmUpKivoType(arabic: boolean): Promise<void> {
+export async function warmUpKivoType(arabic: boolean, frames: FramePort): Promise<void> {
   if (warmed || typeof document === 'undefined') return;
   warmed = true;
   try {
@@ -68,11 +63,11 @@ export async function warmUpKivoType(arabic: boolean): Promise<void> {
     ctx.direction = arabic ? 'rtl' : 'ltr';
     const line = arabic ? SAMPLE.ar : SAMPLE.en;
     for (const [w, size] of WARM_STYLES) {
-      await nextFrame();
+      await nextFrame(frames);
       ctx.font = `${w} ${size}px ${family}`;
       ctx.measureText(line);
     }
-    await nextFrame();
+    await nextFrame(frames);
     // The icons are drawn as paths; building them once warms the path cache.
     const { warmUpKivoIcons } = await import('./kivo_icons');
     warmUpKivoIcons();

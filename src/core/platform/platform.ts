@@ -1,4 +1,5 @@
 import { createBackButton, type BackButtonPort } from './back_button';
+import { browserFrames, type FramePort } from './frames';
 import { capacitorHaptics, type HapticsPort } from './haptics';
 import { capacitorLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorOrientation, type OrientationPort } from './orientation';
@@ -14,6 +15,8 @@ export interface PlatformPorts {
   readonly lifecycle: LifecyclePort;
   readonly haptics: HapticsPort;
   readonly backButton: BackButtonPort;
+  /** Animation frames: every loop that draws once a frame asks here. */
+  readonly frames: FramePort;
   /** Links opened outside the app; none where nothing may be opened. */
   readonly urlLauncher?: UrlLauncherPort;
 }
@@ -26,6 +29,7 @@ export function createPlatform(): PlatformPorts {
     lifecycle: capacitorLifecycle,
     haptics: capacitorHaptics,
     backButton: createBackButton(),
+    frames: browserFrames,
     urlLauncher: capacitorUrlLauncher,
   };
 }

@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Cancel } from '../../platform/timers';
+import { useServices } from '../../services';
 import { useReducedMotion } from '../use_reduced_motion';
 import styles from './kivo_parallax.module.css';
 
@@ -24,6 +26,7 @@ export function KivoParallax({ children, factor = 0.18 }: { readonly children: R
   const flow = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const reduced = useReducedMotion();
+  const { frames } = useServices().platform;
   useLayoutEffect(() => {
     const box = flow.current;
     const child = layer.current;
@@ -33,9 +36,9 @@ export function KivoParallax({ children, factor = 0.18 }: { readonly children: R
       child.style.transform = '';
       return;
     }
-    let frame = 0;
+    let cancelFrame: Cancel | null = null;
     const update = () => {
-      frame = 0;
+      cancelFrame = null;
       const item = box.getBoundingClientRect();
       const view = scroller.getBoundingClientRect();
       if (item.height === 0 || view.height === 0) {
@@ -46,15 +49,15 @@ export function KivoParallax({ children, factor = 0.18 }: { readonly children: R
       child.style.transform = `translate3d(0, ${kivoParallaxShift(centre, view.height, item.height, factor)}px, 0)`;
     };
     const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(update);
+      cancelFrame ??= frames.next(update);
     };
     update();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
-      if (frame !== 0) cancelAnimationFrame(frame);
+      cancelFrame?.();
     };
-  }, [reduced, factor]);
+  }, [reduced, factor, frames]);
   return (
     <div ref={flow} className={styles.flow}>
       <div ref={layer} className={styles.layer}>

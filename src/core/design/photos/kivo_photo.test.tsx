@@ -2,20 +2,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { readBuildConfig } from '../../config/build_config';
 import { ServicesProvider, type AppServices } from '../../services';
+import { fakeFrames } from '../../../test/fakes/frames';
 import { KivoPhoto } from './kivo_photo';
 import { KivoPlaceTile } from './kivo_place_cards';
 
-const services = { config: readBuildConfig({ VITE_SUPABASE_URL: 'https://b.example.org' }) } as unknown as AppServices;
+const frames = fakeFrames();
+const services = {
+  config: readBuildConfig({ VITE_SUPABASE_URL: 'https://b.example.org' }),
+  platform: { frames },
+} as unknown as AppServices;
 const inApp = (ui: React.ReactNode) => render(<ServicesProvider services={services}>{ui}</ServicesProvider>);
 const imageUrl = () => screen.getByTestId('kivo-photo-image').getAttribute('data-url');
-const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
 describe('KivoPhoto', () => {
-  it('tries the resized copy, falls back to the full-size photo once, and starts over for a new path', async () => {
+  it('tries the resized copy, falls back to the full-size photo once, and starts over for a new path', () => {
     const { rerender } = inApp(<KivoPhoto path="places/1/1.png" thumbnail />);
     expect(imageUrl()).toMatch(/\/render\/image\/public\/.*places\/1\/1\.png\?width=320&quality=70$/);
     fireEvent.error(screen.getByTestId('kivo-photo-image'));
-    await nextFrame();
+    // The full-size photo waits for the next frame.
+    expect(imageUrl()).toMatch(/\/render\/image\/public\/.*places\/1\/1\.png\?width=320/);
+    act(() => frames.step());
     expect(imageUrl()).toMatch(/\/object\/public\/.*places\/1\/1\.png$/);
     rerender(
       <ServicesProvider services={services}>

@@ -71,7 +71,7 @@ function useImageSource(url: string, onError: () => void): string | null {
 }
 
 function PhotoImage({ path, thumbWidth }: { path: string; thumbWidth: number | null }) {
-  const { config } = useServices();
+  const { config, platform } = useServices();
   const [thumbFailed, setThumbFailed] = useState(false);
   const [broken, setBroken] = useState(false);
   const [loaded, setLoaded] = useState(false);
@@ -82,7 +82,7 @@ function PhotoImage({ path, thumbWidth }: { path: string; thumbWidth: number | n
     if (useThumb) {
       // Nothing for this frame; the full-size photo on the next one, if still shown.
       setLoaded(false);
-      requestAnimationFrame(() => setThumbFailed(true));
+      platform.frames.next(() => setThumbFailed(true));
     } else {
       setBroken(true);
     }

@@ -35,6 +35,12 @@ export default tseslint.config(
     rules: { 'wayfold/layers': 'error' },
   },
   {
+    // Every user-facing text comes from the localizations.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/test/**'],
+    rules: { 'wayfold/no-jsx-text': 'error' },
+  },
+  {
     // The outside world (clock, timers, network, storage, device plugins) is reached through ports.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**', 'src/core/network/deadline_fetch.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/main.tsx'],

@@ -126,7 +126,7 @@ const noJsxText = {
     const literalTexts = (expr, out = []) => {
       if (expr == null) return out;
       if (expr.type === 'Literal' && typeof expr.value === 'string') out.push([expr, expr.value]);
-      else if (expr.type === 'TemplateLiteral') out.push([expr, expr.quasis.map((q) => q.value.cooked ?? '').join(' ')]);
+      else if (expr.type === 'TemplateLiteral') out.push([expr, expr.quasis.map((q) => q.value.cooked ?? '').join('…')]);
       else if (expr.type === 'ConditionalExpression') {
         literalTexts(expr.consequent, out);
         literalTexts(expr.alternate, out);

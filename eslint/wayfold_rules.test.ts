@@ -11,7 +11,8 @@ const fixtures = path.join(here, 'fixtures');
 type Found = readonly (readonly [rule: string | null, line: number])[];
 let found: ReadonlyMap<string, Found>;
 
-const projectLint = () => new ESLint({ cwd: fixtures, overrideConfigFile: path.join(here, '..', 'eslint.config.js') });
+const projectLint = (overrideConfig?: ESLint.Options['overrideConfig']) =>
+  new ESLint({ cwd: fixtures, overrideConfigFile: path.join(here, '..', 'eslint.config.js'), overrideConfig });
 
 beforeAll(async () => {
   const results = await projectLint().lintFiles(['.']);
@@ -67,6 +68,24 @@ describe('the import loop rule', () => {
   it('names the whole loop', async () => {
     const [result] = await projectLint().lintFiles(['loop/third.ts']);
     expect(result?.messages[0]?.message).toBe('Import loop: loop/third.ts -> loop/first.ts -> loop/second.ts -> loop/third.ts.');
+  });
+});
+
+describe('the rule against text in JSX', () => {
+  it('flags words in text, in literals and templates handed to JSX, and in the attributes read out as text', () => {
+    expect(messagesOf('src/features/visits/visit_card.tsx')).toEqual([4, 5, 6, 7, 8, 9].map((line) => ['wayfold/no-jsx-text', line]));
+  });
+
+  it('leaves tests alone', () => {
+    expect(messagesOf('src/features/visits/visit_card.test.tsx')).toEqual([]);
+  });
+
+  it('lets a proper name stand only where it is listed', async () => {
+    expect(messagesOf('src/features/visits/place_name.tsx')).toEqual([['wayfold/no-jsx-text', 3]]);
+    const [listed] = await projectLint({ rules: { 'wayfold/no-jsx-text': ['error', { allow: ['Velmora'] }] } }).lintFiles([
+      'src/features/visits/place_name.tsx',
+    ]);
+    expect(listed?.messages).toEqual([]);
   });
 });
 

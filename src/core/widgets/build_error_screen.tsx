@@ -1,10 +1,18 @@
+import { useTexts } from '../l10n/app_localizations';
+import type { TextTable } from '../l10n/texts';
 import styles from './build_error_screen.module.css';
+
+// The build settings are the builder's business: the same text in both languages.
+const texts = {
+  buildError: (reason: string) => ({ ar: `Build error: ${reason}`, en: `Build error: ${reason}` }),
+} as const satisfies TextTable;
 
 /** The whole application when the build settings cannot work: a dead end that starts nothing. */
 export function BuildErrorScreen({ reason }: { reason: string }) {
+  const t = useTexts(texts);
   return (
     <div className={styles.screen} dir="ltr" role="alert">
-      <p className={styles.text}>{`Build error: ${reason}`}</p>
+      <p className={styles.text}>{t.buildError(reason)}</p>
     </div>
   );
 }

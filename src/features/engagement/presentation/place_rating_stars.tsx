@@ -125,7 +125,7 @@ export function PlaceRatingStars({ placeId, myRating, ratingAvg, ratingCount, ha
   return (
     <div className={styles.block}>
       <div className={styles.top}>
-        {ratingAvg !== null && <span className={`${kivoTypeClass.display} ${styles.average}`}>{ratingAvg.toFixed(1)}</span>}
+        {ratingAvg !== null && <span className={`${kivoTypeClass.display} ${styles.average}`}>{l10n.formatNumber(ratingAvg, { decimals: 1 })}</span>}
         {starRow}
       </div>
       <p className={`${kivoTypeClass.caption} ${styles.line}`}>{countLabel}</p>

@@ -1,4 +1,10 @@
-import { cssColor, type Argb } from '../theme/app_theme';
+/** Colours as 0xAARRGGBB numbers, the form painters and CSS both read. */
+export type Argb = number;
+
+export function cssColor(argb: Argb): string {
+  const a = ((argb >>> 24) & 255) / 255;
+  return `rgb(${(argb >>> 16) & 255} ${(argb >>> 8) & 255} ${argb & 255} / ${Number(a.toFixed(3))})`;
+}
 
 /** The twelve palette colours, 0xAARRGGBB. Components and painters use these directly. */
 export const KivoColors = {

@@ -1,5 +1,4 @@
-import { cssColor } from '../../theme/app_theme';
-import { KivoColors, kivoEaseOutCubic, kivoFontStack, withAlpha } from '../kivo_tokens';
+import { cssColor, KivoColors, kivoEaseOutCubic, kivoFontStack, withAlpha } from '../kivo_tokens';
 import { latLng, type LatLng } from '../../geo/geometry';
 
 export interface KivoStar {

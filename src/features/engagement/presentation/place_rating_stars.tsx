@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KivoColors } from '../../../core/design/kivo_tokens';
+import { cssColor, KivoColors } from '../../../core/design/kivo_tokens';
 import { kivoTypeClass } from '../../../core/design/kivo_type';
 import { KivoButton } from '../../../core/design/components/kivo_button';
 import { KivoIcon } from '../../../core/design/components/kivo_icon';
@@ -9,7 +9,6 @@ import { useL10n, useTexts } from '../../../core/l10n/app_localizations';
 import { useAppLocale } from '../../../core/l10n/app_locale';
 import type { TextTable } from '../../../core/l10n/texts';
 import { useServices } from '../../../core/services';
-import { cssColor } from '../../../core/theme/app_theme';
 import { useAccountProfileSelector } from '../../account/data/account_profile_provider';
 import { currentUser, isGuestUser, useCurrentUser } from '../../auth/data/current_user_provider';
 import { useAdminUnitChildren } from '../../map/data/admin_units_repository';

@@ -192,6 +192,44 @@ describe.each(['ar', 'en'] as const)('design catalogue in %s', (lang) => {
     await context.close();
   });
 
+  it('rings every control that the keyboard reaches in 2 px of teal, at least 3:1 against the stage', async () => {
+    const { context, page } = await openCatalogue(lang);
+    const stops: { name: string; ring: string; width: number; offset: number; contrast: number }[] = [];
+    for (let i = 0; i < 120; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (el === null || el === document.body || el.dataset.tabbed === 'yes') return null;
+        el.dataset.tabbed = 'yes';
+        // A text field draws the ring around its whole box, two levels up from the input.
+        let ring: Element | null = el;
+        for (let up = 0; up < 2 && ring !== null && getComputedStyle(ring).outlineStyle === 'none'; up++) ring = ring.parentElement;
+        const cs = getComputedStyle(ring ?? el);
+        const luminance = (css: string) => {
+          const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number).map((v) => v / 255);
+          const lin = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+          return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+        };
+        const stage = luminance('rgb(6, 40, 58)');
+        return {
+          name: `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}`,
+          ring: `${cs.outlineStyle} ${cs.outlineColor}`,
+          width: parseFloat(cs.outlineWidth),
+          offset: parseFloat(cs.outlineOffset),
+          contrast: (luminance(cs.outlineColor) + 0.05) / (stage + 0.05),
+        };
+      });
+      if (stop === null) break;
+      stops.push(stop);
+    }
+    // Buttons of every kind, chips, tabs, the switch, the search pill, the fields and the bar.
+    expect(stops.length).toBeGreaterThan(20);
+    expect(stops.some((s) => s.name.startsWith('input'))).toBe(true);
+    const faults = stops.filter((s) => s.ring !== `solid ${C.teal}` || s.width < 2 || s.offset < 2 || s.contrast < 3);
+    expect(faults).toEqual([]);
+    await context.close();
+  });
+
   it('keeps every control at least 48 px in both directions and names it for screen readers', async () => {
     const { context, page, catalogue } = await openCatalogue(lang);
     const small = await page.evaluate(() =>

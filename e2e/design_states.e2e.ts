@@ -220,6 +220,13 @@ describe('design states, sheets, dialogs and photos', () => {
       const fade = await featured.locator('[data-testid="kivo-photo-image"]').evaluate((el) => getComputedStyle(el).transitionDuration);
       expect(fade).toBe('0.26s');
       await expect.poll(() => states.paintedShare(states.demo('governorates'))).toBeGreaterThan(0.1);
+      // The stamp's 1.4 px border is drawn inside its box, like the other fine borders, so it does
+      // not snap to a whole device pixel.
+      const stamp = await states.demo('featured-photo').getByTestId('kivo-stamp').evaluate((el) => {
+        const cs = getComputedStyle(el);
+        return { border: cs.borderTopWidth, shadow: cs.boxShadow, padding: cs.padding };
+      });
+      expect(stamp).toEqual({ border: '0px', shadow: 'rgb(194, 170, 105) 0px 0px 0px 1.4px inset', padding: lang === 'ar' ? '4.4px 9.4px 5.4px 11.4px' : '4.4px 11.4px 5.4px 9.4px' });
       await states.demo('cards').screenshot({ path: `test-results/screenshots/states-cards-${tag}.png` });
       await screenshot(states.page, `states-page-${tag}`);
       await context.close();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { generateVelmora, outlineJson } from './generate';
+import { checkOutlineRings, generateVelmora, outlineJson } from './generate';
 import { pointInRing, type Pt } from './geometry';
 
 const seed = generateVelmora();
@@ -63,6 +63,31 @@ describe('the generated country', () => {
       expect(g.rings.flat().length).toBeLessThanOrEqual(150);
     }
     expect(seed.outline.find((g) => g.id === 11)!.rings.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('leaves out of the low outlines the islands too small for the country pictures, and keeps them on the map', () => {
+    expect(() => checkOutlineRings(seed.outline)).not.toThrow();
+    const islands = byId.get(11)!;
+    const mid = polysOf(islands.geojson_mid as Geo);
+    const low = polysOf(islands.geojson_low as Geo);
+    // The islet: its own subdistrict and part of its district and governorate in the map's outlines.
+    expect(mid.length).toBe(low.length + 1);
+    const islet = units.find((u) => u.level === 4 && (u.name_en as string).endsWith(' Islet'))!;
+    expect(polysOf(islet.geojson_mid as Geo)).toHaveLength(1);
+    expect(low.some((p) => JSON.stringify(p[0]) === JSON.stringify(polysOf(islet.geojson_mid as Geo)[0]![0]))).toBe(false);
+  });
+
+  it.each([
+    ['a speck of 0.04°', 0.04, true],
+    ['an island of 0.3°', 0.3, false],
+  ])('the outline check %s', (_, size, fails) => {
+    const square = (lng: number, lat: number, d: number) => [[lng, lat], [lng + d, lat], [lng + d, lat + d], [lng, lat + d], [lng, lat]];
+    const outline = [
+      { id: 2, rings: [square(17, 33, 4)] },
+      { id: 11, rings: [square(21, 33, 0.5), square(21, 34, size)] },
+    ];
+    if (fails) expect(() => checkOutlineRings(outline)).toThrow(/ring 1 of governorate 11 .* at least 2 px/);
+    else expect(() => checkOutlineRings(outline)).not.toThrow();
   });
 
   it('places every place inside its subdistrict, with the landmark counts the map tests use', () => {

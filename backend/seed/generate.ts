@@ -347,6 +347,54 @@ function toGeoJson(polys: Pt[][][]): Json {
   return { type: 'MultiPolygon', coordinates: polys.map((p) => p.map(closed)) };
 }
 
+// ---------------------------------------------------------------------------
+// Low outlines: what the still pictures of the country draw
+// ---------------------------------------------------------------------------
+
+// The pictures draw the governorates' low outlines (the app's outline asset) projected as
+// (lng · cos 35°, −lat) and fitted to their box. The smallest is the no-photo tile's: a 96-px
+// box less 16 % on each side, about 65 px for the whole country. A ring under 2 px across there
+// is a speck, and the slab drawn under it in copies 1.5 px apart shows as a column of dots, so the
+// low outlines keep only the polygons whose outer ring is at least that wide and that tall.
+const SMALLEST_PICTURE_PX = 65;
+const MIN_PICTURE_RING_PX = 2;
+
+type LngLatRing = readonly (readonly number[])[];
+
+/** Width and height of a [lng, lat] ring as the pictures project it. */
+function pictureExtent(ring: LngLatRing): [number, number] {
+  const xs = ring.map((p) => p[0]! * COS35);
+  const ys = ring.map((p) => p[1]!);
+  return [Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)];
+}
+
+/** Pixels per projected degree in the smallest picture of the country drawn from these rings. */
+function smallestPictureScale(rings: readonly LngLatRing[]): number {
+  const [w, h] = pictureExtent(rings.flat());
+  return SMALLEST_PICTURE_PX / Math.max(w, h);
+}
+
+const drawnInPictures = (ring: LngLatRing, scale: number): boolean =>
+  pictureExtent(ring).every((d) => d * scale >= MIN_PICTURE_RING_PX);
+
+/**
+ * Fails unless every ring of the outline asset is drawn as a shape, not a speck, in the
+ * smallest picture of the country.
+ */
+export function checkOutlineRings(outline: ReadonlyArray<{ id: number; rings: readonly LngLatRing[] }>): void {
+  const scale = smallestPictureScale(outline.flatMap((g) => g.rings));
+  for (const g of outline) {
+    g.rings.forEach((ring, i) => {
+      if (drawnInPictures(ring, scale)) return;
+      const [w, h] = pictureExtent(ring).map((d) => (d * scale).toFixed(2));
+      throw new Error(
+        `outline: ring ${i} of governorate ${g.id} is ${w} × ${h} px in the smallest country picture; ` +
+          `every ring must be at least ${MIN_PICTURE_RING_PX} px wide and tall`,
+      );
+    });
+  }
+}
+
 /** The point of a unit farthest from its border, among its cell centres. */
 function labelPoint(polys: Pt[][][], candidates: Pt[]): Pt | null {
   let best: Pt | null = null;
@@ -461,6 +509,9 @@ function build(): Seed {
     unitPolys.set(u.id, polys);
   }
   const units2 = units.filter((u) => u.level === 2);
+  // Governorates' low outlines: the polygons the pictures can draw (their area still counts).
+  const pictureScale = smallestPictureScale(units2.flatMap((u) => unitPolys.get(u.id)!.map((poly) => poly[0]!)));
+  const lowPolys = new Map(units2.map((u) => [u.id, unitPolys.get(u.id)!.filter((poly) => drawnInPictures(poly[0]!, pictureScale))]));
   for (const u of units) {
     const polys = unitPolys.get(u.id)!;
     const area = round2(areaKm2(polys));
@@ -486,7 +537,7 @@ function build(): Seed {
       slug: `${slugify(u.name.en)}-${u.id}`,
       sort_order: u.sort,
       area_km2: area,
-      geojson_low: u.level === 2 ? gj : null,
+      geojson_low: u.level === 2 ? toGeoJson(lowPolys.get(u.id)!) : null,
       geojson_mid: gj,
       centroid: hasCentroid ? { type: 'Point', coordinates: [round5(c[0]), round5(c[1])] } : null,
       label_point: lp ? [lp[1], lp[0]] : null,
@@ -500,8 +551,9 @@ function build(): Seed {
 
   const outline = units2.map((u) => ({
     id: u.id,
-    rings: unitPolys.get(u.id)!.map((poly) => closed(poly[0]!)),
+    rings: lowPolys.get(u.id)!.map((poly) => closed(poly[0]!)),
   }));
+  checkOutlineRings(outline);
 
   // Places.
   const subs = units.filter((u) => u.level === 4);

@@ -1,10 +1,7 @@
+import { latLng, type LatLng } from '../geo/geometry';
+
 /** The one version string shared by crash reports, analytics, feedback and the tester update check. */
 export const APP_VERSION = '0.1.0+111';
-
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 /** Settings fixed at build time. There are no configuration files. */
 export interface BuildConfig {
@@ -48,10 +45,7 @@ export function readBuildConfig(env: Env): BuildConfig {
     testerUpdateHost: text(env, 'VITE_TESTER_UPDATE_HOST'),
     mapsHost: text(env, 'VITE_MAPS_HOST', 'https://www.openstreetmap.org'),
     legalSiteHost: text(env, 'VITE_LEGAL_SITE_HOST', 'https://wayfold.example.org'),
-    countryCenter: Object.freeze({
-      lat: number(env, 'VITE_COUNTRY_CENTER_LAT', 35.0),
-      lng: number(env, 'VITE_COUNTRY_CENTER_LNG', 19.0),
-    }),
+    countryCenter: latLng(number(env, 'VITE_COUNTRY_CENTER_LAT', 35.0), number(env, 'VITE_COUNTRY_CENTER_LNG', 19.0)),
   });
 }
 

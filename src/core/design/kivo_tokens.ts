@@ -1,4 +1,10 @@
-import { cssColor, type Argb } from '../theme/app_theme';
+/** Colours as 0xAARRGGBB numbers, the form painters and CSS both read. */
+export type Argb = number;
+
+export function cssColor(argb: Argb): string {
+  const a = ((argb >>> 24) & 255) / 255;
+  return `rgb(${(argb >>> 16) & 255} ${(argb >>> 8) & 255} ${argb & 255} / ${Number(a.toFixed(3))})`;
+}
 
 /** The twelve palette colours, 0xAARRGGBB. Components and painters use these directly. */
 export const KivoColors = {
@@ -94,7 +100,11 @@ export const KivoShape = {
   buttonMinHeight: 52,
   rowMinHeight: 64,
   hairline: 1,
+  /** The focused border of a text field. */
   focus: 1.5,
+  /** The keyboard focus ring of every control, drawn outside it with a gap. */
+  focusRing: 2,
+  focusRingOffset: 2,
   /** Sigma of the backdrop blur under every glass surface. */
   glassBlur: 14,
 } as const;
@@ -226,6 +236,8 @@ export function kivoTokenVariables(): Record<string, string> {
   v['--kivo-radius'] = `${KivoShape.radius}px`;
   v['--kivo-pill'] = `${KivoShape.pill}px`;
   v['--kivo-touch'] = `${KivoShape.minTouch}px`;
+  v['--kivo-focus-ring-width'] = `${KivoShape.focusRing}px`;
+  v['--kivo-focus-ring-offset'] = `${KivoShape.focusRingOffset}px`;
   v['--kivo-glass-blur'] = `blur(${KivoShape.glassBlur}px)`;
   for (const name of kivoTypeStyleNames) {
     const s = KivoType[name];

@@ -1,4 +1,4 @@
-import { cssColor, type Argb } from '../theme/app_theme';
+import { cssColor, type Argb } from '../design/kivo_tokens';
 import { withAlpha } from '../design/kivo_tokens';
 import type { ScreenPoint } from './velmora_projection';
 

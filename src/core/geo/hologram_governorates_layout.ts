@@ -1,11 +1,21 @@
+import { LatLngBounds } from './geometry';
 import type { GovernorateShape } from './velmora_outline_repository';
-import { applyFit, boundsOf, fitBounds, projectedRingPoints, projectGeo, type Bounds, type ScreenPoint } from './velmora_projection';
+import {
+  applyFit,
+  applyFitToRect,
+  EMPTY_RECT,
+  fitBounds,
+  projectBounds,
+  projectLatLng,
+  type Rect,
+  type ScreenPoint,
+} from './velmora_projection';
 
 export interface GovernoratePane {
   readonly id: number;
   /** The governorate's rings in screen space; together they are filled by the even-odd rule. */
   readonly rings: readonly (readonly ScreenPoint[])[];
-  readonly bounds: Bounds;
+  readonly bounds: Rect;
 }
 
 export interface GovernorateMapLayout {
@@ -20,15 +30,26 @@ export interface GovernorateMapLayout {
 /** Margin kept on every side at the limiting axis. */
 const MARGIN = 8;
 
-export function layoutGovernorateMap(shapes: readonly GovernorateShape[], width: number, height: number): GovernorateMapLayout | null {
-  const bounds = boundsOf(projectedRingPoints(shapes.flatMap((s) => s.rings)));
-  if (bounds === null || width <= 0 || height <= 0) return null;
-  const fit = fitBounds(bounds, Math.max(1, width - 2 * MARGIN), Math.max(1, height - 2 * MARGIN), width / 2, height / 2);
+export function layoutGovernorateMap(
+  shapes: readonly GovernorateShape[],
+  width: number,
+  height: number,
+): GovernorateMapLayout | null {
+  const country = LatLngBounds.ofRings(shapes.flatMap((s) => s.rings));
+  if (country === null || width <= 0 || height <= 0) return null;
+  const fit = fitBounds(
+    projectBounds(country),
+    Math.max(1, width - 2 * MARGIN),
+    Math.max(1, height - 2 * MARGIN),
+    width / 2,
+    height / 2,
+  );
   const panes = shapes.map((s): GovernoratePane => {
-    const rings = s.rings.map((r) => r.map((p) => applyFit(fit, projectGeo(p))));
-    return { id: s.id, rings, bounds: boundsOf(rings.flat()) ?? { minX: 0, minY: 0, maxX: 0, maxY: 0 } };
+    const rings = s.rings.map((r) => r.map((p) => applyFit(fit, projectLatLng(p))));
+    const box = LatLngBounds.ofRings(s.rings);
+    return { id: s.id, rings, bounds: box === null ? EMPTY_RECT : applyFitToRect(fit, projectBounds(box)) };
   });
-  const area = (b: Bounds) => (b.maxX - b.minX) * (b.maxY - b.minY);
+  const area = (b: Rect) => (b.maxX - b.minX) * (b.maxY - b.minY);
   const byArea = [...panes].sort((a, b) => area(a.bounds) - area(b.bounds));
   return { width, height, panes, byArea };
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { hitTestGovernorate, layoutGovernorateMap } from './hologram_governorates_layout';
 import { layoutHologramVelmora, outerEdges, routeFrame } from './hologram_velmora_layout';
-import type { GeoRing, GovernorateShape } from './velmora_outline_repository';
+import { latLng, type Ring } from './geometry';
+import type { GovernorateShape } from './velmora_outline_repository';
 
-const ring = (...pts: [number, number][]): GeoRing => pts.map(([x, y]) => ({ x, y }));
+const ring = (...pts: [number, number][]): Ring => pts.map(([lng, lat]) => latLng(lat, lng));
 // Two squares sharing the edge at lng 19, and an island.
 const west = ring([18, 34], [19, 34], [19, 35], [18, 35]);
 const east = ring([19, 34], [20, 34], [20, 35], [19, 35]);
@@ -13,7 +14,7 @@ describe('country picture layout', () => {
   it('drops the border two rings share, in either direction, and keeps the coast', () => {
     const edges = outerEdges([west, east.slice().reverse(), island]);
     expect(edges).toHaveLength(3 + 3 + 3);
-    const shared = edges.filter(([a, b]) => a.x === 19 && b.x === 19);
+    const shared = edges.filter(([a, b]) => a.lng === 19 && b.lng === 19);
     expect(shared).toHaveLength(0);
   });
 

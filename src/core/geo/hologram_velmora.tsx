@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef } from 'react';
-import type { LatLng } from '../config/build_config';
+import type { LatLng } from './geometry';
 import { prepareCanvas } from './canvas_paint';
 import { layoutHologramVelmora } from './hologram_velmora_layout';
 import { paintHologramVelmora } from './hologram_velmora_painter';

@@ -1,17 +1,16 @@
-import type { LatLng } from '../config/build_config';
-import type { GeoPoint, GeoRing } from './velmora_outline_repository';
+import { LatLngBounds, type LatLng, type Ring } from './geometry';
 import {
   applyFit,
-  boundsOf,
+  applyFitToRect,
+  EMPTY_RECT,
   fitBounds,
   hologramTiltMatrix,
-  projectedRingPoints,
-  projectGeo,
+  projectBounds,
   projectLatLng,
   transformPoint,
-  type Bounds,
   type Fit,
   type Matrix4,
+  type Rect,
   type ScreenPoint,
 } from './velmora_projection';
 
@@ -54,18 +53,18 @@ export interface HologramVelmoraLayout {
   readonly clip: boolean;
 }
 
-const edgeCache = new WeakMap<readonly GeoRing[], readonly (readonly [GeoPoint, GeoPoint])[]>();
-const key = (p: GeoPoint) => `${p.x.toFixed(7)},${p.y.toFixed(7)}`;
+const edgeCache = new WeakMap<readonly Ring[], readonly (readonly [LatLng, LatLng])[]>();
+const key = (p: LatLng) => `${p.lng.toFixed(7)},${p.lat.toFixed(7)}`;
 
 /**
  * The outer edges of the union of the rings: an edge that two rings share (a border between
  * neighbours, in either direction) is inside the country and is dropped. Computed once per rings list.
  */
-export function outerEdges(rings: readonly GeoRing[]): readonly (readonly [GeoPoint, GeoPoint])[] {
+export function outerEdges(rings: readonly Ring[]): readonly (readonly [LatLng, LatLng])[] {
   const cached = edgeCache.get(rings);
   if (cached !== undefined) return cached;
   const count = new Map<string, number>();
-  const edges: [GeoPoint, GeoPoint, string][] = [];
+  const edges: [LatLng, LatLng, string][] = [];
   for (const ring of rings) {
     const n = ring.length;
     if (n < 2) continue;
@@ -86,9 +85,10 @@ export function outerEdges(rings: readonly GeoRing[]): readonly (readonly [GeoPo
 }
 
 /** The square framing of a route: half-side 0.7 × max(1.6, width, height), in projected degrees. */
-export function routeFrame(route: readonly LatLng[]): Bounds | null {
-  const b = boundsOf(route.map(projectLatLng));
-  if (b === null) return null;
+export function routeFrame(route: readonly LatLng[]): Rect | null {
+  const box = LatLngBounds.of(route);
+  if (box === null) return null;
+  const b = projectBounds(box);
   const half = 0.7 * Math.max(1.6, b.maxX - b.minX, b.maxY - b.minY);
   const cx = (b.minX + b.maxX) / 2;
   const cy = (b.minY + b.maxY) / 2;
@@ -97,33 +97,38 @@ export function routeFrame(route: readonly LatLng[]): Bounds | null {
 
 /** Where everything of the tilted country picture lands in a box of `width` by `height`. */
 export function layoutHologramVelmora(
-  rings: readonly GeoRing[],
+  rings: readonly Ring[],
   opts: HologramVelmoraOptions,
   width: number,
   height: number,
 ): HologramVelmoraLayout | null {
   const route = opts.route ?? [];
   const framed = opts.focusRoute === true && route.length > 0 ? routeFrame(route) : null;
-  const bounds = framed ?? boundsOf(projectedRingPoints(rings));
+  const country = LatLngBounds.ofRings(rings);
+  const bounds = framed ?? (country === null ? null : projectBounds(country));
   if (bounds === null || width <= 0 || height <= 0) return null;
 
   const innerH = Math.max(1, height - SLAB_DEPTH);
   const fit = fitBounds(bounds, width, innerH, width / 2, innerH / 2);
   const matrix = hologramTiltMatrix(opts.tilt, width / 2, height / 2);
-  const flat = (p: GeoPoint) => applyFit(fit, projectGeo(p));
+  const flat = (p: LatLng) => applyFit(fit, projectLatLng(p));
+  // The flat box of points, before the tilt.
+  const flatRect = (b: LatLngBounds | null): Rect =>
+    b === null ? EMPTY_RECT : applyFitToRect(fit, projectBounds(b));
   const toScreen = (p: ScreenPoint) => transformPoint(matrix, p);
-  const lineOver = (b: Bounds): GradientLine => {
+  const lineOver = (b: Rect): GradientLine => {
     const cx = (b.minX + b.maxX) / 2;
     return { from: toScreen({ x: cx, y: b.minY }), to: toScreen({ x: cx, y: b.maxY }) };
   };
 
   const flatRings = rings.map((r) => r.map(flat));
   const faces = flatRings.map((r) => r.map(toScreen));
-  const faceGradients = flatRings.map((r) => lineOver(boundsOf(r) ?? { minX: 0, minY: 0, maxX: 0, maxY: 0 }));
-  const slabs = SLAB_SHIFTS.map((dy) => flatRings.map((r) => r.map((p) => toScreen({ x: p.x, y: p.y + dy }))));
+  const faceGradients = rings.map((r) => lineOver(flatRect(LatLngBounds.of(r))));
+  const slabs = SLAB_SHIFTS.map((dy) =>
+    flatRings.map((r) => r.map((p) => toScreen({ x: p.x, y: p.y + dy }))),
+  );
   const outlineEdges = outerEdges(rings).map(([a, b]) => [toScreen(flat(a)), toScreen(flat(b))] as const);
-  const outlineBounds = boundsOf(flatRings.flat()) ?? { minX: 0, minY: 0, maxX: 0, maxY: 0 };
-  const onScreen = (p: LatLng) => toScreen(applyFit(fit, projectLatLng(p)));
+  const onScreen = (p: LatLng) => toScreen(flat(p));
 
   return {
     width,
@@ -134,7 +139,7 @@ export function layoutHologramVelmora(
     faceGradients,
     slabs,
     outlineEdges,
-    outlineGradient: lineOver(outlineBounds),
+    outlineGradient: lineOver(flatRect(country)),
     route: route.map(onScreen),
     marker: opts.marker ? onScreen(opts.marker) : null,
     clip: framed !== null,

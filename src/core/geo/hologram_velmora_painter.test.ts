@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Ctx } from './canvas_paint';
 import { layoutHologramVelmora } from './hologram_velmora_layout';
 import { paintHologramVelmora } from './hologram_velmora_painter';
-import type { GeoRing } from './velmora_outline_repository';
+import { latLng, type Ring } from './geometry';
 
 class FakePath {
   arc() {}
@@ -36,7 +36,7 @@ function recordingCtx(): { ctx: Ctx; ops: Op[] } {
   return { ctx: ctx as unknown as Ctx, ops };
 }
 
-const ring = (...pts: [number, number][]): GeoRing => pts.map(([x, y]) => ({ x, y }));
+const ring = (...pts: [number, number][]): Ring => pts.map(([lng, lat]) => latLng(lat, lng));
 const rings = [ring([18, 34], [19, 34], [19, 35], [18, 35]), ring([19, 34], [20, 34], [20, 35], [19, 35])];
 
 function paint(dim: boolean, route?: { lat: number; lng: number }[]) {

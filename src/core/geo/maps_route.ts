@@ -1,4 +1,5 @@
-import { buildConfig, type LatLng } from '../config/build_config';
+import { buildConfig } from '../config/build_config';
+import type { LatLng } from './geometry';
 import { vincentyMetres } from './vincenty';
 
 /**

@@ -22,7 +22,7 @@ describe('outline asset reader', () => {
       [2, 1],
       [3, 2],
     ]);
-    expect(shapes[0]!.rings[0]![1]).toEqual({ x: 19, y: 34.5 });
+    expect(shapes[0]!.rings[0]![1]).toEqual({ lat: 34.5, lng: 19 });
   });
 
   it.each([

@@ -1,32 +1,25 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-
-/** A point of the outline: x is the longitude, y the latitude, in degrees. */
-export interface GeoPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-export type GeoRing = readonly GeoPoint[];
+import { latLng, type LatLng, type Ring } from './geometry';
 
 export interface GovernorateShape {
   readonly id: number;
-  readonly rings: readonly GeoRing[];
+  readonly rings: readonly Ring[];
 }
 
 export class OutlineFormatError extends Error {
   override readonly name = 'OutlineFormatError';
 }
 
-function readPoint(v: unknown, where: string): GeoPoint {
+function readPoint(v: unknown, where: string): LatLng {
   if (!Array.isArray(v) || v.length < 2) throw new OutlineFormatError(`${where}: a point is [lng, lat]`);
   const [lng, lat] = v as unknown[];
   if (typeof lng !== 'number' || typeof lat !== 'number' || !Number.isFinite(lng) || !Number.isFinite(lat)) {
     throw new OutlineFormatError(`${where}: coordinates must be numbers`);
   }
-  return Object.freeze({ x: lng, y: lat });
+  return latLng(lat, lng);
 }
 
-function readRings(v: unknown, where: string): GeoRing[] {
+function readRings(v: unknown, where: string): Ring[] {
   if (!Array.isArray(v)) throw new OutlineFormatError(`${where}: "rings" must be an array`);
   return v.map((ring, r) => {
     if (!Array.isArray(ring)) throw new OutlineFormatError(`${where} ring ${r}: a ring is an array of points`);
@@ -56,7 +49,7 @@ export function parseGovernorateOutline(text: string): GovernorateShape[] {
 }
 
 /** Every ring of every governorate, in the document's order, ids dropped. */
-export function ringsOf(shapes: readonly GovernorateShape[]): GeoRing[] {
+export function ringsOf(shapes: readonly GovernorateShape[]): Ring[] {
   return shapes.flatMap((s) => s.rings);
 }
 
@@ -100,7 +93,7 @@ export async function velmoraGovernorateShapes(): Promise<GovernorateShape[]> {
   return await shapesPromise();
 }
 
-export async function velmoraGovernorateRings(): Promise<GeoRing[]> {
+export async function velmoraGovernorateRings(): Promise<Ring[]> {
   return ringsOf(await shapesPromise());
 }
 

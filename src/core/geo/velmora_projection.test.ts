@@ -1,5 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { fitBounds, hologramTiltMatrix, IDENTITY, project, transformPoint, X_SCALE } from './velmora_projection';
+import { latLng, LatLngBounds } from './geometry';
+import {
+  applyFit,
+  applyFitToRect,
+  fitBounds,
+  hologramTiltMatrix,
+  IDENTITY,
+  project,
+  projectBounds,
+  projectLatLng,
+  transformPoint,
+  X_SCALE,
+  type Rect,
+  type ScreenPoint,
+} from './velmora_projection';
+
+const rectOf = (pts: readonly ScreenPoint[]): Rect => ({
+  minX: Math.min(...pts.map((p) => p.x)),
+  minY: Math.min(...pts.map((p) => p.y)),
+  maxX: Math.max(...pts.map((p) => p.x)),
+  maxY: Math.max(...pts.map((p) => p.y)),
+});
 
 describe('picture projection', () => {
   it('scales longitude by cos 35° and puts north up', () => {
@@ -12,6 +33,20 @@ describe('picture projection', () => {
     expect(fit.scale).toBe(50);
     expect(fit.x0 + 2 * fit.scale).toBe(100);
     expect(fit.y0 + 0.5 * fit.scale).toBe(50);
+  });
+
+  it('projects and fits a box of degrees to exactly the box of its projected and fitted points', () => {
+    // Awkward decimals, so that any reordering of the arithmetic would show in the last bits.
+    const pts = Array.from({ length: 40 }, (_, i) =>
+      latLng(33.1 + ((i * 0.37) % 3.9), 16.7 + ((i * 0.53) % 4.7)),
+    );
+    const projected = pts.map(projectLatLng);
+    const rect = projectBounds(LatLngBounds.of(pts)!);
+    expect(rect).toEqual(rectOf(projected));
+    const fit = fitBounds(rect, 373, 211, 190, 104);
+    expect(applyFitToRect(fit, rect)).toEqual(rectOf(projected.map((p) => applyFit(fit, p))));
+    // North is up: the northernmost latitude has the smallest y.
+    expect(rect.minY).toBe(-LatLngBounds.of(pts)!.north);
   });
 
   it('does not divide by a flat axis', () => {

@@ -1,15 +1,18 @@
-import type { LatLng } from '../config/build_config';
-import type { GeoPoint, GeoRing } from './velmora_outline_repository';
+import type { LatLng, LatLngBounds } from './geometry';
 
 /** East-west scale of every still picture of the country: that of latitude 35°. */
 export const X_SCALE = Math.cos((35 * Math.PI) / 180);
 
-export interface Bounds {
+/** An upright box in the picture's plane or on screen (y grows downwards). */
+export interface Rect {
   readonly minX: number;
   readonly minY: number;
   readonly maxX: number;
   readonly maxY: number;
 }
+
+/** The box of no size at the origin: where a ring without points has its box. */
+export const EMPTY_RECT: Rect = Object.freeze({ minX: 0, minY: 0, maxX: 0, maxY: 0 });
 
 export interface ScreenPoint {
   readonly x: number;
@@ -21,25 +24,14 @@ export function project(lng: number, lat: number): ScreenPoint {
   return { x: lng * X_SCALE, y: -lat };
 }
 
-export const projectGeo = (p: GeoPoint): ScreenPoint => project(p.x, p.y);
 export const projectLatLng = (p: LatLng): ScreenPoint => project(p.lng, p.lat);
 
-export function boundsOf(points: Iterable<ScreenPoint>): Bounds | null {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of points) {
-    if (p.x < minX) minX = p.x;
-    if (p.x > maxX) maxX = p.x;
-    if (p.y < minY) minY = p.y;
-    if (p.y > maxY) maxY = p.y;
-  }
-  return minX <= maxX ? { minX, minY, maxX, maxY } : null;
-}
-
-export function* projectedRingPoints(rings: readonly GeoRing[]): Generator<ScreenPoint> {
-  for (const ring of rings) for (const p of ring) yield projectGeo(p);
+/**
+ * The projected box of a box of degrees. The projection keeps the order along each axis (north
+ * becomes the smallest y), so this is exactly the box of the projected points.
+ */
+export function projectBounds(b: LatLngBounds): Rect {
+  return { minX: b.west * X_SCALE, minY: -b.north, maxX: b.east * X_SCALE, maxY: -b.south };
 }
 
 /** A uniform scale and offset that place projected points on screen. */
@@ -53,11 +45,21 @@ export function applyFit(fit: Fit, p: ScreenPoint): ScreenPoint {
   return { x: fit.x0 + p.x * fit.scale, y: fit.y0 + p.y * fit.scale };
 }
 
+/** A box through the fit: exactly the box of its points each put through `applyFit`. */
+export function applyFitToRect(fit: Fit, r: Rect): Rect {
+  return {
+    minX: fit.x0 + r.minX * fit.scale,
+    minY: fit.y0 + r.minY * fit.scale,
+    maxX: fit.x0 + r.maxX * fit.scale,
+    maxY: fit.y0 + r.maxY * fit.scale,
+  };
+}
+
 /**
  * Scales `bounds` uniformly into an area of `w` by `h` and centres them on (cx, cy). A degenerate
  * axis (one point, a straight line) does not limit the scale.
  */
-export function fitBounds(bounds: Bounds, w: number, h: number, cx: number, cy: number): Fit {
+export function fitBounds(bounds: Rect, w: number, h: number, cx: number, cy: number): Fit {
   const bw = bounds.maxX - bounds.minX;
   const bh = bounds.maxY - bounds.minY;
   const candidates = [bw > 0 ? w / bw : Infinity, bh > 0 ? h / bh : Infinity];

@@ -1,4 +1,4 @@
-import type { LatLng } from '../config/build_config';
+import type { LatLng } from './geometry';
 
 /** WGS-84 ellipsoid. */
 const A = 6378137;

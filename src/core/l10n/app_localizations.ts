@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useAppLocale } from './app_locale';
 import { countTexts } from './count_texts';
+import { formatDate, formatNumber, type NumberStyle } from './date_format';
 import { foundationTexts } from './foundation_texts';
 import { relativeTimeLabel, relativeTimeTexts } from './relative_time';
 import { localize, type AppLanguage, type Localized, type TextTable } from './texts';
@@ -20,6 +21,10 @@ export type AppLocalizations = Localized<typeof sharedTexts> & {
   readonly localeName: AppLanguage;
   /** A short text for how long before `now` the `time` was ("Today", "3 days ago", ...). */
   relativeTimeLabel(time: Date | number, now: Date | number): string;
+  /** A number as text in this language, with Western digits (`formatNumber`). */
+  formatNumber(value: number, style?: NumberStyle): string;
+  /** A date or time as text in this language, with Western digits (`formatDate`). */
+  formatDate(time: Date | number, options: Intl.DateTimeFormatOptions): string;
 };
 
 const cache = new Map<AppLanguage, AppLocalizations>();
@@ -34,6 +39,8 @@ export function appLocalizations(lang: AppLanguage): AppLocalizations {
       isEnglish: lang === 'en',
       localeName: lang,
       relativeTimeLabel: (time: Date | number, now: Date | number) => relativeTimeLabel(texts, time, now),
+      formatNumber: (value: number, style?: NumberStyle) => formatNumber(lang, value, style),
+      formatDate: (time: Date | number, options: Intl.DateTimeFormatOptions) => formatDate(lang, time, options),
     });
     l = made;
     cache.set(lang, l);

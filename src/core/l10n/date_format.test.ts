@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocaleTag } from './date_format';
+import { appLocalizations } from './app_localizations';
+import { formatDate, formatLocaleTag, formatNumber } from './date_format';
+
+const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/;
 
 describe('formatLocaleTag', () => {
   it('writes Arabic dates with Western digits, in Arabic words', () => {
@@ -20,5 +23,48 @@ describe('formatLocaleTag', () => {
       timeZone: 'UTC',
     }).format(date);
     expect(en).toBe('March 14');
+  });
+});
+
+describe('formatNumber', () => {
+  it.each([
+    ['a rating average', 3.5, { decimals: 1 }, '3.5'],
+    ['a whole average with its decimal', 4, { decimals: 1 }, '4.0'],
+    ['a half rounded away from zero', 2.25, { decimals: 1 }, '2.3'],
+    ['coordinates with four decimals', 35.123456, { decimals: 4 }, '35.1235'],
+    ['a count without grouping', 12500, {}, '12500'],
+    ['an area with grouping', 1234567.4, { grouping: true, decimals: 0 }, '1,234,567'],
+    ['a share under ten with one decimal', 0.08, { decimals: 1 }, '0.1'],
+  ] as const)('writes %s the same in both languages, with Western digits', (_, value, style, text) => {
+    expect(formatNumber('en', value, style)).toBe(text);
+    expect(formatNumber('ar', value, style)).toBe(text);
+  });
+});
+
+describe('formatDate', () => {
+  const time = Date.UTC(2026, 10, 3, 7, 5);
+
+  it('names the month in the language and keeps Western digits in Arabic', () => {
+    const options = { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' } as const;
+    const ar = formatDate('ar', time, options);
+    expect(ar).toMatch(/نوفمبر/);
+    expect(ar).toMatch(/3/);
+    expect(ar).toMatch(/2026/);
+    expect(ar).not.toMatch(EASTERN_DIGITS);
+    expect(formatDate('en', new Date(time), options)).toBe('November 3, 2026');
+  });
+
+  it('writes a 24-hour time with two digits in both languages', () => {
+    const options = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' } as const;
+    expect(formatDate('en', time, options)).toBe('07:05');
+    expect(formatDate('ar', time, options)).toBe('07:05');
+  });
+
+  it('is what the texts of each language offer the screens', () => {
+    expect(appLocalizations('ar').formatNumber(3.5, { decimals: 1 })).toBe('3.5');
+    expect(appLocalizations('ar').formatDate(time, { month: 'long', timeZone: 'UTC' })).toBe(
+      formatDate('ar', time, { month: 'long', timeZone: 'UTC' }),
+    );
+    expect(appLocalizations('en').formatDate(time, { month: 'long', timeZone: 'UTC' })).toBe('November');
   });
 });

@@ -1,14 +1,28 @@
-/** Colours as 0xAARRGGBB numbers, the form painters and CSS both read. */
-export type Argb = number;
+import {
+  cssColor,
+  kivoFontStack,
+  KivoColors,
+  kivoSnackBarTheme,
+  type Argb,
+  type KivoFontFamily,
+  type KivoSnackBarTheme,
+} from '../design/kivo_tokens';
 
-export function cssColor(argb: Argb): string {
-  const a = ((argb >>> 24) & 255) / 255;
-  return `rgb(${(argb >>> 16) & 255} ${(argb >>> 8) & 255} ${argb & 255} / ${Number(a.toFixed(3))})`;
+/** One text slot of the root theme: the theme's line height, a colour and, for titles, a weight. */
+export interface AppTextStyle {
+  readonly color: Argb;
+  readonly lineHeight: number;
+  readonly fontWeight?: number;
+}
+
+export interface AppBorder {
+  readonly color: Argb;
+  readonly width: number;
 }
 
 export interface AppTheme {
   readonly isArabic: boolean;
-  readonly fontFamily: 'Cairo' | 'Inter';
+  readonly fontFamily: KivoFontFamily;
   readonly lineHeight: number;
   readonly colors: {
     readonly primary: Argb;
@@ -26,99 +40,110 @@ export interface AppTheme {
     readonly scaffold: Argb;
   };
   readonly text: {
-    readonly bodyLarge: Argb;
-    readonly bodyMedium: Argb;
-    readonly titleLarge: Argb;
-    readonly titleMedium: Argb;
+    readonly bodyLarge: AppTextStyle;
+    readonly bodyMedium: AppTextStyle;
+    readonly bodySmall: AppTextStyle;
+    readonly titleLarge: AppTextStyle;
+    readonly titleMedium: AppTextStyle;
   };
   readonly input: {
     readonly fill: Argb;
     readonly label: Argb;
     readonly radius: number;
-    readonly border: Argb;
-    readonly focusedBorder: Argb;
-    readonly errorBorder: Argb;
+    readonly border: AppBorder;
+    readonly focusedBorder: AppBorder;
+    readonly errorBorder: AppBorder;
   };
   readonly button: { readonly radius: number; readonly labelSize: number; readonly labelWeight: number };
   readonly textButton: Argb;
   readonly appBarIcon: Argb;
+  readonly snackBar: KivoSnackBarTheme;
 }
+
+// The toolkit's dark defaults that the root theme keeps; every other colour is one of the palette's.
+const DARK_ERROR: Argb = 0xffcf6679;
+const DARK_ON_ERROR: Argb = 0xff000000;
+const DARK_BACKGROUND: Argb = 0xff121212;
+const DARK_ON_BACKGROUND: Argb = 0xffffffff;
 
 /** The application's root theme: dark, with Cairo for Arabic and Inter for English. */
 export function buildAppThemeV2(isArabic: boolean): AppTheme {
+  const c = KivoColors;
+  const lineHeight = isArabic ? 1.7 : 1.45;
+  const text = (color: Argb, fontWeight?: number): AppTextStyle =>
+    fontWeight === undefined ? { color, lineHeight } : { color, lineHeight, fontWeight };
   return {
     isArabic,
     fontFamily: isArabic ? 'Cairo' : 'Inter',
-    lineHeight: isArabic ? 1.7 : 1.45,
+    lineHeight,
     colors: {
-      primary: 0xff32c7c2,
-      onPrimary: 0xff06283a,
-      secondary: 0xffc2aa69,
-      onSecondary: 0xff06283a,
-      error: 0xffcf6679,
-      onError: 0xff000000,
-      surface: 0xff06283a,
-      onSurface: 0xffe6e2cf,
-      surfaceContainerHighest: 0xff082e42,
-      outline: 0xff0f728c,
-      background: 0xff121212,
-      onBackground: 0xffffffff,
-      scaffold: 0xff06283a,
+      primary: c.teal,
+      onPrimary: c.night,
+      secondary: c.brass,
+      onSecondary: c.night,
+      error: DARK_ERROR,
+      onError: DARK_ON_ERROR,
+      surface: c.night,
+      onSurface: c.ivory,
+      surfaceContainerHighest: c.nightRaised,
+      outline: c.deepLine,
+      background: DARK_BACKGROUND,
+      onBackground: DARK_ON_BACKGROUND,
+      scaffold: c.night,
     },
-    text: { bodyLarge: 0xffe6e2cf, bodyMedium: 0xff8de4e0, titleLarge: 0xffe6e2cf, titleMedium: 0xffe6e2cf },
+    text: {
+      bodyLarge: text(c.ivory),
+      bodyMedium: text(c.lightTeal),
+      bodySmall: text(c.lightTeal),
+      titleLarge: text(c.ivory, 700),
+      titleMedium: text(c.ivory),
+    },
     input: {
-      fill: 0xff082e42,
-      label: 0xff8de4e0,
+      fill: c.nightRaised,
+      label: c.lightTeal,
       radius: 16,
-      border: 0xff0f728c,
-      focusedBorder: 0xff32c7c2,
-      errorBorder: 0xffdb786d,
+      border: { color: c.deepLine, width: 1 },
+      focusedBorder: { color: c.teal, width: 2 },
+      errorBorder: { color: c.coral, width: 1 },
     },
     button: { radius: 16, labelSize: 16, labelWeight: 700 },
-    textButton: 0xff8de4e0,
-    appBarIcon: 0xff8de4e0,
+    textButton: c.lightTeal,
+    appBarIcon: c.lightTeal,
+    snackBar: kivoSnackBarTheme,
   };
 }
 
-const FONT_STACK = {
-  Cairo: "'Cairo Variable', 'Cairo', system-ui, sans-serif",
-  Inter: "'Inter Variable', 'Inter', system-ui, sans-serif",
-} as const;
-
-/** The theme as CSS custom properties; the root stylesheet reads only these. */
+/**
+ * The theme as the custom properties that the root stylesheet (app_theme.css) reads: the page,
+ * the default text, and the text slots and controls of what is drawn outside a screen's own theme.
+ */
 export function appThemeVariables(theme: AppTheme): Record<string, string> {
-  const c = theme.colors;
+  const t = theme.text;
+  const i = theme.input;
   return {
-    '--app-font': FONT_STACK[theme.fontFamily],
+    '--app-font': kivoFontStack(theme.fontFamily),
     '--app-line-height': String(theme.lineHeight),
-    '--app-primary': cssColor(c.primary),
-    '--app-on-primary': cssColor(c.onPrimary),
-    '--app-secondary': cssColor(c.secondary),
-    '--app-on-secondary': cssColor(c.onSecondary),
-    '--app-error': cssColor(c.error),
-    '--app-on-error': cssColor(c.onError),
-    '--app-surface': cssColor(c.surface),
-    '--app-on-surface': cssColor(c.onSurface),
-    '--app-surface-highest': cssColor(c.surfaceContainerHighest),
-    '--app-outline': cssColor(c.outline),
-    '--app-background': cssColor(c.background),
-    '--app-on-background': cssColor(c.onBackground),
-    '--app-scaffold': cssColor(c.scaffold),
-    '--app-body-large': cssColor(theme.text.bodyLarge),
-    '--app-body-medium': cssColor(theme.text.bodyMedium),
-    '--app-title-large': cssColor(theme.text.titleLarge),
-    '--app-title-medium': cssColor(theme.text.titleMedium),
-    '--app-input-fill': cssColor(theme.input.fill),
-    '--app-input-label': cssColor(theme.input.label),
-    '--app-input-radius': `${theme.input.radius}px`,
-    '--app-input-border': cssColor(theme.input.border),
-    '--app-input-focused-border': cssColor(theme.input.focusedBorder),
-    '--app-input-error-border': cssColor(theme.input.errorBorder),
+    '--app-scaffold': cssColor(theme.colors.scaffold),
+    '--app-body-large': cssColor(t.bodyLarge.color),
+    '--app-body-medium': cssColor(t.bodyMedium.color),
+    '--app-body-small': cssColor(t.bodySmall.color),
+    '--app-title-large': cssColor(t.titleLarge.color),
+    '--app-title-large-weight': String(t.titleLarge.fontWeight ?? 400),
+    '--app-title-medium': cssColor(t.titleMedium.color),
+    '--app-input-fill': cssColor(i.fill),
+    '--app-input-label': cssColor(i.label),
+    '--app-input-radius': `${i.radius}px`,
+    '--app-input-border': `${i.border.width}px`,
+    '--app-input-border-color': cssColor(i.border.color),
+    '--app-input-focused-border': `${i.focusedBorder.width}px`,
+    '--app-input-focused-border-color': cssColor(i.focusedBorder.color),
+    '--app-input-error-border': `${i.errorBorder.width}px`,
+    '--app-input-error-border-color': cssColor(i.errorBorder.color),
     '--app-button-radius': `${theme.button.radius}px`,
     '--app-button-label-size': `${theme.button.labelSize}px`,
     '--app-button-label-weight': String(theme.button.labelWeight),
     '--app-text-button': cssColor(theme.textButton),
-    '--app-app-bar-icon': cssColor(theme.appBarIcon),
+    '--app-bar-icon': cssColor(theme.appBarIcon),
   };
 }
 

@@ -4,7 +4,7 @@ import styles from './tab_placeholder.module.css';
 export function TabPlaceholder({ title, testId }: { title: string; testId: string }) {
   return (
     <main className={styles.screen} data-testid={testId} aria-label={title}>
-      <h1 className={styles.title}>{title}</h1>
+      <h1 className={`app-title-large ${styles.title}`}>{title}</h1>
     </main>
   );
 }

@@ -1,5 +1,5 @@
-import { cssColor } from '../../theme/app_theme';
-import { KivoColors, kivoEaseOutCubic, kivoFontStack, withAlpha } from '../kivo_tokens';
+import { cssColor, KivoColors, kivoEaseOutCubic, kivoFontStack, withAlpha } from '../kivo_tokens';
+import { latLng, type LatLng } from '../../geo/geometry';
 
 export interface KivoStar {
   readonly x: number;
@@ -32,10 +32,10 @@ export function kivoStars(): readonly KivoStar[] {
 }
 
 /** The capital's coordinates as the framed stage writes them (a design constant). */
-export const KIVO_STAGE_COORDINATES = { lat: 35.0, lon: 19.0 } as const;
+export const KIVO_STAGE_COORDINATES: LatLng = latLng(35.0, 19.0);
 
-export function kivoStageCoordinatesText(lat: number, lon: number): string {
-  return `${lat.toFixed(2)}° N   ${lon.toFixed(2)}° E`;
+export function kivoStageCoordinatesText(lat: number, lng: number): string {
+  return `${lat.toFixed(2)}° N   ${lng.toFixed(2)}° E`;
 }
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -80,7 +80,7 @@ export function paintKivoNightStage(
   h: number,
   framed: boolean,
   t: number,
-  coordinates: { readonly lat: number; readonly lon: number } = KIVO_STAGE_COORDINATES,
+  coordinates: LatLng = KIVO_STAGE_COORDINATES,
 ): void {
   if (w <= 0 || h <= 0) return;
   const { s, g, f, k } = nightStagePhases(t);
@@ -186,7 +186,7 @@ export function paintKivoNightStage(
       ctx.stroke();
     }
     // Always left to right, whatever the app language.
-    const text = kivoStageCoordinatesText(coordinates.lat, coordinates.lon);
+    const text = kivoStageCoordinatesText(coordinates.lat, coordinates.lng);
     ctx.direction = 'ltr';
     ctx.textAlign = 'left';
     ctx.textBaseline = 'top';

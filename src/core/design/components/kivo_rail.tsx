@@ -1,6 +1,5 @@
 import { memo, useCallback } from 'react';
-import { cssColor } from '../../theme/app_theme';
-import { KivoColors, withAlpha } from '../kivo_tokens';
+import { cssColor, KivoColors, withAlpha } from '../kivo_tokens';
 import styles from './kivo_rail.module.css';
 import { useCanvasPainter } from './use_canvas_painter';
 

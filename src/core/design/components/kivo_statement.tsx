@@ -1,4 +1,4 @@
-import { cssColor } from '../../theme/app_theme';
+import { cssColor } from '../kivo_tokens';
 import { kivoTypeClass } from '../kivo_type';
 import { KivoIcon } from './kivo_icon';
 import { KivoLens } from './kivo_lens';

@@ -1,7 +1,7 @@
 import { QueryClientContext } from '@tanstack/react-query';
 import { memo, useContext, useEffect, useState } from 'react';
 import logoUrl from '../../../assets/branding/wayfold_logo.png';
-import type { LatLng } from '../../config/build_config';
+import type { LatLng } from '../../geo/geometry';
 import { HologramVelmora } from '../../geo/hologram_velmora';
 import { useBoxSize } from '../../geo/use_box_size';
 import { useServices } from '../../services';

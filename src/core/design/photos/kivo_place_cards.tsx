@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../../theme/app_theme';
 import { KivoPressable } from '../components/kivo_pressable';
 import { KivoIcon } from '../components/kivo_icon';
-import { KivoColors, withAlpha } from '../kivo_tokens';
+import { cssColor, KivoColors, withAlpha } from '../kivo_tokens';
 import { kivoTypeClass } from '../kivo_type';
 import { KivoPhoto } from './kivo_photo';
 import styles from './kivo_place_cards.module.css';

@@ -102,6 +102,15 @@ describe('PlaceRatingStars', () => {
     expect(screen.queryByText('Rate your visit')).toBeNull();
   });
 
+  it.each([
+    ['en', 4, '4.0'],
+    ['ar', 4, '4.0'],
+    ['ar', 3.25, '3.3'],
+  ] as const)('writes the average in %s with one decimal and Western digits: %s as %s', (lang, avg, text) => {
+    const { container } = mount({ ratingAvg: avg, ratingCount: 4, hasVisited: false }, lang);
+    expect(container.querySelector('span')?.textContent).toBe(text);
+  });
+
   it('sends one request for two quick taps and keeps the stars until the place is read again', async () => {
     let finish: (r: RatePlaceResult) => void = () => undefined;
     state.rate = vi.fn(() => new Promise<RatePlaceResult>((r) => (finish = r)));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KivoColors } from '../../../core/design/kivo_tokens';
+import { cssColor, KivoColors } from '../../../core/design/kivo_tokens';
 import { kivoTypeClass } from '../../../core/design/kivo_type';
 import { KivoButton } from '../../../core/design/components/kivo_button';
 import { KivoIcon } from '../../../core/design/components/kivo_icon';
@@ -9,7 +9,6 @@ import { useL10n, useTexts } from '../../../core/l10n/app_localizations';
 import { useAppLocale } from '../../../core/l10n/app_locale';
 import type { TextTable } from '../../../core/l10n/texts';
 import { useServices } from '../../../core/services';
-import { cssColor } from '../../../core/theme/app_theme';
 import { useAccountProfileSelector } from '../../account';
 import { currentUser, isGuestUser, useCurrentUser } from '../../auth';
 import { useAdminUnitChildren } from '../../map';
@@ -125,7 +124,7 @@ export function PlaceRatingStars({ placeId, myRating, ratingAvg, ratingCount, ha
   return (
     <div className={styles.block}>
       <div className={styles.top}>
-        {ratingAvg !== null && <span className={`${kivoTypeClass.display} ${styles.average}`}>{ratingAvg.toFixed(1)}</span>}
+        {ratingAvg !== null && <span className={`${kivoTypeClass.display} ${styles.average}`}>{l10n.formatNumber(ratingAvg, { decimals: 1 })}</span>}
         {starRow}
       </div>
       <p className={`${kivoTypeClass.caption} ${styles.line}`}>{countLabel}</p>

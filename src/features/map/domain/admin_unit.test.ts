@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RowError, type JsonObject } from '../../../core/utils/json_read';
 import { AdminUnit, parseAdminUnits } from './admin_unit';
-import { bestLabelPoint, pointInRing, type Ring } from './polygon_label_point';
+import { pointInRing, type Ring } from '../../../core/geo/geometry';
+import { bestLabelPoint } from './polygon_label_point';
 
 const base = { id: 14, level: 3, name_ar: 'مركز كوينمار', name_en: 'Markaz Quenmar', slug: 'markaz-quenmar' };
 const square: number[][] = [[19, 35], [20, 35], [20, 36], [19, 36], [19, 35]];

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../../core/config/build_config';
+import { latLng, pointInRing, type LatLng, type Ring } from '../../../core/geo/geometry';
 import {
   asList,
   asObject,
@@ -10,7 +10,7 @@ import {
   RowError,
   type JsonObject,
 } from '../../../core/utils/json_read';
-import { bestLabelPoint, pointInRing, type Ring } from './polygon_label_point';
+import { bestLabelPoint } from './polygon_label_point';
 
 /**
  * One administrative unit: level 2 a governorate, 3 a district (a "region" in some texts), 4 a
@@ -31,8 +31,6 @@ export interface AdminUnit {
   readonly labelPoint: LatLng | null;
 }
 
-const point = (lat: number, lng: number): LatLng => Object.freeze({ lat, lng });
-
 /** A GeoJSON position [lng, lat, ...]: two numbers at least. */
 function readPosition(v: unknown, where: string): LatLng {
   const list = asList(v, where);
@@ -40,7 +38,7 @@ function readPosition(v: unknown, where: string): LatLng {
   const [lng, lat] = list;
   if (typeof lng !== 'number' || !Number.isFinite(lng)) throw new RowError(`${where}[0]`, 'a number', lng);
   if (typeof lat !== 'number' || !Number.isFinite(lat)) throw new RowError(`${where}[1]`, 'a number', lat);
-  return point(lat, lng);
+  return latLng(lat, lng);
 }
 
 function readRing(v: unknown, where: string): Ring {
@@ -86,7 +84,7 @@ function readLabelPoint(row: JsonObject): LatLng | null {
   const [lat, lng] = v as unknown[];
   if (typeof lat !== 'number' || !Number.isFinite(lat)) throw new RowError('label_point[0]', 'a number', lat);
   if (typeof lng !== 'number' || !Number.isFinite(lng)) throw new RowError('label_point[1]', 'a number', lng);
-  return point(lat, lng);
+  return latLng(lat, lng);
 }
 
 export const AdminUnit = {

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../../core/config/build_config';
+import type { LatLng } from '../../../core/geo/geometry';
 import {
   optText,
   optTruncInt,

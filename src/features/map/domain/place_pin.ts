@@ -1,4 +1,4 @@
-import type { LatLng } from '../../../core/config/build_config';
+import type { LatLng } from '../../../core/geo/geometry';
 import type { AreaLandmark } from './area_landmark';
 
 /** The map's pin value, made from an area landmark; it has no JSON form. */

@@ -1,50 +1,11 @@
-import type { LatLng } from '../../../core/config/build_config';
+import { latLng, LatLngBounds, pointInRing, type LatLng, type Ring } from '../../../core/geo/geometry';
 
-/** An outline ring: points in plain degrees, in the order given. */
-export type Ring = readonly LatLng[];
-
-const ORIGIN: LatLng = Object.freeze({ lat: 0, lng: 0 });
-
-/** Even-odd test of a point against one ring, in plain degrees (no projection). */
-export function pointInRing(p: LatLng, ring: Ring): boolean {
-  let inside = false;
-  const n = ring.length;
-  for (let i = 0, j = n - 1; i < n; j = i++) {
-    const a = ring[i]!;
-    const b = ring[j]!;
-    if (p.lat < a.lat !== p.lat < b.lat && p.lng < ((b.lng - a.lng) * (p.lat - a.lat)) / (b.lat - a.lat) + a.lng) {
-      inside = !inside;
-    }
-  }
-  return inside;
-}
-
-interface Box {
-  readonly minLat: number;
-  readonly maxLat: number;
-  readonly minLng: number;
-  readonly maxLng: number;
-}
-
-function boxOf(ring: Ring): Box {
-  let minLat = Infinity;
-  let maxLat = -Infinity;
-  let minLng = Infinity;
-  let maxLng = -Infinity;
-  for (const p of ring) {
-    if (p.lat < minLat) minLat = p.lat;
-    if (p.lat > maxLat) maxLat = p.lat;
-    if (p.lng < minLng) minLng = p.lng;
-    if (p.lng > maxLng) maxLng = p.lng;
-  }
-  return { minLat, maxLat, minLng, maxLng };
-}
+const ORIGIN = latLng(0, 0);
 
 /** Area of a ring's bounding box in square degrees; 0 for an empty ring. */
 export function bboxArea(ring: Ring): number {
-  if (ring.length === 0) return 0;
-  const b = boxOf(ring);
-  return (b.maxLat - b.minLat) * (b.maxLng - b.minLng);
+  const b = LatLngBounds.of(ring);
+  return b === null ? 0 : LatLngBounds.latSpan(b) * LatLngBounds.lngSpan(b);
 }
 
 /** Squared distance from p to the segment a–b, in raw degrees. */
@@ -104,12 +65,12 @@ export function bestLabelPoint(rings: readonly Ring[]): LatLng {
     }
   }
   if (ring.length < 3) return ring[0] ?? ORIGIN;
-  const b = boxOf(ring);
-  const h = b.maxLat - b.minLat;
-  const w = b.maxLng - b.minLng;
-  const centre = { lat: (b.minLat + b.maxLat) / 2, lng: (b.minLng + b.maxLng) / 2 };
+  const b = LatLngBounds.of(ring)!;
+  const h = LatLngBounds.latSpan(b);
+  const w = LatLngBounds.lngSpan(b);
+  const centre = LatLngBounds.centre(b);
   const best: Best = { point: centre, score: -1 };
   search(ring, centre, h, w, 22, best);
   search(ring, best.point, (h / 22) * 2, (w / 22) * 2, 16, best);
-  return Object.freeze({ lat: best.point.lat, lng: best.point.lng });
+  return latLng(best.point.lat, best.point.lng);
 }

@@ -71,6 +71,9 @@ export const kivoStandardCurve = cubicBezier(0.16, 1.0, 0.3, 1.0);
 /** The ease-out cubic curve of the night stage's reveal. */
 export const kivoEaseOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
 
+/** The ease-in-out cubic curve of camera flights and the map's scan sweep. */
+export const kivoEaseInOutCubic = cubicBezier(0.42, 0, 0.58, 1.0);
+
 /** Durations in milliseconds, and the distances that go with them. */
 export const KivoMotion = {
   pressScale: 0.97,

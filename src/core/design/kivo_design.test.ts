@@ -10,7 +10,16 @@ import { kivoEntranceTiming } from './components/kivo_entrance';
 import { kivoGlassButtonLabel } from './components/kivo_glass_button';
 import { kivoKeyboardFor } from './components/kivo_text_field';
 import { KIVO_ICON_FIRST, KIVO_ICON_LAST, KivoIcons, kivoGlyph } from './kivo_icons';
-import { KivoColors, KivoType, buildKivoTheme, kivoStandardCurve, kivoTextCss, kivoTokenVariables, withAlpha } from './kivo_tokens';
+import {
+  KivoColors,
+  KivoType,
+  buildKivoTheme,
+  kivoStandardCurve,
+  kivoTextCss,
+  kivoTokenVariables,
+  lerpArgb,
+  withAlpha,
+} from './kivo_tokens';
 
 describe('tokens', () => {
   it('writes every colour once as a custom property, alpha from the first byte', () => {
@@ -22,6 +31,15 @@ describe('tokens', () => {
     expect(Object.keys(v).filter((k) => Object.keys(KivoColors).some((c) => k === `--kivo-${c.replace(/[A-Z]/g, (x) => `-${x.toLowerCase()}`)}`))).toHaveLength(12);
     expect(v['--kivo-title-small-size']).toBe('16px');
     expect(v['--kivo-curve']).toBe('cubic-bezier(0.16, 1, 0.3, 1)');
+  });
+
+  it.each([
+    [KivoColors.deepLine, KivoColors.night, 0.55, 0xff0a495f],
+    [KivoColors.deepLine, KivoColors.teal, 0.6, 0xff24a5ac],
+    [KivoColors.deepLine, KivoColors.nightRaised, 0, KivoColors.deepLine],
+    [0x00000000, 0xff000000, 0.5, 0x80000000],
+  ])('mixes %s toward %s by %s channel by channel', (a, b, t, expected) => {
+    expect(lerpArgb(a, b, t)).toBe(expected);
   });
 
   it('replaces alpha without touching the colour', () => {

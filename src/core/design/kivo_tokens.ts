@@ -30,6 +30,16 @@ export function withAlpha(argb: Argb, alpha: number): Argb {
   return ((a << 24) | (argb & 0xffffff)) >>> 0;
 }
 
+/** The colour `t` of the way from `a` to `b` (0..1), each channel alpha included interpolated and rounded. */
+export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
+  const channel = (shift: number) => {
+    const x = (a >>> shift) & 255;
+    const y = (b >>> shift) & 255;
+    return Math.round(x + (y - x) * t) & 255;
+  };
+  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
 export interface CubicBezier {
   readonly x1: number;
   readonly y1: number;
@@ -76,6 +86,9 @@ export const kivoStandardCurve = cubicBezier(0.16, 1.0, 0.3, 1.0);
 
 /** The ease-out cubic curve of the night stage's reveal. */
 export const kivoEaseOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
+
+/** The ease-in-out cubic curve of camera flights and the map's scan sweep. */
+export const kivoEaseInOutCubic = cubicBezier(0.42, 0, 0.58, 1.0);
 
 /** Durations in milliseconds, and the distances that go with them. */
 export const KivoMotion = {

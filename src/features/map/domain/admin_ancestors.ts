@@ -2,6 +2,7 @@ import type { AppServices } from '../../../core/services';
 import { rpc } from '../../../core/supabase/backend_calls';
 import { adminUnitsFromJson, parseAdminUnitsInBackground } from '../data/admin_outline_parse';
 import { AdminUnit } from './admin_unit';
+import { EmptyAncestorChainError } from './map_navigation';
 
 /** The chain of a unit is kept for half an hour. */
 export const ADMIN_ANCESTORS_MAX_AGE_MS = 1800 * 1000;
@@ -17,8 +18,14 @@ export function loadAdminAncestors(services: Pick<AppServices, 'backend' | 'fetc
     services.fetcher.call<AdminUnit[]>({
       cacheKey: adminAncestorsCacheKey(adminUnitId),
       maxAge: ADMIN_ANCESTORS_MAX_AGE_MS,
-      networkCall: async () =>
-        parseAdminUnitsInBackground(await rpc(services.backend, 'get_admin_ancestors', { p_admin_unit_id: adminUnitId })),
+      // An empty chain fails here, so it is never saved as an answer.
+      networkCall: async () => {
+        const units = await parseAdminUnitsInBackground(
+          await rpc(services.backend, 'get_admin_ancestors', { p_admin_unit_id: adminUnitId }),
+        );
+        if (units.length === 0) throw new EmptyAncestorChainError(adminUnitId);
+        return units;
+      },
       fromJson: adminUnitsFromJson,
       toJson: (units) => units.map(AdminUnit.toCacheJson),
     });

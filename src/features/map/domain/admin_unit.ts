@@ -119,7 +119,7 @@ export const AdminUnit = {
   },
 
   /** True when the point lies inside any outer ring; a unit without rings contains nothing. */
-  contains(u: AdminUnit, p: LatLng): boolean {
+  contains(u: Pick<AdminUnit, 'rings'>, p: LatLng): boolean {
     return u.rings.some((r) => pointInRing(p, r));
   },
 

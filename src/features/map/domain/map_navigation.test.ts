@@ -4,7 +4,8 @@ import type { AppServices } from '../../../core/services';
 import { loadAdminAncestors } from './admin_ancestors';
 import { createAreaTour, isTourActive } from './area_tour';
 import { createFilterPanelOpen } from './filter_panel_open';
-import { createMapNavigation, type StackUnit } from './map_navigation';
+import { createMapNavigation, EmptyAncestorChainError, type HitTestUnit, type StackUnit } from './map_navigation';
+import { createHighlightedUnit, createMapMinZoom, createMapZoom, createSelectedAreaPlace } from './map_notifiers';
 import { warmUpCurrentLevel } from './map_warm_up';
 import { StoreSlot } from './store_slot';
 
@@ -60,6 +61,124 @@ describe('MapNavigation', () => {
     slow.resolve([gov, district]);
     await first;
     expect(nav.getState().stack).toEqual([gov]);
+  });
+});
+
+/** A unit whose one ring is the box [south, north] × [west, east]. */
+const boxUnit = (id: number, level: number, south: number, west: number, north: number, east: number): HitTestUnit => ({
+  id,
+  level,
+  rings: [
+    [
+      { lat: south, lng: west },
+      { lat: south, lng: east },
+      { lat: north, lng: east },
+      { lat: north, lng: west },
+      { lat: south, lng: west },
+    ],
+  ],
+});
+
+describe('MapNavigation.drillInto', () => {
+  it.each([
+    ['a governorate on the empty stack', [], { id: 4, level: 2 }, [4]],
+    ['a subdistrict on the empty stack', [], { id: 411, level: 4 }, [411]],
+    ['a district under its governorate', [gov], district, [4, 41]],
+    ['a subdistrict under a governorate', [gov], sub, [4, 411]],
+  ])('appends %s', async (_, chain, unit, ids) => {
+    const nav = createMapNavigation<StackUnit>(async () => chain);
+    if (chain.length > 0) await nav.getState().goToAdminUnit(1);
+    nav.getState().drillInto(unit);
+    expect(nav.getState().stack.map((u) => u.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['of the same level', { id: 42, level: 3 }],
+    ['of a higher level', { id: 5, level: 2 }],
+  ])('leaves the stack alone, with no change, for a unit %s', async (_, unit) => {
+    const nav = createMapNavigation<StackUnit>(async () => [gov, district]);
+    await nav.getState().goToAdminUnit(41);
+    const before = nav.getState().stack;
+    const changes = vi.fn();
+    nav.subscribe(changes);
+    nav.getState().drillInto(unit);
+    expect(nav.getState().stack).toBe(before);
+    expect(changes).not.toHaveBeenCalled();
+  });
+});
+
+describe('MapNavigation.hitTest', () => {
+  // Two governorates side by side, and districts of the first.
+  const west = boxUnit(4, 2, 34, 18, 36, 19);
+  const east = boxUnit(5, 2, 34, 19, 36, 20);
+  const northDistrict = boxUnit(41, 3, 35, 18, 36, 19);
+  const overlapping = boxUnit(42, 3, 35.5, 18, 36, 19);
+  const p = (lat: number, lng: number) => ({ lat, lng });
+
+  it('finds the first unit whose ring holds the point, in the given order, at country level', () => {
+    const nav = createMapNavigation<StackUnit>(async () => []);
+    expect(nav.getState().hitTest(p(35, 18.5), [west, east])).toBe(west);
+    expect(nav.getState().hitTest(p(35, 19.5), [west, east])).toBe(east);
+    expect(nav.getState().hitTest(p(37, 19.5), [west, east])).toBeNull();
+    expect(nav.getState().hitTest(p(35.8, 18.5), [overlapping, northDistrict])).toBe(overlapping);
+    expect(nav.getState().hitTest(p(35.8, 18.5), [northDistrict, overlapping])).toBe(northDistrict);
+  });
+
+  it('never opens the current parent or a unit not deeper than it', async () => {
+    const nav = createMapNavigation<StackUnit>(async () => [west]);
+    await nav.getState().goToAdminUnit(4);
+    const changes = vi.fn();
+    nav.subscribe(changes);
+    expect(nav.getState().hitTest(p(35.5, 18.5), [west, east, northDistrict])).toBe(northDistrict);
+    expect(nav.getState().hitTest(p(34.5, 18.5), [west, northDistrict])).toBeNull();
+    expect(nav.getState().hitTest(p(35, 19.5), [east])).toBeNull();
+    expect(changes).not.toHaveBeenCalled();
+  });
+});
+
+describe('MapNavigation.goToAdminUnit with an empty chain', () => {
+  it('fails and keeps the stack, rather than going to the country', async () => {
+    const nav = createMapNavigation<StackUnit>(async (id) => (id === 4 ? [gov] : []));
+    await nav.getState().goToAdminUnit(4);
+    const changes = vi.fn();
+    nav.subscribe(changes);
+    await expect(nav.getState().goToAdminUnit(999)).rejects.toBeInstanceOf(EmptyAncestorChainError);
+    expect(nav.getState().stack).toEqual([gov]);
+    expect(changes).not.toHaveBeenCalled();
+  });
+});
+
+describe('map notifiers', () => {
+  it('start at zoom 6, minimum 4, nothing lit and nothing selected', () => {
+    expect(createMapZoom().getState().zoom).toBe(6);
+    expect(createMapMinZoom().getState().minZoom).toBe(4);
+    expect(createHighlightedUnit().getState().unitId).toBeNull();
+    expect(createSelectedAreaPlace().getState().landmarkId).toBeNull();
+  });
+
+  it('change only on a new value, and clear the lit unit', () => {
+    const zoom = createMapZoom();
+    const lit = createHighlightedUnit();
+    const selected = createSelectedAreaPlace();
+    const changes = vi.fn();
+    for (const s of [zoom, lit, selected] as const) (s.subscribe as (fn: () => void) => void)(changes);
+    zoom.getState().set(7.25);
+    zoom.getState().set(7.25);
+    lit.getState().set(41);
+    lit.getState().clear();
+    lit.getState().clear();
+    selected.getState().set(120);
+    selected.getState().set(null);
+    expect(zoom.getState().zoom).toBe(7.25);
+    expect(lit.getState().unitId).toBeNull();
+    expect(selected.getState().landmarkId).toBeNull();
+    expect(changes).toHaveBeenCalledTimes(5);
+  });
+
+  it('are made fresh by each owner', () => {
+    const a = createMapMinZoom();
+    a.getState().set(5.5);
+    expect(createMapMinZoom().getState().minZoom).toBe(4);
   });
 });
 
@@ -137,15 +256,26 @@ describe('warmUpCurrentLevel', () => {
 });
 
 describe('loadAdminAncestors', () => {
+  const governorateRow = { id: 4, level: 2, name_ar: 'أ', name_en: 'A', slug: 'a' };
+
   it('reads the chain through the local-first layer without a provider, kept for 1800 s', async () => {
     const call = vi.fn(async () => [gov]);
-    const rpc = vi.fn(async () => ({ data: [], error: null, status: 200 }));
+    const rpc = vi.fn(async () => ({ data: [governorateRow], error: null, status: 200 }));
     const load = loadAdminAncestors({ fetcher: { call }, backend: { rpc } } as unknown as AppServices);
     await expect(load(41)).resolves.toEqual([gov]);
     const args = (call.mock.calls[0] as unknown as [Record<string, unknown>])[0];
     expect(args).toMatchObject({ cacheKey: 'admin_ancestors:41:v2', maxAge: 1_800_000 });
     expect(args.ref).toBeUndefined();
-    await (args.networkCall as () => Promise<unknown>)();
+    await expect((args.networkCall as () => Promise<unknown>)()).resolves.toMatchObject([{ id: 4, level: 2 }]);
     expect(rpc).toHaveBeenCalledWith('get_admin_ancestors', { p_admin_unit_id: 41 });
+  });
+
+  it('fails an empty chain in the network call, so it is never saved as an answer', async () => {
+    const call = vi.fn(async () => [gov]);
+    const rpc = vi.fn(async () => ({ data: [], error: null, status: 200 }));
+    const load = loadAdminAncestors({ fetcher: { call }, backend: { rpc } } as unknown as AppServices);
+    await load(999);
+    const args = (call.mock.calls[0] as unknown as [Record<string, unknown>])[0];
+    await expect((args.networkCall as () => Promise<unknown>)()).rejects.toBeInstanceOf(EmptyAncestorChainError);
   });
 });

@@ -1,0 +1,52 @@
+/**
+ * The map tap: `handleMapTap(point, drawnUnits, deps)` ignores the tap while `deps.lock` is set or
+ * a tour runs; else hit-tests the drawn units, takes the lock, lights the unit in a microtask and
+ * 260 ms later releases the lock, clears the light and drills into the unit, but only when the
+ * stack is still the very list it was chosen from (another move in between, such as an
+ * accessibility action or a search result, wins). Returns the unit hit, or null.
+ */
+import type { LatLng } from '../../../core/config/build_config';
+import type { Timers } from '../../../core/platform/timers';
+import type { HitTestUnit, MapNavigation, StackUnit } from '../domain/map_navigation';
+import type { HighlightedUnit } from '../domain/map_notifiers';
+
+export const TAP_HIGHLIGHT_MS = 260;
+
+/** Serialises unit taps and capital taps. */
+export interface TapLock {
+  locked: boolean;
+}
+
+export interface MapTapDeps<S extends StackUnit> {
+  readonly navigation: MapNavigation<S>;
+  readonly highlighted: HighlightedUnit;
+  readonly lock: TapLock;
+  readonly timers: Timers;
+  readonly touring: () => boolean;
+  readonly isMounted: () => boolean;
+}
+
+export function handleMapTap<S extends StackUnit, U extends S & HitTestUnit>(
+  point: LatLng,
+  units: readonly U[],
+  deps: MapTapDeps<S>,
+): U | null {
+  if (deps.lock.locked || deps.touring()) return null;
+  const nav = deps.navigation.getState();
+  const unit = nav.hitTest(point, units);
+  if (unit === null) return null;
+  deps.lock.locked = true;
+  const chosenFrom = nav.stack;
+  queueMicrotask(() => {
+    if (!deps.isMounted()) return;
+    deps.highlighted.getState().set(unit.id);
+    deps.timers.after(TAP_HIGHLIGHT_MS, () => {
+      deps.lock.locked = false;
+      if (!deps.isMounted()) return;
+      deps.highlighted.getState().clear();
+      const now = deps.navigation.getState();
+      if (now.stack === chosenFrom) now.drillInto(unit);
+    });
+  });
+  return unit;
+}

@@ -1,7 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { LatLng } from '../../../core/config/build_config';
+import type { LatLng, Ring } from '../../../core/geo/geometry';
 import { AdminUnit } from './admin_unit';
-import type { Ring } from './polygon_label_point';
 
 /** What the breadcrumb stack needs of an admin unit: its id and its level (2 governorate … 4). */
 export interface StackUnit {

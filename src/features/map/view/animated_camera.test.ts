@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kivoEaseInOutCubic } from '../../../core/design/kivo_tokens';
 import { fakeClock } from '../../../test/fakes/fake_clock';
-import { fakeFrameSource } from '../../../test/fakes/fake_frame_source';
+import { fakeFrames } from '../../../test/fakes/frames';
 import { AnimatedCamera } from './animated_camera';
 import {
   clusterFlight,
@@ -17,7 +17,7 @@ import { MapController, MapNotLaidOutError } from './map_controller';
 
 function setup(options: { zoom?: number; minZoom?: number; reduceMotion?: boolean; laidOut?: boolean } = {}) {
   const clock = fakeClock();
-  const frames = fakeFrameSource(clock);
+  const frames = fakeFrames(clock);
   const controller = new MapController({
     center: { lat: 35, lng: 19 },
     zoom: options.zoom ?? 8,

@@ -14,10 +14,10 @@
  * - `flying`: an observable flag, true during an animated flight.
  * - `dispose()`: stops the flight and drops the flag's listeners.
  */
-import type { LatLng } from '../../../core/config/build_config';
+import type { LatLng } from '../../../core/geo/geometry';
 import { kivoEaseInOutCubic } from '../../../core/design/kivo_tokens';
 import type { Clock } from '../../../core/platform/clock';
-import type { FrameSource } from './frame_source';
+import type { FramePort } from '../../../core/platform/frames';
 import type { MapController } from './map_controller';
 import { ObservableValue } from './observable_value';
 
@@ -30,7 +30,7 @@ export interface FlyOptions {
 }
 
 export interface AnimatedCameraPorts {
-  readonly frames: FrameSource;
+  readonly frames: FramePort;
   readonly clock: Clock;
   /** True while the platform asks for animations to be disabled. */
   readonly reduceMotion: () => boolean;
@@ -87,13 +87,13 @@ export class AnimatedCamera {
         // A listener of that move may have started another flight.
         if (id !== this.flight) return;
         if (t < 1) {
-          this.cancelFrame = this.ports.frames.request(step);
+          this.cancelFrame = this.ports.frames.next(step);
           return;
         }
         this.flying.set(false);
         resolve();
       };
-      this.cancelFrame = this.ports.frames.request(step);
+      this.cancelFrame = this.ports.frames.next(step);
     });
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { LatLng } from '../../../core/config/build_config';
+import type { LatLng } from '../../../core/geo/geometry';
 import type { ScreenPoint } from '../../../core/geo/velmora_projection';
 import { fakeClock } from '../../../test/fakes/fake_clock';
-import { fakeFrameSource } from '../../../test/fakes/fake_frame_source';
+import { fakeFrames } from '../../../test/fakes/frames';
 import { GestureRecognizer, type PointerInput } from './gesture_recognizer';
 import { mapViewSize, pointerToMapOffset } from './hologram_tilt';
 import { MapController, type GestureSet, type MapEvent } from './map_controller';
@@ -14,7 +14,7 @@ function setup(
   options: { gestures?: GestureSet; zoom?: number; reduceMotion?: boolean; locked?: boolean } = {},
 ) {
   const clock = fakeClock();
-  const frames = fakeFrameSource(clock);
+  const frames = fakeFrames(clock);
   const controller = new MapController({
     center: { lat: 35, lng: 19 },
     zoom: options.zoom ?? 8,

@@ -24,10 +24,10 @@
  * Every camera move goes to `controller.move(center, zoom, { gesture: true })`. `stop()` ends a
  * fling or glide and forgets the pointers.
  */
-import type { LatLng } from '../../../core/config/build_config';
+import type { LatLng } from '../../../core/geo/geometry';
 import type { ScreenPoint } from '../../../core/geo/velmora_projection';
 import type { Clock } from '../../../core/platform/clock';
-import type { FrameSource } from './frame_source';
+import type { FramePort } from '../../../core/platform/frames';
 import type { MappedPointer } from './hologram_tilt';
 import { clampZoom } from './map_camera';
 import type { MapController } from './map_controller';
@@ -57,7 +57,7 @@ export interface GestureRecognizerOptions {
   readonly onTap: (latLng: LatLng) => void;
   /** While true, a second tap is not a double tap. */
   readonly tapLocked?: () => boolean;
-  readonly frames: FrameSource;
+  readonly frames: FramePort;
   readonly clock: Clock;
   readonly reduceMotion?: () => boolean;
 }
@@ -388,9 +388,9 @@ export class GestureRecognizer {
       const t = Math.min(1, (this.o.clock.now() - started) / ms);
       step(t);
       // The step's move may have stopped this motion or started another.
-      if (t < 1 && motion === this.motion) this.cancelMotion = this.o.frames.request(frame);
+      if (t < 1 && motion === this.motion) this.cancelMotion = this.o.frames.next(frame);
     };
-    this.cancelMotion = this.o.frames.request(frame);
+    this.cancelMotion = this.o.frames.next(frame);
   }
 
   private stopMotion(): void {

@@ -13,11 +13,10 @@
  * `paintFlat` translates and scales the canvas so that they land where the camera shows them.
  * Widths are screen px (divided by the scale inside `paintFlat`); blurs are CSS px at `dpr`.
  */
-import type { LatLng } from '../../../core/config/build_config';
+import type { LatLng, Ring } from '../../../core/geo/geometry';
 import { KivoColors, lerpArgb } from '../../../core/design/kivo_tokens';
 import { blurFilter, rgba } from '../../../core/geo/canvas_paint';
 import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import type { Ring } from '../domain/polygon_label_point';
 import { project, TILE_SIZE, type MapCamera } from './map_camera';
 
 /** What the painters use of a 2D context. */

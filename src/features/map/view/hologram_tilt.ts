@@ -14,7 +14,7 @@
  * - `pointerToMapOffset(client, stageRect)`: a pointer (client point, with the rect of the untilted
  *   stage element) to a map-view offset, and whether it falls inside the panel and the map view.
  */
-import type { LatLng } from '../../../core/config/build_config';
+import type { LatLng } from '../../../core/geo/geometry';
 import type { BoxSize } from '../../../core/geo/use_box_size';
 import {
   multiply,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LatLng } from '../../../core/config/build_config';
-import { boundsOfPoints, boundsOfUnits } from './lat_lng_bounds';
+import { LatLngBounds, type LatLng } from '../../../core/geo/geometry';
 import {
   boundsCenter,
   clampZoom,
@@ -184,7 +183,7 @@ describe('boundsCenter', () => {
 describe('bounds of points and units', () => {
   it('spans every point, and is null without points', () => {
     expect(
-      boundsOfPoints([
+      LatLngBounds.of([
         { lat: 35, lng: 19 },
         { lat: 34.5, lng: 19.5 },
         { lat: 35.2, lng: 18.9 },
@@ -195,9 +194,9 @@ describe('bounds of points and units', () => {
       north: 35.2,
       east: 19.5,
     });
-    expect(boundsOfPoints([])).toBeNull();
-    expect(boundsOfUnits([{ rings: [] }, { rings: [[]] }])).toBeNull();
-    expect(boundsOfUnits([{ rings: [[{ lat: 1, lng: 2 }]] }, { rings: [[{ lat: 3, lng: -4 }]] }])).toEqual({
+    expect(LatLngBounds.of([])).toBeNull();
+    expect(LatLngBounds.ofRings([{ rings: [] }, { rings: [[]] }].flatMap((u) => u.rings))).toBeNull();
+    expect(LatLngBounds.ofRings([{ rings: [[{ lat: 1, lng: 2 }]] }, { rings: [[{ lat: 3, lng: -4 }]] }].flatMap((u) => u.rings))).toEqual({
       south: 1,
       west: -4,
       north: 3,

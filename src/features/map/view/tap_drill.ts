@@ -5,7 +5,7 @@
  * stack is still the very list it was chosen from (another move in between, such as an
  * accessibility action or a search result, wins). Returns the unit hit, or null.
  */
-import type { LatLng } from '../../../core/config/build_config';
+import type { LatLng } from '../../../core/geo/geometry';
 import type { Timers } from '../../../core/platform/timers';
 import type { HitTestUnit, MapNavigation, StackUnit } from '../domain/map_navigation';
 import type { HighlightedUnit } from '../domain/map_notifiers';

@@ -44,7 +44,7 @@ export async function localFirstWrite<R>(w: LocalFirstWrite<R>): Promise<R> {
  * Drops the saved copies of the keys (and any refresh of them under way) and makes their queries
  * read again, without waiting for the reads. Never fails: the write it follows has succeeded.
  */
-export function invalidateWritten(services: LocalFirstWrite<unknown>['services'], keys: readonly LocalFirstKey[]): void {
+function invalidateWritten(services: LocalFirstWrite<unknown>['services'], keys: readonly LocalFirstKey[]): void {
   for (const key of keys) {
     try {
       services.fetcher.invalidate(key.cacheKey);

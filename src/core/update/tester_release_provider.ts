@@ -1,11 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { CacheAges } from '../cache/cache_ages';
 import { LocalFirstFetch } from '../cache/local_first_fetch';
 import type { AppServices } from '../services';
 import type { TesterRelease } from './tester_release';
 import { fetchTesterRelease, testerReleaseFromJson, testerReleaseToJson } from './tester_release_source';
-
-export const TESTER_RELEASE_CACHE_KEY = 'tester_release';
-export const TESTER_RELEASE_MAX_AGE_MS = 3600_000;
 
 // The tester host is not the backend: its reads share the saved copies but report nothing to
 // network health, so an unreachable tester host never makes the app look offline.
@@ -26,8 +24,8 @@ export async function readTesterRelease(s: AppServices): Promise<TesterRelease |
   if (fetch === undefined) return null;
   const host = s.config.testerUpdateHost;
   return await quietFetcher(s).call<TesterRelease | null>({
-    cacheKey: TESTER_RELEASE_CACHE_KEY,
-    maxAge: TESTER_RELEASE_MAX_AGE_MS,
+    cacheKey: CacheAges.testerRelease.key,
+    maxAge: CacheAges.testerRelease.maxAge,
     networkCall: () => fetchTesterRelease(fetch, host, s.timers),
     fromJson: testerReleaseFromJson(host),
     toJson: testerReleaseToJson,

@@ -1,6 +1,7 @@
 // What the app and other features use of ratings and visitor counts.
 export {
   RatePlaceResult,
+  regionalVisitorCountKey,
   regionalVisitorCountQuery,
   useRatePlace,
   useRegionalVisitorCount,

@@ -132,7 +132,7 @@ describe('AuthRepository', () => {
         auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
         rpc: (name: string, params?: unknown) => {
           calls.push([name, params]);
-          return { throwOnError: async () => ({ data: result, error: null }) };
+          return Promise.resolve({ data: result, error: null, status: 200 });
         },
       } as unknown as ConstructorParameters<typeof AuthRepository>[0];
       return { repo: new AuthRepository(fakeClient), calls };
@@ -141,7 +141,7 @@ describe('AuthRepository', () => {
     it('asks for a token without parameters and hands it back as "p_token"', async () => {
       const token = answering('tok-1');
       await expect(token.repo.createGuestMergeToken()).resolves.toBe('tok-1');
-      expect(token.calls).toEqual([['create_guest_merge_token', undefined]]);
+      expect(token.calls).toEqual([['create_guest_merge_token', {}]]);
       const merge = answering(3.7);
       await expect(merge.repo.mergeGuestData('tok-1')).resolves.toBe(3);
       expect(merge.calls).toEqual([['merge_guest_data', { p_token: 'tok-1' }]]);

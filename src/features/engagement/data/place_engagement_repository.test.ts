@@ -4,7 +4,7 @@ import { startBackend, type RunningBackend } from '../../../../backend/server/in
 import { SEED_USERS } from '../../../../backend/seed/generate';
 import { BackendError } from '../../../core/supabase/backend_calls';
 import { localDataServices, type LocalDataServices } from '../../../test/local_data_services';
-import { placeDetailCacheKey, placeDetailQuery } from '../../map';
+import { placeDetailKey, placeDetailQuery } from '../../map';
 import { RatePlace, ratePlaceOf, ratePlaceResultOf, RatePlaceResult } from './place_engagement_repository';
 
 let backend: RunningBackend;
@@ -68,7 +68,7 @@ describe('RatePlace against the local backend', () => {
     expect(ratePlaceOf(s)).toBe(ratePlaceOf(s));
     await vi.waitFor(() => expect(observer.getCurrentResult().data?.myRating).toBe(5));
     expect(s.requests.slice(requestsBefore).map((r) => r.path)).toEqual(['/rest/v1/rpc/rate_place', '/rest/v1/rpc/get_place_detail']);
-    expect(((await s.store.read(placeDetailCacheKey(1)))!.value as { my_rating: number }).my_rating).toBe(5);
+    expect(((await s.store.read(placeDetailKey(1).cacheKey))!.value as { my_rating: number }).my_rating).toBe(5);
     unsubscribe();
     await ratePlaceOf(s).rate(1, 3);
   });

@@ -1,10 +1,11 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import { providerRef } from '../../../core/cache/provider_ref';
-import { useServices, type AppServices } from '../../../core/services';
+import { useQuery } from '@tanstack/react-query';
+import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '../../../core/cache/local_first_query';
+import { localFirstWrite } from '../../../core/cache/local_first_write';
+import { useServices } from '../../../core/services';
 import { BackendError, rpc } from '../../../core/supabase/backend_calls';
 import { scalarInt } from '../../../core/utils/json_read';
 import { useAccountProfileSelector } from '../../account';
-import { PLACE_MAX_AGE_MS, refreshPlaceDetail } from '../../map';
+import { placeDetailKey } from '../../map';
 
 /** What became of a rating, for the snack bar. */
 export const RatePlaceResult = {
@@ -29,26 +30,24 @@ export function ratePlaceResultOf(error: unknown): RatePlaceResult {
   return RatePlaceResult.error;
 }
 
-type Services = Pick<AppServices, 'backend' | 'fetcher' | 'queryClient'>;
-
 /**
  * Sends a user's stars for a place. Nothing is retried and no session is started first; after a
  * success the place's saved record is dropped and its page reads it again.
  */
 export class RatePlace {
-  constructor(private readonly services: Services) {}
+  constructor(private readonly services: LocalFirstServices) {}
 
   async rate(placeId: number, stars: number): Promise<RatePlaceResult> {
+    const { services } = this;
     try {
-      await rpc(this.services.backend, 'rate_place', { p_place_id: placeId, p_stars: stars });
+      // The page reads the place again on its own; the result does not wait for that read.
+      await localFirstWrite({
+        services,
+        write: () => rpc(services.backend, 'rate_place', { p_place_id: placeId, p_stars: stars }),
+        touches: [placeDetailKey(placeId)],
+      });
     } catch (e) {
       return ratePlaceResultOf(e);
-    }
-    // The page reads the place again on its own; the result does not wait for that read.
-    try {
-      void refreshPlaceDetail(this.services, placeId).catch(() => undefined);
-    } catch {
-      // Dropping a saved copy never fails the rating.
     }
     return RatePlaceResult.success;
   }
@@ -57,7 +56,7 @@ export class RatePlace {
 const raters = new WeakMap<object, RatePlace>();
 
 /** The rating writer of these services; it lives as long as they do. */
-export function ratePlaceOf(services: Services): RatePlace {
+export function ratePlaceOf(services: LocalFirstServices): RatePlace {
   let r = raters.get(services);
   if (r === undefined) {
     r = new RatePlace(services);
@@ -68,28 +67,24 @@ export function ratePlaceOf(services: Services): RatePlace {
 
 export const useRatePlace = (): RatePlace => ratePlaceOf(useServices());
 
-export const regionalVisitorCountCacheKey = (placeId: number, governorateId: number) =>
-  `regional_visitor_count:${placeId}:${governorateId}`;
+/** Without a home governorate there is no count, and nothing is read. */
+export const regionalVisitorCountKey = localFirstKeys(
+  'regionalVisitorCount',
+  (placeId: number, governorateId: number | null) => `${placeId}:${governorateId}`,
+);
 
 /**
  * How many people from the home governorate visited the place; null without a home governorate,
  * without a fetch.
  */
-export const regionalVisitorCountQuery = (s: Services, placeId: number, governorateId: number | null) =>
-  queryOptions({
-    queryKey: ['regionalVisitorCount', placeId, governorateId] as const,
-    meta: { localFirst: true },
-    queryFn: (ctx) =>
-      governorateId === null
-        ? Promise.resolve(null)
-        : s.fetcher.call<number>({
-            cacheKey: regionalVisitorCountCacheKey(placeId, governorateId),
-            maxAge: PLACE_MAX_AGE_MS,
-            ref: providerRef(s, ctx),
-            networkCall: () => rpc(s.backend, 'get_regional_visitor_count', { p_place_id: placeId, p_governorate_id: governorateId }),
-            fromJson: (json) => scalarInt(json, 'get_regional_visitor_count'),
-            toJson: (n) => n,
-          }),
+export const regionalVisitorCountQuery = (s: LocalFirstServices, placeId: number, governorateId: number | null) =>
+  localFirstQuery<number | null>({
+    services: s,
+    key: regionalVisitorCountKey(placeId, governorateId),
+    skip: governorateId === null ? { answer: null } : undefined,
+    networkCall: (backend) => rpc(backend, 'get_regional_visitor_count', { p_place_id: placeId, p_governorate_id: governorateId }),
+    fromJson: (json) => scalarInt(json, 'get_regional_visitor_count'),
+    toJson: (n) => n,
   });
 
 /** The regional count for a place, waiting for the account profile and following its changes. */

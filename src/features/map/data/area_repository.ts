@@ -1,31 +1,23 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { providerRef } from '../../../core/cache/provider_ref';
-import { useServices, type AppServices } from '../../../core/services';
+import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '../../../core/cache/local_first_query';
+import { useServices } from '../../../core/services';
 import { rpc } from '../../../core/supabase/backend_calls';
 import { AreaLandmark, filterLandmarks } from '../domain/area_landmark';
 import type { PlaceFilters } from '../domain/place_filters';
 import { usePlaceFilters } from '../domain/place_filters_notifier';
-import { recordList, SECOND } from './rows';
+import { recordList } from './rows';
 
-export const LANDMARKS_MAX_AGE_MS = 900 * SECOND;
-
-type Services = Pick<AppServices, 'backend' | 'fetcher' | 'queryClient'>;
+export const areaLandmarksKey = localFirstKeys('areaLandmarks', (adminUnitId: number | null) => `${adminUnitId ?? 'all'}`);
 
 /** The landmarks of a unit and everything under it; without a unit the whole country. */
-export const areaLandmarksQuery = (s: Services, adminUnitId: number | null = null) =>
-  queryOptions({
-    queryKey: ['areaLandmarks', adminUnitId] as const,
-    meta: { localFirst: true },
-    queryFn: (ctx) =>
-      s.fetcher.call<AreaLandmark[]>({
-        cacheKey: `area_landmarks_v2:${adminUnitId ?? 'all'}`,
-        maxAge: LANDMARKS_MAX_AGE_MS,
-        ref: providerRef(s, ctx),
-        networkCall: () => rpc(s.backend, 'get_area_landmarks', { p_admin_unit_id: adminUnitId }),
-        fromJson: recordList(AreaLandmark.fromRpcRow, 'area_landmarks'),
-        toJson: (list) => list.map(AreaLandmark.toJson),
-      }),
+export const areaLandmarksQuery = (s: LocalFirstServices, adminUnitId: number | null = null) =>
+  localFirstQuery<AreaLandmark[]>({
+    services: s,
+    key: areaLandmarksKey(adminUnitId),
+    networkCall: (backend) => rpc(backend, 'get_area_landmarks', { p_admin_unit_id: adminUnitId }),
+    fromJson: recordList(AreaLandmark.fromRpcRow, 'area_landmarks'),
+    toJson: (list) => list.map(AreaLandmark.toJson),
   });
 
 export const useAreaLandmarks = (adminUnitId: number | null = null) => useQuery(areaLandmarksQuery(useServices(), adminUnitId));

@@ -3,18 +3,26 @@ import { startBackend, type RunningBackend } from '../../../../backend/server/in
 import { isNetworkFailure } from '../../../core/network/network_failure';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
 import { localDataServices, type LocalDataServices } from '../../../test/local_data_services';
-import { regionalVisitorCountQuery } from '../../engagement';
-import { loadAdminAncestors } from '../domain/admin_ancestors';
+import { regionalVisitorCountKey, regionalVisitorCountQuery } from '../../engagement';
+import { adminAncestorsKey, loadAdminAncestors } from '../domain/admin_ancestors';
 import { AdminUnit } from '../domain/admin_unit';
 import { AreaLandmark } from '../domain/area_landmark';
 import { PlaceFilters } from '../domain/place_filters';
 import { workerOutlineParser } from './admin_outline_parse';
-import { adminUnitStatsQuery } from './admin_unit_stats_repository';
-import { adminUnitChildrenCacheKey, adminUnitChildrenQuery } from './admin_units_repository';
-import { areaLandmarksQuery, matchingAreaLandmarks } from './area_repository';
-import { eraOptionsQuery, placeCategoryOptionsQuery } from './filter_options_repository';
-import { nearbyServicesCacheKey, nearbyServicesQuery } from './nearby_places_repository';
-import { countPlaceView, placeDetailQuery, placeGalleryQuery, placeSummaryQuery } from './place_detail_repository';
+import { adminUnitStatsKey, adminUnitStatsQuery } from './admin_unit_stats_repository';
+import { adminUnitChildrenKey, adminUnitChildrenQuery } from './admin_units_repository';
+import { areaLandmarksKey, areaLandmarksQuery, matchingAreaLandmarks } from './area_repository';
+import { eraOptionsKey, eraOptionsQuery, placeCategoryOptionsKey, placeCategoryOptionsQuery } from './filter_options_repository';
+import { nearbyServicesKey, nearbyServicesQuery } from './nearby_places_repository';
+import {
+  countPlaceView,
+  placeDetailKey,
+  placeDetailQuery,
+  placeGalleryKey,
+  placeGalleryQuery,
+  placeSummaryKey,
+  placeSummaryQuery,
+} from './place_detail_repository';
 
 let backend: RunningBackend;
 let nearbyPoint: { id: number; lat: number; lng: number };
@@ -34,7 +42,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-type AnyQuery = { queryKey: readonly unknown[]; queryFn?: unknown };
+type AnyQuery = { queryKey: readonly unknown[]; queryFn?: unknown; meta?: Record<string, unknown> };
 
 interface RepoCase {
   readonly name: string;
@@ -66,6 +74,10 @@ const cases: RepoCase[] = [
 const read = (s: LocalDataServices, q: AnyQuery) => s.queryClient.fetchQuery(q as never) as Promise<unknown>;
 
 describe.each(cases)('$name against the local backend', (c) => {
+  it('is a local-first query, read again on reconnect', () => {
+    expect(c.query(localDataServices(backend)).meta).toEqual({ localFirst: true });
+  });
+
   it('reads fresh, then from the cache without a request, then a saved copy offline', async () => {
     const s = localDataServices(backend);
     const fresh = await read(s, c.query(s));
@@ -100,6 +112,25 @@ describe.each(cases)('$name against the local backend', (c) => {
 });
 
 describe('repository parameters and keys', () => {
+  it.each([
+    ['place_detail:7', placeDetailKey(7), ['placeDetail', 7]],
+    ['place_summary:7', placeSummaryKey(7), ['placeSummary', 7]],
+    ['place_gallery:7', placeGalleryKey(7), ['placeGallery', 7]],
+    ['nearby_services:1.50000:2.25000:7', nearbyServicesKey(1.5, 2.25, 7), ['nearbyServices', 1.5, 2.25, 7]],
+    ['admin_unit_children:root:low:v2', adminUnitChildrenKey(null), ['adminUnitChildren', null]],
+    ['admin_unit_children:14:mid:v2', adminUnitChildrenKey(14), ['adminUnitChildren', 14]],
+    ['admin_unit_stats:3', adminUnitStatsKey(3), ['adminUnitStats', 3]],
+    ['area_landmarks_v2:all', areaLandmarksKey(null), ['areaLandmarks', null]],
+    ['area_landmarks_v2:6', areaLandmarksKey(6), ['areaLandmarks', 6]],
+    ['place_category_options_v2', placeCategoryOptionsKey(), ['placeCategoryOptions']],
+    ['era_options_v2', eraOptionsKey(), ['eraOptions']],
+    ['regional_visitor_count:1:2', regionalVisitorCountKey(1, 2), ['regionalVisitorCount', 1, 2]],
+    ['admin_ancestors:41:v2', adminAncestorsKey(41), ['adminAncestors', 41]],
+  ])('keeps the saved-copy key %s, beside its query key', (cacheKey, key, queryKey) => {
+    expect(key.cacheKey).toBe(cacheKey);
+    expect(key.queryKey).toEqual(queryKey);
+  });
+
   it('asks for low outlines at the top and mid below, under their own keys', async () => {
     const s = localDataServices(backend);
     await read(s, adminUnitChildrenQuery(s));
@@ -108,15 +139,15 @@ describe('repository parameters and keys', () => {
       { p_parent_id: null, p_detail: 'low' },
       { p_parent_id: 14, p_detail: 'mid' },
     ]);
-    expect(adminUnitChildrenCacheKey(null)).toBe('admin_unit_children:root:low:v2');
-    expect(adminUnitChildrenCacheKey(14)).toBe('admin_unit_children:14:mid:v2');
+    expect(adminUnitChildrenKey(null).cacheKey).toBe('admin_unit_children:root:low:v2');
+    expect(adminUnitChildrenKey(14).cacheKey).toBe('admin_unit_children:14:mid:v2');
     expect(await s.store.read('admin_unit_children:root:low:v2')).not.toBeNull();
   });
 
   it('caches the computed label point, so a saved copy reads back the same units', async () => {
     const s = localDataServices(backend);
     const units = (await read(s, adminUnitChildrenQuery(s))) as AdminUnit[];
-    const saved = (await s.store.read(adminUnitChildrenCacheKey(null)))!.value as Array<{ label_point: unknown }>;
+    const saved = (await s.store.read(adminUnitChildrenKey(null).cacheKey))!.value as Array<{ label_point: unknown }>;
     expect(saved.every((u) => Array.isArray(u.label_point))).toBe(true);
     expect(saved.map((u) => AdminUnit.fromRpcRow(u as never))).toEqual(units);
   });
@@ -129,7 +160,7 @@ describe('repository parameters and keys', () => {
   });
 
   it('quantises nearby keys to five decimals and always asks for services only', async () => {
-    expect(nearbyServicesCacheKey(1.5, 2.25, 7)).toBe('nearby_services:1.50000:2.25000:7');
+    expect(nearbyServicesKey(1.5, 2.25, 7).cacheKey).toBe('nearby_services:1.50000:2.25000:7');
     const s = localDataServices(backend);
     const { id, lat, lng } = nearbyPoint;
     await read(s, nearbyServicesQuery(s, lat, lng, id));

@@ -20,5 +20,3 @@ export const recordList =
   <T>(read: (row: JsonObject) => T, where: string) =>
   (json: unknown): T[] =>
     asList(json, where).map((row, i) => read(asObject(row, `${where}[${i}]`)));
-
-export const SECOND = 1000;

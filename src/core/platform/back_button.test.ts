@@ -2,8 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserBackButton } from './back_button';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('browserBackButton', () => {
   let off: (() => void) | undefined;
   afterEach(() => off?.());
@@ -17,14 +15,14 @@ describe('browserBackButton', () => {
     off = port.onBack(presses);
     expect(history.length).toBe(entries + 1);
 
+    // jsdom delivers history moves as tasks: wait for each press and for the guard to be back.
     history.back();
-    await settle();
-    expect(presses).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(presses).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(history.state).toEqual({ wayfoldBackGuard: true }));
     history.back();
-    await settle();
-    expect(presses).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(presses).toHaveBeenCalledTimes(2));
     // Still on the guard: one more Back would reach the app again, not the page before it.
-    expect(history.state).toEqual({ wayfoldBackGuard: true });
+    await vi.waitFor(() => expect(history.state).toEqual({ wayfoldBackGuard: true }));
   });
 
   it('leaving goes to the entry before the app', async () => {
@@ -34,7 +32,6 @@ describe('browserBackButton', () => {
     off = port.onBack(() => port.exitApp());
 
     history.back();
-    await settle();
-    expect(history.state).toEqual({ page: 'before-app' });
+    await vi.waitFor(() => expect(history.state).toEqual({ page: 'before-app' }));
   });
 });

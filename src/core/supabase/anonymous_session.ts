@@ -1,4 +1,5 @@
 import { isNetworkFailure } from '../network/network_failure';
+import { authCall, BackendError } from './backend_calls';
 import type { BackendClient } from './supabase_client';
 
 /**
@@ -32,9 +33,15 @@ export function createSessionGate(): (hasSession: () => Promise<boolean>, signIn
  * definitively rejected the refresh token (the client then drops the session), is there none.
  */
 export async function clientHasSession(client: BackendClient): Promise<boolean> {
-  const { data, error } = await client.auth.getSession();
-  if (data.session !== null) return true;
-  return error !== null && isNetworkFailure(error);
+  try {
+    const { session } = await authCall(() => client.auth.getSession());
+    return session !== null;
+  } catch (e) {
+    if (isNetworkFailure(e)) return true;
+    // The auth service refused the stored session: the client has dropped it.
+    if (e instanceof BackendError && e.service === 'auth') return false;
+    throw e;
+  }
 }
 
 const gates = new WeakMap<BackendClient, ReturnType<typeof createSessionGate>>();
@@ -53,8 +60,7 @@ export async function ensureAnonymousSession(client: BackendClient | null | unde
   return await gate(
     () => clientHasSession(client),
     async () => {
-      const { error } = await client.auth.signInAnonymously();
-      if (error !== null) throw error;
+      await authCall(() => client.auth.signInAnonymously());
     },
   );
 }

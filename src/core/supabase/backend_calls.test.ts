@@ -3,7 +3,8 @@ import { createDeadlineFetch, type FetchLike } from '../network/deadline_fetch';
 import { NetworkError, TimeoutError } from '../network/network_errors';
 import { isNetworkFailure } from '../network/network_failure';
 import { memoryKeyValueStore } from '../platform/preferences';
-import { BackendError, deleteRows, insertRows, rpc, selectRows, updateRows } from './backend_calls';
+import { AuthApiError, AuthRetryableFetchError, AuthSessionMissingError } from '@supabase/auth-js';
+import { authCall, BackendError, deleteRows, insertRows, rpc, selectRows, updateRows } from './backend_calls';
 import { createBackendClient } from './supabase_client';
 
 const CONFIG = { supabaseUrl: 'https://wayfold-test.example.co', supabasePublishableKey: 'sb_publishable_test' };
@@ -84,5 +85,69 @@ describe('backend calls', () => {
     const client = clientWith(async () => json(200, []));
     expect(() => deleteRows(client, 'favorites', {})).toThrow(/filter/);
     expect(() => updateRows(client, 'profiles', { locale: 'en' }, {})).toThrow(/filter/);
+  });
+});
+
+describe('auth calls', () => {
+  beforeAll(() => {
+    if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
+  });
+
+  const failureOf = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
+
+  it('answers the data of a call, and nothing for an answer without data', async () => {
+    await expect(authCall(async () => ({ data: { user: { id: 'u1' } }, error: null }))).resolves.toEqual({ user: { id: 'u1' } });
+    await expect(authCall(async () => ({ error: null }))).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['an answered auth error', new AuthApiError('Token has expired or is invalid', 403, 'otp_expired'), { code: 'otp_expired', status: 403 }],
+    ['a missing session', new AuthSessionMissingError(), { code: '', status: 400, message: 'Auth session missing!' }],
+  ])('turns %s into a backend error of the auth service, the original as cause', async (_case, original, expected) => {
+    for (const call of [async () => ({ data: null, error: original }), async () => Promise.reject(original)]) {
+      const error = await failureOf(authCall(call));
+      expect(error).toBeInstanceOf(BackendError);
+      expect(error).toMatchObject({ service: 'auth', message: original.message, ...expected });
+      expect((error as BackendError).cause).toBe(original);
+      expect(isNetworkFailure(error)).toBe(false);
+    }
+  });
+
+  it("turns the client's retryable fetch error into our network error", async () => {
+    const original = new AuthRetryableFetchError('Failed to fetch', 0);
+    const error = await failureOf(authCall(async () => ({ data: { session: null }, error: original })));
+    expect(error).toBeInstanceOf(NetworkError);
+    expect((error as NetworkError).cause).toBe(original);
+    expect(isNetworkFailure(error)).toBe(true);
+  });
+
+  it('passes an error that is not the auth client\'s as it is', async () => {
+    const own = new RangeError('bug');
+    await expect(authCall(() => Promise.reject(own))).rejects.toBe(own);
+    await expect(
+      authCall(() => {
+        throw own;
+      }),
+    ).rejects.toBe(own);
+  });
+
+  it('reports the failures of a real client as ours', async () => {
+    const offline = clientWith(() => Promise.reject(new TypeError('Failed to fetch')));
+    const unreachable = await failureOf(authCall(() => offline.auth.signInWithOtp({ email: 'a@example.org' })));
+    expect(unreachable).toBeInstanceOf(NetworkError);
+    expect(isNetworkFailure(unreachable)).toBe(true);
+
+    const refusing = clientWith(async () => json(429, { code: 429, error_code: 'over_email_send_rate_limit', msg: 'email rate limit exceeded' }));
+    const refused = await failureOf(authCall(() => refusing.auth.signInWithOtp({ email: 'a@example.org' })));
+    expect(refused).toBeInstanceOf(BackendError);
+    expect(refused).toMatchObject({ service: 'auth', code: 'over_email_send_rate_limit', status: 429, message: 'email rate limit exceeded' });
+
+    const noSession = await failureOf(authCall(() => refusing.auth.updateUser({ email: 'b@example.org' })));
+    expect(noSession).toMatchObject({ name: 'BackendError', service: 'auth', status: 400, message: 'Auth session missing!' });
+  });
+
+  it('marks the errors of tables and procedures as the rest service\'s', async () => {
+    const error = await failureOf(rpc(clientWith(async () => json(400, { code: 'P0001', message: 'no' })), 'rate_place'));
+    expect(error).toMatchObject({ name: 'BackendError', service: 'rest', code: 'P0001' });
   });
 });

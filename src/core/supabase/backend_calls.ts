@@ -1,10 +1,18 @@
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js';
 import { NetworkError, TimeoutError } from '../network/network_errors';
 import type { BackendClient } from './supabase_client';
 
-/** The backend answered with an error (PostgREST or the database). */
+/** Which part of the backend answered: the tables and procedures, or the auth service. */
+export type BackendService = 'rest' | 'auth';
+
+/** The backend answered with an error (PostgREST, the database or the auth service). */
 export class BackendError extends Error {
   override readonly name = 'BackendError';
-  /** PostgREST or PostgreSQL error code ("PGRST116", "42501"), or "" when the backend gave none. */
+  readonly service: BackendService;
+  /**
+   * PostgREST or PostgreSQL error code ("PGRST116", "42501"), the auth service's error code
+   * ("otp_expired"), or "" when the backend gave none.
+   */
   readonly code: string;
   /** HTTP status of the answer. */
   readonly status: number;
@@ -12,10 +20,18 @@ export class BackendError extends Error {
   readonly hint: string | null;
 
   constructor(
-    init: { message: string; code?: string | null; status: number; details?: string | null; hint?: string | null },
+    init: {
+      message: string;
+      code?: string | null;
+      status: number;
+      details?: string | null;
+      hint?: string | null;
+      service?: BackendService;
+    },
     options?: { cause?: unknown },
   ) {
     super(init.message, options);
+    this.service = init.service ?? 'rest';
     this.code = init.code ?? '';
     this.status = init.status;
     this.details = init.details ?? null;
@@ -74,9 +90,9 @@ function noRetry<B>(builder: B): B {
   return builder;
 }
 
-/** Calls a remote procedure with named arguments and answers its decoded JSON. */
-export function rpc<T = unknown>(client: BackendClient, name: string, params: Readonly<Record<string, unknown>> = {}): Promise<T> {
-  return settle<T>(client.rpc(name, params as Record<string, unknown>));
+/** Calls a remote procedure with named arguments (none when absent) and answers its decoded JSON. */
+export function rpc<T = unknown>(client: BackendClient, name: string, params?: Readonly<Record<string, unknown>>): Promise<T> {
+  return settle<T>(client.rpc(name, params as Record<string, unknown> | undefined));
 }
 
 export interface SelectOptions {
@@ -131,17 +147,18 @@ export function insertRow<T = Record<string, unknown>>(
   return settle<T>(client.from(table).insert(row as never).select(columns).single());
 }
 
-/** Updates the rows matching every equality filter; answers the updated rows. */
+/** Updates the rows matching every equality filter; answers the updated rows with the given columns. */
 export function updateRows<T = Record<string, unknown>>(
   client: BackendClient,
   table: string,
   values: Readonly<Record<string, unknown>>,
   eq: Filters,
+  columns = '*',
 ): Promise<T[]> {
   requireFilters(eq, 'update');
   let q = client.from(table).update(values as never);
   for (const [column, value] of Object.entries(eq)) q = value === null ? q.is(column, null) : q.eq(column, value);
-  return settle<T[]>(q.select());
+  return settle<T[]>(q.select(columns));
 }
 
 /** Deletes the rows matching every equality filter. */
@@ -156,3 +173,39 @@ export function deleteRows(client: BackendClient, table: string, eq: Filters): P
 function requireFilters(eq: Filters, what: string): void {
   if (Object.keys(eq).length === 0) throw new Error(`A ${what} needs at least one filter`);
 }
+
+/**
+ * The failure of an auth call as ours: the auth client's retryable fetch error (no answer, or the
+ * server down) becomes a `NetworkError`, any other auth error a `BackendError` of the auth service
+ * with its code and status. The original error is kept as the `cause`; errors that are not the auth
+ * client's pass as they are.
+ */
+function authFailure(error: unknown): unknown {
+  if (error instanceof NetworkError || error instanceof TimeoutError || error instanceof BackendError) return error;
+  if (isAuthRetryableFetchError(error)) return new NetworkError(error.message, { cause: error });
+  if (isAuthError(error)) {
+    return new BackendError(
+      { message: error.message, code: error.code ?? null, status: error.status ?? 0, service: 'auth' },
+      { cause: error },
+    );
+  }
+  return error;
+}
+
+/**
+ * Runs one call of the auth client and answers its `data`. The client answers its failures as
+ * `error` (or, for a few, throws them); either way they are thrown as ours (see `authFailure`).
+ */
+export async function authCall<R extends { readonly error: unknown }>(request: () => PromiseLike<R>): Promise<AuthData<R>> {
+  let answer: R;
+  try {
+    answer = await request();
+  } catch (e) {
+    throw authFailure(e);
+  }
+  if (answer.error !== null && answer.error !== undefined) throw authFailure(answer.error);
+  return (answer as { readonly data?: unknown }).data as AuthData<R>;
+}
+
+/** The `data` of an auth client's answer (the union of its forms), nothing for answers without one. */
+export type AuthData<R> = R extends { readonly data: infer D } ? D : void;

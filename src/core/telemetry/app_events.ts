@@ -1,3 +1,4 @@
+import { authCall, BackendError, insertRows } from '../supabase/backend_calls';
 import type { BackendClient } from '../supabase/supabase_client';
 
 /**
@@ -11,8 +12,8 @@ export class AppEventsInsertError extends Error {
   readonly code: string;
   readonly rejected: boolean;
 
-  constructor(status: number, code: string, message: string) {
-    super(message);
+  constructor(status: number, code: string, message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.status = status;
     this.code = code;
     this.rejected = isPermanentRefusal(status);
@@ -26,14 +27,25 @@ function isPermanentRefusal(status: number): boolean {
   return status !== 401 && status !== 403 && status !== 408 && status !== 429;
 }
 
-/** True while the backend client holds an auth session (anonymous included). */
+/** True while the backend client holds an auth session (anonymous included); false when it cannot tell. */
 export async function hasBackendSession(client: BackendClient): Promise<boolean> {
-  const { data } = await client.auth.getSession();
-  return data.session !== null;
+  try {
+    const { session } = await authCall(() => client.auth.getSession());
+    return session !== null;
+  } catch {
+    return false;
+  }
 }
 
-/** Inserts the rows into "app_events" in one request; throws `AppEventsInsertError` when that fails. */
+/**
+ * Inserts the rows into "app_events" in one request; throws `AppEventsInsertError` when that fails,
+ * with status 0 when the backend was not reached.
+ */
 export async function insertAppEvents(client: BackendClient, rows: object | readonly object[]): Promise<void> {
-  const { error, status } = await client.from('app_events').insert(rows as object[]);
-  if (error !== null) throw new AppEventsInsertError(status, error.code ?? '', error.message ?? 'insert failed');
+  try {
+    await insertRows(client, 'app_events', rows as Readonly<Record<string, unknown>> | readonly Readonly<Record<string, unknown>>[]);
+  } catch (e) {
+    if (e instanceof BackendError) throw new AppEventsInsertError(e.status, e.code, e.message, { cause: e });
+    throw new AppEventsInsertError(0, '', e instanceof Error ? e.message : 'insert failed', { cause: e });
+  }
 }

@@ -1,6 +1,7 @@
 import { AuthRetryableFetchError } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../backend/server/index';
+import { NetworkError } from '../../../core/network/network_errors';
 import { memoryKeyValueStore } from '../../../core/platform/preferences';
 import { ensureAnonymousSession } from '../../../core/supabase/anonymous_session';
 import { createBackendClient, type BackendClient } from '../../../core/supabase/supabase_client';
@@ -360,7 +361,9 @@ describe('signing out and deleting the account', () => {
       data: { session: null },
       error: new AuthRetryableFetchError('fetch failed', 0),
     });
-    await expect(r.notifier.requestAccountDeletion()).rejects.toBeInstanceOf(AuthRetryableFetchError);
+    const failure = await r.notifier.requestAccountDeletion().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect((failure as NetworkError).cause).toBeInstanceOf(AuthRetryableFetchError);
     expect(await backend.query('select id from auth.users where id = $1', [id])).toHaveLength(1);
     expect(r.clearCache).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Clock } from '../../../core/platform/clock';
+import { authCall, rpc, selectSingle, updateRows } from '../../../core/supabase/backend_calls';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
 import { authSessionOf, type AuthSessionState } from '../../auth';
 import { ACCOUNT_PROFILE_COLUMNS, AccountProfile, type AccountProfileRow } from './account_profile';
@@ -129,14 +130,8 @@ export class AccountProfileNotifier {
 
   private async read(gen: number, userId: string): Promise<void> {
     try {
-      const { data } = await this.deps.backend
-        .from('profiles')
-        .select(ACCOUNT_PROFILE_COLUMNS)
-        .eq('id', userId)
-        .retry(false)
-        .single()
-        .throwOnError();
-      const profile = AccountProfile.fromRow(data as unknown as AccountProfileRow);
+      const row = await selectSingle<AccountProfileRow>(this.deps.backend, 'profiles', ACCOUNT_PROFILE_COLUMNS, { id: userId });
+      const profile = AccountProfile.fromRow(row);
       if (gen !== this.readGen) return;
       this.store.setState({
         profile: this.overlayWrites(profile, userId, gen),
@@ -196,16 +191,11 @@ export class AccountProfileNotifier {
     let saved = false;
     try {
       await this.deps.ensureSession();
-      const { data } = await this.deps.backend.auth.getSession();
-      const uid = data.session?.user.id;
+      const { session } = await authCall(() => this.deps.backend.auth.getSession());
+      const uid = session?.user.id;
       if (uid !== undefined) {
         write.userId = uid;
-        const { data: rows } = await this.deps.backend
-          .from('profiles')
-          .update(patch)
-          .eq('id', uid)
-          .select('id')
-          .throwOnError();
+        const rows = await updateRows(this.deps.backend, 'profiles', patch, { id: uid }, 'id');
         saved = rows.length > 0;
       }
     } catch {
@@ -294,7 +284,7 @@ export class AccountProfileNotifier {
   /** Marks the auth user as onboarded, which the splash screen reads first. Errors are ignored. */
   async stampOnboardedOnDevice(): Promise<void> {
     try {
-      await this.deps.backend.auth.updateUser({ data: { onboarded: true } });
+      await authCall(() => this.deps.backend.auth.updateUser({ data: { onboarded: true } }));
     } catch {
       // The profile row still says so; the next start reads it.
     }
@@ -302,11 +292,9 @@ export class AccountProfileNotifier {
 
   /** Signs this device out, forgets the cache and continues as a new guest. Failures reach the caller. */
   async signOutToGuest(): Promise<void> {
-    const { error } = await this.deps.backend.auth.signOut({ scope: 'local' });
-    if (error) throw error;
+    await authCall(() => this.deps.backend.auth.signOut({ scope: 'local' }));
     this.deps.clearCache();
-    const { error: signInError } = await this.deps.backend.auth.signInAnonymously();
-    if (signInError) throw signInError;
+    await authCall(() => this.deps.backend.auth.signInAnonymously());
   }
 
   /**
@@ -318,10 +306,9 @@ export class AccountProfileNotifier {
    */
   async requestAccountDeletion(): Promise<void> {
     const { backend } = this.deps;
-    const { data, error } = await backend.auth.getSession();
-    if (error) throw error;
-    if (data.session === null) return;
-    await backend.rpc('delete_my_account').throwOnError();
+    const { session } = await authCall(() => backend.auth.getSession());
+    if (session === null) return;
+    await rpc(backend, 'delete_my_account');
 
     await forgetSession(backend);
     try {
@@ -330,7 +317,7 @@ export class AccountProfileNotifier {
       // The cache is keyed by user id; a new guest does not read the old entries.
     }
     try {
-      await backend.auth.signInAnonymously();
+      await authCall(() => backend.auth.signInAnonymously());
     } catch {
       // The next write starts a guest session itself.
     }
@@ -344,8 +331,8 @@ interface SessionRemover {
 /** Signs this device out; when the server cannot be reached, drops the stored session anyway. */
 async function forgetSession(backend: BackendClient): Promise<void> {
   try {
-    const { error } = await backend.auth.signOut({ scope: 'local' });
-    if (!error) return;
+    await authCall(() => backend.auth.signOut({ scope: 'local' }));
+    return;
   } catch {
     // fall through
   }

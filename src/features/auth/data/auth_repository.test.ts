@@ -132,7 +132,7 @@ describe('AuthRepository', () => {
         auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
         rpc: (name: string, params?: unknown) => {
           calls.push([name, params]);
-          return { throwOnError: async () => ({ data: result, error: null }) };
+          return Promise.resolve({ data: result, error: null, status: 200 });
         },
       } as unknown as ConstructorParameters<typeof AuthRepository>[0];
       return { repo: new AuthRepository(fakeClient), calls };

@@ -1,4 +1,5 @@
 import { useServices } from '../../../core/services';
+import { authCall, rpc, updateRows } from '../../../core/supabase/backend_calls';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
 import { authSessionOf } from './auth_session';
 
@@ -20,8 +21,9 @@ export class UnexpectedResultError extends Error {
 
 /**
  * The thin layer through which the e-mail code flow talks to the auth service and the two
- * guest-merge procedures. It catches nothing: errors of the auth service, the database or the
- * network reach the caller unchanged.
+ * guest-merge procedures. It catches nothing: failures of the auth service, the database or the
+ * network reach the caller as `BackendError`, `NetworkError` or `TimeoutError`, the client's own
+ * error kept as the cause.
  */
 export class AuthRepository {
   constructor(private readonly client: BackendClient) {
@@ -31,20 +33,17 @@ export class AuthRepository {
 
   /** Mails a sign-in code; never creates a user for an unknown address. */
   async sendSignInCode(email: string): Promise<void> {
-    const { error } = await this.client.auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
-    if (error) throw error;
+    await authCall(() => this.client.auth.signInWithOtp({ email, options: { shouldCreateUser: false } }));
   }
 
   /** Completes when the client holds a session for the existing account. */
   async verifySignInCode(code: string, email: string): Promise<void> {
-    const { error } = await this.client.auth.verifyOtp({ email, token: code, type: 'email' });
-    if (error) throw error;
+    await authCall(() => this.client.auth.verifyOtp({ email, token: code, type: 'email' }));
   }
 
   /** Changes the current (guest) user's e-mail, which mails an e-mail-change code. Needs a session. */
   async sendCreateAccountCode(email: string): Promise<void> {
-    const { error } = await this.client.auth.updateUser({ email });
-    if (error) throw error;
+    await authCall(() => this.client.auth.updateUser({ email }));
   }
 
   /**
@@ -52,35 +51,25 @@ export class AuthRepository {
    * accepted code that leaves the user anonymous or without that address is a failure.
    */
   async verifyCreateAccountCode(code: string, email: string): Promise<void> {
-    const { data, error } = await this.client.auth.verifyOtp({ email, token: code, type: 'email_change' });
-    if (error) throw error;
-    let user = data.user;
-    if (user === null) {
-      const got = await this.client.auth.getUser();
-      if (got.error) throw got.error;
-      user = got.data.user;
-    }
+    const verified = await authCall(() => this.client.auth.verifyOtp({ email, token: code, type: 'email_change' }));
+    let user = verified.user;
+    if (user === null) user = (await authCall(() => this.client.auth.getUser())).user;
     const sameEmail = (user?.email ?? '').toLowerCase() === email.trim().toLowerCase();
     if (user === null || user.is_anonymous === true || !sameEmail) throw new AccountUpgradeIncompleteError();
   }
 
   /** Writes the display name into the current user's profile row; without a user, nothing. */
   async saveDisplayName(name: string): Promise<void> {
-    const { data } = await this.client.auth.getSession();
-    const uid = data.session?.user.id;
+    const { session } = await authCall(() => this.client.auth.getSession());
+    const uid = session?.user.id;
     if (uid === undefined) return;
-    const { data: rows } = await this.client
-      .from('profiles')
-      .update({ display_name: name })
-      .eq('id', uid)
-      .select('id')
-      .throwOnError();
+    const rows = await updateRows(this.client, 'profiles', { display_name: name }, { id: uid }, 'id');
     if (rows.length === 0) throw new Error('No profile row was written');
   }
 
   /** An opaque token naming the current guest, to hand back after the sign-in. */
   async createGuestMergeToken(): Promise<string> {
-    const { data } = await this.client.rpc('create_guest_merge_token').throwOnError();
+    const data = await rpc(this.client, 'create_guest_merge_token');
     if (typeof data !== 'string') throw new UnexpectedResultError('create_guest_merge_token', 'text', data);
     return data;
   }
@@ -92,7 +81,7 @@ export class AuthRepository {
 
   /** Moves the guest's data named by the token into the signed-in account. */
   async mergeGuestData(token: string): Promise<number> {
-    const { data } = await this.client.rpc('merge_guest_data', { p_token: token }).throwOnError();
+    const data = await rpc(this.client, 'merge_guest_data', { p_token: token });
     if (typeof data !== 'number' || !Number.isFinite(data))
       throw new UnexpectedResultError('merge_guest_data', 'a number', data);
     return Math.trunc(data);

@@ -9,7 +9,6 @@ import { applyAppTheme, buildAppThemeV2 } from '../core/theme/app_theme';
 import { AdaptiveFrame } from '../core/widgets/adaptive_frame';
 import { ContentFreshness } from '../core/widgets/content_freshness';
 import { OfflineRecovery } from '../core/widgets/offline_recovery';
-import { AppMapStores } from './app_map_stores';
 import { FirstRoute } from './first_route';
 import { useProfileAppLanguage } from './profile_app_language';
 
@@ -37,9 +36,7 @@ export function WayfoldApp() {
         <KivoSnackBarHost>
           <OfflineRecovery>
             <ContentFreshness>
-              <AppMapStores>
-                <AppNavigator initialRoute={() => <FirstRoute />} />
-              </AppMapStores>
+              <AppNavigator initialRoute={() => <FirstRoute />} />
             </ContentFreshness>
           </OfflineRecovery>
         </KivoSnackBarHost>

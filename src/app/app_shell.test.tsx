@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, useNavigator, useSwitchTab } from '../core/navigation/app_navigator';
@@ -6,9 +6,9 @@ import { appPageRoute } from '../core/navigation/app_routes';
 import { Tabs } from '../core/navigation/app_tab';
 import { manualBackButton } from '../core/platform/back_button';
 import type { Cancel, Timers } from '../core/platform/timers';
-import { ServicesProvider, type AppServices } from '../core/services';
 import { createMapStores, type MapStores } from '../features/map';
-import { AppMapStores } from './app_map_stores';
+import { fakeServices, fakeSession, recordingAnalytics } from '../test/fake_services';
+import { renderWithApp } from '../test/render_with_app';
 import { AppShell } from './app_shell';
 
 /** Timers that fire only when the test says so. */
@@ -41,25 +41,20 @@ const governorate = { id: 4, level: 2 };
 const district = { id: 41, level: 3 };
 
 function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode } = {}) {
-  const events: { event: string; props: unknown }[] = [];
+  const analytics = recordingAnalytics();
+  const events = analytics.events;
   const backButton = manualBackButton();
   const timers = manualTimers();
-  const services = {
-    timers,
-    analytics: { track: (event: string, props: unknown) => void events.push({ event, props }) },
-    platform: { backButton },
-  } as unknown as AppServices;
+  const services = fakeServices({ timers, analytics, platform: { backButton } });
   const stores: MapStores = createMapStores({
+    timers,
     loadAncestors: async () => [governorate, district],
     warmUpCurrentLevel: options.warmUp,
   });
-  const view = render(
-    <ServicesProvider services={services}>
-      <AppMapStores stores={stores}>
-        <AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell />)} />
-      </AppMapStores>
-    </ServicesProvider>,
-  );
+  const view = renderWithApp(<AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell />)} />, {
+    services,
+    session: fakeSession(services, { mapStores: stores }),
+  });
   const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
   const back = () => act(() => backButton.press());
   const selectedTab = () => screen.getAllByRole('button').findIndex((b) => b.getAttribute('aria-pressed') === 'true');

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { providerRef } from '../../../core/cache/provider_ref';
 import { useServices, type AppServices } from '../../../core/services';
+import { useSession } from '../../../core/session';
 import { BackendError, rpc } from '../../../core/supabase/backend_calls';
 import { scalarInt } from '../../../core/utils/json_read';
 import { useAccountProfileSelector } from '../../account';
@@ -54,19 +55,14 @@ export class RatePlace {
   }
 }
 
-const raters = new WeakMap<object, RatePlace>();
-
-/** The rating writer of these services; it lives as long as they do. */
-export function ratePlaceOf(services: Services): RatePlace {
-  let r = raters.get(services);
-  if (r === undefined) {
-    r = new RatePlace(services);
-    raters.set(services, r);
+declare module '../../../core/session' {
+  interface AppSession {
+    /** The rating writer of the app. */
+    readonly ratePlace: RatePlace;
   }
-  return r;
 }
 
-export const useRatePlace = (): RatePlace => ratePlaceOf(useServices());
+export const useRatePlace = (): RatePlace => useSession().ratePlace;
 
 export const regionalVisitorCountCacheKey = (placeId: number, governorateId: number) =>
   `regional_visitor_count:${placeId}:${governorateId}`;

@@ -5,7 +5,7 @@ import { useServices, type AppServices } from '../../../core/services';
 import { rpc } from '../../../core/supabase/backend_calls';
 import { AreaLandmark, filterLandmarks } from '../domain/area_landmark';
 import type { PlaceFilters } from '../domain/place_filters';
-import { usePlaceFilters } from '../domain/place_filters_notifier';
+import { usePlaceFilters } from '../domain/map_stores';
 import { recordList, SECOND } from './rows';
 
 export const LANDMARKS_MAX_AGE_MS = 900 * SECOND;

@@ -2,6 +2,7 @@
 export { AccountProfile } from './data/account_profile';
 export {
   createAccountProfileNotifier,
+  currentProfile,
   useAccountProfile,
   useAccountProfileNotifier,
   useAccountProfileSelector,

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startBackend, type RunningBackend } from '../../../../backend/server/index';
 import { accountRig, isProfileRead, isProfileWrite, settled, signedInGuest, type AccountRig } from '../../../test/local_account';
 import { AccountProfile } from './account_profile';
+import { currentProfile } from './account_profile_notifier';
 
 let backend: RunningBackend;
 
@@ -182,16 +183,6 @@ describe('writing settings', () => {
     expect(r.notifier.getState().profile?.locale).toBe('en');
   });
 
-  it('answers false for setters other than the language while there is no current value', async () => {
-    const r = rig();
-    const id = await signedInGuest(r);
-    await backend.query('delete from public.profiles where id = $1', [id]);
-    r.notifier.setState({ profile: undefined });
-    expect(await r.notifier.getState().setInterests(['x'])).toBe(false);
-    expect(await r.notifier.getState().setHomeGovernorate(6)).toBe(false);
-    expect(r.notifier.getState().profile).toBeUndefined();
-  });
-
   it('marks onboarding done in the row, as a true instant, and in the user metadata', async () => {
     const r = rig();
     const id = await signedInGuest(r);
@@ -210,5 +201,117 @@ describe('writing settings', () => {
     expect(r.notifier.getState().profile?.onboardedAt).toBeNull();
     const { data } = await r.client.auth.getUser();
     expect(data.user?.user_metadata.onboarded).toBe(true);
+  });
+});
+
+describe('setters without a current value', () => {
+  const SETTINGS =
+    'interests, notif_new_places, notif_trip_reminders, notif_nearby, location_enabled, precise_location_enabled, analytics_enabled, home_admin_unit_id';
+  const settingsOf = async (id: string) => (await backend.query(`select ${SETTINGS} from public.profiles where id = $1`, [id]))[0];
+  const storeHistoryAndSea = (id: string) =>
+    backend.query(`update public.profiles set interests = '{history,sea}', home_admin_unit_id = 4 where id = $1`, [id]);
+  const everySetterButTheLanguage = (r: AccountRig) => {
+    const n = r.notifier.getState();
+    return Promise.all([
+      n.setInterests(['food']),
+      n.setNotifications(false, false),
+      n.setLocationPrefs(false, false),
+      n.setAnalyticsEnabled(false),
+      n.setHomeGovernorate(6),
+    ]);
+  };
+  /** Signs the rig in as a new guest without waiting for its row. */
+  const newGuest = async (r: AccountRig) => {
+    const { data, error } = await r.client.auth.signInAnonymously();
+    if (error) throw error;
+    return data.user!.id;
+  };
+
+  interface Scene {
+    readonly r: AccountRig;
+    /** The user whose row the setters would write now. */
+    readonly current: string;
+    /** Every row that must stay as it is. */
+    readonly rows: readonly string[];
+    readonly release: () => void;
+  }
+
+  const scenes: Record<string, () => Promise<Scene>> = {
+    'while the first read loads': async () => {
+      const r = rig();
+      const release = r.net.hold(isProfileRead);
+      const id = await newGuest(r);
+      await vi.waitFor(() => expect(r.notifier.getState()).toMatchObject({ userId: id, isLoading: true }));
+      await storeHistoryAndSea(id);
+      return { r, current: id, rows: [id], release };
+    },
+    'after the first read failed': async () => {
+      const r = rig();
+      r.net.fail(isProfileRead);
+      const id = await newGuest(r);
+      await vi.waitFor(() => expect(r.notifier.getState()).toMatchObject({ userId: id, isLoading: false }));
+      expect(r.notifier.getState().error).toBeDefined();
+      await storeHistoryAndSea(id);
+      return { r, current: id, rows: [id], release: () => undefined };
+    },
+    "after a change of user, until the new user's row arrives": async () => {
+      const r = rig();
+      const first = await signedInGuest(r);
+      expect(await r.notifier.getState().setInterests(['history', 'sea'])).toBe(true);
+      // Another user's session arrives on this device directly, without a signed-out state between.
+      const other = accountRig(backend);
+      const second = await newGuest(other);
+      const { session } = (await other.client.auth.getSession()).data;
+      other.notifier.getState().dispose();
+      const release = r.net.hold(isProfileRead);
+      await r.client.auth.setSession(session!);
+      await vi.waitFor(() => expect(r.notifier.getState()).toMatchObject({ userId: second, isLoading: true }));
+      await storeHistoryAndSea(second);
+      return { r, current: second, rows: [first, second], release };
+    },
+  };
+
+  it.each(Object.keys(scenes))('%s: every setter but the language answers false and writes nothing', async (name) => {
+    const { r, current, rows, release } = await scenes[name]!();
+    const shown = r.notifier.getState().profile;
+    expect(currentProfile(r.notifier.getState())).toBeUndefined();
+    const before = await Promise.all(rows.map(settingsOf));
+
+    expect(await everySetterButTheLanguage(r)).toEqual([false, false, false, false, false]);
+    expect(await Promise.all(rows.map(settingsOf))).toEqual(before);
+    expect(r.notifier.getState().profile).toBe(shown);
+
+    // The language is the one setting that starts from the defaults, for the user of the session.
+    expect(await r.notifier.getState().setLocale('en')).toBe(true);
+    expect((await row(current)).locale).toBe('en');
+    expect(r.notifier.getState().profile?.locale).toBe('en');
+    expect(await Promise.all(rows.map(settingsOf))).toEqual(before);
+    release();
+  });
+
+  it('writes from the stored row once it has been read, after a failed first read', async () => {
+    const r = rig();
+    r.net.fail(isProfileRead);
+    const id = await newGuest(r);
+    await vi.waitFor(() => expect(r.notifier.getState().error).toBeDefined());
+    await storeHistoryAndSea(id);
+    expect(await r.notifier.getState().setInterests(['food'])).toBe(false);
+
+    r.net.reset();
+    await r.notifier.getState().refresh();
+    expect(currentProfile(r.notifier.getState())).toMatchObject({ interests: ['history', 'sea'], homeAdminUnitId: 4 });
+    expect(await r.notifier.getState().setInterests(['history', 'sea', 'food'])).toBe(true);
+    expect(await settingsOf(id)).toMatchObject({ interests: ['history', 'sea', 'food'], home_admin_unit_id: 4 });
+  });
+
+  it("writes the new user's row once it has arrived, and never the previous user's", async () => {
+    const { r, current, rows, release } = await scenes["after a change of user, until the new user's row arrives"]!();
+    const [first] = rows;
+    release();
+    await settled(r, current);
+    expect(currentProfile(r.notifier.getState())).toMatchObject({ interests: ['history', 'sea'], homeAdminUnitId: 4 });
+    expect(await r.notifier.getState().setHomeGovernorate(6)).toBe(true);
+    expect(await settingsOf(current)).toMatchObject({ interests: ['history', 'sea'], home_admin_unit_id: 6 });
+    expect(await settingsOf(first!)).toMatchObject({ interests: ['history', 'sea'], home_admin_unit_id: null });
   });
 });

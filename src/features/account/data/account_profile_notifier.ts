@@ -6,10 +6,15 @@ import type { AuthSession, AuthSessionState } from '../../auth';
 import { ACCOUNT_PROFILE_COLUMNS, AccountProfile, type AccountProfileRow } from './account_profile';
 
 export interface AccountProfileState {
-  /** The last profile held: kept while a new read loads and after a failed read. */
+  /**
+   * The last profile held, for readers such as the app language: kept while a new read loads and
+   * after a failed read, another user's included. Setters write from `currentProfile` instead.
+   */
   readonly profile: AccountProfile | undefined;
   /** Whose profile is being read or held; null without a user (the defaults). */
   readonly userId: string | null;
+  /** Whose row `profile` was read from: null for the defaults of no user. */
+  readonly heldFor: string | null;
   readonly isLoading: boolean;
   /** The error of the last read, until the next read or write. */
   readonly error: unknown;
@@ -46,6 +51,15 @@ export interface AccountProfileDeps {
   readonly clock: Clock;
   /** Makes sure a backend session exists; false when it could not. Never throws. */
   readonly ensureSession: () => Promise<boolean>;
+}
+
+/**
+ * The current value: the current user's row as last read, or the defaults without a user. None
+ * while that user's first read loads, after it failed, and after a change of user until the new
+ * user's row arrives, so that nothing is written from made-up or another user's values.
+ */
+export function currentProfile(s: AccountProfileState): AccountProfile | undefined {
+  return s.heldFor === s.userId ? s.profile : undefined;
 }
 
 type Field = keyof AccountProfile;
@@ -95,6 +109,7 @@ export function createAccountProfileNotifier(deps: AccountProfileDeps): AccountP
   const store: AccountProfileNotifier = createStore<AccountProfileState & AccountProfileOps>()(() => ({
     profile: AccountProfile.defaults,
     userId: null,
+    heldFor: null,
     isLoading: false,
     error: undefined,
     refresh: () => onUser(store.getState().userId),
@@ -156,15 +171,12 @@ export function createAccountProfileNotifier(deps: AccountProfileDeps): AccountP
     },
   }));
 
-  /** The last profile held, or none while the first read loads and after a failed first read. */
-  function current(): AccountProfile | undefined {
-    return store.getState().profile;
-  }
+  const current = (): AccountProfile | undefined => currentProfile(store.getState());
 
   function onUser(userId: string | null): Promise<void> {
     const gen = ++readGen;
     if (userId === null) {
-      store.setState({ profile: AccountProfile.defaults, userId: null, isLoading: false, error: undefined });
+      store.setState({ profile: AccountProfile.defaults, userId: null, heldFor: null, isLoading: false, error: undefined });
       return Promise.resolve();
     }
     // The previous profile, another user's included, stays readable while this read runs.
@@ -178,7 +190,7 @@ export function createAccountProfileNotifier(deps: AccountProfileDeps): AccountP
       const row = await selectSingle<AccountProfileRow>(deps.backend, 'profiles', ACCOUNT_PROFILE_COLUMNS, { id: userId });
       const profile = AccountProfile.fromRow(row);
       if (gen !== readGen) return;
-      store.setState({ profile: overlayWrites(profile, userId, gen), isLoading: false, error: undefined });
+      store.setState({ profile: overlayWrites(profile, userId, gen), heldFor: userId, isLoading: false, error: undefined });
     } catch (error) {
       if (gen !== readGen) return;
       store.setState({ isLoading: false, error });
@@ -242,7 +254,7 @@ export function createAccountProfileNotifier(deps: AccountProfileDeps): AccountP
     write.failed = !saved;
     write.endTick = ++tick;
     if (!saved && !keepOnFailure && previous !== undefined && store.getState().userId === userAtStart) {
-      const now = current();
+      const now = store.getState().profile;
       if (now !== undefined) {
         const restored: Partial<Record<Field, unknown>> = {};
         for (const [field, value] of Object.entries(values) as [Field, unknown][]) {

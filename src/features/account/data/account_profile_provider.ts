@@ -4,6 +4,7 @@ import type { AccountProfileNotifier, AccountProfileOps, AccountProfileState } f
 
 export {
   createAccountProfileNotifier,
+  currentProfile,
   type AccountProfileDeps,
   type AccountProfileNotifier,
   type AccountProfileOps,

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { KivoSnackBarHost } from '../core/design/components/kivo_snack_bar';
 import { loadKivoFonts } from '../core/design/kivo_fonts';
 import { applyKivoTokens } from '../core/design/kivo_tokens';
@@ -12,8 +12,11 @@ import { OfflineRecovery } from '../core/widgets/offline_recovery';
 import { FirstRoute } from './first_route';
 import { useProfileAppLanguage } from './profile_app_language';
 
-/** The root: title, theme, language and direction follow the app language. */
-export function WayfoldApp() {
+/**
+ * The root: title, theme, language and direction follow the app language. `initialRoute`
+ * replaces the first route (for test pages).
+ */
+export function WayfoldApp({ initialRoute }: { initialRoute?: () => ReactNode }) {
   const lang = useProfileAppLanguage();
   const isArabic = lang === 'ar';
 
@@ -36,7 +39,7 @@ export function WayfoldApp() {
         <KivoSnackBarHost>
           <OfflineRecovery>
             <ContentFreshness>
-              <AppNavigator initialRoute={() => <FirstRoute />} />
+              <AppNavigator initialRoute={initialRoute ?? (() => <FirstRoute />)} />
             </ContentFreshness>
           </OfflineRecovery>
         </KivoSnackBarHost>

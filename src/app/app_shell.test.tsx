@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, useNavigator, useSwitchTab } from '../core/navigation/app_navigator';
 import { appPageRoute } from '../core/navigation/app_routes';
 import { Tabs } from '../core/navigation/app_tab';
 import { manualBackButton } from '../core/platform/back_button';
 import type { Cancel, Timers } from '../core/platform/timers';
-import { createMapStores, type MapStores } from '../features/map';
+import { AccountHomeScreen } from '../features/account';
+import { HomeScreen } from '../features/home';
+import { createMapStores, MapScreen, type MapStores } from '../features/map';
 import { fakeServices, fakeSession, recordingAnalytics } from '../test/fake_services';
 import { renderWithApp } from '../test/render_with_app';
 import { AppShell } from './app_shell';
@@ -216,5 +218,37 @@ describe('AppShell tabs', () => {
     act(() => switchTab!(Tabs.map));
     expect(nav!.stack).toHaveLength(1);
     expect(screen.getByTestId('map-screen')).toBeTruthy();
+  });
+});
+
+describe('AppShell with a tab that throws', () => {
+  function BrokenTrails(): never {
+    throw new Error('the trails could not be built');
+  }
+  const tabs = [
+    <HomeScreen key="home" onOpenSearch={() => undefined} />,
+    <MapScreen key="map" />,
+    <BrokenTrails key="trails" />,
+    <AccountHomeScreen key="account" />,
+  ];
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the quiet tile in that tab alone; the bar, the other tabs and Back go on', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { tab, back, selectedTab, backButton } = setUp({ initialRoute: () => <AppShell tabs={tabs} /> });
+    tab('الدروب');
+    const tile = screen.getByTestId('kivo-quiet-error');
+    expect(tile.closest('[data-tab]')?.getAttribute('data-tab')).toBe('trails');
+    expect(screen.getByTestId('app-shell')).toBeTruthy();
+    expect(selectedTab()).toBe(Tabs.trails);
+
+    tab('حسابي');
+    expect(screen.getByTestId('account-screen').closest('[data-tab]')?.hasAttribute('inert')).toBe(false);
+    tab('الدروب');
+    expect(screen.getByTestId('kivo-quiet-error')).toBe(tile);
+    back();
+    expect(selectedTab()).toBe(Tabs.home);
+    expect(screen.getByTestId('home-screen').closest('[data-tab]')?.hasAttribute('inert')).toBe(false);
+    expect(backButton.exits).toBe(0);
   });
 });

@@ -1,6 +1,5 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ErrorBoundary } from 'react-error-boundary';
 import { createAppQueryClient } from '../core/cache/app_query_client';
 import { CacheRevalidation } from '../core/cache/cache_revalidation';
 import { CacheStore } from '../core/cache/cache_store';
@@ -19,7 +18,7 @@ import { ensureAnonymousSession } from '../core/supabase/anonymous_session';
 import { createBackendClient, type BackendClient } from '../core/supabase/supabase_client';
 import { CrashReporter } from '../core/telemetry/crash_reporter';
 import { BuildErrorScreen } from '../core/widgets/build_error_screen';
-import { ErrorTile } from '../core/widgets/error_tile';
+import { QuietErrorBoundary } from '../core/widgets/error_tile';
 import { Analytics, followAccountProfile, scheduleAnalyticsFlush } from '../features/analytics';
 import { WayfoldApp } from './app';
 import { AppProviders } from './app_providers';
@@ -31,6 +30,8 @@ export interface StartupInputs {
   readonly rootElement: HTMLElement;
   /** The environment's own fetch, wrapped here in the deadline. */
   readonly fetch: FetchLike;
+  /** The root of the interface: the app itself unless a test page shows another form of it. */
+  readonly app?: ReactNode;
 }
 
 export type StartupResult =
@@ -110,11 +111,11 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
   const root = createRoot(rootElement, crashReporter.rootErrorHooks());
   root.render(
     <StrictMode>
-      <ErrorBoundary FallbackComponent={ErrorTile}>
+      <QuietErrorBoundary>
         <AppProviders services={services} session={session}>
-          <WayfoldApp />
+          {inputs.app ?? <WayfoldApp />}
         </AppProviders>
-      </ErrorBoundary>
+      </QuietErrorBoundary>
     </StrictMode>,
   );
   // Browser tests drive the data layer of a real build; other builds leave this out.

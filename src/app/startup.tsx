@@ -84,6 +84,7 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
     clock: systemClock,
     timers: systemTimers,
   });
+  const quietFetcher = new LocalFirstFetch({ store: cacheStore, revalidation, clock: systemClock, timers: systemTimers });
 
   const analytics = new Analytics({ sink: Analytics.supabaseSink(backend), clock: systemClock });
   const services: AppServices = {
@@ -92,6 +93,7 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
     queryClient,
     cacheStore,
     fetcher,
+    quietFetcher,
     revalidation,
     networkHealth,
     reconnectEpoch: createReconnectEpoch(queryClient),

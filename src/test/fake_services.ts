@@ -90,6 +90,7 @@ export function fakeServices(options: FakeServicesOptions = {}): AppServices {
     queryClient,
     cacheStore,
     fetcher,
+    quietFetcher: given.quietFetcher ?? new LocalFirstFetch({ store: cacheStore, revalidation, clock, timers }),
     revalidation,
     networkHealth,
     reconnectEpoch: given.reconnectEpoch ?? createReconnectEpoch(queryClient),

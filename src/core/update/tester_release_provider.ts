@@ -1,5 +1,4 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { LocalFirstFetch } from '../cache/local_first_fetch';
 import type { AppServices } from '../services';
 import type { TesterRelease } from './tester_release';
 import { fetchTesterRelease, testerReleaseFromJson, testerReleaseToJson } from './tester_release_source';
@@ -7,25 +6,13 @@ import { fetchTesterRelease, testerReleaseFromJson, testerReleaseToJson } from '
 export const TESTER_RELEASE_CACHE_KEY = 'tester_release';
 export const TESTER_RELEASE_MAX_AGE_MS = 3600_000;
 
-// The tester host is not the backend: its reads share the saved copies but report nothing to
-// network health, so an unreachable tester host never makes the app look offline.
-const quietFetchers = new WeakMap<AppServices, LocalFirstFetch>();
-
-function quietFetcher(s: AppServices): LocalFirstFetch {
-  let f = quietFetchers.get(s);
-  if (f === undefined) {
-    f = new LocalFirstFetch({ store: s.cacheStore, revalidation: s.revalidation, clock: s.clock, timers: s.timers });
-    quietFetchers.set(s, f);
-  }
-  return f;
-}
-
 /** The newest test build, or null; an answer of none is kept for an hour like any other. */
 export async function readTesterRelease(s: AppServices): Promise<TesterRelease | null> {
   const fetch = s.httpFetch;
   if (fetch === undefined) return null;
   const host = s.config.testerUpdateHost;
-  return await quietFetcher(s).call<TesterRelease | null>({
+  // The tester host is not the backend: nothing of this read reaches network health.
+  return await s.quietFetcher.call<TesterRelease | null>({
     cacheKey: TESTER_RELEASE_CACHE_KEY,
     maxAge: TESTER_RELEASE_MAX_AGE_MS,
     networkCall: () => fetchTesterRelease(fetch, host, s.timers),

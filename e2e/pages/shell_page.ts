@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 /** The four tabs by their Arabic names, in tab order. */
 export const TAB_NAMES_AR = ['الرئيسية', 'الخريطة', 'الدروب', 'حسابي'] as const;
 const SCREEN_IDS = ['home-screen', 'map-screen', 'trails-screen', 'account-screen'] as const;
+const TAB_KEYS = ['home', 'map', 'trails', 'account'] as const;
 
 /** The app shell: the bottom bar and the four tab screens. */
 export class ShellPage {
@@ -39,6 +40,16 @@ export class ShellPage {
 
   async screenMark(index: number): Promise<string | null> {
     return await this.page.getByTestId(SCREEN_IDS[index]!).getAttribute('data-e2e-mark');
+  }
+
+  /** Whether the tab's place shows the quiet tile of a failed build. */
+  async showsQuietTile(index: number): Promise<boolean> {
+    return await this.page.locator(`[data-tab="${TAB_KEYS[index]!}"] [data-testid="kivo-quiet-error"]`).isVisible();
+  }
+
+  /** Whether the bottom bar is on screen. */
+  async barIsVisible(): Promise<boolean> {
+    return await this.page.getByRole('navigation').isVisible();
   }
 
   /** The width frame's column in CSS px. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { KivoSnackBarHost } from '../core/design/components/kivo_snack_bar';
 import { loadKivoFonts } from '../core/design/kivo_fonts';
 import { applyKivoTokens } from '../core/design/kivo_tokens';
@@ -9,12 +9,14 @@ import { applyAppTheme, buildAppThemeV2 } from '../core/theme/app_theme';
 import { AdaptiveFrame } from '../core/widgets/adaptive_frame';
 import { ContentFreshness } from '../core/widgets/content_freshness';
 import { OfflineRecovery } from '../core/widgets/offline_recovery';
-import { AppMapStores } from './app_map_stores';
 import { FirstRoute } from './first_route';
 import { useProfileAppLanguage } from './profile_app_language';
 
-/** The root: title, theme, language and direction follow the app language. */
-export function WayfoldApp() {
+/**
+ * The root: title, theme, language and direction follow the app language. `initialRoute`
+ * replaces the first route (for test pages).
+ */
+export function WayfoldApp({ initialRoute }: { initialRoute?: () => ReactNode }) {
   const lang = useProfileAppLanguage();
   const isArabic = lang === 'ar';
 
@@ -37,9 +39,7 @@ export function WayfoldApp() {
         <KivoSnackBarHost>
           <OfflineRecovery>
             <ContentFreshness>
-              <AppMapStores>
-                <AppNavigator initialRoute={() => <FirstRoute />} />
-              </AppMapStores>
+              <AppNavigator initialRoute={initialRoute ?? (() => <FirstRoute />)} />
             </ContentFreshness>
           </OfflineRecovery>
         </KivoSnackBarHost>

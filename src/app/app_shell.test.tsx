@@ -1,15 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, useNavigator, useSwitchTab } from '../core/navigation/app_navigator';
 import { appPageRoute } from '../core/navigation/app_routes';
 import { Tabs } from '../core/navigation/app_tab';
 import { manualBackButton } from '../core/platform/back_button';
 import type { Cancel, Timers } from '../core/platform/timers';
-import { ServicesProvider, type AppServices } from '../core/services';
-import { createMapStores, type MapStores } from '../features/map';
+import { AccountHomeScreen } from '../features/account';
+import { HomeScreen } from '../features/home';
+import { createMapStores, MapScreen, type MapStores } from '../features/map';
+import { fakeServices, fakeSession, recordingAnalytics } from '../test/fake_services';
 import { fakeFrames } from '../test/fakes/frames';
-import { AppMapStores } from './app_map_stores';
+import { renderWithApp } from '../test/render_with_app';
 import { AppShell } from './app_shell';
 
 /** Timers that fire only when the test says so. */
@@ -42,26 +44,21 @@ const governorate = { id: 4, level: 2 };
 const district = { id: 41, level: 3 };
 
 function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode } = {}) {
-  const events: { event: string; props: unknown }[] = [];
+  const analytics = recordingAnalytics();
+  const events = analytics.events;
   const backButton = manualBackButton();
   const timers = manualTimers();
   const frames = fakeFrames();
-  const services = {
-    timers,
-    analytics: { track: (event: string, props: unknown) => void events.push({ event, props }) },
-    platform: { backButton, frames },
-  } as unknown as AppServices;
+  const services = fakeServices({ timers, analytics, platform: { backButton, frames } });
   const stores: MapStores = createMapStores({
+    timers,
     loadAncestors: async () => [governorate, district],
     warmUpCurrentLevel: options.warmUp,
   });
-  const view = render(
-    <ServicesProvider services={services}>
-      <AppMapStores stores={stores}>
-        <AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell />)} />
-      </AppMapStores>
-    </ServicesProvider>,
-  );
+  const view = renderWithApp(<AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell />)} />, {
+    services,
+    session: fakeSession(services, { mapStores: stores }),
+  });
   const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
   const back = () => act(() => backButton.press());
   const selectedTab = () => screen.getAllByRole('button').findIndex((b) => b.getAttribute('aria-pressed') === 'true');
@@ -234,5 +231,37 @@ describe('AppShell tabs', () => {
     act(() => switchTab!(Tabs.map));
     expect(nav!.stack).toHaveLength(1);
     expect(screen.getByTestId('map-screen')).toBeTruthy();
+  });
+});
+
+describe('AppShell with a tab that throws', () => {
+  function BrokenTrails(): never {
+    throw new Error('the trails could not be built');
+  }
+  const tabs = [
+    <HomeScreen key="home" onOpenSearch={() => undefined} />,
+    <MapScreen key="map" />,
+    <BrokenTrails key="trails" />,
+    <AccountHomeScreen key="account" />,
+  ];
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the quiet tile in that tab alone; the bar, the other tabs and Back go on', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { tab, back, selectedTab, backButton } = setUp({ initialRoute: () => <AppShell tabs={tabs} /> });
+    tab('الدروب');
+    const tile = screen.getByTestId('kivo-quiet-error');
+    expect(tile.closest('[data-tab]')?.getAttribute('data-tab')).toBe('trails');
+    expect(screen.getByTestId('app-shell')).toBeTruthy();
+    expect(selectedTab()).toBe(Tabs.trails);
+
+    tab('حسابي');
+    expect(screen.getByTestId('account-screen').closest('[data-tab]')?.hasAttribute('inert')).toBe(false);
+    tab('الدروب');
+    expect(screen.getByTestId('kivo-quiet-error')).toBe(tile);
+    back();
+    expect(selectedTab()).toBe(Tabs.home);
+    expect(screen.getByTestId('home-screen').closest('[data-tab]')?.hasAttribute('inert')).toBe(false);
+    expect(backButton.exits).toBe(0);
   });
 });

@@ -11,6 +11,7 @@ import { trackEvent } from '../features/analytics';
 import { HomeScreen } from '../features/home';
 import { isTourActive, MapScreen, useMapNavigation, useMapStores } from '../features/map';
 import { TrailsScreen } from '../features/trails';
+import { QuietErrorBoundary } from '../core/widgets/error_tile';
 import styles from './app_shell.module.css';
 import { shellBackStep } from './shell_back';
 
@@ -24,7 +25,10 @@ function LazyTabs({ index, children }: { index: number; children: readonly React
         const shown = i === index;
         return (
           <div key={i} className={shown ? styles.tab : `${styles.tab} ${styles.hidden}`} inert={!shown} data-tab={Tabs.screenName(i)}>
-            <TabVisibleContext.Provider value={shown}>{visited.has(i) || shown ? child : null}</TabVisibleContext.Provider>
+            <TabVisibleContext.Provider value={shown}>
+              {/* Each tab fails on its own: the bar and the other tabs go on. */}
+              {visited.has(i) || shown ? <QuietErrorBoundary>{child}</QuietErrorBoundary> : null}
+            </TabVisibleContext.Provider>
           </div>
         );
       })}
@@ -60,8 +64,19 @@ function MapWarmUp({ tab, children }: { tab: AppTab; children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** The main screen: four tabs under the floating bottom bar, with the system Back rules. */
-export function AppShell() {
+/** The four tab screens of the app, in tab order. */
+const appTabs = (): readonly ReactNode[] => [
+  <HomeScreen key="home" onOpenSearch={() => undefined} />,
+  <MapScreen key="map" />,
+  <TrailsScreen key="trails" />,
+  <AccountHomeScreen key="account" />,
+];
+
+/**
+ * The main screen: four tabs under the floating bottom bar, with the system Back rules. `tabs`
+ * replaces the app's own tab screens (for test pages).
+ */
+export function AppShell({ tabs }: { tabs?: readonly ReactNode[] }) {
   const services = useServices();
   const slot = useAppTabSlot();
   const stores = useMapStores();
@@ -115,14 +130,7 @@ export function AppShell() {
       <div className={styles.body}>
         <TesterUpdatePrompt>
           <MapWarmUp tab={tab}>
-            <LazyTabs index={index}>
-              {[
-                <HomeScreen key="home" onOpenSearch={() => undefined} />,
-                <MapScreen key="map" />,
-                <TrailsScreen key="trails" />,
-                <AccountHomeScreen key="account" />,
-              ]}
-            </LazyTabs>
+            <LazyTabs index={index}>{tabs ?? appTabs()}</LazyTabs>
           </MapWarmUp>
         </TesterUpdatePrompt>
       </div>

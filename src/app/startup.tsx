@@ -1,7 +1,6 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ErrorBoundary } from 'react-error-boundary';
+import { createAppQueryClient } from '../core/cache/app_query_client';
 import { CacheRevalidation } from '../core/cache/cache_revalidation';
 import { CacheStore } from '../core/cache/cache_store';
 import { LocalFirstFetch } from '../core/cache/local_first_fetch';
@@ -13,15 +12,17 @@ import { systemClock } from '../core/platform/clock';
 import { openOfflineCacheDir } from '../core/platform/cache_dir_port';
 import type { PlatformPorts } from '../core/platform/platform';
 import { systemTimers } from '../core/platform/timers';
-import { ServicesProvider, type AppServices } from '../core/services';
+import type { AppServices } from '../core/services';
+import type { AppSession } from '../core/session';
 import { ensureAnonymousSession } from '../core/supabase/anonymous_session';
 import { createBackendClient, type BackendClient } from '../core/supabase/supabase_client';
 import { CrashReporter } from '../core/telemetry/crash_reporter';
 import { BuildErrorScreen } from '../core/widgets/build_error_screen';
-import { ErrorTile } from '../core/widgets/error_tile';
-import { accountProfileNotifier } from '../features/account';
+import { QuietErrorBoundary } from '../core/widgets/error_tile';
 import { Analytics, followAccountProfile, scheduleAnalyticsFlush } from '../features/analytics';
 import { WayfoldApp } from './app';
+import { AppProviders } from './app_providers';
+import { createAppSession } from './app_session';
 
 export interface StartupInputs {
   readonly config: BuildConfig;
@@ -29,29 +30,13 @@ export interface StartupInputs {
   readonly rootElement: HTMLElement;
   /** The environment's own fetch, wrapped here in the deadline. */
   readonly fetch: FetchLike;
+  /** The root of the interface: the app itself unless a test page shows another form of it. */
+  readonly app?: ReactNode;
 }
 
 export type StartupResult =
   | { readonly kind: 'buildError'; readonly reason: string; readonly root: Root }
-  | { readonly kind: 'started'; readonly services: AppServices; readonly root: Root };
-
-/** Query defaults: failed reads are not retried by the container; screens offer "Try again". */
-export function createAppQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        retry: false,
-        networkMode: 'always',
-        staleTime: Infinity,
-        gcTime: 0,
-        refetchOnWindowFocus: false,
-        refetchOnMount: false,
-        refetchOnReconnect: false,
-      },
-      mutations: { retry: false, networkMode: 'always' },
-    },
-  });
-}
+  | { readonly kind: 'started'; readonly services: AppServices; readonly session: AppSession; readonly root: Root };
 
 function showBuildError(rootElement: HTMLElement, reason: string): StartupResult {
   const root = createRoot(rootElement);
@@ -99,6 +84,7 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
     clock: systemClock,
     timers: systemTimers,
   });
+  const quietFetcher = new LocalFirstFetch({ store: cacheStore, revalidation, clock: systemClock, timers: systemTimers });
 
   const analytics = new Analytics({ sink: Analytics.supabaseSink(backend), clock: systemClock });
   const services: AppServices = {
@@ -107,6 +93,7 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
     queryClient,
     cacheStore,
     fetcher,
+    quietFetcher,
     revalidation,
     networkHealth,
     reconnectEpoch: createReconnectEpoch(queryClient),
@@ -119,22 +106,38 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
     httpFetch: deadlineFetch,
   };
 
+  const session = createAppSession(services);
   scheduleAnalyticsFlush(analytics, services.timers, platform.lifecycle);
-  followAccountProfile(analytics, accountProfileNotifier(services).store);
+  followAccountProfile(analytics, session.accountProfile);
 
   const root = createRoot(rootElement, crashReporter.rootErrorHooks());
   root.render(
     <StrictMode>
-      <ErrorBoundary FallbackComponent={ErrorTile}>
-        <ServicesProvider services={services}>
-          <QueryClientProvider client={services.queryClient}>
-            <WayfoldApp />
-          </QueryClientProvider>
-        </ServicesProvider>
-      </ErrorBoundary>
+      <QuietErrorBoundary>
+        <AppProviders services={services} session={session}>
+          {inputs.app ?? <WayfoldApp />}
+        </AppProviders>
+      </QuietErrorBoundary>
     </StrictMode>,
   );
   // Browser tests drive the data layer of a real build; other builds leave this out.
-  if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(window, { __wayfoldServices: services });
-  return { kind: 'started', services, root };
+  if (import.meta.env.VITE_E2E_HOOKS === 'true') exposeForBrowserTests(services, session);
+  return { kind: 'started', services, session, root };
+}
+
+interface ProfileHooks {
+  setLocale(code: string): Promise<boolean>;
+  refresh(): Promise<void>;
+  locale(): string | undefined;
+}
+
+// Browser-test builds only: the services, and the profile driven the way the settings screens do.
+function exposeForBrowserTests(services: AppServices, session: AppSession): void {
+  const profile = session.accountProfile;
+  const hooks: ProfileHooks = {
+    setLocale: (code) => profile.getState().setLocale(code),
+    refresh: () => profile.getState().refresh(),
+    locale: () => profile.getState().profile?.locale,
+  };
+  Object.assign(window, { __wayfoldServices: services, __wayfoldAccountProfile: hooks });
 }

@@ -25,6 +25,12 @@ export interface AppServices {
   readonly cacheStore: CacheStore;
   /** The one way to read backend data. */
   readonly fetcher: LocalFirstFetch;
+  /**
+   * The same saved copies for reads from hosts other than the backend (the tester release
+   * document): it reports nothing to network health, so an unreachable host never makes the app
+   * look offline.
+   */
+  readonly quietFetcher: LocalFirstFetch;
   readonly revalidation: CacheRevalidation;
   readonly networkHealth: NetworkHealth;
   readonly reconnectEpoch: ReconnectEpoch;

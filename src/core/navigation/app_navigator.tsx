@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useReducedMotion } from '../design/use_reduced_motion';
+import { QuietErrorBoundary } from '../widgets/error_tile';
 import { useServices } from '../services';
 import styles from './app_navigator.module.css';
 import { AppTabSlot } from './app_tab';
@@ -66,6 +67,11 @@ export function useSwitchTab(): (index: number) => void {
   };
 }
 
+/** The route's page, built once per route. */
+function RouteBody({ route }: { route: AppRoute }) {
+  return useMemo(() => route.build(), [route]);
+}
+
 function RouteLayer({ entry, nav, covered, top }: { entry: RouteEntry; nav: Navigator; covered: boolean; top: boolean }) {
   const reduced = useReducedMotion();
   const layerRef = useRef<HTMLDivElement>(null);
@@ -107,7 +113,12 @@ function RouteLayer({ entry, nav, covered, top }: { entry: RouteEntry; nav: Navi
     covered ? styles.covered : '',
     leaving ? styles.leaving : '',
   ].join(' ');
-  const content = useMemo(() => entry.route.build(), [entry.route]);
+  // Each route fails on its own: a page that throws becomes the quiet tile, and Back still pops it.
+  const content = (
+    <QuietErrorBoundary>
+      <RouteBody route={entry.route} />
+    </QuietErrorBoundary>
+  );
 
   return (
     <RouteIdContext.Provider value={entry.id}>

@@ -8,6 +8,11 @@ export interface BackendClient {
   readonly auth: GoTrueClient;
   from: PostgrestClient['from'];
   rpc: PostgrestClient['rpc'];
+  /**
+   * Drops the session stored on this device without asking the server, for when a sign-out cannot
+   * reach it. The auth client is not told: whoever mirrors its state reads the session again.
+   */
+  forgetStoredSession(): Promise<void>;
 }
 
 /**
@@ -17,20 +22,22 @@ export interface BackendClient {
 class AppBackendClient implements BackendClient {
   readonly auth: GoTrueClient;
   readonly rest: PostgrestClient;
+  private readonly storageKey: string;
 
   constructor(
     readonly supabaseUrl: string,
     private readonly supabaseKey: string,
     fetch: FetchLike,
-    storage: KeyValueStore,
+    private readonly storage: KeyValueStore,
   ) {
     const base = new URL(supabaseUrl.endsWith('/') ? supabaseUrl : `${supabaseUrl}/`);
     if (!supabaseKey) throw new Error('The publishable key is required.');
+    // The key the hosted client has always kept the session under, so a stored session carries over.
+    this.storageKey = `sb-${base.hostname.split('.')[0]}-auth-token`;
     this.auth = new GoTrueClient({
       url: new URL('auth/v1', base).href,
       headers: { Authorization: `Bearer ${supabaseKey}`, apikey: supabaseKey },
-      // The key the hosted client has always kept the session under, so a stored session carries over.
-      storageKey: `sb-${base.hostname.split('.')[0]}-auth-token`,
+      storageKey: this.storageKey,
       storage,
       persistSession: true,
       autoRefreshToken: true,
@@ -44,6 +51,11 @@ class AppBackendClient implements BackendClient {
   readonly from: PostgrestClient['from'] = (relation: string) => this.rest.from(relation);
 
   readonly rpc: PostgrestClient['rpc'] = (fn, args, options) => this.rest.rpc(fn, args, options);
+
+  async forgetStoredSession(): Promise<void> {
+    // The auth client reads the stored session on every use, so without it there is no session.
+    await this.storage.removeItem(this.storageKey);
+  }
 
   /** Table and procedure requests carry the key, and the session's token or else the key. */
   private withAuth(fetch: FetchLike): FetchLike {

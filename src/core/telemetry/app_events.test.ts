@@ -1,7 +1,7 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../backend/server/index';
-import type { BackendClient } from '../supabase/supabase_client';
+import { memoryKeyValueStore } from '../platform/preferences';
+import { createBackendClient, type BackendClient } from '../supabase/supabase_client';
 import { AppEventsInsertError, insertAppEvents } from './app_events';
 import { CrashReporter } from './crash_reporter';
 
@@ -16,11 +16,8 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-function client(fetch?: typeof globalThis.fetch): BackendClient {
-  return createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    ...(fetch ? { global: { fetch } } : {}),
-  });
+function client(fetch: typeof globalThis.fetch = globalThis.fetch): BackendClient {
+  return createBackendClient({ supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey }, fetch, memoryKeyValueStore());
 }
 
 async function guest(): Promise<BackendClient> {

@@ -1,31 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CacheRevalidation } from '../cache/cache_revalidation';
-import { CacheStore } from '../cache/cache_store';
-import { LocalFirstFetch } from '../cache/local_first_fetch';
+import { fakeServices } from '../../test/fake_services';
 import { readBuildConfig } from '../config/build_config';
 import { NetworkError } from '../network/network_errors';
-import { createNetworkHealth } from '../network/network_health';
-import { systemClock } from '../platform/clock';
-import { systemTimers } from '../platform/timers';
 import type { AppServices } from '../services';
 import { readTesterRelease } from './tester_release_provider';
 
-function services(fetch: AppServices['httpFetch']) {
-  const networkHealth = createNetworkHealth();
-  const cacheStore = CacheStore.memory({ clock: systemClock, timers: systemTimers });
-  const revalidation = new CacheRevalidation();
-  const s = {
-    config: readBuildConfig({ VITE_TESTER_UPDATE_HOST: 'https://testers.example.org' }),
-    cacheStore,
-    revalidation,
-    networkHealth,
-    fetcher: new LocalFirstFetch({ store: cacheStore, revalidation, onOutcome: (o) => networkHealth.getState().report(o) }),
-    clock: systemClock,
-    timers: systemTimers,
-    httpFetch: fetch,
-  };
-  return s as unknown as AppServices & { networkHealth: typeof networkHealth };
-}
+const services = (httpFetch: AppServices['httpFetch']) =>
+  fakeServices({ config: readBuildConfig({ VITE_TESTER_UPDATE_HOST: 'https://testers.example.org' }), httpFetch });
 
 describe('tester release provider', () => {
   afterEach(() => vi.useRealTimers());

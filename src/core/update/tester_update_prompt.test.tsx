@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguageProvider } from '../l10n/app_locale';
+import { fakeServices } from '../../test/fake_services';
+import { renderWithApp } from '../../test/render_with_app';
+import { readBuildConfig } from '../config/build_config';
 import { AppNavigator } from '../navigation/app_navigator';
-import { manualBackButton } from '../platform/back_button';
 import type { Cancel, Timers } from '../platform/timers';
-import { ServicesProvider, type AppServices } from '../services';
 import { TESTER_CHECK_DELAY_MS, TesterUpdatePrompt, testerPromptState } from './tester_update_prompt';
 
 function manualTimers(): Timers & { fire(): void; readonly delays: number[] } {
@@ -31,27 +31,24 @@ function manualTimers(): Timers & { fire(): void; readonly delays: number[] } {
 
 function setUp() {
   const timers = manualTimers();
-  const fetchQuery = vi.fn(async () => ({ build: 112, version: '0.1.0+112', url: 'https://testers.example.org/' }));
-  const services = {
+  // The tester host's release document names a newer build.
+  const fetchRelease = vi.fn(async () => Response.json({ build: 112, version: '0.1.0+112', url: 'https://testers.example.org/' }));
+  const services = fakeServices({
     timers,
-    config: { testerUpdateHost: 'testers.example.org' },
-    queryClient: { fetchQuery },
-    platform: { backButton: manualBackButton(), urlLauncher: { openExternal: vi.fn(async () => true) } },
-  } as unknown as AppServices;
-  const view = render(
-    <ServicesProvider services={services}>
-      <AppLanguageProvider language="en">
-        <AppNavigator
-          initialRoute={() => (
-            <TesterUpdatePrompt>
-              <p>shell body</p>
-            </TesterUpdatePrompt>
-          )}
-        />
-      </AppLanguageProvider>
-    </ServicesProvider>,
+    config: readBuildConfig({ VITE_TESTER_UPDATE_HOST: 'testers.example.org' }),
+    httpFetch: fetchRelease,
+  });
+  const view = renderWithApp(
+    <AppNavigator
+      initialRoute={() => (
+        <TesterUpdatePrompt>
+          <p>shell body</p>
+        </TesterUpdatePrompt>
+      )}
+    />,
+    { services, language: 'en' },
   );
-  return { timers, fetchQuery, view };
+  return { timers, fetchRelease, view };
 }
 
 describe('TesterUpdatePrompt', () => {
@@ -60,20 +57,20 @@ describe('TesterUpdatePrompt', () => {
   });
 
   it('shows the shell body and reads the release document only 4 s after it is created', async () => {
-    const { timers, fetchQuery } = setUp();
+    const { timers, fetchRelease } = setUp();
     expect(screen.getByText('shell body')).toBeTruthy();
     expect(timers.delays).toContain(TESTER_CHECK_DELAY_MS);
-    expect(fetchQuery).not.toHaveBeenCalled();
+    expect(fetchRelease).not.toHaveBeenCalled();
     await act(async () => timers.fire());
-    expect(fetchQuery).toHaveBeenCalledOnce();
+    expect(fetchRelease).toHaveBeenCalledOnce();
     expect(await screen.findByText('A newer version is available')).toBeTruthy();
   });
 
   it('reads nothing when the shell goes away before the 4 s have passed', async () => {
-    const { timers, fetchQuery, view } = setUp();
+    const { timers, fetchRelease, view } = setUp();
     view.unmount();
     await act(async () => timers.fire());
-    expect(fetchQuery).not.toHaveBeenCalled();
+    expect(fetchRelease).not.toHaveBeenCalled();
     expect(testerPromptState.prompted).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServicesProvider, type AppServices } from '../services';
+import { fakeServices } from '../../test/fake_services';
+import { renderWithApp } from '../../test/render_with_app';
 import { AdaptiveFrame, frameMetrics, isLargeScreen, useScreenMetrics } from './adaptive_frame';
 
 let size = { width: 390, height: 844 };
@@ -17,13 +18,11 @@ function Probe() {
 
 function mount() {
   const orientation = { lockPortrait: vi.fn(async () => undefined), allowAll: vi.fn(async () => undefined) };
-  const services = { platform: { orientation } } as unknown as AppServices;
-  render(
-    <ServicesProvider services={services}>
-      <AdaptiveFrame>
-        <Probe />
-      </AdaptiveFrame>
-    </ServicesProvider>,
+  renderWithApp(
+    <AdaptiveFrame>
+      <Probe />
+    </AdaptiveFrame>,
+    { services: fakeServices({ platform: { orientation } }) },
   );
   const resize = (w: number, h: number) => {
     size = { width: w, height: h };

@@ -2,26 +2,22 @@ import { useEffect, type ReactNode } from 'react';
 import { withTimeLimit } from '../network/time_limit';
 import type { Cancel } from '../platform/timers';
 import { useServices, type AppServices } from '../services';
+import { useSession } from '../session';
 import { rpc } from '../supabase/backend_calls';
 import { CONTENT_CHECK_PERIOD_MS, CONTENT_VERSION_CALL_LIMIT_MS, ContentVersionCheck } from './content_version_check';
 
-const checks = new WeakMap<AppServices, ContentVersionCheck>();
-
-/** The content check of the app: one for the life of its services. */
-export function contentVersionCheckOf(services: AppServices): ContentVersionCheck {
-  let check = checks.get(services);
-  if (check === undefined) {
-    check = new ContentVersionCheck({
-      clock: services.clock,
-      fetchVersion: () =>
-        withTimeLimit(rpc(services.backend, 'get_content_version'), CONTENT_VERSION_CALL_LIMIT_MS, services.timers, 'The content version'),
-      storedVersion: () => services.cacheStore.contentVersion(),
-      markContentChanged: (v) => services.cacheStore.markContentChanged(v),
-      refreshShown: () => services.revalidation.refreshShown(),
-    });
-    checks.set(services, check);
-  }
-  return check;
+/** The content check of the app, made once at start-up over its services. */
+export function createContentCheck(
+  services: Pick<AppServices, 'backend' | 'cacheStore' | 'revalidation' | 'clock' | 'timers'>,
+): ContentVersionCheck {
+  return new ContentVersionCheck({
+    clock: services.clock,
+    fetchVersion: () =>
+      withTimeLimit(rpc(services.backend, 'get_content_version'), CONTENT_VERSION_CALL_LIMIT_MS, services.timers, 'The content version'),
+    storedVersion: () => services.cacheStore.contentVersion(),
+    markContentChanged: (v) => services.cacheStore.markContentChanged(v),
+    refreshShown: () => services.revalidation.refreshShown(),
+  });
 }
 
 /**
@@ -30,8 +26,8 @@ export function contentVersionCheckOf(services: AppServices): ContentVersionChec
  */
 export function ContentFreshness({ children }: { children: ReactNode }) {
   const services = useServices();
+  const check = useSession().contentCheck;
   useEffect(() => {
-    const check = contentVersionCheckOf(services);
     const { lifecycle } = services.platform;
     let timer: Cancel | null = null;
     const stop = () => {
@@ -51,6 +47,6 @@ export function ContentFreshness({ children }: { children: ReactNode }) {
       offPause();
       stop();
     };
-  }, [services]);
+  }, [services, check]);
   return <>{children}</>;
 }

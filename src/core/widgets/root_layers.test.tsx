@@ -1,39 +1,36 @@
-import { act, render, screen } from '@testing-library/react';
+import type { Session } from '@supabase/auth-js';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNetworkHealth, createReconnectEpoch } from '../network/network_health';
+import { fakeServices } from '../../test/fake_services';
+import { fakeNetwork, rpcPath } from '../../test/fakes/fake_network';
+import { renderWithApp } from '../../test/render_with_app';
 import { manualLifecycle } from '../platform/lifecycle';
-import { systemTimers } from '../platform/timers';
-import { ServicesProvider, type AppServices } from '../services';
 import { ContentFreshness } from './content_freshness';
 import { OfflineRecovery } from './offline_recovery';
 
-function fakeServices(options: { version?: () => unknown; hasSession?: boolean } = {}) {
+/** A stored session as the auth client hands it out; only its presence matters here. */
+const storedSession = { access_token: 'a', refresh_token: 'r', expires_in: 3600, token_type: 'bearer', user: { id: 'u' } } as Session;
+const SIGN_UP = '/auth/v1/signup';
+const CONTENT_VERSION = rpcPath('get_content_version');
+
+function setUp(options: { version?: () => unknown; hasSession?: boolean } = {}) {
   const lifecycle = manualLifecycle();
-  const rpc = vi.fn(async () => ({ data: options.version?.() ?? 1, error: null, status: 200 }));
-  const signInAnonymously = vi.fn(async () => ({ data: {}, error: new Error('offline') }));
-  const getSession = vi.fn(
-    async (): Promise<unknown> => ({ data: { session: options.hasSession === false ? null : { user: {} } }, error: null }),
-  );
-  const backend = { rpc, auth: { getSession, signInAnonymously } };
+  const network = fakeNetwork();
+  network.answer(CONTENT_VERSION, () => options.version?.() ?? 1);
+  const services = fakeServices({ network, platform: { lifecycle } });
+  const getSession = vi
+    .spyOn(services.backend.auth, 'getSession')
+    .mockImplementation(async () =>
+      options.hasSession === false ? { data: { session: null }, error: null } : { data: { session: storedSession }, error: null },
+    );
   let stored: number | null = 1;
-  const cacheStore = {
-    contentVersion: vi.fn(async () => stored),
-    markContentChanged: vi.fn((v: number) => void (stored = v)),
-  };
-  const revalidation = { refreshShown: vi.fn() };
-  const networkHealth = createNetworkHealth();
-  const reconnectEpoch = createReconnectEpoch();
-  const services = {
-    backend,
-    cacheStore,
-    revalidation,
-    networkHealth,
-    reconnectEpoch,
-    clock: { now: () => Date.now() },
-    timers: systemTimers,
-    platform: { lifecycle },
-  } as unknown as AppServices;
-  return { services, lifecycle, rpc, cacheStore, revalidation, networkHealth, reconnectEpoch, signInAnonymously, getSession };
+  const contentVersion = vi.spyOn(services.cacheStore, 'contentVersion').mockImplementation(async () => stored);
+  const markContentChanged = vi.spyOn(services.cacheStore, 'markContentChanged').mockImplementation((v: number) => void (stored = v));
+  const refreshShown = vi.spyOn(services.revalidation, 'refreshShown');
+  const versionCalls = () => network.sent(CONTENT_VERSION);
+  const signUps = () => network.sent(SIGN_UP);
+  const { networkHealth, reconnectEpoch } = services;
+  return { services, network, lifecycle, versionCalls, signUps, getSession, contentVersion, markContentChanged, refreshShown, networkHealth, reconnectEpoch };
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -46,96 +43,93 @@ afterEach(() => {
 });
 
 describe('ContentFreshness', () => {
-  function mount(f: ReturnType<typeof fakeServices>) {
-    return render(
-      <ServicesProvider services={f.services}>
-        <ContentFreshness>
-          <p>child</p>
-        </ContentFreshness>
-      </ServicesProvider>,
+  function mount(f: ReturnType<typeof setUp>) {
+    return renderWithApp(
+      <ContentFreshness>
+        <p>child</p>
+      </ContentFreshness>,
+      { services: f.services },
     );
   }
 
   it('checks at once and then every 300 s; a pause stops the period and a resume starts a new one', async () => {
-    const f = fakeServices();
+    const f = setUp();
     mount(f);
     await advance(0);
     expect(screen.getByText('child')).toBeTruthy();
-    expect(f.rpc).toHaveBeenCalledTimes(1);
-    expect(f.rpc).toHaveBeenCalledWith('get_content_version', {});
+    expect(f.versionCalls()).toEqual([{ method: 'POST', path: CONTENT_VERSION, body: {} }]);
     await advance(300_000);
-    expect(f.rpc).toHaveBeenCalledTimes(2);
+    expect(f.versionCalls()).toHaveLength(2);
 
     act(() => f.lifecycle.pause());
     await advance(900_000);
-    expect(f.rpc).toHaveBeenCalledTimes(2);
+    expect(f.versionCalls()).toHaveLength(2);
 
     act(() => f.lifecycle.resume());
     await advance(0);
-    expect(f.rpc).toHaveBeenCalledTimes(3);
+    expect(f.versionCalls()).toHaveLength(3);
     await advance(299_000);
-    expect(f.rpc).toHaveBeenCalledTimes(3);
+    expect(f.versionCalls()).toHaveLength(3);
     await advance(1_000);
-    expect(f.rpc).toHaveBeenCalledTimes(4);
+    expect(f.versionCalls()).toHaveLength(4);
   });
 
   it.each([
     { after: 10_000, calls: 1 },
     { after: 25_000, calls: 2 },
   ])('a resume $after ms after the last check makes $calls call(s) in all', async ({ after, calls }) => {
-    const f = fakeServices();
+    const f = setUp();
     mount(f);
     await advance(after);
     act(() => f.lifecycle.resume());
     await advance(0);
-    expect(f.rpc).toHaveBeenCalledTimes(calls);
+    expect(f.versionCalls()).toHaveLength(calls);
   });
 
   it('marks a new version and refreshes what is shown; the same version changes nothing', async () => {
     let version = 1;
-    const f = fakeServices({ version: () => version });
+    const f = setUp({ version: () => version });
     mount(f);
     await advance(0);
-    expect(f.cacheStore.markContentChanged).not.toHaveBeenCalled();
+    expect(f.markContentChanged).not.toHaveBeenCalled();
     version = 2;
     await advance(300_000);
-    expect(f.cacheStore.markContentChanged).toHaveBeenCalledWith(2);
-    expect(f.revalidation.refreshShown).toHaveBeenCalledTimes(1);
+    expect(f.markContentChanged).toHaveBeenCalledWith(2);
+    expect(f.refreshShown).toHaveBeenCalledTimes(1);
   });
 
   it('stops checking when it goes away', async () => {
-    const f = fakeServices();
+    const f = setUp();
     const view = mount(f);
     await advance(0);
     view.unmount();
     act(() => f.lifecycle.resume());
     await advance(900_000);
-    expect(f.rpc).toHaveBeenCalledTimes(1);
+    expect(f.versionCalls()).toHaveLength(1);
   });
 
   it('ignores a call that takes longer than 8 s', async () => {
-    const f = fakeServices();
-    f.rpc.mockImplementation(() => new Promise(() => undefined));
+    const f = setUp();
+    f.network.answer(CONTENT_VERSION, () => new Promise(() => undefined));
     mount(f);
     await advance(8_000);
-    expect(f.cacheStore.contentVersion).not.toHaveBeenCalled();
+    expect(f.contentVersion).not.toHaveBeenCalled();
   });
 });
 
 describe('OfflineRecovery', () => {
-  function mount(f: ReturnType<typeof fakeServices>) {
-    return render(
-      <ServicesProvider services={f.services}>
-        <OfflineRecovery>
-          <p>child</p>
-        </OfflineRecovery>
-      </ServicesProvider>,
+  function mount(f: ReturnType<typeof setUp>) {
+    return renderWithApp(
+      <OfflineRecovery>
+        <p>child</p>
+      </OfflineRecovery>,
+      { services: f.services },
     );
   }
-  const epoch = (f: ReturnType<typeof fakeServices>) => f.reconnectEpoch.getState().epoch;
+  const epoch = (f: ReturnType<typeof setUp>) => f.reconnectEpoch.getState().epoch;
 
   it('offline with nothing saved: retries every 30 s without a strip', async () => {
-    const f = fakeServices();
+    const f = setUp();
     mount(f);
     act(() => f.networkHealth.getState().report('unreachable'));
     expect(screen.queryByTestId('saved-copy-strip')).toBeNull();
@@ -148,7 +142,7 @@ describe('OfflineRecovery', () => {
   });
 
   it('shows the strip as a live region while a saved copy is shown, and the first reached fetch ends strip and retries', async () => {
-    const f = fakeServices();
+    const f = setUp();
     mount(f);
     act(() => f.networkHealth.getState().report('unreachableShowedSavedCopy'));
     const strip = screen.getByTestId('saved-copy-strip');
@@ -167,7 +161,7 @@ describe('OfflineRecovery', () => {
   });
 
   it('retries at once on resume while offline, after making sure of a session, even when that fails', async () => {
-    const f = fakeServices({ hasSession: false });
+    const f = setUp({ hasSession: false });
     mount(f);
     act(() => f.lifecycle.resume());
     await advance(0);
@@ -176,15 +170,16 @@ describe('OfflineRecovery', () => {
     act(() => f.networkHealth.getState().report('unreachable'));
     act(() => f.lifecycle.resume());
     await advance(0);
-    expect(f.signInAnonymously).toHaveBeenCalled();
+    expect(f.signUps().length).toBeGreaterThan(0);
     expect(epoch(f)).toBe(1);
   });
 
   it('bumps the epoch only once the session check has ended, and not when the layer went away meanwhile', async () => {
-    const f = fakeServices();
-    const answers: ((v: unknown) => void)[] = [];
+    const f = setUp();
+    type Answer = Awaited<ReturnType<typeof f.services.backend.auth.getSession>>;
+    const answers: ((v: Answer) => void)[] = [];
     f.getSession.mockImplementation(() => new Promise((r) => answers.push(r)));
-    const session = { data: { session: { user: {} } }, error: null };
+    const session: Answer = { data: { session: storedSession }, error: null };
     const view = mount(f);
     act(() => f.networkHealth.getState().report('unreachable'));
     await advance(30_000);
@@ -201,7 +196,7 @@ describe('OfflineRecovery', () => {
   });
 
   it('keeps the child mounted when the strip comes and goes', () => {
-    const f = fakeServices();
+    const f = setUp();
     mount(f);
     const child = screen.getByText('child');
     act(() => f.networkHealth.getState().report('unreachableShowedSavedCopy'));
@@ -210,7 +205,7 @@ describe('OfflineRecovery', () => {
   });
 
   it('stops retrying when it goes away', async () => {
-    const f = fakeServices();
+    const f = setUp();
     const view = mount(f);
     act(() => f.networkHealth.getState().report('unreachable'));
     view.unmount();

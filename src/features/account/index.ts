@@ -1,9 +1,14 @@
 // What the app and other features use of the account: the profile and the account tab.
 export { AccountProfile } from './data/account_profile';
 export {
-  accountProfileNotifier,
+  createAccountProfileNotifier,
+  currentProfile,
   useAccountProfile,
+  useAccountProfileNotifier,
   useAccountProfileSelector,
+  type AccountProfileDeps,
+  type AccountProfileNotifier,
+  type AccountProfileOps,
   type AccountProfileState,
   type AccountProfileView,
 } from './data/account_profile_provider';

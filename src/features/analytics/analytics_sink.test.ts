@@ -1,7 +1,7 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../backend/server/index';
-import type { BackendClient } from '../../core/supabase/supabase_client';
+import { memoryKeyValueStore } from '../../core/platform/preferences';
+import { createBackendClient, type BackendClient } from '../../core/supabase/supabase_client';
 import { Analytics } from './analytics';
 
 let backend: RunningBackend;
@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 function client(): BackendClient {
-  return createClient(backend.url, backend.publishableKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  return createBackendClient({ supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey }, fetch, memoryKeyValueStore());
 }
 
 const rowsOf = (sessionId: string) =>

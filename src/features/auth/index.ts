@@ -1,3 +1,16 @@
-// What the app and other features use of sign-in: the session mirror and the current user.
-export { authSessionOf, type AuthSessionState, type CurrentUser } from './data/auth_session';
-export { currentUser, isGuestUser, isSignedIn, useAuthState, useCurrentUser } from './data/current_user_provider';
+// What the app and other features use of sign-in: the session mirror, the current user, the
+// auth repository and the account lifecycle.
+export { AccountLifecycle, type AccountLifecycleDeps } from './data/account_lifecycle';
+export { AccountUpgradeIncompleteError, AuthRepository, UnexpectedResultError } from './data/auth_repository';
+export { createAuthSession, type AuthSession, type AuthSessionState, type CurrentUser } from './data/auth_session';
+export {
+  currentUser,
+  isGuestUser,
+  isSignedIn,
+  settledCurrentUser,
+  useAccountLifecycle,
+  useAuthRepository,
+  useAuthSession,
+  useAuthState,
+  useCurrentUser,
+} from './data/current_user_provider';

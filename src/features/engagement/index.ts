@@ -1,5 +1,6 @@
 // What the app and other features use of ratings and visitor counts.
 export {
+  RatePlace,
   RatePlaceResult,
   regionalVisitorCountKey,
   regionalVisitorCountQuery,

@@ -5,10 +5,14 @@ export { loadAdminAncestors } from './domain/admin_ancestors';
 export { isTourActive } from './domain/area_tour';
 export {
   createMapStores,
-  MapStoresProvider,
   useMapNavigation,
   useMapStores,
+  usePlaceFilters,
+  usePlaceFiltersNotifier,
+  useSearchQuery,
+  useSearchText,
   type MapStores,
+  type MapStoresOptions,
 } from './domain/map_stores';
 export { warmUpCurrentLevel } from './domain/map_warm_up';
 export { MapScreen } from './presentation/map_screen';

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHaptics, type FakeHaptics } from '../../../test/fakes/haptics';
+import { renderWithApp } from '../../../test/render_with_app';
 import { AppLanguageProvider } from '../../l10n/app_locale';
 import { KivoHapticsProvider, KivoTextScaleProvider } from '../kivo_context';
 import { KivoActionBar } from './kivo_action_bar';
@@ -15,9 +16,6 @@ import { KivoSegmentedSwitch } from './kivo_segmented_switch';
 import { KivoTextField } from './kivo_text_field';
 import { AppNavigator, useBackHandler, useNavigator } from '../../navigation/app_navigator';
 import { appPageRoute } from '../../navigation/app_routes';
-import { manualBackButton } from '../../platform/back_button';
-import { systemTimers } from '../../platform/timers';
-import { ServicesProvider, type AppServices } from '../../services';
 import { KivoPageHeader } from './kivo_page_header';
 
 function withHaptics(ui: ReactNode, haptics: FakeHaptics) {
@@ -222,14 +220,7 @@ describe('KivoBackButton in a navigator', () => {
 
   function setUp() {
     const refused = vi.fn();
-    const services = { timers: systemTimers, platform: { backButton: manualBackButton() } } as unknown as AppServices;
-    render(
-      <ServicesProvider services={services}>
-        <AppLanguageProvider language="en">
-          <AppNavigator initialRoute={() => <FirstPage refused={refused} />} />
-        </AppLanguageProvider>
-      </ServicesProvider>,
-    );
+    renderWithApp(<AppNavigator initialRoute={() => <FirstPage refused={refused} />} />, { language: 'en' });
     return { refused };
   }
 

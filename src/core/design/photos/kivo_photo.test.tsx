@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { fakeServices } from '../../../test/fake_services';
+import { renderWithApp } from '../../../test/render_with_app';
 import { readBuildConfig } from '../../config/build_config';
-import { ServicesProvider, type AppServices } from '../../services';
 import { fakeFrames } from '../../../test/fakes/frames';
 import { KivoPhoto } from './kivo_photo';
 import { KivoPlaceTile } from './kivo_place_cards';
 
 const frames = fakeFrames();
-const services = {
-  config: readBuildConfig({ VITE_SUPABASE_URL: 'https://b.example.org' }),
-  platform: { frames },
-} as unknown as AppServices;
-const inApp = (ui: React.ReactNode) => render(<ServicesProvider services={services}>{ui}</ServicesProvider>);
+const services = fakeServices({ config: readBuildConfig({ VITE_SUPABASE_URL: 'https://b.example.org' }), platform: { frames } });
+const inApp = (ui: React.ReactNode) => renderWithApp(ui, { services });
 const imageUrl = () => screen.getByTestId('kivo-photo-image').getAttribute('data-url');
 
 describe('KivoPhoto', () => {
@@ -23,11 +21,7 @@ describe('KivoPhoto', () => {
     expect(imageUrl()).toMatch(/\/render\/image\/public\/.*places\/1\/1\.png\?width=320/);
     act(() => frames.step());
     expect(imageUrl()).toMatch(/\/object\/public\/.*places\/1\/1\.png$/);
-    rerender(
-      <ServicesProvider services={services}>
-        <KivoPhoto path="places/2/1.png" thumbnail />
-      </ServicesProvider>,
-    );
+    rerender(<KivoPhoto path="places/2/1.png" thumbnail />);
     expect(imageUrl()).toMatch(/\/render\/image\/public\/.*places\/2\/1\.png\?width=320/);
   });
 

@@ -4,7 +4,7 @@ import { lastCode } from '../../../../backend/server/test_support';
 import { memoryKeyValueStore } from '../../../core/platform/preferences';
 import { createBackendClient } from '../../../core/supabase/supabase_client';
 import { AccountUpgradeIncompleteError, AuthRepository, UnexpectedResultError } from './auth_repository';
-import { authSessionOf } from './auth_session';
+import { createAuthSession } from './auth_session';
 import { currentUser, settledCurrentUser } from './current_user_provider';
 
 let backend: RunningBackend;
@@ -26,6 +26,13 @@ function client(storage = memoryKeyValueStore()) {
   );
 }
 
+/** A client with its auth mirror and repository, as start-up makes them. */
+function app(storage = memoryKeyValueStore()) {
+  const c = client(storage);
+  const session = createAuthSession(c);
+  return { c, session, repo: new AuthRepository(c, session) };
+}
+
 describe('current user', () => {
   it('decides on the user only after the stored session has been read', async () => {
     const storage = memoryKeyValueStore();
@@ -34,32 +41,30 @@ describe('current user', () => {
     const id = data.user!.id;
 
     // A new start of the app over the same preferences.
-    const restarted = client(storage);
-    const session = authSessionOf(restarted);
-    expect(session.state.ready).toBe(false);
-    expect(currentUser({ backend: restarted })).toBeUndefined();
-    const user = await settledCurrentUser({ backend: restarted });
+    const { session } = app(storage);
+    expect(session.getState().ready).toBe(false);
+    expect(currentUser(session)).toBeUndefined();
+    const user = await settledCurrentUser(session);
     expect(user).toMatchObject({ id, isAnonymous: true, email: undefined });
   });
 
   it('answers no user without a session, and keeps the same user object across token refreshes', async () => {
-    const c = client();
-    expect(await settledCurrentUser({ backend: c })).toBeUndefined();
+    const { c, session } = app();
+    expect(await settledCurrentUser(session)).toBeUndefined();
     await c.auth.signInAnonymously();
-    await vi.waitFor(() => expect(currentUser({ backend: c })).toBeDefined());
-    const before = currentUser({ backend: c });
+    await vi.waitFor(() => expect(currentUser(session)).toBeDefined());
+    const before = currentUser(session);
     await c.auth.refreshSession();
-    expect(currentUser({ backend: c })).toBe(before);
+    expect(currentUser(session)).toBe(before);
     await c.auth.updateUser({ data: { onboarded: true } });
-    await vi.waitFor(() => expect(currentUser({ backend: c })?.userMetadata.onboarded).toBe(true));
+    await vi.waitFor(() => expect(currentUser(session)?.userMetadata.onboarded).toBe(true));
   });
 });
 
 describe('AuthRepository', () => {
   it('without a session: not a guest, and the create-account code needs a session', async () => {
-    const c = client();
-    const repo = new AuthRepository(c);
-    await authSessionOf(c).whenReady();
+    const { repo, session } = app();
+    await session.getState().whenReady();
     expect(repo.isGuest()).toBe(false);
     await expect(repo.sendCreateAccountCode('new@example.org')).rejects.toMatchObject({
       message: 'Auth session missing!',
@@ -68,8 +73,7 @@ describe('AuthRepository', () => {
   });
 
   it('turns a guest into an account with the same id through the e-mail-change code', async () => {
-    const c = client();
-    const repo = new AuthRepository(c);
+    const { c, session, repo } = app();
     const { data } = await c.auth.signInAnonymously();
     const id = data.user!.id;
     await vi.waitFor(() => expect(repo.isGuest()).toBe(true));
@@ -81,9 +85,7 @@ describe('AuthRepository', () => {
       repo.verifyCreateAccountCode('000000' === code ? '111111' : '000000', email),
     ).rejects.toBeDefined();
     await repo.verifyCreateAccountCode(code, email);
-    await vi.waitFor(() =>
-      expect(currentUser({ backend: c })).toMatchObject({ id, isAnonymous: false, email }),
-    );
+    await vi.waitFor(() => expect(currentUser(session)).toMatchObject({ id, isAnonymous: false, email }));
     expect(repo.isGuest()).toBe(false);
 
     await repo.saveDisplayName('Lina');
@@ -92,15 +94,14 @@ describe('AuthRepository', () => {
     ]);
 
     // Another device signs in to that account by code.
-    const other = client();
-    const otherRepo = new AuthRepository(other);
-    await otherRepo.sendSignInCode(email);
-    await otherRepo.verifySignInCode(lastCode(backend, email, 'email'), email);
-    await vi.waitFor(() => expect(currentUser({ backend: other })).toMatchObject({ id, isAnonymous: false }));
+    const other = app();
+    await other.repo.sendSignInCode(email);
+    await other.repo.verifySignInCode(lastCode(backend, email, 'email'), email);
+    await vi.waitFor(() => expect(currentUser(other.session)).toMatchObject({ id, isAnonymous: false }));
   });
 
   it('never creates a user for an unknown address', async () => {
-    const repo = new AuthRepository(client());
+    const { repo } = app();
     const count = async () =>
       ((await backend.query('select count(*)::int as n from auth.users'))[0] as { n: number }).n;
     const before = await count();
@@ -120,7 +121,7 @@ describe('AuthRepository', () => {
       },
     } as unknown as ConstructorParameters<typeof AuthRepository>[0];
     await expect(
-      new AuthRepository(fakeClient).verifyCreateAccountCode('123456', 'a@example.org'),
+      new AuthRepository(fakeClient, createAuthSession(fakeClient)).verifyCreateAccountCode('123456', 'a@example.org'),
     ).rejects.toBeInstanceOf(AccountUpgradeIncompleteError);
   });
 
@@ -135,7 +136,7 @@ describe('AuthRepository', () => {
           return Promise.resolve({ data: result, error: null, status: 200 });
         },
       } as unknown as ConstructorParameters<typeof AuthRepository>[0];
-      return { repo: new AuthRepository(fakeClient), calls };
+      return { repo: new AuthRepository(fakeClient, createAuthSession(fakeClient)), calls };
     }
 
     it('asks for a token without parameters and hands it back as "p_token"', async () => {

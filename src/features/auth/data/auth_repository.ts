@@ -1,7 +1,6 @@
-import { useServices } from '../../../core/services';
 import { authCall, rpc, updateRows } from '../../../core/supabase/backend_calls';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
-import { authSessionOf } from './auth_session';
+import type { AuthSession } from './auth_session';
 
 /** After an e-mail-change code was accepted, the user is still not a permanent account with that address. */
 export class AccountUpgradeIncompleteError extends Error {
@@ -26,10 +25,11 @@ export class UnexpectedResultError extends Error {
  * error kept as the cause.
  */
 export class AuthRepository {
-  constructor(private readonly client: BackendClient) {
-    // Subscribe now, so that `isGuest` sees the session as soon as the client reports it.
-    authSessionOf(client);
-  }
+  constructor(
+    private readonly client: BackendClient,
+    /** The client's auth mirror, which `isGuest` reads. */
+    private readonly session: AuthSession,
+  ) {}
 
   /** Mails a sign-in code; never creates a user for an unknown address. */
   async sendSignInCode(email: string): Promise<void> {
@@ -76,7 +76,7 @@ export class AuthRepository {
 
   /** True when the current session's user exists and is anonymous (read as it is right now). */
   isGuest(): boolean {
-    return authSessionOf(this.client).state.session?.user?.is_anonymous === true;
+    return this.session.getState().session?.user?.is_anonymous === true;
   }
 
   /** Moves the guest's data named by the token into the signed-in account. */
@@ -86,20 +86,4 @@ export class AuthRepository {
       throw new UnexpectedResultError('merge_guest_data', 'a number', data);
     return Math.trunc(data);
   }
-}
-
-const repositories = new WeakMap<BackendClient, AuthRepository>();
-
-/** The auth repository of a backend client. */
-export function authRepositoryOf(client: BackendClient): AuthRepository {
-  let r = repositories.get(client);
-  if (r === undefined) {
-    r = new AuthRepository(client);
-    repositories.set(client, r);
-  }
-  return r;
-}
-
-export function useAuthRepository(): AuthRepository {
-  return authRepositoryOf(useServices().backend);
 }

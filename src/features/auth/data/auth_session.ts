@@ -1,5 +1,6 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { authCall } from '../../../core/supabase/backend_calls';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
 
 /** The auth user as the app reads it. Immutable; a guest is anonymous. */
@@ -38,46 +39,47 @@ function sameUser(a: CurrentUser | undefined, b: CurrentUser | undefined): boole
   );
 }
 
+export interface AuthSessionOps {
+  /** Resolves once the stored session has been read and the first auth state reported. */
+  whenReady(): Promise<void>;
+  /**
+   * Reads the client's session again and mirrors it: for a change the client does not report, such
+   * as a stored session dropped on this device.
+   */
+  reread(): Promise<void>;
+}
+
 /**
  * A synchronous mirror of the backend client's auth state, fed by its stream of auth-state
  * changes. The client restores the stored session asynchronously; until it reports the first
  * state the mirror is not `ready`, so nothing decides "no user" before the stored session is read.
  * The user object stays the same while its fields do not change (token refreshes send new ones).
  */
-export class AuthSession {
-  readonly store: StoreApi<AuthSessionState>;
-  private readonly readyPromise: Promise<void>;
+export type AuthSession = StoreApi<AuthSessionState & AuthSessionOps>;
 
-  constructor(client: BackendClient) {
-    this.store = createStore<AuthSessionState>()(() => ({ ready: false, user: undefined, session: null }));
-    let markReady!: () => void;
-    this.readyPromise = new Promise((resolve) => (markReady = resolve));
-    client.auth.onAuthStateChange((_event: AuthChangeEvent, session: Session | null) => {
-      const prev = this.store.getState();
-      const next = session?.user ? toCurrentUser(session.user) : undefined;
-      this.store.setState({ ready: true, session, user: sameUser(prev.user, next) ? prev.user : next });
-      markReady();
-    });
-  }
-
-  get state(): AuthSessionState {
-    return this.store.getState();
-  }
-
-  /** Resolves once the stored session has been read and the first auth state reported. */
-  whenReady(): Promise<void> {
-    return this.readyPromise;
-  }
-}
-
-const sessions = new WeakMap<BackendClient, AuthSession>();
-
-/** The one auth mirror of a backend client, made on first use. */
-export function authSessionOf(client: BackendClient): AuthSession {
-  let s = sessions.get(client);
-  if (s === undefined) {
-    s = new AuthSession(client);
-    sessions.set(client, s);
-  }
-  return s;
+/** The one auth mirror of a backend client, made at start-up. */
+export function createAuthSession(client: BackendClient): AuthSession {
+  let markReady!: () => void;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  const store = createStore<AuthSessionState & AuthSessionOps>()(() => ({
+    ready: false,
+    user: undefined,
+    session: null,
+    whenReady: () => ready,
+    reread: async () => {
+      try {
+        mirror((await authCall(() => client.auth.getSession())).session);
+      } catch {
+        // A session that could not be renewed just now is still the client's: nothing changes.
+      }
+    },
+  }));
+  const mirror = (session: Session | null) => {
+    const prev = store.getState();
+    const next = session?.user ? toCurrentUser(session.user) : undefined;
+    store.setState({ ready: true, session, user: sameUser(prev.user, next) ? prev.user : next });
+    markReady();
+  };
+  client.auth.onAuthStateChange((_event: AuthChangeEvent, session: Session | null) => mirror(session));
+  return store;
 }

@@ -3,9 +3,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../backend/server/index';
 import { SEED_USERS } from '../../../../backend/seed/generate';
 import { BackendError } from '../../../core/supabase/backend_calls';
+import { fakeServices } from '../../../test/fake_services';
+import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
 import { localDataServices, type LocalDataServices } from '../../../test/local_data_services';
 import { placeDetailKey, placeDetailQuery } from '../../map';
-import { RatePlace, ratePlaceOf, ratePlaceResultOf, RatePlaceResult } from './place_engagement_repository';
+import { RatePlace, ratePlaceResultOf, RatePlaceResult } from './place_engagement_repository';
 
 let backend: RunningBackend;
 
@@ -64,30 +66,28 @@ describe('RatePlace against the local backend', () => {
     await vi.waitFor(() => expect(observer.getCurrentResult().data?.myRating).toBe(3));
     const requestsBefore = s.requests.length;
 
-    expect(await ratePlaceOf(s).rate(1, 5)).toBe(RatePlaceResult.success);
-    expect(ratePlaceOf(s)).toBe(ratePlaceOf(s));
+    const rater = new RatePlace(s);
+    expect(await rater.rate(1, 5)).toBe(RatePlaceResult.success);
     await vi.waitFor(() => expect(observer.getCurrentResult().data?.myRating).toBe(5));
     expect(s.requests.slice(requestsBefore).map((r) => r.path)).toEqual(['/rest/v1/rpc/rate_place', '/rest/v1/rpc/get_place_detail']);
     expect(((await s.store.read(placeDetailKey(1).cacheKey))!.value as { my_rating: number }).my_rating).toBe(5);
     unsubscribe();
-    await ratePlaceOf(s).rate(1, 3);
+    await rater.rate(1, 3);
   });
 });
 
 describe('RatePlace after a success', () => {
   it('drops the saved place, then refreshes its page, and answers without waiting for the new read', async () => {
     const steps: string[] = [];
-    const services = {
-      backend: { rpc: async () => ({ data: [], error: null, status: 200 }) },
-      fetcher: { invalidate: (key: string) => steps.push(`drop ${key}`) },
-      queryClient: {
-        invalidateQueries: (filters: { queryKey: readonly unknown[]; exact: boolean }) => {
-          steps.push(`refresh ${JSON.stringify(filters.queryKey)} ${filters.exact}`);
-          // The place page's new read is still on its way.
-          return new Promise<void>(() => undefined);
-        },
-      },
-    } as unknown as ConstructorParameters<typeof RatePlace>[0];
+    const network = fakeNetwork();
+    network.answer(rpcPath('rate_place'), () => []);
+    const services = fakeServices({ network });
+    vi.spyOn(services.fetcher, 'invalidate').mockImplementation((key) => void steps.push(`drop ${key}`));
+    vi.spyOn(services.queryClient, 'invalidateQueries').mockImplementation((filters) => {
+      steps.push(`refresh ${JSON.stringify(filters?.queryKey)} ${filters?.exact}`);
+      // The place page's new read is still on its way.
+      return new Promise<void>(() => undefined);
+    });
     expect(await new RatePlace(services).rate(7, 4)).toBe(RatePlaceResult.success);
     expect(steps).toEqual(['drop place_detail:7', 'refresh ["placeDetail",7] true']);
   });

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '../../../core/cache/local_first_query';
 import { localFirstWrite } from '../../../core/cache/local_first_write';
 import { useServices } from '../../../core/services';
+import { useSession } from '../../../core/session';
 import { BackendError, rpc } from '../../../core/supabase/backend_calls';
 import { scalarInt } from '../../../core/utils/json_read';
 import { useAccountProfileSelector } from '../../account';
@@ -53,19 +54,14 @@ export class RatePlace {
   }
 }
 
-const raters = new WeakMap<object, RatePlace>();
-
-/** The rating writer of these services; it lives as long as they do. */
-export function ratePlaceOf(services: LocalFirstServices): RatePlace {
-  let r = raters.get(services);
-  if (r === undefined) {
-    r = new RatePlace(services);
-    raters.set(services, r);
+declare module '../../../core/session' {
+  interface AppSession {
+    /** The rating writer of the app. */
+    readonly ratePlace: RatePlace;
   }
-  return r;
 }
 
-export const useRatePlace = (): RatePlace => ratePlaceOf(useServices());
+export const useRatePlace = (): RatePlace => useSession().ratePlace;
 
 /** Without a home governorate there is no count, and nothing is read. */
 export const regionalVisitorCountKey = localFirstKeys(

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KivoSnackBarHost } from '../../../core/design/components/kivo_snack_bar';
-import { AppLanguageProvider } from '../../../core/l10n/app_locale';
-import { systemTimers } from '../../../core/platform/timers';
-import { ServicesProvider, type AppServices } from '../../../core/services';
+import { renderWithApp } from '../../../test/render_with_app';
 import type { CurrentUser } from '../../auth';
 import { RatePlaceResult } from '../data/place_engagement_repository';
 import { PlaceRatingStars, shownStars, type PlaceRatingStarsProps } from './place_rating_stars';
@@ -17,15 +15,18 @@ const state = vi.hoisted(() => ({
   regionalCalls: 0,
 }));
 
-vi.mock('../../auth', () => ({
+vi.mock('../../auth', async (original) => ({
+  ...(await original<object>()),
   useCurrentUser: () => state.user,
   currentUser: () => state.user,
   isGuestUser: (u: CurrentUser | undefined) => u !== undefined && u.isAnonymous,
 }));
-vi.mock('../../account', () => ({
+vi.mock('../../account', async (original) => ({
+  ...(await original<object>()),
   useAccountProfileSelector: (select: (s: unknown) => unknown) => select({ profile: { homeAdminUnitId: state.homeId } }),
 }));
-vi.mock('../../map', () => ({
+vi.mock('../../map', async (original) => ({
+  ...(await original<object>()),
   useAdminUnitChildren: () => ({ data: state.governorates }),
 }));
 vi.mock('../data/place_engagement_repository', async (original) => ({
@@ -37,18 +38,14 @@ vi.mock('../data/place_engagement_repository', async (original) => ({
   },
 }));
 
-const services = { timers: systemTimers } as unknown as AppServices;
 const base: PlaceRatingStarsProps = { placeId: 7, myRating: null, ratingAvg: null, ratingCount: 0, hasVisited: true, verifiedVisitors: 0 };
 
 function mount(props: Partial<PlaceRatingStarsProps> = {}, lang: 'ar' | 'en' = 'en') {
-  return render(
-    <ServicesProvider services={services}>
-      <AppLanguageProvider language={lang}>
-        <KivoSnackBarHost>
-          <PlaceRatingStars {...base} {...props} />
-        </KivoSnackBarHost>
-      </AppLanguageProvider>
-    </ServicesProvider>,
+  return renderWithApp(
+    <KivoSnackBarHost>
+      <PlaceRatingStars {...base} {...props} />
+    </KivoSnackBarHost>,
+    { language: lang },
   );
 }
 

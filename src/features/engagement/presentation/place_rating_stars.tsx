@@ -8,9 +8,8 @@ import { useKivoSnackBar } from '../../../core/design/components/kivo_snack_bar'
 import { useL10n, useTexts } from '../../../core/l10n/app_localizations';
 import { useAppLocale } from '../../../core/l10n/app_locale';
 import type { TextTable } from '../../../core/l10n/texts';
-import { useServices } from '../../../core/services';
 import { useAccountProfileSelector } from '../../account';
-import { currentUser, isGuestUser, useCurrentUser } from '../../auth';
+import { currentUser, isGuestUser, useAuthSession, useCurrentUser } from '../../auth';
 import { useAdminUnitChildren } from '../../map';
 import { RatePlaceResult, useRatePlace, useRegionalVisitorCount } from '../data/place_engagement_repository';
 import styles from './place_rating_stars.module.css';
@@ -54,7 +53,7 @@ export function shownStars(myRating: number | null, ratingAvg: number | null): n
  * the new stars appear when the place is read again.
  */
 export function PlaceRatingStars({ placeId, myRating, ratingAvg, ratingCount, hasVisited, verifiedVisitors, onCreateAccount }: PlaceRatingStarsProps) {
-  const services = useServices();
+  const authSession = useAuthSession();
   const l10n = useL10n();
   const t = useTexts(texts);
   const snack = useKivoSnackBar();
@@ -78,7 +77,7 @@ export function PlaceRatingStars({ placeId, myRating, ratingAvg, ratingCount, ha
   const countLabel = l10n.ratingCountLabel(ratingCount);
 
   const rate = async (n: number) => {
-    if (!(hasVisited && !isGuestUser(currentUser(services))) || busyRef.current) return;
+    if (!(hasVisited && !isGuestUser(currentUser(authSession))) || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     const result = await rater.rate(placeId, n);

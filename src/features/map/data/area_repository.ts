@@ -5,7 +5,7 @@ import { useServices } from '../../../core/services';
 import { rpc } from '../../../core/supabase/backend_calls';
 import { AreaLandmark, filterLandmarks } from '../domain/area_landmark';
 import type { PlaceFilters } from '../domain/place_filters';
-import { usePlaceFilters } from '../domain/place_filters_notifier';
+import { usePlaceFilters } from '../domain/map_stores';
 import { recordList } from './rows';
 
 export const areaLandmarksKey = localFirstKeys('areaLandmarks', (adminUnitId: number | null) => `${adminUnitId ?? 'all'}`);

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../backend/server/index';
 import { isNetworkFailure } from '../../../core/network/network_failure';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
+import { fakeServices } from '../../../test/fake_services';
+import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
 import { localDataServices, type LocalDataServices } from '../../../test/local_data_services';
 import { regionalVisitorCountKey, regionalVisitorCountQuery } from '../../engagement';
 import { adminAncestorsKey, loadAdminAncestors } from '../domain/admin_ancestors';
@@ -202,9 +204,10 @@ describe('repository parameters and keys', () => {
   });
 
   it('fails the stats read on an empty answer', async () => {
-    const s = localDataServices(backend);
-    const empty = { ...s, backend: { rpc: async () => ({ data: [], error: null, status: 200 }) } as unknown as BackendClient };
-    await expect(read(s, adminUnitStatsQuery(empty, 4))).rejects.toThrow(/a row/);
+    const network = fakeNetwork();
+    network.answer(rpcPath('get_admin_unit_stats'), () => []);
+    const empty = fakeServices({ network });
+    await expect(empty.queryClient.fetchQuery(adminUnitStatsQuery(empty, 4))).rejects.toThrow(/a row/);
   });
 
   it('reports an offline read without a saved copy as a network failure', async () => {

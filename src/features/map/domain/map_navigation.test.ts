@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppServices } from '../../../core/services';
+import { fakeServices } from '../../../test/fake_services';
+import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
 import { loadAdminAncestors } from './admin_ancestors';
 import { createAreaTour, isTourActive } from './area_tour';
 import { createFilterPanelOpen } from './filter_panel_open';
@@ -233,8 +234,8 @@ describe('StoreSlot', () => {
 describe('warmUpCurrentLevel', () => {
   it('reads the current level while it runs, following the stack, and lets go when cancelled', async () => {
     const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0, staleTime: Infinity } } });
-    const call = vi.fn(async () => []);
-    const services = { queryClient, fetcher: { call }, backend: {} } as unknown as AppServices;
+    const services = fakeServices({ queryClient });
+    const call = vi.spyOn(services.fetcher, 'call').mockImplementation(async () => []);
     const navigation = new StoreSlot(() => createMapNavigation<StackUnit>(async (id) => (id === 411 ? [gov, district, sub] : [gov])));
     const cancel = warmUpCurrentLevel(services, navigation);
     await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(1));
@@ -259,22 +260,25 @@ describe('loadAdminAncestors', () => {
   const governorateRow = { id: 4, level: 2, name_ar: 'أ', name_en: 'A', slug: 'a' };
 
   it('reads the chain through the local-first layer without a provider, kept for 1800 s', async () => {
-    const call = vi.fn(async () => [gov]);
-    const rpc = vi.fn(async () => ({ data: [governorateRow], error: null, status: 200 }));
-    const load = loadAdminAncestors({ fetcher: { call }, backend: { rpc } } as unknown as AppServices);
+    const network = fakeNetwork();
+    network.answer(rpcPath('get_admin_ancestors'), () => [governorateRow]);
+    const services = fakeServices({ network });
+    const call = vi.spyOn(services.fetcher, 'call').mockImplementation(async () => [gov]);
+    const load = loadAdminAncestors(services);
     await expect(load(41)).resolves.toEqual([gov]);
     const args = (call.mock.calls[0] as unknown as [Record<string, unknown>])[0];
     expect(args).toMatchObject({ cacheKey: 'admin_ancestors:41:v2', maxAge: 1_800_000 });
     expect(args.ref).toBeUndefined();
     await expect((args.networkCall as () => Promise<unknown>)()).resolves.toMatchObject([{ id: 4, level: 2 }]);
-    expect(rpc).toHaveBeenCalledWith('get_admin_ancestors', { p_admin_unit_id: 41 });
+    expect(network.sent(rpcPath('get_admin_ancestors'))).toMatchObject([{ body: { p_admin_unit_id: 41 } }]);
   });
 
   it('fails an empty chain in the network call, so it is never saved as an answer', async () => {
-    const call = vi.fn(async () => [gov]);
-    const rpc = vi.fn(async () => ({ data: [], error: null, status: 200 }));
-    const load = loadAdminAncestors({ fetcher: { call }, backend: { rpc } } as unknown as AppServices);
-    await load(999);
+    const network = fakeNetwork();
+    network.answer(rpcPath('get_admin_ancestors'), () => []);
+    const services = fakeServices({ network });
+    const call = vi.spyOn(services.fetcher, 'call').mockImplementation(async () => [gov]);
+    await loadAdminAncestors(services)(999);
     const args = (call.mock.calls[0] as unknown as [Record<string, unknown>])[0];
     await expect((args.networkCall as () => Promise<unknown>)()).rejects.toBeInstanceOf(EmptyAncestorChainError);
   });

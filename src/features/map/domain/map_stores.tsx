@@ -1,60 +1,62 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import type { Cancel } from '../../../core/platform/timers';
+import type { Cancel, Timers } from '../../../core/platform/timers';
+import { useSession } from '../../../core/session';
 import { createAreaTour, type AreaTour } from './area_tour';
 import { createFilterPanelOpen, type FilterPanelOpen } from './filter_panel_open';
 import { createMapNavigation, type LoadAncestors, type MapNavigation, type StackUnit } from './map_navigation';
-import { StoreSlot } from './store_slot';
+import type { PlaceFilters } from './place_filters';
+import { createPlaceFiltersNotifier, type PlaceFiltersNotifier } from './place_filters_notifier';
+import { createSearchQuery, type SearchQuery } from './search_query_notifier';
+import { StoreSlot, useWatchedSlot } from './store_slot';
 
 /**
- * The map tab's app-wide state: the breadcrumb stack and the filter panel's open flag live while
- * something watches them; the area tour lives as long as the app.
+ * The map tab's app-wide state, made once at start-up: the breadcrumb stack, the filter panel's
+ * open flag, the map's filters and the shared search text live while something watches them (in
+ * memory only, fresh again for the next watcher after a gap); the area tour lives as long as the app.
  */
 export interface MapStores {
   readonly navigation: StoreSlot<MapNavigation>;
   readonly areaTour: AreaTour;
   readonly filterPanelOpen: StoreSlot<FilterPanelOpen>;
+  readonly placeFilters: StoreSlot<PlaceFiltersNotifier>;
+  /** The search text of the map's search box and the search screen. */
+  readonly searchQuery: StoreSlot<SearchQuery>;
   /** Keeps the units of the map's current level loading and loaded until cancelled. */
   readonly warmUpCurrentLevel: () => Cancel;
 }
 
 export interface MapStoresOptions {
+  /** The timers of the search text's wait. */
+  readonly timers: Timers;
   readonly loadAncestors?: LoadAncestors<StackUnit>;
   readonly warmUpCurrentLevel?: () => Cancel;
+}
+
+declare module '../../../core/session' {
+  interface AppSession {
+    /** The map tab's app-wide state. */
+    readonly mapStores: MapStores;
+  }
 }
 
 const noAncestors: LoadAncestors<StackUnit> = async () => {
   throw new Error('Admin unit chains cannot be loaded in this build');
 };
 
-export function createMapStores(options: MapStoresOptions = {}): MapStores {
+export function createMapStores(options: MapStoresOptions): MapStores {
   const loadAncestors = options.loadAncestors ?? noAncestors;
+  const { timers } = options;
   return {
     navigation: new StoreSlot(() => createMapNavigation(loadAncestors)),
     areaTour: createAreaTour(),
     filterPanelOpen: new StoreSlot(createFilterPanelOpen),
+    placeFilters: new StoreSlot(createPlaceFiltersNotifier),
+    searchQuery: new StoreSlot(() => createSearchQuery(timers), { dispose: (q) => q.getState().dispose() }),
     warmUpCurrentLevel: options.warmUpCurrentLevel ?? (() => () => undefined),
   };
 }
 
-const MapStoresContext = createContext<MapStores | null>(null);
-
-export function MapStoresProvider({ stores, children }: { stores: MapStores; children: ReactNode }) {
-  return <MapStoresContext.Provider value={stores}>{children}</MapStoresContext.Provider>;
-}
-
-export function useMapStores(): MapStores {
-  const stores = useContext(MapStoresContext);
-  if (stores === null) throw new Error('useMapStores outside MapStoresProvider');
-  return stores;
-}
-
-/** Watches a slot's store for as long as the component is mounted. */
-function useWatchedSlot<S>(slot: StoreSlot<S>): S {
-  const [store] = useState(() => slot.get());
-  useEffect(() => slot.watch(store), [slot, store]);
-  return store;
-}
+export const useMapStores = (): MapStores => useSession().mapStores;
 
 /** The breadcrumb stack, kept alive while the caller is mounted. */
 export function useMapNavigation(): MapNavigation {
@@ -69,4 +71,24 @@ export function useMapStack(): readonly StackUnit[] {
 /** The filter panel's open flag, kept alive while the caller is mounted. */
 export function useFilterPanelOpen(): FilterPanelOpen {
   return useWatchedSlot(useMapStores().filterPanelOpen);
+}
+
+/** The map's filter notifier, kept alive while the caller is mounted. */
+export function usePlaceFiltersNotifier(): PlaceFiltersNotifier {
+  return useWatchedSlot(useMapStores().placeFilters);
+}
+
+/** The map's current filters; re-renders on every change. */
+export function usePlaceFilters(): PlaceFilters {
+  return useStore(usePlaceFiltersNotifier(), (s) => s.filters);
+}
+
+/** The search text's notifier, kept alive while the caller is mounted. */
+export function useSearchQuery(): SearchQuery {
+  return useWatchedSlot(useMapStores().searchQuery);
+}
+
+/** The current search text; re-renders when it changes. */
+export function useSearchText(): string {
+  return useStore(useSearchQuery(), (s) => s.text);
 }

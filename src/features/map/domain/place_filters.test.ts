@@ -41,17 +41,17 @@ describe('PlaceFiltersNotifier', () => {
   it('notifies on every change, even to equal members, but not when the empty value is set again', () => {
     const n = createPlaceFiltersNotifier();
     const seen = vi.fn();
-    n.store.subscribe(seen);
-    n.clear();
+    n.subscribe(seen);
+    n.getState().clear();
     expect(seen).not.toHaveBeenCalled();
-    const a = n.toggleCategory(2);
-    n.toggleCategory(2);
+    const a = n.getState().toggleCategory(2);
+    n.getState().toggleCategory(2);
     expect(seen).toHaveBeenCalledTimes(2);
-    expect(n.state).not.toBe(a);
-    n.setEraSpan({ startEraId: 1, endEraId: 2 }, [1, 2]);
-    n.toggleEra(1);
-    expect(n.state.eraSpan).toBeNull();
-    expect(n.clear()).toBe(PlaceFilters.empty);
+    expect(n.getState().filters).not.toBe(a);
+    n.getState().setEraSpan({ startEraId: 1, endEraId: 2 }, [1, 2]);
+    n.getState().toggleEra(1);
+    expect(n.getState().filters.eraSpan).toBeNull();
+    expect(n.getState().clear()).toBe(PlaceFilters.empty);
     expect(seen).toHaveBeenCalledTimes(5);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemTimers } from '../../../core/platform/timers';
-import { backendSearchText, createSearchQuery, escapeLikeWildcards, MAX_SEARCH_TEXT, searchQuerySlot } from './search_query_notifier';
+import { createMapStores } from './map_stores';
+import { backendSearchText, createSearchQuery, escapeLikeWildcards, MAX_SEARCH_TEXT } from './search_query_notifier';
 
 describe('SearchQuery debounce', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -9,40 +10,39 @@ describe('SearchQuery debounce', () => {
   it('takes only the last text, 350 ms after the last call', () => {
     const q = createSearchQuery(systemTimers);
     const seen: string[] = [];
-    q.store.subscribe((s) => seen.push(s));
-    q.set('b');
+    q.subscribe((s) => seen.push(s.text));
+    q.getState().set('b');
     vi.advanceTimersByTime(100);
-    q.set('ba');
+    q.getState().set('ba');
     vi.advanceTimersByTime(349);
-    expect(q.text).toBe('');
+    expect(q.getState().text).toBe('');
     vi.advanceTimersByTime(1);
-    expect(q.text).toBe('ba');
+    expect(q.getState().text).toBe('ba');
     expect(seen).toEqual(['ba']);
   });
 
   it('clears at once and the pending text never arrives', () => {
     const q = createSearchQuery(systemTimers);
-    q.set('ba');
+    q.getState().set('ba');
     vi.advanceTimersByTime(350);
-    q.set('bab');
+    q.getState().set('bab');
     vi.advanceTimersByTime(100);
-    q.clear();
-    expect(q.text).toBe('');
+    q.getState().clear();
+    expect(q.getState().text).toBe('');
     vi.advanceTimersByTime(1000);
-    expect(q.text).toBe('');
+    expect(q.getState().text).toBe('');
   });
 
   it('cancels a pending text when the last watcher leaves, and the next watcher starts empty', () => {
-    const services = { timers: systemTimers };
-    const slot = searchQuerySlot(services);
+    const slot = createMapStores({ timers: systemTimers }).searchQuery;
     const q = slot.get();
     const release = slot.watch(q);
-    q.set('petra');
+    q.getState().set('petra');
     release();
     vi.advanceTimersByTime(1000);
-    expect(q.text).toBe('');
+    expect(q.getState().text).toBe('');
     expect(slot.get()).not.toBe(q);
-    expect(slot.get().text).toBe('');
+    expect(slot.get().getState().text).toBe('');
   });
 });
 

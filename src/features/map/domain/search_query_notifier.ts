@@ -1,9 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Cancel, Timers } from '../../../core/platform/timers';
-import { useServices } from '../../../core/services';
-import { StoreSlot } from './store_slot';
 
 /** The wait after the last edit before the search text takes it. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -11,44 +7,52 @@ export const SEARCH_DEBOUNCE_MS = 350;
 /** The longest search text handed to the backend, in UTF-16 units. */
 export const MAX_SEARCH_TEXT = 100;
 
-/**
- * The search text shared by the map's search box and the search screen, as typed (not trimmed).
- * `set` takes effect 350 ms after the last call; `clear` at once. At most one timer is pending.
- */
-export interface SearchQuery {
-  readonly store: StoreApi<string>;
+export interface SearchQueryState {
+  /** The text as typed (not trimmed). */
   readonly text: string;
+}
+
+export interface SearchQueryOps {
+  /** Takes `value` 350 ms after the last call. */
   set(value: string): void;
+  /** Empties the text at once; a pending `set` never arrives. */
   clear(): void;
   /** Cancels a pending `set`; it never arrives. */
   dispose(): void;
 }
 
+/**
+ * The search text shared by the map's search box and the search screen. At most one timer is
+ * pending; setting the text it already holds notifies nobody.
+ */
+export type SearchQuery = StoreApi<SearchQueryState & SearchQueryOps>;
+
 export function createSearchQuery(timers: Timers): SearchQuery {
-  const store = createStore<string>()(() => '');
   let pending: Cancel | null = null;
   const cancel = () => {
     pending?.();
     pending = null;
   };
-  return {
-    store,
-    get text() {
-      return store.getState();
-    },
-    set(value) {
-      cancel();
-      pending = timers.after(SEARCH_DEBOUNCE_MS, () => {
-        pending = null;
-        store.setState(value, true);
-      });
-    },
-    clear() {
-      cancel();
-      store.setState('', true);
-    },
-    dispose: cancel,
-  };
+  return createStore<SearchQueryState & SearchQueryOps>()((set, get) => {
+    const put = (text: string) => {
+      if (text !== get().text) set({ text });
+    };
+    return {
+      text: '',
+      set(value) {
+        cancel();
+        pending = timers.after(SEARCH_DEBOUNCE_MS, () => {
+          pending = null;
+          put(value);
+        });
+      },
+      clear() {
+        cancel();
+        put('');
+      },
+      dispose: cancel,
+    };
+  });
 }
 
 /**
@@ -70,29 +74,4 @@ export function backendSearchText(raw: string): string {
  */
 export function escapeLikeWildcards(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-const slots = new WeakMap<object, StoreSlot<SearchQuery>>();
-
-/** The shared search text of these services: alive while a search box watches it. */
-export function searchQuerySlot(services: { readonly timers: Timers }): StoreSlot<SearchQuery> {
-  let slot = slots.get(services);
-  if (slot === undefined) {
-    slot = new StoreSlot(() => createSearchQuery(services.timers), { dispose: (q) => q.dispose() });
-    slots.set(services, slot);
-  }
-  return slot;
-}
-
-/** The search text's notifier, kept alive while the caller is mounted. */
-export function useSearchQuery(): SearchQuery {
-  const slot = searchQuerySlot(useServices());
-  const [query] = useState(() => slot.get());
-  useEffect(() => slot.watch(query), [slot, query]);
-  return query;
-}
-
-/** The current search text; re-renders when it changes. */
-export function useSearchText(): string {
-  return useStore(useSearchQuery().store);
 }

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * A store that lives while something watches it: made on first use, dropped when its last
  * watcher leaves, so that the next watcher starts from the initial state.
@@ -44,4 +46,11 @@ export class StoreSlot<S> {
       }
     };
   }
+}
+
+/** Watches a slot's store for as long as the calling component is mounted. */
+export function useWatchedSlot<S>(slot: StoreSlot<S>): S {
+  const [store] = useState(() => slot.get());
+  useEffect(() => slot.watch(store), [slot, store]);
+  return store;
 }

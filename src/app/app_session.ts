@@ -1,0 +1,31 @@
+import type { AppServices } from '../core/services';
+import type { AppSession } from '../core/session';
+import { ensureAnonymousSession } from '../core/supabase/anonymous_session';
+import { createContentCheck } from '../core/widgets/content_freshness';
+import { createAccountProfileNotifier } from '../features/account';
+import { AccountLifecycle, AuthRepository, createAuthSession } from '../features/auth';
+import { RatePlace } from '../features/engagement';
+import { appMapStores } from './app_map_stores';
+
+/**
+ * The session-long objects of the app, each made once here over the services: the auth mirror
+ * first, since the account profile and the account lifecycle follow it.
+ */
+export function createAppSession(services: AppServices): AppSession {
+  const { backend } = services;
+  const authSession = createAuthSession(backend);
+  return {
+    contentCheck: createContentCheck(services),
+    authSession,
+    authRepository: new AuthRepository(backend, authSession),
+    accountLifecycle: new AccountLifecycle({ backend, authSession, clearCache: () => services.fetcher.clearAll() }),
+    accountProfile: createAccountProfileNotifier({
+      backend,
+      authSession,
+      clock: services.clock,
+      ensureSession: () => ensureAnonymousSession(backend),
+    }),
+    ratePlace: new RatePlace(services),
+    mapStores: appMapStores(services),
+  };
+}

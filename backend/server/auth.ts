@@ -78,8 +78,12 @@ interface UserRow {
   updated_at: string;
 }
 
-/** Largest user metadata accepted, as JSON text. */
-const MAX_METADATA_CHARS = 16_000;
+/** Largest user metadata, as the UTF-8 bytes of its JSON text, on every path that writes it. */
+export const MAX_METADATA_BYTES = 4096;
+/** The most header bytes the server reads in one request (Node's own default, set explicitly). */
+export const MAX_HEADER_BYTES = 16 * 1024;
+/** Longest access token minted: with the other headers it stays well within `MAX_HEADER_BYTES`. */
+export const MAX_ACCESS_TOKEN_CHARS = 8192;
 
 const EMAIL = /^[^\s@"(),:;<>[\]\\]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
@@ -105,6 +109,19 @@ function bodyObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) throw authError(400, 'bad_json', 'The request body must be a JSON object');
   return body as Record<string, unknown>;
+}
+
+/** User metadata from a request body: a JSON object within `MAX_METADATA_BYTES`. */
+function metadataOf(v: unknown): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw authError(400, 'validation_failed', 'data must be an object');
+  return checkMetadataSize(v as Record<string, unknown>);
+}
+
+function checkMetadataSize(data: Record<string, unknown>): Record<string, unknown> {
+  if (Buffer.byteLength(JSON.stringify(data)) > MAX_METADATA_BYTES) {
+    throw authError(400, 'validation_failed', `User metadata may hold at most ${MAX_METADATA_BYTES} bytes of JSON`);
+  }
+  return data;
 }
 
 function normaliseEmail(v: unknown): string {
@@ -185,8 +202,12 @@ export class AuthService {
       session_id: sid,
       is_anonymous: u.is_anonymous,
     };
+    let accessToken = signJwt(claims, this.o.jwtSecret);
+    // Metadata stored before it was capped could make a token no request could carry: leave it
+    // out of the claims then (the user record still holds it).
+    if (accessToken.length > MAX_ACCESS_TOKEN_CHARS) accessToken = signJwt({ ...claims, user_metadata: {} }, this.o.jwtSecret);
     return {
-      access_token: signJwt(claims, this.o.jwtSecret),
+      access_token: accessToken,
       token_type: 'bearer',
       expires_in: this.ttl,
       expires_at: exp,
@@ -256,9 +277,7 @@ export class AuthService {
         if (b.email !== undefined || b.password !== undefined || b.phone !== undefined) {
           throw authError(422, 'signup_disabled', 'Signups with a password are not allowed for this instance');
         }
-        const data = b.data ?? {};
-        if (typeof data !== 'object' || data === null || Array.isArray(data)) throw authError(400, 'validation_failed', 'data must be an object');
-        if (JSON.stringify(data).length > MAX_METADATA_CHARS) throw authError(400, 'validation_failed', 'data is too large');
+        const data = metadataOf(b.data ?? {});
         this.limitIp('anon', req.ip, this.o.limits.anonymousSignupsPerIp);
         return db.transaction(async (tx) => {
           const id = randomUUID();
@@ -274,6 +293,8 @@ export class AuthService {
         const b = bodyObject(req.body);
         if (b.phone !== undefined) throw authError(422, 'phone_provider_disabled', 'Phone sign-in is not enabled');
         const email = normaliseEmail(b.email);
+        // Checked whether or not the address has a user yet, so the answer tells nothing about it.
+        const data = metadataOf(b.data ?? {});
         this.limitIp('otp', req.ip, this.o.limits.otpRequestsPerIp);
         await db.transaction(async (tx) => {
           let user = await this.userByEmail(tx, email);
@@ -281,7 +302,6 @@ export class AuthService {
             if (b.create_user === false) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
             const id = randomUUID();
             const now = this.iso(this.o.now());
-            const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? b.data : {};
             await tx.query(
               `insert into auth.users (id, email, is_anonymous, raw_user_meta_data, raw_app_meta_data, created_at, updated_at)
                values ($1, $2, false, $3::jsonb, '{"provider":"email","providers":["email"]}'::jsonb, $4, $4)`,
@@ -404,11 +424,11 @@ export class AuthService {
     if (b.password !== undefined || b.phone !== undefined) throw authError(422, 'validation_failed', 'Only the email address and metadata can be changed');
     const now = this.iso(this.o.now());
     if (b.data !== undefined) {
-      if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data)) throw authError(400, 'validation_failed', 'data must be an object');
-      if (JSON.stringify(b.data).length > MAX_METADATA_CHARS) throw authError(400, 'validation_failed', 'data is too large');
-      await tx.query(`update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = $3 where id = $1`, [
-        user.id, JSON.stringify(b.data), now,
-      ]);
+      const patch = metadataOf(b.data);
+      // The merged whole is capped: the row is locked so that concurrent updates merge one after the other.
+      const current = await queryJson<Record<string, unknown>>(tx, `select raw_user_meta_data::text as j from auth.users where id = $1 for update`, [user.id]);
+      const merged = checkMetadataSize({ ...(current ?? {}), ...patch });
+      await tx.query(`update auth.users set raw_user_meta_data = $2::jsonb, updated_at = $3 where id = $1`, [user.id, JSON.stringify(merged), now]);
     }
     if (b.email !== undefined) {
       const email = normaliseEmail(b.email);

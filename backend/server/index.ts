@@ -7,7 +7,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmod, mkdir, readFile, realpath, writeFile } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
-import { AuthService, DEFAULT_AUTH_LIMITS, type AuthLimits, type Mail } from './auth';
+import { AuthService, DEFAULT_AUTH_LIMITS, MAX_HEADER_BYTES, type AuthLimits, type Mail } from './auth';
 import { bootstrap, openMemoryDatabase } from './bootstrap';
 import { loadCatalog, type Catalog } from './catalog';
 import { openPglite, openPostgres, type Database } from './db';
@@ -331,7 +331,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   app.all('*', () => json(404, { message: 'Not found' }));
 
   const server: ServerType = await new Promise((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () => resolveServer(s));
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } }, () => resolveServer(s));
     s.once('error', reject);
   });
   const addr = server.address();

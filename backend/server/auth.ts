@@ -84,6 +84,11 @@ export const MAX_METADATA_BYTES = 4096;
 export const MAX_HEADER_BYTES = 16 * 1024;
 /** Longest access token minted: with the other headers it stays well within `MAX_HEADER_BYTES`. */
 export const MAX_ACCESS_TOKEN_CHARS = 8192;
+/**
+ * How long a spent refresh token still answers: a retry after a lost answer, or a second refresh
+ * racing the first, gets the same rotated pair again instead of ending the session.
+ */
+export const REFRESH_REUSE_WINDOW_MS = 10_000;
 
 const EMAIL = /^[^\s@"(),:;<>[\]\\]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
@@ -176,14 +181,25 @@ export class AuthService {
     };
   }
 
-  private async issueSession(db: Sql, userId: string, method: string, sessionId?: string) {
-    const now = this.o.now();
-    await db.query(`update auth.users set last_sign_in_at = $2 where id = $1`, [userId, this.iso(now)]);
+  /** The token that replaces a spent one: derived from it, so a retry can be answered with it again. */
+  private successor(refresh: string): string {
+    return createHmac('sha256', this.o.jwtSecret).update(`refresh-successor:${refresh}`).digest().subarray(0, 24).toString('base64url');
+  }
+
+  /**
+   * A session answer with a new refresh token, or with `rotation.refresh` when given. With
+   * `rotation.issuedAt` that token exists already and the answer is the one issued at that time.
+   */
+  private async issueSession(db: Sql, userId: string, method: string, sessionId?: string, rotation?: { refresh: string; issuedAt?: number }) {
+    const now = rotation?.issuedAt ?? this.o.now();
+    await db.query(`update auth.users set last_sign_in_at = $2 where id = $1`, [userId, this.iso(this.o.now())]);
     const u = (await this.user(db, userId))!;
     const sid = sessionId ?? randomUUID();
     if (!sessionId) await db.query(`insert into auth.sessions (id, user_id, created_at) values ($1, $2, $3)`, [sid, userId, this.iso(now)]);
-    const refresh = randomBytes(24).toString('base64url');
-    await db.query(`insert into auth.refresh_tokens (token_hash, session_id, created_at) values ($1, $2, $3)`, [this.hash('refresh', refresh), sid, this.iso(now)]);
+    const refresh = rotation?.refresh ?? randomBytes(24).toString('base64url');
+    if (rotation?.issuedAt === undefined) {
+      await db.query(`insert into auth.refresh_tokens (token_hash, session_id, created_at) values ($1, $2, $3)`, [this.hash('refresh', refresh), sid, this.iso(now)]);
+    }
     const iat = Math.floor(now / 1000);
     const exp = iat + this.ttl;
     const claims: Claims = {
@@ -335,23 +351,38 @@ export class AuthService {
         if (grant !== 'refresh_token') throw authError(400, 'validation_failed', 'Only the refresh_token grant is supported');
         const b = bodyObject(req.body);
         if (typeof b.refresh_token !== 'string' || b.refresh_token === '') throw authError(400, 'validation_failed', 'A refresh token is required');
-        const h = this.hash('refresh', b.refresh_token);
+        const spent = b.refresh_token;
+        const h = this.hash('refresh', spent);
         return db.transaction(async (tx) => {
-          const row = await queryJson<{ session_id: string; revoked: boolean; user_id: string } | null>(
+          const row = await queryJson<{ session_id: string; revoked: boolean; revoked_at: string | null; user_id: string } | null>(
             tx,
-            `select json_build_object('session_id', r.session_id, 'revoked', r.revoked, 'user_id', s.user_id)::text as j
+            `select json_build_object('session_id', r.session_id, 'revoked', r.revoked, 'revoked_at', r.revoked_at, 'user_id', s.user_id)::text as j
                from auth.refresh_tokens r join auth.sessions s on s.id = r.session_id where r.token_hash = $1
                 for update of r`,
             [h],
           );
           if (!row) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+          const next = this.successor(spent);
           if (row.revoked) {
-            // A spent token used again: end the whole session.
+            // Spent moments ago and its successor still the session's live token: a retry or a
+            // race, answered with that same pair. Any other use of a spent token ends the session.
+            const recent = row.revoked_at !== null && this.o.now() - Date.parse(row.revoked_at) <= REFRESH_REUSE_WINDOW_MS;
+            const live = recent
+              ? await queryJson<{ created_at: string } | null>(
+                  tx,
+                  `select json_build_object('created_at', created_at)::text as j from auth.refresh_tokens
+                    where token_hash = $1 and session_id = $2 and not revoked`,
+                  [this.hash('refresh', next), row.session_id],
+                )
+              : null;
+            if (live) {
+              return { status: 200, body: await this.issueSession(tx, row.user_id, 'token_refresh', row.session_id, { refresh: next, issuedAt: Date.parse(live.created_at) }) };
+            }
             await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
             return { status: 400, body: authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used').body };
           }
-          await tx.query(`update auth.refresh_tokens set revoked = true where token_hash = $1`, [h]);
-          return { status: 200, body: await this.issueSession(tx, row.user_id, 'token_refresh', row.session_id) };
+          await tx.query(`update auth.refresh_tokens set revoked = true, revoked_at = $2 where token_hash = $1`, [h, this.iso(this.o.now())]);
+          return { status: 200, body: await this.issueSession(tx, row.user_id, 'token_refresh', row.session_id, { refresh: next }) };
         });
       }
       case 'POST /logout': {

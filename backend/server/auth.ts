@@ -116,9 +116,17 @@ function bodyObject(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-/** User metadata from a request body: a JSON object within `MAX_METADATA_BYTES`. */
+/** True when a key or a text anywhere in the value holds a NUL character, which the database cannot store. */
+function holdsNul(v: unknown): boolean {
+  if (typeof v === 'string') return v.includes('\0');
+  if (typeof v !== 'object' || v === null) return false;
+  return Object.entries(v).some(([k, x]) => k.includes('\0') || holdsNul(x));
+}
+
+/** User metadata from a request body: a JSON object within `MAX_METADATA_BYTES`, without NUL characters. */
 function metadataOf(v: unknown): Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw authError(400, 'validation_failed', 'data must be an object');
+  if (holdsNul(v)) throw authError(400, 'validation_failed', 'User metadata cannot hold NUL characters');
   return checkMetadataSize(v as Record<string, unknown>);
 }
 
@@ -132,7 +140,8 @@ function checkMetadataSize(data: Record<string, unknown>): Record<string, unknow
 function normaliseEmail(v: unknown): string {
   if (typeof v !== 'string') throw authError(400, 'validation_failed', 'An email address is required');
   const e = v.trim().toLowerCase();
-  if (e.length > 254 || !EMAIL.test(e)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  const control = [...e].some((ch) => ch.charCodeAt(0) < 0x20 || ch === '\x7f');
+  if (e.length > 254 || control || !EMAIL.test(e)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   return e;
 }
 

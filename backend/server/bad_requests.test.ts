@@ -25,6 +25,7 @@ afterAll(async () => {
 });
 
 const now = () => Math.floor(Date.now() / 1000);
+const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
 
 interface Case {
   name: string;
@@ -89,6 +90,16 @@ const cases: Case[] = [
   { name: 'a user read with a forged token', path: '/auth/v1/user', bearer: () => signJwt({ sub: 'x', exp: now() + 60 }, 'other'), status: 403, code: 'bad_jwt' },
   { name: 'an oversized auth body', method: 'POST', path: '/auth/v1/signup', body: JSON.stringify({ data: { pad: 'x'.repeat(100_000) } }), status: 413, code: 'request_too_large' },
   { name: 'metadata too large for a user', method: 'POST', path: '/auth/v1/signup', body: JSON.stringify({ data: { pad: 'x'.repeat(20_000) } }), status: 400, code: 'validation_failed' },
+  { name: 'JSON nested 5,000 levels deep to sign-up', method: 'POST', path: '/auth/v1/signup', body: `{"data":{"a":${deep}}}`, status: 400, code: 'bad_json' },
+  { name: 'JSON nested 5,000 levels deep to a user update', method: 'PUT', path: '/auth/v1/user', body: `{"data":{"a":${deep}}}`, bearer: () => token, status: 400, code: 'bad_json' },
+  { name: 'JSON nested 5,000 levels deep in an insert', method: 'POST', path: '/rest/v1/app_events', body: `{"event":"x","props":{"a":${deep}}}`, status: 400, code: 'PGRST102' },
+  { name: 'JSON nested 5,000 levels deep in an update', method: 'PATCH', path: '/rest/v1/profiles?id=eq.00000000-0000-4000-8000-000000000001', body: `{"interests":${deep}}`, status: 400, code: 'PGRST102' },
+  { name: 'JSON nested 5,000 levels deep as procedure arguments', method: 'POST', path: '/rest/v1/rpc/get_content_version', body: `{"p":${deep}}`, status: 400, code: 'PGRST102' },
+  { name: 'a NUL character in sign-up metadata', method: 'POST', path: '/auth/v1/signup', body: '{"data":{"name":"a\\u0000b"}}', status: 400, code: 'validation_failed' },
+  { name: 'a NUL character in a metadata key', method: 'PUT', path: '/auth/v1/user', body: '{"data":{"a\\u0000":1}}', bearer: () => token, status: 400, code: 'validation_failed' },
+  { name: 'a NUL character in nested metadata', method: 'PUT', path: '/auth/v1/user', body: '{"data":{"a":[{"b":"\\u0000"}]}}', bearer: () => token, status: 400, code: 'validation_failed' },
+  { name: 'a NUL character in an e-mail address', method: 'POST', path: '/auth/v1/otp', body: '{"email":"a\\u0000b@velmora.example","create_user":false}', status: 400, code: 'validation_failed' },
+  { name: 'a NUL character in an inserted row', method: 'POST', path: '/rest/v1/app_events', body: '{"event":"x","props":{"a":"\\u0000"}}', status: 400, code: '22P05' },
   { name: 'a refresh token that was never issued', method: 'POST', path: '/auth/v1/token?grant_type=refresh_token', body: '{"refresh_token":"made-up"}', status: 400, code: 'refresh_token_not_found' },
   { name: 'an unsupported grant', method: 'POST', path: '/auth/v1/token?grant_type=password', body: '{"email":"a@b.example","password":"x"}', status: 400 },
   { name: 'a storage path that climbs out', path: '/storage/v1/object/public/places/..%2F..%2Fjwt_secret', apikey: false, status: 400 },

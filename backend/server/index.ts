@@ -87,6 +87,21 @@ async function secret(dataDir: string | null, file: string, setting: string | un
   return v;
 }
 
+/** How deep arrays and objects may nest in a request body. */
+const MAX_JSON_DEPTH = 64;
+
+/** True when no array or object in the value lies deeper than `max` levels (checked without recursion). */
+function nestedWithin(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return false;
+    for (const x of Object.values(v)) if (typeof x === 'object' && x !== null) stack.push([x, depth + 1]);
+  }
+  return true;
+}
+
 function sameKey(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -179,17 +194,21 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     void kind;
   };
 
-  const readJson = async (c: Context, onBad: () => HttpError): Promise<unknown> => {
+  const readJson = async (c: Context, onBad: (message?: string) => HttpError): Promise<unknown> => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'DELETE') return undefined;
     const text = await c.req.text();
     if (text.trim() === '') return undefined;
     const type = c.req.header('content-type') ?? 'application/json';
     if (!/^application\/json\b|^text\/plain\b/i.test(type)) throw onBad();
+    let value: unknown;
     try {
-      return JSON.parse(text);
+      value = JSON.parse(text);
     } catch {
       throw onBad();
     }
+    // Deeper values would overflow the stack of whatever walks them later.
+    if (!nestedWithin(value, MAX_JSON_DEPTH)) throw onBad(`JSON may nest at most ${MAX_JSON_DEPTH} levels deep`);
+    return value;
   };
 
   // --- auth ---------------------------------------------------------------
@@ -197,7 +216,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     const headers = { 'X-Supabase-Api-Version': '2024-01-01' };
     try {
       checkApiKey(c, 'auth');
-      const body = await readJson(c, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
+      const body = await readJson(c, (m) => authError(400, 'bad_json', m ?? 'Could not parse request body as JSON'));
       const url = new URL(c.req.url);
       const res = await auth.handle({
         method: c.req.method,
@@ -240,7 +259,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
         claims = v.claims;
       }
     }
-    const body = await readJson(c, () => restError(400, 'PGRST102', 'Empty or invalid json'));
+    const body = await readJson(c, (m) => restError(400, 'PGRST102', m ?? 'Empty or invalid json'));
     const url = new URL(c.req.url);
     const cat = await getCatalog();
     const readOnly = c.req.method === 'GET' || c.req.method === 'HEAD';

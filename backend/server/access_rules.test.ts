@@ -191,3 +191,27 @@ describe('analytics rows', () => {
     expect((await guest.from('app_events').insert(row({}))).status).toBe(429);
   });
 });
+
+describe('favourites of places that cannot be seen', () => {
+  it('refuses an unpublished place exactly as a missing one, so unpublished ids cannot be found', async () => {
+    const unpublished = 240;
+    await be.query('update public.places set is_published = false where id = $1', [unpublished]);
+    try {
+      const guest = clientFor(be);
+      const id = (await guest.auth.signInAnonymously()).data.user!.id;
+      const answers = await Promise.all(
+        [unpublished, 999_999].map(async (placeId) => {
+          const { status, error } = await guest.from('favorites').insert({ user_id: id, place_id: placeId });
+          return { status, code: error?.code, message: error?.message };
+        }),
+      );
+      expect(answers[0]!.status).toBeGreaterThanOrEqual(400);
+      expect(answers[0]).toEqual(answers[1]);
+      expect(await be.query('select count(*)::int as n from public.favorites where user_id = $1', [id])).toEqual([{ n: 0 }]);
+      // A published place is still saved.
+      expect((await guest.from('favorites').insert({ user_id: id, place_id: 3 })).error).toBeNull();
+    } finally {
+      await be.query('update public.places set is_published = true where id = $1', [unpublished]);
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { startBackend, type RunningBackend } from './index';
 import { signJwt } from './jwt';
 
 const SECRET = 'bad-requests-secret-bad-requests-secret';
+const PAGE_STYLE = 'html,body{background:#06283a;margin:0}';
 let be: RunningBackend;
 let appDir: string;
 let token: string;
@@ -13,7 +15,7 @@ let token: string;
 beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), 'wayfold-app-'));
   await mkdir(join(appDir, 'assets'));
-  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Wayfold</title>');
+  await writeFile(join(appDir, 'index.html'), `<!doctype html><title>Wayfold</title><style>${PAGE_STYLE}</style><script type="module" src="/assets/app.js"></script>`);
   await writeFile(join(appDir, 'assets', 'app.js'), 'console.log(1)');
   be = await startBackend({ jwtSecret: SECRET, staticDir: appDir, maxBodyBytes: 64 * 1024 });
   const res = await fetch(`${be.url}/auth/v1/signup`, { method: 'POST', headers: { apikey: be.publishableKey, 'content-type': 'application/json' }, body: '{}' });
@@ -144,6 +146,38 @@ describe('storage and the app', () => {
     expect(Buffer.from(await thumb.arrayBuffer()).readUInt32BE(16)).toBe(320);
     const placeholder = await fetch(`${be.url}/storage/v1/object/public/places/placeholder_cover.png`);
     expect(placeholder.status).toBe(200);
+  });
+
+  it.each([
+    ['a stored object', '/storage/v1/object/public/places/1/1.png'],
+    ['a resized picture', '/storage/v1/render/image/public/places/1/1.png?width=320'],
+    ['an asset of the app', '/assets/app.js'],
+    ["the app's page", '/'],
+    ['a missing object', '/storage/v1/object/public/places/1/99.png'],
+  ])('forbids content sniffing on %s', async (_name, path) => {
+    const res = await fetch(`${be.url}${path}`);
+    await res.arrayBuffer();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each(['/', '/places/12', '/index.html'])('serves the page at %s with a content security policy fitting what it loads', async (path) => {
+    const res = await fetch(`${be.url}${path}`);
+    expect(await res.text()).toContain('<title>Wayfold</title>');
+    const policy = new Map(
+      (res.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name!, values] as const;
+      }),
+    );
+    const styleHash = `'sha256-${createHash('sha256').update(PAGE_STYLE).digest('base64')}'`;
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('style-src')).toEqual(["'self'", styleHash]);
+    expect(policy.get('connect-src')).toEqual(["'self'", be.url]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', be.url]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
   });
 
   it('serves the built app with an index fallback for app routes', async () => {

@@ -13,6 +13,7 @@ import { loadCatalog, type Catalog } from './catalog';
 import { openPglite, openPostgres, type Database } from './db';
 import { authError, fromDbError, HttpError, restError } from './http_error';
 import { verifyJwt } from './jwt';
+import { pagePolicy } from './page_policy';
 import { handleRest } from './rest';
 import { readObject } from './storage';
 
@@ -176,6 +177,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     return json(500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
   });
 
+  // No answer of this server is ever to be read as another type than it says.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
+
   app.options('*', () => new Response(null, { status: 204, headers: CORS_HEADERS }));
 
   const limit = (kind: 'rest' | 'auth') =>
@@ -332,8 +339,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     const send = async (file: string) => {
       const body = await readFile(file);
       const type = STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const page = extname(file).toLowerCase() === '.html';
       return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), {
-        headers: { 'Content-Type': type, 'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300' },
+        headers: {
+          'Content-Type': type,
+          'Cache-Control': page ? 'no-cache' : 'public, max-age=300',
+          ...(page ? { 'Content-Security-Policy': pagePolicy(body.toString('utf8'), baseUrl) } : {}),
+        },
       });
     };
     if (!segs.some((s) => s === '..' || s.includes('\0') || s.includes('\\'))) {

@@ -15,7 +15,7 @@ import { authError, fromDbError, HttpError, restError } from './http_error';
 import { verifyJwt } from './jwt';
 import { pagePolicy } from './page_policy';
 import { handleRest } from './rest';
-import { readObject } from './storage';
+import { createStorage } from './storage';
 
 export interface BackendOptions {
   /** Data folder (database, secrets, storage files); null or absent: in-memory PGlite. */
@@ -291,16 +291,16 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   });
 
   // --- storage ------------------------------------------------------------
-  const storageRoot = dataDir ? join(dataDir, 'storage') : null;
+  const storage = createStorage(dataDir ? join(dataDir, 'storage') : null);
   const serveObject = async (c: Context, prefix: string, resize: boolean) => {
     const raw = new URL(c.req.url).pathname.slice(prefix.length);
     const w = c.req.query('width');
     let width: number | undefined;
     if (resize && w !== undefined) {
       if (!/^\d{1,5}$/.test(w) || Number(w) < 1) throw new HttpError(400, { statusCode: '400', error: 'invalid_parameter', message: 'width must be a positive integer' });
-      width = Math.min(Number(w), 2500);
+      width = Number(w);
     }
-    const obj = await readObject(storageRoot, raw, width);
+    const obj = await storage.read(raw, width);
     return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(obj.body), {
       status: 200,
       headers: { ...CORS_HEADERS, 'Content-Type': obj.contentType, 'Content-Length': String(obj.body.length), 'Cache-Control': 'public, max-age=3600' },
@@ -382,6 +382,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
         server.close(() => r());
         (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
       });
+      await storage.close();
       await db.close();
     },
     outbox: () => sent.map((m) => ({ ...m })),

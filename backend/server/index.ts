@@ -14,7 +14,7 @@ import { openPglite, openPostgres, type Database } from './db';
 import { authError, fromDbError, HttpError, restError } from './http_error';
 import { verifyJwt } from './jwt';
 import { pagePolicy } from './page_policy';
-import { handleRest } from './rest';
+import { DEFAULT_REST_LIMITS, handleRest, type RestLimits } from './rest';
 import { createStorage } from './storage';
 
 export interface BackendOptions {
@@ -41,7 +41,12 @@ export interface BackendOptions {
   authLimits?: Partial<AuthLimits>;
   /** Largest accepted request body in bytes (default 1 MiB). */
   maxBodyBytes?: number;
+  /** Overrides of what one REST request may ask for (tests). */
+  restLimits?: Partial<RestLimits & { requestTimeoutMs: number }>;
 }
+
+/** How long one REST request may take, waiting for the database included. */
+export const REQUEST_TIMEOUT_MS = 8000;
 
 export interface RunningBackend {
   url: string;
@@ -123,6 +128,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const now = opts.now ?? Date.now;
   const dataDir = opts.dataDir ?? null;
   const maxBody = opts.maxBodyBytes ?? 1024 * 1024;
+  const restLimits: RestLimits = { ...DEFAULT_REST_LIMITS, ...opts.restLimits };
+  const requestTimeoutMs = opts.restLimits?.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  if (!Number.isInteger(restLimits.maxRows) || restLimits.maxRows < 1) throw new Error('maxRows is a positive integer');
   if (dataDir) await mkdir(dataDir, { recursive: true });
 
   const jwtSecret = await secret(dataDir, 'jwt_secret', opts.jwtSecret ?? process.env.WAYFOLD_JWT_SECRET, () => randomBytes(32).toString('base64url'));
@@ -242,6 +250,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
 
   // --- REST ---------------------------------------------------------------
   app.all('/rest/v1/*', limit('rest'), async (c) => {
+    const started = performance.now();
     checkApiKey(c, 'rest');
     const authz = c.req.header('authorization');
     let role: 'anon' | 'authenticated' = 'anon';
@@ -270,19 +279,22 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     const url = new URL(c.req.url);
     const cat = await getCatalog();
     const readOnly = c.req.method === 'GET' || c.req.method === 'HEAD';
+    // The clock runs from the request's arrival: time spent waiting for the database counts.
+    const deadline = started + requestTimeoutMs;
     try {
       const res = await db.transaction(async (tx) => {
         if (readOnly) await tx.query('set transaction read only');
         await tx.query(
-          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', '8000', true)`,
-          [role, JSON.stringify(claims)],
+          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)`,
+          [role, JSON.stringify(claims), String(Math.max(1, Math.ceil(deadline - performance.now())))],
         );
         return handleRest(
           { method: c.req.method, path: url.pathname.slice('/rest/v1/'.length), query: url.searchParams, headers: c.req.raw.headers, body },
           cat,
           tx,
+          restLimits,
         );
-      });
+      }, { deadline });
       return new Response(res.body, { status: res.status, headers: { ...CORS_HEADERS, ...res.headers } });
     } catch (e) {
       if (e instanceof HttpError) throw e;

@@ -60,6 +60,29 @@ describe.skipIf(!url)('on a real PostgreSQL', () => {
     expect(await be.query('select count(*)::text as n from auth.refresh_tokens where session_id = $1', [sid])).toEqual([{ n: '2' }]);
   });
 
+  it('stops a request past its time, while other requests go on beside it', async () => {
+    const quick = await startBackend({ databaseUrl: url, restLimits: { requestTimeoutMs: 400 } });
+    try {
+      await quick.query(`create function public.slow_answer(p_ms integer) returns integer language plpgsql as $$
+                         begin perform pg_sleep(p_ms / 1000.0); return p_ms; end $$`);
+      await quick.query('grant execute on function public.slow_answer(integer) to anon');
+      const call = async (name: string, args: object) => {
+        const res = await fetch(`${quick.url}/rest/v1/rpc/${name}`, {
+          method: 'POST',
+          headers: { apikey: quick.publishableKey, 'content-type': 'application/json' },
+          body: JSON.stringify(args),
+        });
+        return { status: res.status, body: (await res.json()) as unknown };
+      };
+      const [slow, beside] = await Promise.all([call('slow_answer', { p_ms: 2000 }), call('get_content_version', {})]);
+      expect(slow).toMatchObject({ status: 504, body: { code: '57014' } });
+      expect(beside.status).toBe(200);
+    } finally {
+      await quick.query('drop function public.slow_answer(integer)');
+      await quick.stop();
+    }
+  });
+
   it('starts again on the same database without applying anything twice', async () => {
     const lines: string[] = [];
     const again = await startBackend({ databaseUrl: url, log: (l) => lines.push(l) });

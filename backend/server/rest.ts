@@ -217,7 +217,9 @@ function stripNulls(headers: Headers): boolean {
   return (headers.get('accept') ?? '').includes('nulls=stripped');
 }
 
+/** The answer for rows as JSON text: passed on as the database wrote it unless it must be reshaped. */
 function finish(rowsJson: string, headers: Headers, status: number, extra: Record<string, string> = {}): RestResponse {
+  if (!stripNulls(headers) && !wantsObject(headers)) return { status, body: rowsJson, headers: { 'Content-Type': 'application/json; charset=utf-8', ...extra } };
   let rows = JSON.parse(rowsJson) as unknown[];
   if (stripNulls(headers)) {
     rows = rows.map((r) => (r && typeof r === 'object' && !Array.isArray(r) ? Object.fromEntries(Object.entries(r).filter(([, v]) => v !== null)) : r));
@@ -231,17 +233,21 @@ function finish(rowsJson: string, headers: Headers, status: number, extra: Recor
   return { status, body: JSON.stringify(rows), headers: { 'Content-Type': 'application/json; charset=utf-8', ...extra } };
 }
 
-const AGG = (inner: string) => `select coalesce(json_agg(_q), '[]'::json)::text as j from (${inner}) _q`;
+const AGG = (inner: string) => `select coalesce(json_agg(_q), '[]'::json)::text as j, count(*)::integer as n from (${inner}) _q`;
 const AGG_CTE = (inner: string) => `with _q as (${inner}) select coalesce(json_agg(_q), '[]'::json)::text as j from _q`;
 
-/** Runs a query answering JSON text in column "j", refusing an answer over the byte cap. */
-async function one(tx: Sql, limits: RestLimits, text: string, params: unknown[], empty = '[]'): Promise<string> {
-  const rows = await tx.query<{ j: string | null }>(text, params);
+/** Runs a query answering JSON text in column "j" (and a row count in "n"), refusing an answer over the byte cap. */
+async function oneRow(tx: Sql, limits: RestLimits, text: string, params: unknown[], empty = '[]'): Promise<{ json: string; n: number }> {
+  const rows = await tx.query<{ j: string | null; n?: number | string }>(text, params);
   const json = rows[0]?.j ?? empty;
   if (json.length > limits.maxResponseBytes || Buffer.byteLength(json) > limits.maxResponseBytes) {
     throw restError(413, '54000', `The answer would be larger than ${limits.maxResponseBytes} bytes`, null, 'Ask for fewer rows or columns');
   }
-  return json;
+  return { json, n: Number(rows[0]?.n ?? 0) };
+}
+
+async function one(tx: Sql, limits: RestLimits, text: string, params: unknown[], empty = '[]'): Promise<string> {
+  return (await oneRow(tx, limits, text, params, empty)).json;
 }
 
 function requireSchema(headers: Headers) {
@@ -275,9 +281,8 @@ export async function handleRest(req: RestRequest, catalog: Catalog, tx: Sql, li
       const offset = intParam(req.query, 'offset');
       const inner = `select ${cols} from ${t} as _t ${where} ${orderClause(rel, req.query.get('order'), '_t')}` +
         ` limit ${limit}${offset !== null ? ` offset ${offset}` : ''}`;
-      const json = await one(tx, limits, AGG(inner), p.values);
+      const { json, n } = await oneRow(tx, limits, AGG(inner), p.values);
       const extra: Record<string, string> = {};
-      const n = (JSON.parse(json) as unknown[]).length;
       const first = offset ?? 0;
       let total = '*';
       if (countExact) {

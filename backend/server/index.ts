@@ -12,7 +12,7 @@ import { bootstrap, openMemoryDatabase } from './bootstrap';
 import { loadCatalog, type Catalog } from './catalog';
 import { openPglite, openPostgres, type Database } from './db';
 import { authError, fromDbError, HttpError, restError } from './http_error';
-import { verifyJwt } from './jwt';
+import { cachedVerifier } from './jwt';
 import { pagePolicy } from './page_policy';
 import { DEFAULT_REST_LIMITS, handleRest, type RestLimits } from './rest';
 import { createStorage } from './storage';
@@ -169,6 +169,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     },
   });
 
+  const verify = cachedVerifier(jwtSecret);
   const app = new Hono();
   const peer = (c: Context) => {
     try {
@@ -260,7 +261,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       if (!m) throw restError(401, 'PGRST301', 'Authorization header is not a Bearer token');
       const token = m[1]!;
       if (!sameKey(token, publishableKey)) {
-        const v = verifyJwt(token, jwtSecret, Math.floor(now() / 1000));
+        const v = verify(token, Math.floor(now() / 1000));
         if (!v.ok) {
           throw new HttpError(
             401,

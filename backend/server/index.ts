@@ -1,10 +1,10 @@
 // The local backend: one HTTP server on a loopback port serving the built app
 // at "/" and the auth, REST and storage subsets of the hosted backend.
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { serve, type ServerType } from '@hono/node-server';
+import { serve, type HttpBindings, type ServerType } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { chmod, mkdir, readFile, realpath, writeFile } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
 import { AuthService, DEFAULT_AUTH_LIMITS, MAX_HEADER_BYTES, type AuthLimits, type Mail } from './auth';
@@ -108,6 +108,46 @@ function nestedWithin(value: unknown, max: number): boolean {
   return true;
 }
 
+type Ctx = Context<{ Bindings: HttpBindings }>;
+
+/**
+ * The request body, read straight from the socket (no stream of the fetch interface is made for
+ * it), up to `max` bytes; null as soon as it is longer.
+ */
+function readBody(incoming: IncomingMessage, max: number): Promise<Buffer | null> {
+  const declared = Number(incoming.headers['content-length']);
+  if (Number.isFinite(declared) && declared > max) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = () => {
+      incoming.off('data', onData);
+      incoming.off('end', onEnd);
+      incoming.off('error', onError);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= max) chunks.push(chunk);
+      else {
+        // The rest is left to drain unread.
+        done();
+        resolve(null);
+      }
+    };
+    const onEnd = () => {
+      done();
+      resolve(Buffer.concat(chunks, size));
+    };
+    const onError = (e: Error) => {
+      done();
+      reject(e);
+    };
+    incoming.on('data', onData);
+    incoming.on('end', onEnd);
+    incoming.on('error', onError);
+  });
+}
+
 function sameKey(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -170,7 +210,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   });
 
   const verify = cachedVerifier(jwtSecret);
-  const app = new Hono();
+  const app = new Hono<{ Bindings: HttpBindings }>();
   const peer = (c: Context) => {
     try {
       return getConnInfo(c).remote.address ?? '';
@@ -194,15 +234,6 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
 
   app.options('*', () => new Response(null, { status: 204, headers: CORS_HEADERS }));
 
-  const limit = (kind: 'rest' | 'auth') =>
-    bodyLimit({
-      maxSize: maxBody,
-      onError: () =>
-        kind === 'auth'
-          ? json(413, authError(413, 'request_too_large', 'Request body too large').body, authError(413, '', '').headers)
-          : json(413, restError(413, 'PGRST413', 'Request body too large').body),
-    });
-
   const checkApiKey = (c: Context, kind: 'rest' | 'auth') => {
     const key = c.req.header('apikey') ?? new URL(c.req.url).searchParams.get('apikey');
     if (!key) throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
@@ -210,9 +241,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     void kind;
   };
 
-  const readJson = async (c: Context, onBad: (message?: string) => HttpError): Promise<unknown> => {
+  const readJson = async (c: Ctx, onBad: (message?: string) => HttpError, tooLarge: () => HttpError): Promise<unknown> => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'DELETE') return undefined;
-    const text = await c.req.text();
+    const raw = await readBody(c.env.incoming, maxBody);
+    if (raw === null) throw tooLarge();
+    const text = raw.toString('utf8');
     if (text.trim() === '') return undefined;
     const type = c.req.header('content-type') ?? 'application/json';
     if (!/^application\/json\b|^text\/plain\b/i.test(type)) throw onBad();
@@ -228,11 +261,15 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   };
 
   // --- auth ---------------------------------------------------------------
-  app.all('/auth/v1/*', limit('auth'), async (c) => {
+  app.all('/auth/v1/*', async (c) => {
     const headers = { 'X-Supabase-Api-Version': '2024-01-01' };
     try {
       checkApiKey(c, 'auth');
-      const body = await readJson(c, (m) => authError(400, 'bad_json', m ?? 'Could not parse request body as JSON'));
+      const body = await readJson(
+        c,
+        (m) => authError(400, 'bad_json', m ?? 'Could not parse request body as JSON'),
+        () => authError(413, 'request_too_large', 'Request body too large'),
+      );
       const url = new URL(c.req.url);
       const res = await auth.handle({
         method: c.req.method,
@@ -250,7 +287,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   });
 
   // --- REST ---------------------------------------------------------------
-  app.all('/rest/v1/*', limit('rest'), async (c) => {
+  app.all('/rest/v1/*', async (c) => {
     const started = performance.now();
     checkApiKey(c, 'rest');
     const authz = c.req.header('authorization');
@@ -276,7 +313,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
         claims = v.claims;
       }
     }
-    const body = await readJson(c, (m) => restError(400, 'PGRST102', m ?? 'Empty or invalid json'));
+    const body = await readJson(
+      c,
+      (m) => restError(400, 'PGRST102', m ?? 'Empty or invalid json'),
+      () => restError(413, 'PGRST413', 'Request body too large'),
+    );
     const url = new URL(c.req.url);
     const cat = await getCatalog();
     const readOnly = c.req.method === 'GET' || c.req.method === 'HEAD';

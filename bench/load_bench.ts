@@ -10,6 +10,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { postgresAvailable, startThrowawayPostgres } from '../backend/scripts/throwaway_postgres';
+import { generateVelmora } from '../backend/seed/generate';
 import { repoRoot } from '../e2e/build_app';
 
 const USERS = Number(process.env.WAYFOLD_LOAD_USERS ?? 200);
@@ -17,6 +18,8 @@ const SECONDS = Number(process.env.WAYFOLD_LOAD_SECONDS ?? 8);
 const MAX_REQUESTS = 60_000;
 const PLACES = 250;
 const GOVERNORATES = [2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+/** Clients asking for pictures beside the data calls, each a new width every time, without a key. */
+const PICTURE_CLIENTS = 20;
 
 interface Answer {
   readonly status: number;
@@ -43,6 +46,9 @@ interface SideFigures {
   readonly signUp: Figures;
   readonly load: Figures;
   readonly signUpUnderLoad: Figures;
+  /** The same data calls while other clients keep asking for pictures at new widths. */
+  readonly loadWithPictures: Figures;
+  readonly pictures: Figures;
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -177,7 +183,7 @@ async function measureSide(server: Server): Promise<SideFigures> {
     })();
     const rounds = new Array<number>(USERS).fill(0);
     const pick = (n: number) => 1 + Math.floor(Math.random() * n);
-    const load = await closedLoop(USERS, async (user, timed) => {
+    const dataRound = async (user: number, timed: (p: Promise<Answer>) => Promise<Answer>) => {
       const token = tokens[user] ?? null;
       const gov = GOVERNORATES[Math.floor(Math.random() * GOVERNORATES.length)]!;
       await timed(send('POST', '/rest/v1/rpc/get_admin_children', token, { p_parent_id: gov, p_detail: 'mid' }));
@@ -190,10 +196,32 @@ async function measureSide(server: Server): Promise<SideFigures> {
         await timed(send('POST', '/rest/v1/favorites', token, { place_id: place }, 'return=minimal'));
         await timed(send('DELETE', `/rest/v1/favorites?place_id=eq.${place}`, token));
       }
-    });
+    };
+    const load = await closedLoop(USERS, dataRound);
     loading = false;
     await arriving;
-    return { baseline, signUp, load, signUpUnderLoad: figures(arrivals, arrivalErrors, SECONDS * 1000) };
+
+    const photos = [...generateVelmora().photos.keys()];
+    const pictureLatencies: number[] = [];
+    let pictureErrors = 0;
+    let picturing = true;
+    const picturesAsked = Promise.all(
+      Array.from({ length: PICTURE_CLIENTS }, async () => {
+        while (picturing) {
+          const path = photos[Math.floor(Math.random() * photos.length)]!;
+          const t = performance.now();
+          const a = await send('GET', `/storage/v1/render/image/public/${path}?width=${pick(1500)}`, null);
+          pictureLatencies.push(performance.now() - t);
+          if (a.status !== 200) pictureErrors++;
+        }
+      }),
+    );
+    const t1 = performance.now();
+    const loadWithPictures = await closedLoop(USERS, dataRound);
+    picturing = false;
+    await picturesAsked;
+    const pictures = figures(pictureLatencies, pictureErrors, performance.now() - t1);
+    return { baseline, signUp, load, signUpUnderLoad: figures(arrivals, arrivalErrors, SECONDS * 1000), loadWithPictures, pictures };
   } finally {
     close();
   }
@@ -241,11 +269,14 @@ export async function loadBench(): Promise<string[]> {
     [`${name} errors`, pick(lite).errors, pg ? pick(pg).errors : null, f0],
   ];
   const lines = [
-    `${USERS} users, closed loop without pauses, ${SECONDS} s or ${MAX_REQUESTS} requests per side; ratio = PostgreSQL / PGlite`,
+    `${USERS} users, closed loop without pauses, ${SECONDS} s or ${MAX_REQUESTS} requests per phase; ratio = PostgreSQL / PGlite`,
     ...table(
       [
         ...rows((s) => s.load, 'data calls'),
         ['data calls / baseline requests/s', lite.load.perSecond / lite.baseline.perSecond, pg ? pg.load.perSecond / pg.baseline.perSecond : null, (n) => n.toFixed(3)],
+        ...rows((s) => s.loadWithPictures, 'data calls beside pictures').slice(0, 3),
+        ['data calls p50 beside / without pictures', lite.loadWithPictures.p50 / lite.load.p50, pg ? pg.loadWithPictures.p50 / pg.load.p50 : null, (n) => n.toFixed(2)],
+        ...rows((s) => s.pictures, `pictures (${PICTURE_CLIENTS} clients, new widths)`).filter((_, i) => i !== 1 && i !== 3),
         ...rows((s) => s.signUp, 'sign-ups, all at once').slice(1),
         ...rows((s) => s.signUpUnderLoad, 'sign-ups during the load').slice(1),
         ...rows((s) => s.baseline, 'baseline (no database)'),

@@ -3,7 +3,7 @@
 // Codes and refresh tokens are kept only as keyed hashes.
 import { createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { queryJson } from './catalog';
-import type { Database, Sql } from './db';
+import type { Database, Sql, TransactionOptions } from './db';
 import { authError, HttpError } from './http_error';
 import { signJwt, verifyJwt, type Claims } from './jwt';
 
@@ -91,6 +91,9 @@ export const MAX_ACCESS_TOKEN_CHARS = 8192;
 export const REFRESH_REUSE_WINDOW_MS = 10_000;
 
 const EMAIL = /^[^\s@"(),:;<>[\]\\]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+
+/** Sign-ups, code verifications and refreshes: few, and on the way of everything the app does next. */
+const SESSION_WORK: TransactionOptions = { first: true };
 
 /** Counts events per key in a sliding window. */
 class RateLimiter {
@@ -312,7 +315,7 @@ export class AuthService {
             [id, JSON.stringify(data), now],
           );
           return { status: 200, body: await this.issueSession(tx, id, 'anonymous') };
-        });
+        }, SESSION_WORK);
       }
       case 'POST /otp': {
         const b = bodyObject(req.body);
@@ -347,7 +350,7 @@ export class AuthService {
         const email = normaliseEmail(b.email);
         this.limitIp('verify', req.ip, this.o.limits.verifyRequestsPerIp);
         const token = typeof b.token === 'string' ? b.token.trim() : '';
-        return db.transaction(async (tx) => this.verify(tx, email, token, kind));
+        return db.transaction(async (tx) => this.verify(tx, email, token, kind), SESSION_WORK);
       }
       case 'GET /user': {
         const { user } = await this.caller(db, req.headers);
@@ -392,7 +395,7 @@ export class AuthService {
           }
           await tx.query(`update auth.refresh_tokens set revoked = true, revoked_at = $2 where token_hash = $1`, [h, this.iso(this.o.now())]);
           return { status: 200, body: await this.issueSession(tx, row.user_id, 'token_refresh', row.session_id, { refresh: next }) };
-        });
+        }, SESSION_WORK);
       }
       case 'POST /logout': {
         const scope = req.query.get('scope') ?? 'global';

@@ -13,6 +13,11 @@ export interface TransactionOptions {
    * `statementTimeout()` error: also on PGlite, whose own statement timeout does not fire.
    */
   readonly deadline?: number;
+  /**
+   * Goes ahead of ordinary work waiting on PGlite: for the few sign-in and session calls that
+   * everything else in the app waits for. Ordinary work still gets every ninth turn.
+   */
+  readonly first?: boolean;
 }
 
 /** The error of a transaction past its deadline, as PostgreSQL reports a statement timeout. */
@@ -35,18 +40,38 @@ export interface Database extends Sql {
   close(): Promise<void>;
 }
 
+/** First-lane pieces of work done in a row while ordinary work waits. */
+const FIRST_LANE_RUN = 8;
+
 /**
- * Runs PGlite's work one piece at a time, in arrival order, letting the event loop read new
- * requests between pieces: PGlite's own queue goes on in microtasks alone, so a long queue of
- * requests would keep every later arrival (a sign-up, say) unread until the whole queue is done.
+ * Runs PGlite's work one piece at a time, in arrival order within each lane, letting the event loop
+ * read new requests between pieces: PGlite's own queue goes on in microtasks alone, so a long queue
+ * of requests would keep every later arrival (a sign-up, say) unread until the whole queue is done.
  */
 function fairQueue() {
-  let tail: Promise<unknown> = Promise.resolve();
-  return <T>(run: () => Promise<T>): Promise<T> => {
-    const result = tail.then(() => new Promise<void>((r) => setImmediate(r))).then(run);
-    tail = result.catch(() => undefined);
-    return result;
+  const first: Array<() => void> = [];
+  const ordinary: Array<() => void> = [];
+  let running = false;
+  let firstInARow = 0;
+  const next = () => {
+    const takeFirst = first.length > 0 && (ordinary.length === 0 || firstInARow < FIRST_LANE_RUN);
+    const job = takeFirst ? first.shift() : ordinary.shift();
+    firstInARow = takeFirst ? firstInARow + 1 : 0;
+    if (job) job();
+    else running = false;
   };
+  return <T>(run: () => Promise<T>, inFirstLane = false): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      (inFirstLane ? first : ordinary).push(() => {
+        new Promise<T>((r) => r(run()))
+          .then(resolve, reject)
+          .finally(() => setImmediate(next));
+      });
+      if (!running) {
+        running = true;
+        setImmediate(next);
+      }
+    });
 }
 
 export function wrapPglite(db: PGlite): Database {
@@ -75,7 +100,7 @@ export function wrapPglite(db: PGlite): Database {
             },
           }),
         );
-      });
+      }, opts?.first);
     },
     dump() {
       return exclusive(() => db.dumpDataDir('gzip'));

@@ -204,13 +204,23 @@ export class AuthService {
    */
   private async issueSession(db: Sql, userId: string, method: string, sessionId?: string, rotation?: { refresh: string; issuedAt?: number }) {
     const now = rotation?.issuedAt ?? this.o.now();
-    await db.query(`update auth.users set last_sign_in_at = $2 where id = $1`, [userId, this.iso(this.o.now())]);
-    const u = (await this.user(db, userId))!;
+    const u = (await queryJson<UserRow | null>(
+      db,
+      `update auth.users u set last_sign_in_at = $2 where u.id = $1 returning row_to_json(u)::text as j`,
+      [userId, this.iso(this.o.now())],
+    ))!;
     const sid = sessionId ?? randomUUID();
-    if (!sessionId) await db.query(`insert into auth.sessions (id, user_id, created_at) values ($1, $2, $3)`, [sid, userId, this.iso(now)]);
     const refresh = rotation?.refresh ?? randomBytes(24).toString('base64url');
-    if (rotation?.issuedAt === undefined) {
-      await db.query(`insert into auth.refresh_tokens (token_hash, session_id, created_at) values ($1, $2, $3)`, [this.hash('refresh', refresh), sid, this.iso(now)]);
+    const token = [this.hash('refresh', refresh), sid, this.iso(now)];
+    if (!sessionId) {
+      // The session and its first refresh token in one statement.
+      await db.query(
+        `with s as (insert into auth.sessions (id, user_id, created_at) values ($2, $4, $3))
+         insert into auth.refresh_tokens (token_hash, session_id, created_at) values ($1, $2, $3)`,
+        [...token, userId],
+      );
+    } else if (rotation?.issuedAt === undefined) {
+      await db.query(`insert into auth.refresh_tokens (token_hash, session_id, created_at) values ($1, $2, $3)`, token);
     }
     const iat = Math.floor(now / 1000);
     const exp = iat + this.ttl;

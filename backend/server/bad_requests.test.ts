@@ -100,6 +100,7 @@ const cases: Case[] = [
   { name: 'a NUL character in sign-up metadata', method: 'POST', path: '/auth/v1/signup', body: '{"data":{"name":"a\\u0000b"}}', status: 400, code: 'validation_failed' },
   { name: 'a NUL character in a metadata key', method: 'PUT', path: '/auth/v1/user', body: '{"data":{"a\\u0000":1}}', bearer: () => token, status: 400, code: 'validation_failed' },
   { name: 'a NUL character in nested metadata', method: 'PUT', path: '/auth/v1/user', body: '{"data":{"a":[{"b":"\\u0000"}]}}', bearer: () => token, status: 400, code: 'validation_failed' },
+  { name: 'half of a surrogate pair in metadata', method: 'POST', path: '/auth/v1/signup', body: '{"data":{"name":"a\\ud800b"}}', status: 400, code: 'validation_failed' },
   { name: 'a NUL character in an e-mail address', method: 'POST', path: '/auth/v1/otp', body: '{"email":"a\\u0000b@velmora.example","create_user":false}', status: 400, code: 'validation_failed' },
   { name: 'a NUL character in an inserted row', method: 'POST', path: '/rest/v1/app_events', body: '{"event":"x","props":{"a":"\\u0000"}}', status: 400, code: '22P05' },
   { name: 'a refresh token that was never issued', method: 'POST', path: '/auth/v1/token?grant_type=refresh_token', body: '{"refresh_token":"made-up"}', status: 400, code: 'refresh_token_not_found' },

@@ -282,6 +282,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       return json(res.status, res.body, headers);
     } catch (e) {
       if (e instanceof HttpError) return json(e.status, e.body, { ...headers, ...e.headers });
+      // A value the database cannot take (a data exception) came from the request: the caller's fault.
+      const code = (e as { code?: unknown } | null)?.code;
+      if (typeof code === 'string' && code.startsWith('22')) {
+        const bad = authError(400, 'validation_failed', 'The request holds a value that cannot be stored');
+        return json(400, bad.body, { ...headers, ...bad.headers });
+      }
       throw e;
     }
   });

@@ -223,14 +223,45 @@ describe('rate_place', () => {
 });
 
 describe('get_regional_visitor_count', () => {
-  it('counts the visitors from one home governorate as a single number', async () => {
-    const expected = await sqlCount(
+  const regionalCount = (placeId: number, governorateId: number) =>
+    sqlCount(
       `select count(distinct v.user_id) as n from public.visits v join public.profiles p on p.id = v.user_id
-        where v.place_id = 1 and p.home_admin_unit_id = 2`,
+        where v.place_id = $1 and p.home_admin_unit_id = $2`,
+      [placeId, governorateId],
     );
-    expect(expected).toBeGreaterThan(0);
-    expect(await call(client(), 'get_regional_visitor_count', { p_place_id: 1, p_governorate_id: 2 })).toBe(expected);
-    expect(await call(client(), 'get_regional_visitor_count', { p_place_id: 999999, p_governorate_id: 2 })).toBe(0);
+
+  it("counts the visitors from the caller's own home governorate as a single number", async () => {
+    // The first seed visitor lives in governorate 2 and has visited place 1.
+    const resident = await signedIn(SEED_USERS[0]!.email);
+    const expected = await regionalCount(1, 2);
+    expect(expected).toBeGreaterThan(1);
+    expect(await call(resident, 'get_regional_visitor_count', { p_place_id: 1, p_governorate_id: 2 })).toBe(expected);
+    expect(await call(resident, 'get_regional_visitor_count', { p_place_id: 999999, p_governorate_id: 2 })).toBe(0);
+  });
+
+  it.each([
+    ['a caller without a session', async () => client(), 2],
+    ['a guest without a home governorate', async () => {
+      const guest = client();
+      await guest.auth.signInAnonymously();
+      return guest;
+    }, 2],
+    ['a resident asking about another governorate', async () => signedIn(SEED_USERS[0]!.email), 3],
+  ])('answers %s with a refusal and no figure', async (_name, caller, governorateId) => {
+    const { data, error } = await (await caller()).rpc('get_regional_visitor_count', { p_place_id: 1, p_governorate_id: governorateId });
+    expect(data).toBeNull();
+    expect(error).toMatchObject({ code: '42501' });
+  });
+
+  it('seeds several residents with visits in every governorate', async () => {
+    const rows = (await backend.query(
+      `select u.id as gov, count(distinct v.user_id)::int as n from public.admin_units u
+         left join public.profiles p on p.home_admin_unit_id = u.id
+         left join public.visits v on v.user_id = p.id
+        where u.level = 2 group by u.id order by u.id`,
+    )) as Array<{ gov: number; n: number }>;
+    expect(rows).toHaveLength(10);
+    expect(rows.every((r) => r.n >= 3)).toBe(true);
   });
 });
 

@@ -1,19 +1,25 @@
-// npm run bench: every benchmark, each printing its figures beside a baseline measured in the same run.
+// npm run bench [names…]: every benchmark (or those named), each printing its figures beside a
+// baseline measured in the same run.
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { cacheReadBench } from './cache_read_bench';
+import { loadBench } from './load_bench';
 import { startupBench } from './startup_bench';
 
-const benches: Array<[string, typeof startupBench]> = [
-  ['startup', startupBench],
-  ['cache read', () => cacheReadBench()],
+const benches: Array<[string, boolean, (browser: Browser | null) => Promise<string[]>]> = [
+  ['startup', true, (browser) => startupBench(browser!)],
+  ['cache read', false, () => cacheReadBench()],
+  ['backend load', false, () => loadBench()],
 ];
 
-const browser = await launchBrowser();
+const wanted = process.argv.slice(2).map((a) => a.toLowerCase());
+const chosen = benches.filter(([name]) => wanted.length === 0 || wanted.some((w) => name.includes(w)));
+const browser = chosen.some(([, needsBrowser]) => needsBrowser) ? await launchBrowser() : null;
 try {
-  for (const [name, bench] of benches) {
+  for (const [name, , bench] of chosen) {
     console.log(`\n# ${name}`);
     for (const line of await bench(browser)) console.log(line);
   }
 } finally {
-  await browser.close();
+  await browser?.close();
 }

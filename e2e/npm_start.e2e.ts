@@ -49,8 +49,16 @@ describe('npm start', () => {
     page.on('response', (r) => {
       if (r.url().startsWith(`${address}/auth/v1/signup`)) signups.push(r.status());
     });
-    await page.goto(`${address}/`);
+    // The page's content security policy must allow everything the app loads.
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/content security policy/i.test(m.text())) violations.push(m.text());
+    });
+    const page0 = await page.goto(`${address}/`);
+    expect(page0?.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect.poll(() => signups).toEqual([200]);
+    await page.waitForLoadState('networkidle');
+    expect(violations).toEqual([]);
     const session = await page.evaluate(() => {
       const raw = Object.keys(localStorage)
         .map((k) => localStorage.getItem(k) ?? '')

@@ -49,6 +49,8 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_idx on auth.refresh_tokens (session_id);
+-- When the token was spent, for the short window in which a retry may use it again.
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
 
 -- One-time codes mailed for sign-in and for an e-mail change (only hashes kept).
 create table if not exists auth.one_time_codes (

@@ -493,6 +493,9 @@ export const SEED_USERS = Array.from({ length: 8 }, (_, i) => ({
   email: `visitor${i + 1}@velmora.example`,
 }));
 
+/** Residents of each governorate beside the seed users, so that no regional count is one person's visits. */
+export const RESIDENTS_PER_GOVERNORATE = 3;
+
 function build(): Seed {
   const r = rng(35019);
   const names = nameSource(rng(7));
@@ -787,6 +790,28 @@ function build(): Seed {
     }
   });
   ratings.push({ user_id: SEED_USERS[0]!.id, place_id: 1, stars: 3 }, { user_id: SEED_USERS[1]!.id, place_id: 1, stars: 4 });
+
+  // Residents: registered accounts with a home and a few visits there (no ratings, so the ratings
+  // above stay as they are). The first of each governorate has visited place 1 too.
+  const governorates = admin_units.filter((u) => u.level === 2).map((u) => u.id as number);
+  governorates.forEach((gov, g) => {
+    const local = planned.filter((p) => byId.get(p.sub.parent)!.parent === gov);
+    for (let k = 0; k < RESIDENTS_PER_GOVERNORATE; k++) {
+      const n = 0x100 + g * 0x10 + k;
+      const id = uuidFor(n);
+      users.push({
+        id, email: `resident${gov}.${k + 1}@velmora.example`, email_confirmed_at: '2026-01-01T00:00:00Z', is_anonymous: false,
+        raw_user_meta_data: { onboarded: true }, raw_app_meta_data: { provider: 'email', providers: ['email'] },
+        created_at: new Date(Date.UTC(2026, 0, 10 + g, k)).toISOString(),
+      });
+      profiles.push({ id, home_admin_unit_id: gov, onboarded_at: '2026-01-11T00:00:00Z', locale: (g + k) % 2 === 0 ? 'ar' : 'en' });
+      const seen = new Set<number>(k === 0 ? [1] : []);
+      for (let j = 0; j < 5 && local.length > 0; j++) seen.add(local[(k * 5 + j * 3) % local.length]!.id);
+      for (const place of [...seen].sort((a, b) => a - b)) {
+        visits.push({ user_id: id, place_id: place, visited_at: new Date(Date.UTC(2026, 2, 1 + g, k, place % 60)).toISOString() });
+      }
+    }
+  });
 
   const data: SeedData = {
     users, admin_units,

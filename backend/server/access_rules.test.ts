@@ -143,3 +143,75 @@ describe('limits measured like the app measures them', () => {
     expect(await be.query('select body from public.feedback where user_id = $1', [idB])).toEqual([{ body }]);
   });
 });
+
+describe('analytics rows', () => {
+  const row = (props: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ event: 'app_error', props, session_id: 'a1b2c3d4e5f6', ...extra });
+  /** The largest row the app's crash reporter makes, its message in Arabic. */
+  const crash = {
+    type: 'T'.repeat(60) + '…',
+    msg: 'تعذر'.repeat(50) + '…',
+    top: `at f (${'x'.repeat(100)}:1:2)`.slice(0, 120),
+    stack: Array.from({ length: 6 }, (_, i) => `at g${i} (${'y'.repeat(104)}:10:20)`.slice(0, 120)),
+    app: '0.1.0+111',
+    os: 'android',
+    debug: false,
+  };
+
+  it.each([
+    ['an analytics row', row({ app: '0.1.0+111', screen: 'place', place_id: 12 }, { event: 'screen_view' }), null],
+    ["the app's largest crash row", row(crash), null],
+    ['properties over 4 KiB of JSON', row({ pad: 'x'.repeat(4100) }), '23514'],
+    ['properties of many small keys over 4 KiB', row(Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`k${i}`, i]))), '23514'],
+    ['an event name over 64 characters', row({}, { event: 'e'.repeat(65) }), '23514'],
+    ['a session id over 64 characters', row({}, { session_id: 's'.repeat(65) }), '23514'],
+  ])('takes or refuses %s', async (_name, r, code) => {
+    const guest = clientFor(be);
+    await guest.auth.signInAnonymously();
+    const { error } = await guest.from('app_events').insert(r);
+    if (code === null) expect(error).toBeNull();
+    else expect(error).toMatchObject({ code });
+  });
+
+  it('takes at most 300 rows from one user in ten minutes, answering 429 after, and more as the window moves', async () => {
+    const guest = clientFor(be);
+    const other = clientFor(be);
+    const id = (await guest.auth.signInAnonymously()).data.user!.id;
+    await other.auth.signInAnonymously();
+    const batch = Array.from({ length: 50 }, (_, i) => row({ n: i }, { event: 'screen_view' }));
+    for (let i = 0; i < 6; i++) expect((await guest.from('app_events').insert(batch)).error).toBeNull();
+    const over = await guest.from('app_events').insert(row({}, { event: 'screen_view' }));
+    expect(over.status).toBe(429);
+    expect(over.error?.code).toBe('PT429');
+    // A batch crossing the limit is refused whole; other users are not held back.
+    expect(await be.query('select count(*)::int as n from public.app_events where user_id = $1', [id])).toEqual([{ n: 300 }]);
+    expect((await other.from('app_events').insert(batch)).error).toBeNull();
+    // Rows older than the window no longer count.
+    await be.query(`update public.app_events set created_at = now() - interval '11 minutes' where user_id = $1 and id in (select id from public.app_events where user_id = $1 order by id limit 50)`, [id]);
+    expect((await guest.from('app_events').insert(batch)).error).toBeNull();
+    expect((await guest.from('app_events').insert(row({}))).status).toBe(429);
+  });
+});
+
+describe('favourites of places that cannot be seen', () => {
+  it('refuses an unpublished place exactly as a missing one, so unpublished ids cannot be found', async () => {
+    const unpublished = 240;
+    await be.query('update public.places set is_published = false where id = $1', [unpublished]);
+    try {
+      const guest = clientFor(be);
+      const id = (await guest.auth.signInAnonymously()).data.user!.id;
+      const answers = await Promise.all(
+        [unpublished, 999_999].map(async (placeId) => {
+          const { status, error } = await guest.from('favorites').insert({ user_id: id, place_id: placeId });
+          return { status, code: error?.code, message: error?.message };
+        }),
+      );
+      expect(answers[0]!.status).toBeGreaterThanOrEqual(400);
+      expect(answers[0]).toEqual(answers[1]);
+      expect(await be.query('select count(*)::int as n from public.favorites where user_id = $1', [id])).toEqual([{ n: 0 }]);
+      // A published place is still saved.
+      expect((await guest.from('favorites').insert({ user_id: id, place_id: 3 })).error).toBeNull();
+    } finally {
+      await be.query('update public.places set is_published = true where id = $1', [unpublished]);
+    }
+  });
+});

@@ -3,7 +3,7 @@
 // Codes and refresh tokens are kept only as keyed hashes.
 import { createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { queryJson } from './catalog';
-import type { Database, Sql } from './db';
+import type { Database, Sql, TransactionOptions } from './db';
 import { authError, HttpError } from './http_error';
 import { signJwt, verifyJwt, type Claims } from './jwt';
 
@@ -78,10 +78,22 @@ interface UserRow {
   updated_at: string;
 }
 
-/** Largest user metadata accepted, as JSON text. */
-const MAX_METADATA_CHARS = 16_000;
+/** Largest user metadata, as the UTF-8 bytes of its JSON text, on every path that writes it. */
+export const MAX_METADATA_BYTES = 4096;
+/** The most header bytes the server reads in one request (Node's own default, set explicitly). */
+export const MAX_HEADER_BYTES = 16 * 1024;
+/** Longest access token minted: with the other headers it stays well within `MAX_HEADER_BYTES`. */
+export const MAX_ACCESS_TOKEN_CHARS = 8192;
+/**
+ * How long a spent refresh token still answers: a retry after a lost answer, or a second refresh
+ * racing the first, gets the same rotated pair again instead of ending the session.
+ */
+export const REFRESH_REUSE_WINDOW_MS = 10_000;
 
 const EMAIL = /^[^\s@"(),:;<>[\]\\]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+
+/** Sign-ups, code verifications and refreshes: few, and on the way of everything the app does next. */
+const SESSION_WORK: TransactionOptions = { first: true };
 
 /** Counts events per key in a sliding window. */
 class RateLimiter {
@@ -107,10 +119,32 @@ function bodyObject(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** True when a key or a text anywhere in the value holds a NUL character, which the database cannot store. */
+function holdsNul(v: unknown): boolean {
+  if (typeof v === 'string') return v.includes('\0');
+  if (typeof v !== 'object' || v === null) return false;
+  return Object.entries(v).some(([k, x]) => k.includes('\0') || holdsNul(x));
+}
+
+/** User metadata from a request body: a JSON object within `MAX_METADATA_BYTES`, without NUL characters. */
+function metadataOf(v: unknown): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw authError(400, 'validation_failed', 'data must be an object');
+  if (holdsNul(v)) throw authError(400, 'validation_failed', 'User metadata cannot hold NUL characters');
+  return checkMetadataSize(v as Record<string, unknown>);
+}
+
+function checkMetadataSize(data: Record<string, unknown>): Record<string, unknown> {
+  if (Buffer.byteLength(JSON.stringify(data)) > MAX_METADATA_BYTES) {
+    throw authError(400, 'validation_failed', `User metadata may hold at most ${MAX_METADATA_BYTES} bytes of JSON`);
+  }
+  return data;
+}
+
 function normaliseEmail(v: unknown): string {
   if (typeof v !== 'string') throw authError(400, 'validation_failed', 'An email address is required');
   const e = v.trim().toLowerCase();
-  if (e.length > 254 || !EMAIL.test(e)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  const control = [...e].some((ch) => ch.charCodeAt(0) < 0x20 || ch === '\x7f');
+  if (e.length > 254 || control || !EMAIL.test(e)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   return e;
 }
 
@@ -159,14 +193,35 @@ export class AuthService {
     };
   }
 
-  private async issueSession(db: Sql, userId: string, method: string, sessionId?: string) {
-    const now = this.o.now();
-    await db.query(`update auth.users set last_sign_in_at = $2 where id = $1`, [userId, this.iso(now)]);
-    const u = (await this.user(db, userId))!;
+  /** The token that replaces a spent one: derived from it, so a retry can be answered with it again. */
+  private successor(refresh: string): string {
+    return createHmac('sha256', this.o.jwtSecret).update(`refresh-successor:${refresh}`).digest().subarray(0, 24).toString('base64url');
+  }
+
+  /**
+   * A session answer with a new refresh token, or with `rotation.refresh` when given. With
+   * `rotation.issuedAt` that token exists already and the answer is the one issued at that time.
+   */
+  private async issueSession(db: Sql, userId: string, method: string, sessionId?: string, rotation?: { refresh: string; issuedAt?: number }) {
+    const now = rotation?.issuedAt ?? this.o.now();
+    const u = (await queryJson<UserRow | null>(
+      db,
+      `update auth.users u set last_sign_in_at = $2 where u.id = $1 returning row_to_json(u)::text as j`,
+      [userId, this.iso(this.o.now())],
+    ))!;
     const sid = sessionId ?? randomUUID();
-    if (!sessionId) await db.query(`insert into auth.sessions (id, user_id, created_at) values ($1, $2, $3)`, [sid, userId, this.iso(now)]);
-    const refresh = randomBytes(24).toString('base64url');
-    await db.query(`insert into auth.refresh_tokens (token_hash, session_id, created_at) values ($1, $2, $3)`, [this.hash('refresh', refresh), sid, this.iso(now)]);
+    const refresh = rotation?.refresh ?? randomBytes(24).toString('base64url');
+    const token = [this.hash('refresh', refresh), sid, this.iso(now)];
+    if (!sessionId) {
+      // The session and its first refresh token in one statement.
+      await db.query(
+        `with s as (insert into auth.sessions (id, user_id, created_at) values ($2, $4, $3))
+         insert into auth.refresh_tokens (token_hash, session_id, created_at) values ($1, $2, $3)`,
+        [...token, userId],
+      );
+    } else if (rotation?.issuedAt === undefined) {
+      await db.query(`insert into auth.refresh_tokens (token_hash, session_id, created_at) values ($1, $2, $3)`, token);
+    }
     const iat = Math.floor(now / 1000);
     const exp = iat + this.ttl;
     const claims: Claims = {
@@ -185,8 +240,12 @@ export class AuthService {
       session_id: sid,
       is_anonymous: u.is_anonymous,
     };
+    let accessToken = signJwt(claims, this.o.jwtSecret);
+    // Metadata stored before it was capped could make a token no request could carry: leave it
+    // out of the claims then (the user record still holds it).
+    if (accessToken.length > MAX_ACCESS_TOKEN_CHARS) accessToken = signJwt({ ...claims, user_metadata: {} }, this.o.jwtSecret);
     return {
-      access_token: signJwt(claims, this.o.jwtSecret),
+      access_token: accessToken,
       token_type: 'bearer',
       expires_in: this.ttl,
       expires_at: exp,
@@ -256,9 +315,7 @@ export class AuthService {
         if (b.email !== undefined || b.password !== undefined || b.phone !== undefined) {
           throw authError(422, 'signup_disabled', 'Signups with a password are not allowed for this instance');
         }
-        const data = b.data ?? {};
-        if (typeof data !== 'object' || data === null || Array.isArray(data)) throw authError(400, 'validation_failed', 'data must be an object');
-        if (JSON.stringify(data).length > MAX_METADATA_CHARS) throw authError(400, 'validation_failed', 'data is too large');
+        const data = metadataOf(b.data ?? {});
         this.limitIp('anon', req.ip, this.o.limits.anonymousSignupsPerIp);
         return db.transaction(async (tx) => {
           const id = randomUUID();
@@ -268,12 +325,14 @@ export class AuthService {
             [id, JSON.stringify(data), now],
           );
           return { status: 200, body: await this.issueSession(tx, id, 'anonymous') };
-        });
+        }, SESSION_WORK);
       }
       case 'POST /otp': {
         const b = bodyObject(req.body);
         if (b.phone !== undefined) throw authError(422, 'phone_provider_disabled', 'Phone sign-in is not enabled');
         const email = normaliseEmail(b.email);
+        // Checked whether or not the address has a user yet, so the answer tells nothing about it.
+        const data = metadataOf(b.data ?? {});
         this.limitIp('otp', req.ip, this.o.limits.otpRequestsPerIp);
         await db.transaction(async (tx) => {
           let user = await this.userByEmail(tx, email);
@@ -281,7 +340,6 @@ export class AuthService {
             if (b.create_user === false) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
             const id = randomUUID();
             const now = this.iso(this.o.now());
-            const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? b.data : {};
             await tx.query(
               `insert into auth.users (id, email, is_anonymous, raw_user_meta_data, raw_app_meta_data, created_at, updated_at)
                values ($1, $2, false, $3::jsonb, '{"provider":"email","providers":["email"]}'::jsonb, $4, $4)`,
@@ -302,7 +360,7 @@ export class AuthService {
         const email = normaliseEmail(b.email);
         this.limitIp('verify', req.ip, this.o.limits.verifyRequestsPerIp);
         const token = typeof b.token === 'string' ? b.token.trim() : '';
-        return db.transaction(async (tx) => this.verify(tx, email, token, kind));
+        return db.transaction(async (tx) => this.verify(tx, email, token, kind), SESSION_WORK);
       }
       case 'GET /user': {
         const { user } = await this.caller(db, req.headers);
@@ -315,24 +373,39 @@ export class AuthService {
         if (grant !== 'refresh_token') throw authError(400, 'validation_failed', 'Only the refresh_token grant is supported');
         const b = bodyObject(req.body);
         if (typeof b.refresh_token !== 'string' || b.refresh_token === '') throw authError(400, 'validation_failed', 'A refresh token is required');
-        const h = this.hash('refresh', b.refresh_token);
+        const spent = b.refresh_token;
+        const h = this.hash('refresh', spent);
         return db.transaction(async (tx) => {
-          const row = await queryJson<{ session_id: string; revoked: boolean; user_id: string } | null>(
+          const row = await queryJson<{ session_id: string; revoked: boolean; revoked_at: string | null; user_id: string } | null>(
             tx,
-            `select json_build_object('session_id', r.session_id, 'revoked', r.revoked, 'user_id', s.user_id)::text as j
+            `select json_build_object('session_id', r.session_id, 'revoked', r.revoked, 'revoked_at', r.revoked_at, 'user_id', s.user_id)::text as j
                from auth.refresh_tokens r join auth.sessions s on s.id = r.session_id where r.token_hash = $1
                 for update of r`,
             [h],
           );
           if (!row) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+          const next = this.successor(spent);
           if (row.revoked) {
-            // A spent token used again: end the whole session.
+            // Spent moments ago and its successor still the session's live token: a retry or a
+            // race, answered with that same pair. Any other use of a spent token ends the session.
+            const recent = row.revoked_at !== null && this.o.now() - Date.parse(row.revoked_at) <= REFRESH_REUSE_WINDOW_MS;
+            const live = recent
+              ? await queryJson<{ created_at: string } | null>(
+                  tx,
+                  `select json_build_object('created_at', created_at)::text as j from auth.refresh_tokens
+                    where token_hash = $1 and session_id = $2 and not revoked`,
+                  [this.hash('refresh', next), row.session_id],
+                )
+              : null;
+            if (live) {
+              return { status: 200, body: await this.issueSession(tx, row.user_id, 'token_refresh', row.session_id, { refresh: next, issuedAt: Date.parse(live.created_at) }) };
+            }
             await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
             return { status: 400, body: authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used').body };
           }
-          await tx.query(`update auth.refresh_tokens set revoked = true where token_hash = $1`, [h]);
-          return { status: 200, body: await this.issueSession(tx, row.user_id, 'token_refresh', row.session_id) };
-        });
+          await tx.query(`update auth.refresh_tokens set revoked = true, revoked_at = $2 where token_hash = $1`, [h, this.iso(this.o.now())]);
+          return { status: 200, body: await this.issueSession(tx, row.user_id, 'token_refresh', row.session_id, { refresh: next }) };
+        }, SESSION_WORK);
       }
       case 'POST /logout': {
         const scope = req.query.get('scope') ?? 'global';
@@ -404,11 +477,11 @@ export class AuthService {
     if (b.password !== undefined || b.phone !== undefined) throw authError(422, 'validation_failed', 'Only the email address and metadata can be changed');
     const now = this.iso(this.o.now());
     if (b.data !== undefined) {
-      if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data)) throw authError(400, 'validation_failed', 'data must be an object');
-      if (JSON.stringify(b.data).length > MAX_METADATA_CHARS) throw authError(400, 'validation_failed', 'data is too large');
-      await tx.query(`update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = $3 where id = $1`, [
-        user.id, JSON.stringify(b.data), now,
-      ]);
+      const patch = metadataOf(b.data);
+      // The merged whole is capped: the row is locked so that concurrent updates merge one after the other.
+      const current = await queryJson<Record<string, unknown>>(tx, `select raw_user_meta_data::text as j from auth.users where id = $1 for update`, [user.id]);
+      const merged = checkMetadataSize({ ...(current ?? {}), ...patch });
+      await tx.query(`update auth.users set raw_user_meta_data = $2::jsonb, updated_at = $3 where id = $1`, [user.id, JSON.stringify(merged), now]);
     }
     if (b.email !== undefined) {
       const email = normaliseEmail(b.email);

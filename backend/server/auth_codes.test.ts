@@ -108,16 +108,56 @@ describe('e-mail codes', () => {
 });
 
 describe('sessions', () => {
-  it('rotates a refresh token once when two refreshes race', async () => {
+  const refresh = async (token: string) => {
+    const res = await fetch(`${be.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: be.publishableKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: token }),
+    });
+    return { status: res.status, body: (await res.json()) as { access_token?: string; refresh_token?: string; code?: string; user?: { id: string } } };
+  };
+
+  it.each([
+    ['two refreshes race', async (token: string) => Promise.all([refresh(token), refresh(token)])],
+    ['a retry follows a lost answer', async (token: string) => {
+      const first = await refresh(token);
+      later(5_000);
+      return [first, await refresh(token)];
+    }],
+  ])('answers the same rotated pair again when %s, and the session goes on', async (_name, twice) => {
     const session = (await clientFor(be).auth.signInAnonymously()).data.session!;
-    const refresh = () =>
-      fetch(`${be.url}/auth/v1/token?grant_type=refresh_token`, {
-        method: 'POST',
-        headers: { apikey: be.publishableKey, 'content-type': 'application/json' },
-        body: JSON.stringify({ refresh_token: session.refresh_token }),
-      });
-    const statuses = (await Promise.all([refresh(), refresh()])).map((r) => r.status).sort();
-    expect(statuses).toEqual([200, 400]);
+    const [a, b] = await twice(session.refresh_token);
+    expect([a!.status, b!.status]).toEqual([200, 200]);
+    expect(a!.body.refresh_token).not.toBe(session.refresh_token);
+    expect(b!.body.refresh_token).toBe(a!.body.refresh_token);
+    expect(b!.body.access_token).toBe(a!.body.access_token);
+    expect(b!.body.user?.id).toBe(session.user.id);
+    // The pair both answers carried still works.
+    const next = await refresh(a!.body.refresh_token!);
+    expect(next.status).toBe(200);
+    const user = await fetch(`${be.url}/auth/v1/user`, { headers: { apikey: be.publishableKey, authorization: `Bearer ${next.body.access_token}` } });
+    expect(user.status).toBe(200);
+  });
+
+  it('ends the session when a spent token comes back after the reuse window', async () => {
+    const session = (await clientFor(be).auth.signInAnonymously()).data.session!;
+    const rotated = await refresh(session.refresh_token);
+    expect(rotated.status).toBe(200);
+    later(11_000);
+    const reuse = await refresh(session.refresh_token);
+    expect(reuse).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
+    expect((await refresh(rotated.body.refresh_token!)).body.code).toBe('refresh_token_not_found');
+    const user = await fetch(`${be.url}/auth/v1/user`, { headers: { apikey: be.publishableKey, authorization: `Bearer ${rotated.body.access_token}` } });
+    expect(user.status).toBe(403);
+  });
+
+  it('ends the session when a spent token comes back after its successor was spent too', async () => {
+    const session = (await clientFor(be).auth.signInAnonymously()).data.session!;
+    const second = await refresh(session.refresh_token);
+    const third = await refresh(second.body.refresh_token!);
+    expect(third.status).toBe(200);
+    expect((await refresh(session.refresh_token)).body.code).toBe('refresh_token_already_used');
+    expect((await refresh(third.body.refresh_token!)).body.code).toBe('refresh_token_not_found');
   });
 
   it('refuses an access token past its expiry', async () => {

@@ -188,7 +188,8 @@ describe('e-mail codes', () => {
     expect(refreshed.error).toBeNull();
     expect(refreshed.data.user?.id).toBe(first.user.id);
     expect(refreshed.data.session!.refresh_token).not.toBe(first.refresh_token);
-    // The spent token is refused, and using it again ends that session.
+    // Past the reuse window the spent token is refused, and using it again ends that session.
+    clock += 11_000;
     const reuse = await fetch(`${be.url}/auth/v1/token?grant_type=refresh_token`, {
       method: 'POST',
       headers: { apikey: be.publishableKey, 'content-type': 'application/json' },

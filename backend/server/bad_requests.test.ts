@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { startBackend, type RunningBackend } from './index';
 import { signJwt } from './jwt';
 
 const SECRET = 'bad-requests-secret-bad-requests-secret';
+const PAGE_STYLE = 'html,body{background:#06283a;margin:0}';
 let be: RunningBackend;
 let appDir: string;
 let token: string;
@@ -13,7 +15,7 @@ let token: string;
 beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), 'wayfold-app-'));
   await mkdir(join(appDir, 'assets'));
-  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Wayfold</title>');
+  await writeFile(join(appDir, 'index.html'), `<!doctype html><title>Wayfold</title><style>${PAGE_STYLE}</style><script type="module" src="/assets/app.js"></script>`);
   await writeFile(join(appDir, 'assets', 'app.js'), 'console.log(1)');
   be = await startBackend({ jwtSecret: SECRET, staticDir: appDir, maxBodyBytes: 64 * 1024 });
   const res = await fetch(`${be.url}/auth/v1/signup`, { method: 'POST', headers: { apikey: be.publishableKey, 'content-type': 'application/json' }, body: '{}' });
@@ -25,6 +27,7 @@ afterAll(async () => {
 });
 
 const now = () => Math.floor(Date.now() / 1000);
+const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
 
 interface Case {
   name: string;
@@ -89,6 +92,17 @@ const cases: Case[] = [
   { name: 'a user read with a forged token', path: '/auth/v1/user', bearer: () => signJwt({ sub: 'x', exp: now() + 60 }, 'other'), status: 403, code: 'bad_jwt' },
   { name: 'an oversized auth body', method: 'POST', path: '/auth/v1/signup', body: JSON.stringify({ data: { pad: 'x'.repeat(100_000) } }), status: 413, code: 'request_too_large' },
   { name: 'metadata too large for a user', method: 'POST', path: '/auth/v1/signup', body: JSON.stringify({ data: { pad: 'x'.repeat(20_000) } }), status: 400, code: 'validation_failed' },
+  { name: 'JSON nested 5,000 levels deep to sign-up', method: 'POST', path: '/auth/v1/signup', body: `{"data":{"a":${deep}}}`, status: 400, code: 'bad_json' },
+  { name: 'JSON nested 5,000 levels deep to a user update', method: 'PUT', path: '/auth/v1/user', body: `{"data":{"a":${deep}}}`, bearer: () => token, status: 400, code: 'bad_json' },
+  { name: 'JSON nested 5,000 levels deep in an insert', method: 'POST', path: '/rest/v1/app_events', body: `{"event":"x","props":{"a":${deep}}}`, status: 400, code: 'PGRST102' },
+  { name: 'JSON nested 5,000 levels deep in an update', method: 'PATCH', path: '/rest/v1/profiles?id=eq.00000000-0000-4000-8000-000000000001', body: `{"interests":${deep}}`, status: 400, code: 'PGRST102' },
+  { name: 'JSON nested 5,000 levels deep as procedure arguments', method: 'POST', path: '/rest/v1/rpc/get_content_version', body: `{"p":${deep}}`, status: 400, code: 'PGRST102' },
+  { name: 'a NUL character in sign-up metadata', method: 'POST', path: '/auth/v1/signup', body: '{"data":{"name":"a\\u0000b"}}', status: 400, code: 'validation_failed' },
+  { name: 'a NUL character in a metadata key', method: 'PUT', path: '/auth/v1/user', body: '{"data":{"a\\u0000":1}}', bearer: () => token, status: 400, code: 'validation_failed' },
+  { name: 'a NUL character in nested metadata', method: 'PUT', path: '/auth/v1/user', body: '{"data":{"a":[{"b":"\\u0000"}]}}', bearer: () => token, status: 400, code: 'validation_failed' },
+  { name: 'half of a surrogate pair in metadata', method: 'POST', path: '/auth/v1/signup', body: '{"data":{"name":"a\\ud800b"}}', status: 400, code: 'validation_failed' },
+  { name: 'a NUL character in an e-mail address', method: 'POST', path: '/auth/v1/otp', body: '{"email":"a\\u0000b@velmora.example","create_user":false}', status: 400, code: 'validation_failed' },
+  { name: 'a NUL character in an inserted row', method: 'POST', path: '/rest/v1/app_events', body: '{"event":"x","props":{"a":"\\u0000"}}', status: 400, code: '22P05' },
   { name: 'a refresh token that was never issued', method: 'POST', path: '/auth/v1/token?grant_type=refresh_token', body: '{"refresh_token":"made-up"}', status: 400, code: 'refresh_token_not_found' },
   { name: 'an unsupported grant', method: 'POST', path: '/auth/v1/token?grant_type=password', body: '{"email":"a@b.example","password":"x"}', status: 400 },
   { name: 'a storage path that climbs out', path: '/storage/v1/object/public/places/..%2F..%2Fjwt_secret', apikey: false, status: 400 },
@@ -133,6 +147,38 @@ describe('storage and the app', () => {
     expect(Buffer.from(await thumb.arrayBuffer()).readUInt32BE(16)).toBe(320);
     const placeholder = await fetch(`${be.url}/storage/v1/object/public/places/placeholder_cover.png`);
     expect(placeholder.status).toBe(200);
+  });
+
+  it.each([
+    ['a stored object', '/storage/v1/object/public/places/1/1.png'],
+    ['a resized picture', '/storage/v1/render/image/public/places/1/1.png?width=320'],
+    ['an asset of the app', '/assets/app.js'],
+    ["the app's page", '/'],
+    ['a missing object', '/storage/v1/object/public/places/1/99.png'],
+  ])('forbids content sniffing on %s', async (_name, path) => {
+    const res = await fetch(`${be.url}${path}`);
+    await res.arrayBuffer();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each(['/', '/places/12', '/index.html'])('serves the page at %s with a content security policy fitting what it loads', async (path) => {
+    const res = await fetch(`${be.url}${path}`);
+    expect(await res.text()).toContain('<title>Wayfold</title>');
+    const policy = new Map(
+      (res.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name!, values] as const;
+      }),
+    );
+    const styleHash = `'sha256-${createHash('sha256').update(PAGE_STYLE).digest('base64')}'`;
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('style-src')).toEqual(["'self'", styleHash]);
+    expect(policy.get('connect-src')).toEqual(["'self'", be.url]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', be.url]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
   });
 
   it('serves the built app with an index fallback for app routes', async () => {

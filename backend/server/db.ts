@@ -6,43 +6,107 @@ export interface Sql {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
 }
 
+export interface TransactionOptions {
+  /**
+   * When the work must be over (a `performance.now()` time). A transaction still waiting for the
+   * database then never starts, and one running is rolled back at its next statement, with a
+   * `statementTimeout()` error: also on PGlite, whose own statement timeout does not fire.
+   */
+  readonly deadline?: number;
+  /**
+   * Goes ahead of ordinary work waiting on PGlite: for the few sign-in and session calls that
+   * everything else in the app waits for. Ordinary work still gets every ninth turn.
+   */
+  readonly first?: boolean;
+}
+
+/** The error of a transaction past its deadline, as PostgreSQL reports a statement timeout. */
+export function statementTimeout(): Error & { code: string } {
+  return Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' });
+}
+
+function checkDeadline(opts: TransactionOptions | undefined) {
+  if (opts?.deadline !== undefined && performance.now() > opts.deadline) throw statementTimeout();
+}
+
 /** The database behind the server: embedded PGlite or a real PostgreSQL. */
 export interface Database extends Sql {
   readonly kind: 'pglite' | 'postgres';
   /** Runs a script of several statements (no parameters). */
   exec(script: string): Promise<void>;
-  transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Sql) => Promise<T>, opts?: TransactionOptions): Promise<T>;
   /** A gzip tarball of the data folder (PGlite only). */
   dump?(): Promise<Blob>;
   close(): Promise<void>;
 }
 
+/** First-lane pieces of work done in a row while ordinary work waits. */
+const FIRST_LANE_RUN = 8;
+
+/**
+ * Runs PGlite's work one piece at a time, in arrival order within each lane, letting the event loop
+ * read new requests between pieces: PGlite's own queue goes on in microtasks alone, so a long queue
+ * of requests would keep every later arrival (a sign-up, say) unread until the whole queue is done.
+ */
+function fairQueue() {
+  const first: Array<() => void> = [];
+  const ordinary: Array<() => void> = [];
+  let running = false;
+  let firstInARow = 0;
+  const next = () => {
+    const takeFirst = first.length > 0 && (ordinary.length === 0 || firstInARow < FIRST_LANE_RUN);
+    const job = takeFirst ? first.shift() : ordinary.shift();
+    firstInARow = takeFirst ? firstInARow + 1 : 0;
+    if (job) job();
+    else running = false;
+  };
+  return <T>(run: () => Promise<T>, inFirstLane = false): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      (inFirstLane ? first : ordinary).push(() => {
+        new Promise<T>((r) => r(run()))
+          .then(resolve, reject)
+          .finally(() => setImmediate(next));
+      });
+      if (!running) {
+        running = true;
+        setImmediate(next);
+      }
+    });
+}
+
 export function wrapPglite(db: PGlite): Database {
+  const exclusive = fairQueue();
   return {
     kind: 'pglite',
-    async query<T>(text: string, params?: unknown[]) {
-      const r = await db.query<T>(text, params);
-      return r.rows;
+    query<T>(text: string, params?: unknown[]) {
+      return exclusive(async () => (await db.query<T>(text, params)).rows);
     },
-    async exec(script: string) {
-      await db.exec(script);
+    exec(script: string) {
+      return exclusive(async () => {
+        await db.exec(script);
+      });
     },
-    transaction<T>(fn: (tx: Sql) => Promise<T>) {
-      return db.transaction(async (tx) =>
-        fn({
-          async query<R>(text: string, params?: unknown[]) {
-            const r = await tx.query<R>(text, params);
-            return r.rows;
-          },
-        }),
-      );
+    transaction<T>(fn: (tx: Sql) => Promise<T>, opts?: TransactionOptions) {
+      return exclusive(() => {
+        checkDeadline(opts);
+        return db.transaction(async (tx) =>
+          fn({
+            async query<R>(text: string, params?: unknown[]) {
+              checkDeadline(opts);
+              const r = await tx.query<R>(text, params);
+              // A statement cannot be stopped while it runs here; its transaction can be, after.
+              checkDeadline(opts);
+              return r.rows;
+            },
+          }),
+        );
+      }, opts?.first);
     },
-    async dump() {
-      const d = await db.dumpDataDir('gzip');
-      return d;
+    dump() {
+      return exclusive(() => db.dumpDataDir('gzip'));
     },
-    async close() {
-      await db.close();
+    close() {
+      return exclusive(() => db.close());
     },
   };
 }
@@ -73,12 +137,14 @@ export async function openPostgres(url: string): Promise<Database> {
     async exec(script: string) {
       await pool.query(script);
     },
-    async transaction<T>(fn: (tx: Sql) => Promise<T>) {
+    async transaction<T>(fn: (tx: Sql) => Promise<T>, opts?: TransactionOptions) {
       const c = await pool.connect();
       try {
+        checkDeadline(opts);
         await c.query('begin');
         const result = await fn({
           async query<R>(text: string, params?: unknown[]) {
+            checkDeadline(opts);
             const r = await c.query(text, params as unknown[] | undefined);
             return r.rows as R[];
           },

@@ -34,7 +34,9 @@ export function fromDbError(e: unknown, anon: boolean): HttpError {
   const details = typeof err.detail === 'string' ? err.detail : null;
   const hint = typeof err.hint === 'string' ? err.hint : null;
   let status = 500;
-  if (code === '42501') status = anon ? 401 : 403;
+  // As PostgREST does: a procedure raising SQLSTATE "PTxyz" answers HTTP status xyz.
+  if (/^PT[1-5]\d\d$/.test(code)) status = Number(code.slice(2));
+  else if (code === '42501') status = anon ? 401 : 403;
   else if (code === '23503' || code === '23505') status = 409;
   else if (code === '25006') status = 405;
   else if (code === '42883' || code === '42P01') status = 404;

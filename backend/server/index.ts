@@ -1,20 +1,21 @@
 // The local backend: one HTTP server on a loopback port serving the built app
 // at "/" and the auth, REST and storage subsets of the hosted backend.
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { serve, type ServerType } from '@hono/node-server';
+import { serve, type HttpBindings, type ServerType } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { chmod, mkdir, readFile, realpath, writeFile } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
-import { AuthService, DEFAULT_AUTH_LIMITS, type AuthLimits, type Mail } from './auth';
+import { AuthService, DEFAULT_AUTH_LIMITS, MAX_HEADER_BYTES, type AuthLimits, type Mail } from './auth';
 import { bootstrap, openMemoryDatabase } from './bootstrap';
 import { loadCatalog, type Catalog } from './catalog';
 import { openPglite, openPostgres, type Database } from './db';
 import { authError, fromDbError, HttpError, restError } from './http_error';
-import { verifyJwt } from './jwt';
-import { handleRest } from './rest';
-import { readObject } from './storage';
+import { cachedVerifier } from './jwt';
+import { pagePolicy } from './page_policy';
+import { DEFAULT_REST_LIMITS, handleRest, type RestLimits } from './rest';
+import { createStorage } from './storage';
 
 export interface BackendOptions {
   /** Data folder (database, secrets, storage files); null or absent: in-memory PGlite. */
@@ -40,7 +41,12 @@ export interface BackendOptions {
   authLimits?: Partial<AuthLimits>;
   /** Largest accepted request body in bytes (default 1 MiB). */
   maxBodyBytes?: number;
+  /** Overrides of what one REST request may ask for (tests). */
+  restLimits?: Partial<RestLimits & { requestTimeoutMs: number }>;
 }
+
+/** How long one REST request may take, waiting for the database included. */
+export const REQUEST_TIMEOUT_MS = 8000;
 
 export interface RunningBackend {
   url: string;
@@ -87,6 +93,61 @@ async function secret(dataDir: string | null, file: string, setting: string | un
   return v;
 }
 
+/** How deep arrays and objects may nest in a request body. */
+const MAX_JSON_DEPTH = 64;
+
+/** True when no array or object in the value lies deeper than `max` levels (checked without recursion). */
+function nestedWithin(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return false;
+    for (const x of Object.values(v)) if (typeof x === 'object' && x !== null) stack.push([x, depth + 1]);
+  }
+  return true;
+}
+
+type Ctx = Context<{ Bindings: HttpBindings }>;
+
+/**
+ * The request body, read straight from the socket (no stream of the fetch interface is made for
+ * it), up to `max` bytes; null as soon as it is longer.
+ */
+function readBody(incoming: IncomingMessage, max: number): Promise<Buffer | null> {
+  const declared = Number(incoming.headers['content-length']);
+  if (Number.isFinite(declared) && declared > max) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = () => {
+      incoming.off('data', onData);
+      incoming.off('end', onEnd);
+      incoming.off('error', onError);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= max) chunks.push(chunk);
+      else {
+        // The rest is left to drain unread.
+        done();
+        resolve(null);
+      }
+    };
+    const onEnd = () => {
+      done();
+      resolve(Buffer.concat(chunks, size));
+    };
+    const onError = (e: Error) => {
+      done();
+      reject(e);
+    };
+    incoming.on('data', onData);
+    incoming.on('end', onEnd);
+    incoming.on('error', onError);
+  });
+}
+
 function sameKey(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -107,6 +168,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const now = opts.now ?? Date.now;
   const dataDir = opts.dataDir ?? null;
   const maxBody = opts.maxBodyBytes ?? 1024 * 1024;
+  const restLimits: RestLimits = { ...DEFAULT_REST_LIMITS, ...opts.restLimits };
+  const requestTimeoutMs = opts.restLimits?.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  if (!Number.isInteger(restLimits.maxRows) || restLimits.maxRows < 1) throw new Error('maxRows is a positive integer');
   if (dataDir) await mkdir(dataDir, { recursive: true });
 
   const jwtSecret = await secret(dataDir, 'jwt_secret', opts.jwtSecret ?? process.env.WAYFOLD_JWT_SECRET, () => randomBytes(32).toString('base64url'));
@@ -145,7 +209,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     },
   });
 
-  const app = new Hono();
+  const verify = cachedVerifier(jwtSecret);
+  const app = new Hono<{ Bindings: HttpBindings }>();
   const peer = (c: Context) => {
     try {
       return getConnInfo(c).remote.address ?? '';
@@ -161,16 +226,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     return json(500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
   });
 
-  app.options('*', () => new Response(null, { status: 204, headers: CORS_HEADERS }));
+  // No answer of this server is ever to be read as another type than it says.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
 
-  const limit = (kind: 'rest' | 'auth') =>
-    bodyLimit({
-      maxSize: maxBody,
-      onError: () =>
-        kind === 'auth'
-          ? json(413, authError(413, 'request_too_large', 'Request body too large').body, authError(413, '', '').headers)
-          : json(413, restError(413, 'PGRST413', 'Request body too large').body),
-    });
+  app.options('*', () => new Response(null, { status: 204, headers: CORS_HEADERS }));
 
   const checkApiKey = (c: Context, kind: 'rest' | 'auth') => {
     const key = c.req.header('apikey') ?? new URL(c.req.url).searchParams.get('apikey');
@@ -179,25 +241,35 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     void kind;
   };
 
-  const readJson = async (c: Context, onBad: () => HttpError): Promise<unknown> => {
+  const readJson = async (c: Ctx, onBad: (message?: string) => HttpError, tooLarge: () => HttpError): Promise<unknown> => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'DELETE') return undefined;
-    const text = await c.req.text();
+    const raw = await readBody(c.env.incoming, maxBody);
+    if (raw === null) throw tooLarge();
+    const text = raw.toString('utf8');
     if (text.trim() === '') return undefined;
     const type = c.req.header('content-type') ?? 'application/json';
     if (!/^application\/json\b|^text\/plain\b/i.test(type)) throw onBad();
+    let value: unknown;
     try {
-      return JSON.parse(text);
+      value = JSON.parse(text);
     } catch {
       throw onBad();
     }
+    // Deeper values would overflow the stack of whatever walks them later.
+    if (!nestedWithin(value, MAX_JSON_DEPTH)) throw onBad(`JSON may nest at most ${MAX_JSON_DEPTH} levels deep`);
+    return value;
   };
 
   // --- auth ---------------------------------------------------------------
-  app.all('/auth/v1/*', limit('auth'), async (c) => {
+  app.all('/auth/v1/*', async (c) => {
     const headers = { 'X-Supabase-Api-Version': '2024-01-01' };
     try {
       checkApiKey(c, 'auth');
-      const body = await readJson(c, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
+      const body = await readJson(
+        c,
+        (m) => authError(400, 'bad_json', m ?? 'Could not parse request body as JSON'),
+        () => authError(413, 'request_too_large', 'Request body too large'),
+      );
       const url = new URL(c.req.url);
       const res = await auth.handle({
         method: c.req.method,
@@ -210,12 +282,19 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       return json(res.status, res.body, headers);
     } catch (e) {
       if (e instanceof HttpError) return json(e.status, e.body, { ...headers, ...e.headers });
+      // A value the database cannot take (a data exception) came from the request: the caller's fault.
+      const code = (e as { code?: unknown } | null)?.code;
+      if (typeof code === 'string' && code.startsWith('22')) {
+        const bad = authError(400, 'validation_failed', 'The request holds a value that cannot be stored');
+        return json(400, bad.body, { ...headers, ...bad.headers });
+      }
       throw e;
     }
   });
 
   // --- REST ---------------------------------------------------------------
-  app.all('/rest/v1/*', limit('rest'), async (c) => {
+  app.all('/rest/v1/*', async (c) => {
+    const started = performance.now();
     checkApiKey(c, 'rest');
     const authz = c.req.header('authorization');
     let role: 'anon' | 'authenticated' = 'anon';
@@ -225,7 +304,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       if (!m) throw restError(401, 'PGRST301', 'Authorization header is not a Bearer token');
       const token = m[1]!;
       if (!sameKey(token, publishableKey)) {
-        const v = verifyJwt(token, jwtSecret, Math.floor(now() / 1000));
+        const v = verify(token, Math.floor(now() / 1000));
         if (!v.ok) {
           throw new HttpError(
             401,
@@ -240,23 +319,30 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
         claims = v.claims;
       }
     }
-    const body = await readJson(c, () => restError(400, 'PGRST102', 'Empty or invalid json'));
+    const body = await readJson(
+      c,
+      (m) => restError(400, 'PGRST102', m ?? 'Empty or invalid json'),
+      () => restError(413, 'PGRST413', 'Request body too large'),
+    );
     const url = new URL(c.req.url);
     const cat = await getCatalog();
     const readOnly = c.req.method === 'GET' || c.req.method === 'HEAD';
+    // The clock runs from the request's arrival: time spent waiting for the database counts.
+    const deadline = started + requestTimeoutMs;
     try {
       const res = await db.transaction(async (tx) => {
         if (readOnly) await tx.query('set transaction read only');
         await tx.query(
-          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', '8000', true)`,
-          [role, JSON.stringify(claims)],
+          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)`,
+          [role, JSON.stringify(claims), String(Math.max(1, Math.ceil(deadline - performance.now())))],
         );
         return handleRest(
           { method: c.req.method, path: url.pathname.slice('/rest/v1/'.length), query: url.searchParams, headers: c.req.raw.headers, body },
           cat,
           tx,
+          restLimits,
         );
-      });
+      }, { deadline });
       return new Response(res.body, { status: res.status, headers: { ...CORS_HEADERS, ...res.headers } });
     } catch (e) {
       if (e instanceof HttpError) throw e;
@@ -265,16 +351,16 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   });
 
   // --- storage ------------------------------------------------------------
-  const storageRoot = dataDir ? join(dataDir, 'storage') : null;
+  const storage = createStorage(dataDir ? join(dataDir, 'storage') : null);
   const serveObject = async (c: Context, prefix: string, resize: boolean) => {
     const raw = new URL(c.req.url).pathname.slice(prefix.length);
     const w = c.req.query('width');
     let width: number | undefined;
     if (resize && w !== undefined) {
       if (!/^\d{1,5}$/.test(w) || Number(w) < 1) throw new HttpError(400, { statusCode: '400', error: 'invalid_parameter', message: 'width must be a positive integer' });
-      width = Math.min(Number(w), 2500);
+      width = Number(w);
     }
-    const obj = await readObject(storageRoot, raw, width);
+    const obj = await storage.read(raw, width);
     return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(obj.body), {
       status: 200,
       headers: { ...CORS_HEADERS, 'Content-Type': obj.contentType, 'Content-Length': String(obj.body.length), 'Cache-Control': 'public, max-age=3600' },
@@ -313,8 +399,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     const send = async (file: string) => {
       const body = await readFile(file);
       const type = STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const page = extname(file).toLowerCase() === '.html';
       return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), {
-        headers: { 'Content-Type': type, 'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300' },
+        headers: {
+          'Content-Type': type,
+          'Cache-Control': page ? 'no-cache' : 'public, max-age=300',
+          ...(page ? { 'Content-Security-Policy': pagePolicy(body.toString('utf8'), baseUrl) } : {}),
+        },
       });
     };
     if (!segs.some((s) => s === '..' || s.includes('\0') || s.includes('\\'))) {
@@ -331,7 +422,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   app.all('*', () => json(404, { message: 'Not found' }));
 
   const server: ServerType = await new Promise((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () => resolveServer(s));
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } }, () => resolveServer(s));
     s.once('error', reject);
   });
   const addr = server.address();
@@ -351,6 +442,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
         server.close(() => r());
         (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
       });
+      await storage.close();
       await db.close();
     },
     outbox: () => sent.map((m) => ({ ...m })),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signJwt, verifyJwt } from './jwt';
+import { cachedVerifier, signJwt, verifyJwt } from './jwt';
 
 const secret = 'unit-secret';
 const now = 1_800_000_000;
@@ -24,5 +24,20 @@ describe('verifyJwt', () => {
     ['claims that are not an object', `${head}.${b64([1])}.${sig}`, now, 'malformed'],
   ])('refuses a token with %s', (_name, token, at, reason) => {
     expect(verifyJwt(token, secret, at)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('cachedVerifier', () => {
+  it('answers as verifyJwt does, for a token seen before too, its expiry checked each time', () => {
+    const verify = cachedVerifier(secret, 2);
+    const forged = `${head}.${b64({ sub: 'u2', role: 'authenticated', exp: now + 60 })}.${sig}`;
+    for (let i = 0; i < 2; i++) {
+      expect(verify(good, now)).toEqual({ ok: true, claims: { sub: 'u1', role: 'authenticated', exp: now + 60 } });
+      expect(verify(forged, now)).toEqual({ ok: false, reason: 'signature' });
+    }
+    expect(verify(good, now + 60)).toEqual({ ok: false, reason: 'expired' });
+    // Past its size the oldest entry goes; the answers stay the same.
+    for (let n = 0; n < 3; n++) expect(verify(signJwt({ sub: `x${n}`, exp: now + 60 }, secret), now).ok).toBe(true);
+    expect(verify(good, now)).toMatchObject({ ok: true });
   });
 });

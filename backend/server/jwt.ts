@@ -36,3 +36,21 @@ export function verifyJwt(token: string, secret: string, nowSec: number): Verify
   if (typeof c.exp !== 'number' || c.exp <= nowSec) return { ok: false, reason: 'expired' };
   return { ok: true, claims: c };
 }
+
+/**
+ * `verifyJwt` for one secret, keeping the claims of the last `max` tokens it accepted, so that a
+ * token sent with every request is checked once; their expiry is still checked on every use.
+ */
+export function cachedVerifier(secret: string, max = 512): (token: string, nowSec: number) => VerifyResult {
+  const accepted = new Map<string, Claims>();
+  return (token, nowSec) => {
+    const claims = accepted.get(token);
+    if (claims) return typeof claims.exp === 'number' && claims.exp > nowSec ? { ok: true, claims } : { ok: false, reason: 'expired' };
+    const result = verifyJwt(token, secret, nowSec);
+    if (result.ok) {
+      if (accepted.size >= max) accepted.delete(accepted.keys().next().value!);
+      accepted.set(token, Object.freeze(result.claims));
+    }
+    return result;
+  };
+}

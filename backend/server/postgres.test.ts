@@ -37,7 +37,7 @@ describe.skipIf(!url)('on a real PostgreSQL', () => {
     expect(profile.data).toEqual({ locale: 'ar', interests: [] });
   });
 
-  it('spends a code and a refresh token once, even when two requests race on separate connections', async () => {
+  it('spends a code once and rotates a refresh token once, even when requests race on separate connections', async () => {
     const email = SEED_USERS[0]!.email;
     expect((await clientFor(be).auth.signInWithOtp({ email, options: { shouldCreateUser: false } })).error).toBeNull();
     const code = lastCode(be, email);
@@ -51,8 +51,36 @@ describe.skipIf(!url)('on a real PostgreSQL', () => {
         headers: { apikey: be.publishableKey, 'content-type': 'application/json' },
         body: JSON.stringify({ refresh_token: session.refresh_token }),
       });
-    const statuses = (await Promise.all(Array.from({ length: 8 }, refresh))).map((r) => r.status);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+    // Racing refreshes of one token all get the one rotated pair.
+    const answers = await Promise.all(Array.from({ length: 8 }, refresh));
+    expect(answers.map((r) => r.status)).toEqual(Array(8).fill(200));
+    const rotated = new Set(await Promise.all(answers.map(async (r) => ((await r.json()) as { refresh_token: string }).refresh_token)));
+    expect(rotated.size).toBe(1);
+    const sid = (JSON.parse(Buffer.from(session.access_token.split('.')[1]!, 'base64url').toString()) as { session_id: string }).session_id;
+    expect(await be.query('select count(*)::text as n from auth.refresh_tokens where session_id = $1', [sid])).toEqual([{ n: '2' }]);
+  });
+
+  it('stops a request past its time, while other requests go on beside it', async () => {
+    const quick = await startBackend({ databaseUrl: url, restLimits: { requestTimeoutMs: 400 } });
+    try {
+      await quick.query(`create function public.slow_answer(p_ms integer) returns integer language plpgsql as $$
+                         begin perform pg_sleep(p_ms / 1000.0); return p_ms; end $$`);
+      await quick.query('grant execute on function public.slow_answer(integer) to anon');
+      const call = async (name: string, args: object) => {
+        const res = await fetch(`${quick.url}/rest/v1/rpc/${name}`, {
+          method: 'POST',
+          headers: { apikey: quick.publishableKey, 'content-type': 'application/json' },
+          body: JSON.stringify(args),
+        });
+        return { status: res.status, body: (await res.json()) as unknown };
+      };
+      const [slow, beside] = await Promise.all([call('slow_answer', { p_ms: 2000 }), call('get_content_version', {})]);
+      expect(slow).toMatchObject({ status: 504, body: { code: '57014' } });
+      expect(beside.status).toBe(200);
+    } finally {
+      await quick.query('drop function public.slow_answer(integer)');
+      await quick.stop();
+    }
   });
 
   it('starts again on the same database without applying anything twice', async () => {

@@ -21,7 +21,22 @@ export interface RestResponse {
   readonly headers: Record<string, string>;
 }
 
-const MAX_LIMIT = 10_000;
+/** What one request may ask for: rows per answer (as the hosted interface's maximum) and bytes. */
+export interface RestLimits {
+  /** Rows of a table read or a procedure's set, asked for or not (a larger limit is lowered to it). */
+  readonly maxRows: number;
+  /** Bytes of an answer's JSON; a larger answer is refused. */
+  readonly maxResponseBytes: number;
+}
+
+export const DEFAULT_REST_LIMITS: RestLimits = { maxRows: 1000, maxResponseBytes: 4 * 1024 * 1024 };
+
+/** Items of a select list, after `*` is spelt out. */
+export const MAX_SELECT_ITEMS = 64;
+/** Times one column may be named in a select list (itself, under aliases or through `*`). */
+export const MAX_COLUMN_REPEATS = 2;
+
+const MAX_INT_PARAM = 1_000_000_000;
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
 const CASTS = new Set(['text', 'int', 'integer', 'int4', 'bigint', 'int8', 'numeric', 'float8', 'double precision', 'boolean', 'bool', 'json', 'jsonb']);
 const OPS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike' };
@@ -83,20 +98,34 @@ function splitTop(s: string): string[] {
 }
 
 function selectList(rel: Relation, select: string | null, alias: string): string {
-  if (select === null || select.trim() === '' || select.trim() === '*') return rel.order.map((c) => `${alias}.${q(c)}`).join(', ');
-  return splitTop(select)
-    .map((raw) => {
-      const item = raw.trim();
-      if (item === '*') return rel.order.map((c) => `${alias}.${q(c)}`).join(', ');
-      if (item.includes('(')) throw parseError('embedded resources are not supported', `Unexpected "(" in "${item}"`);
-      const m = /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)(?:::([a-z0-9 ]+))?$/.exec(item);
-      if (!m) throw parseError(`failed to parse select parameter (${select})`, `Unexpected "${item}"`);
-      const [, as, name, cast] = m as unknown as [string, string | undefined, string, string | undefined];
-      column(rel, name);
-      if (cast !== undefined && !CASTS.has(cast)) throw parseError(`unsupported cast "${cast}"`);
-      return `${alias}.${q(name)}${cast ? `::${cast}` : ''} as ${q(as ?? name)}`;
-    })
-    .join(', ');
+  const items: Array<{ name: string; sql: string }> = [];
+  const all = () => rel.order.map((c) => ({ name: c, sql: `${alias}.${q(c)}` }));
+  if (select === null || select.trim() === '' || select.trim() === '*') return all().map((i) => i.sql).join(', ');
+  const raws = splitTop(select);
+  // Bounded before anything is parsed further: a long list would only repeat work.
+  if (raws.length > MAX_SELECT_ITEMS) throw parseError(`a select list may hold at most ${MAX_SELECT_ITEMS} items`);
+  for (const raw of raws) {
+    const item = raw.trim();
+    if (item === '*') {
+      items.push(...all());
+      continue;
+    }
+    if (item.includes('(')) throw parseError('embedded resources are not supported', `Unexpected "(" in "${item}"`);
+    const m = /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)(?:::([a-z0-9 ]+))?$/.exec(item);
+    if (!m) throw parseError(`failed to parse select parameter (${select})`, `Unexpected "${item}"`);
+    const [, as, name, cast] = m as unknown as [string, string | undefined, string, string | undefined];
+    column(rel, name);
+    if (cast !== undefined && !CASTS.has(cast)) throw parseError(`unsupported cast "${cast}"`);
+    items.push({ name, sql: `${alias}.${q(name)}${cast ? `::${cast}` : ''} as ${q(as ?? name)}` });
+  }
+  if (items.length > MAX_SELECT_ITEMS) throw parseError(`a select list may hold at most ${MAX_SELECT_ITEMS} items`);
+  const uses = new Map<string, number>();
+  for (const { name } of items) {
+    const n = (uses.get(name) ?? 0) + 1;
+    if (n > MAX_COLUMN_REPEATS) throw parseError(`a select list may name column "${name}" at most ${MAX_COLUMN_REPEATS} times`);
+    uses.set(name, n);
+  }
+  return items.map((i) => i.sql).join(', ');
 }
 
 function parseList(v: string): string[] {
@@ -168,7 +197,7 @@ function intParam(query: URLSearchParams, key: string): number | null {
   const v = query.get(key);
   if (v === null) return null;
   if (!/^\d{1,9}$/.test(v)) throw parseError(`"${key}" must be a non-negative integer`);
-  return Math.min(Number(v), MAX_LIMIT);
+  return Math.min(Number(v), MAX_INT_PARAM);
 }
 
 function prefer(headers: Headers): Map<string, string> {
@@ -188,7 +217,9 @@ function stripNulls(headers: Headers): boolean {
   return (headers.get('accept') ?? '').includes('nulls=stripped');
 }
 
+/** The answer for rows as JSON text: passed on as the database wrote it unless it must be reshaped. */
 function finish(rowsJson: string, headers: Headers, status: number, extra: Record<string, string> = {}): RestResponse {
+  if (!stripNulls(headers) && !wantsObject(headers)) return { status, body: rowsJson, headers: { 'Content-Type': 'application/json; charset=utf-8', ...extra } };
   let rows = JSON.parse(rowsJson) as unknown[];
   if (stripNulls(headers)) {
     rows = rows.map((r) => (r && typeof r === 'object' && !Array.isArray(r) ? Object.fromEntries(Object.entries(r).filter(([, v]) => v !== null)) : r));
@@ -202,12 +233,21 @@ function finish(rowsJson: string, headers: Headers, status: number, extra: Recor
   return { status, body: JSON.stringify(rows), headers: { 'Content-Type': 'application/json; charset=utf-8', ...extra } };
 }
 
-const AGG = (inner: string) => `select coalesce(json_agg(_q), '[]'::json)::text as j from (${inner}) _q`;
+const AGG = (inner: string) => `select coalesce(json_agg(_q), '[]'::json)::text as j, count(*)::integer as n from (${inner}) _q`;
 const AGG_CTE = (inner: string) => `with _q as (${inner}) select coalesce(json_agg(_q), '[]'::json)::text as j from _q`;
 
-async function one(tx: Sql, text: string, params: unknown[]): Promise<string> {
-  const rows = await tx.query<{ j: string }>(text, params);
-  return rows[0]?.j ?? '[]';
+/** Runs a query answering JSON text in column "j" (and a row count in "n"), refusing an answer over the byte cap. */
+async function oneRow(tx: Sql, limits: RestLimits, text: string, params: unknown[], empty = '[]'): Promise<{ json: string; n: number }> {
+  const rows = await tx.query<{ j: string | null; n?: number | string }>(text, params);
+  const json = rows[0]?.j ?? empty;
+  if (json.length > limits.maxResponseBytes || Buffer.byteLength(json) > limits.maxResponseBytes) {
+    throw restError(413, '54000', `The answer would be larger than ${limits.maxResponseBytes} bytes`, null, 'Ask for fewer rows or columns');
+  }
+  return { json, n: Number(rows[0]?.n ?? 0) };
+}
+
+async function one(tx: Sql, limits: RestLimits, text: string, params: unknown[], empty = '[]'): Promise<string> {
+  return (await oneRow(tx, limits, text, params, empty)).json;
 }
 
 function requireSchema(headers: Headers) {
@@ -218,12 +258,12 @@ function requireSchema(headers: Headers) {
 }
 
 /** Runs one REST request inside the caller's transaction. */
-export async function handleRest(req: RestRequest, catalog: Catalog, tx: Sql): Promise<RestResponse> {
+export async function handleRest(req: RestRequest, catalog: Catalog, tx: Sql, limits: RestLimits = DEFAULT_REST_LIMITS): Promise<RestResponse> {
   requireSchema(req.headers);
   const segs = req.path.split('/').filter(Boolean);
   if (segs[0] === 'rpc') {
     if (segs.length !== 2) throw restError(404, 'PGRST202', 'Could not find the function in the schema cache');
-    return rpc(req, catalog, tx, segs[1]!);
+    return rpc(req, catalog, tx, segs[1]!, limits);
   }
   if (segs.length !== 1) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
   const rel = relation(catalog, decodeSegment(segs[0]!));
@@ -237,13 +277,12 @@ export async function handleRest(req: RestRequest, catalog: Catalog, tx: Sql): P
     case 'HEAD': {
       const cols = selectList(rel, req.query.get('select'), '_t');
       const where = whereClause(rel, req.query, '_t', p);
-      const limit = intParam(req.query, 'limit');
+      const limit = Math.min(intParam(req.query, 'limit') ?? limits.maxRows, limits.maxRows);
       const offset = intParam(req.query, 'offset');
       const inner = `select ${cols} from ${t} as _t ${where} ${orderClause(rel, req.query.get('order'), '_t')}` +
-        `${limit !== null ? ` limit ${limit}` : ''}${offset !== null ? ` offset ${offset}` : ''}`;
-      const json = await one(tx, AGG(inner), p.values);
+        ` limit ${limit}${offset !== null ? ` offset ${offset}` : ''}`;
+      const { json, n } = await oneRow(tx, limits, AGG(inner), p.values);
       const extra: Record<string, string> = {};
-      const n = (JSON.parse(json) as unknown[]).length;
       const first = offset ?? 0;
       let total = '*';
       if (countExact) {
@@ -298,7 +337,7 @@ export async function handleRest(req: RestRequest, catalog: Catalog, tx: Sql): P
             : ` on conflict (${target}) do update set ${keys.map((k) => `${q(k)} = excluded.${q(k)}`).join(', ') || `${target.split(', ')[0]} = excluded.${target.split(', ')[0]}`}`;
         }
         if (returning) {
-          results.push(...(JSON.parse(await one(tx, AGG_CTE(`${sql} returning ${returning}`), gp.values)) as unknown[]));
+          results.push(...(JSON.parse(await one(tx, limits, AGG_CTE(`${sql} returning ${returning}`), gp.values)) as unknown[]));
         } else await tx.query(sql, gp.values);
       }
       if (!wantRows) return { status: 201, body: null, headers: {} };
@@ -315,14 +354,14 @@ export async function handleRest(req: RestRequest, catalog: Catalog, tx: Sql): P
       if (keys.length === 0) return wantRows ? finish('[]', req.headers, 200) : { status: 204, body: null, headers: {} };
       const sets = keys.map((k) => `${q(k)} = _v.${q(k)}`).join(', ');
       const sql = `update ${t} as _t set ${sets} from jsonb_populate_record(null::${t}, ${p.add(JSON.stringify(body))}::jsonb) as _v ${where} returning ${returning}`;
-      const json = await one(tx, AGG_CTE(sql), p.values);
+      const json = await one(tx, limits, AGG_CTE(sql), p.values);
       if (!wantRows) return { status: 204, body: null, headers: { 'Content-Range': `*/${(JSON.parse(json) as unknown[]).length}` } };
       return finish(json, req.headers, 200);
     }
     case 'DELETE': {
       const where = whereClause(rel, req.query, '_t', p);
       const returning = wantRows ? selectList(rel, req.query.get('select'), '_t') : '1 as _n';
-      const json = await one(tx, AGG_CTE(`delete from ${t} as _t ${where} returning ${returning}`), p.values);
+      const json = await one(tx, limits, AGG_CTE(`delete from ${t} as _t ${where} returning ${returning}`), p.values);
       if (!wantRows) return { status: 204, body: null, headers: {} };
       return finish(json, req.headers, 200);
     }
@@ -347,7 +386,7 @@ function pickFunction(catalog: Catalog, name: string, given: string[]): Fn {
   return match;
 }
 
-async function rpc(req: RestRequest, catalog: Catalog, tx: Sql, name: string): Promise<RestResponse> {
+async function rpc(req: RestRequest, catalog: Catalog, tx: Sql, name: string, limits: RestLimits): Promise<RestResponse> {
   let args: Record<string, unknown>;
   if (req.method === 'POST') {
     const body = req.body ?? {};
@@ -379,11 +418,15 @@ async function rpc(req: RestRequest, catalog: Catalog, tx: Sql, name: string): P
     return { status: 204, body: null, headers: {} };
   }
   if (fn.returnsSet) {
-    const json = await one(tx, `select coalesce(json_agg(_r), '[]'::json)::text as j from ${call} as _r`, p.values);
+    const json = await one(
+      tx,
+      limits,
+      `select coalesce(json_agg(_s._r), '[]'::json)::text as j from (select _r from ${call} as _r limit ${limits.maxRows}) _s`,
+      p.values,
+    );
     return finish(json, req.headers, 200);
   }
-  const rows = await tx.query<{ j: string | null }>(`select to_json(${call})::text as j`, p.values);
-  const body = rows[0]?.j ?? 'null';
+  const body = await one(tx, limits, `select to_json(${call})::text as j`, p.values, 'null');
   if (wantsObject(req.headers)) return { status: 200, body, headers: { 'Content-Type': 'application/vnd.pgrst.object+json; charset=utf-8' } };
   return { status: 200, body, headers: { 'Content-Type': 'application/json; charset=utf-8' } };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SEED_USERS } from '../../../../backend/seed/generate';
 import { startBackend, type RunningBackend } from '../../../../backend/server/index';
 import { isNetworkFailure } from '../../../core/network/network_failure';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
@@ -28,6 +29,8 @@ import {
 
 let backend: RunningBackend;
 let nearbyPoint: { id: number; lat: number; lng: number };
+/** A session of the first seed visitor, who lives in governorate 2 and has visited place 1. */
+let resident: { access_token: string; refresh_token: string };
 
 beforeAll(async () => {
   // The client builds its (unused) realtime socket factory at once; Node 20 has no WebSocket.
@@ -39,6 +42,11 @@ beforeAll(async () => {
       order by p.id limit 1`,
   )) as Array<{ id: number; lat: number; lng: number }>;
   nearbyPoint = row!;
+  const c = localDataServices(backend).backend;
+  const email = SEED_USERS[0]!.email;
+  await c.auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
+  const code = backend.outbox().filter((m) => m.to === email).at(-1)!.code;
+  resident = (await c.auth.verifyOtp({ email, token: code, type: 'email' })).data.session!;
 });
 afterAll(async () => {
   await backend?.stop();
@@ -55,6 +63,8 @@ interface RepoCase {
   /** The cache entry a fresh read writes. */
   readonly cacheKey: () => string;
   readonly check: (value: unknown) => void;
+  /** Signs the services in first, for a read that needs a session. */
+  readonly session?: (s: LocalDataServices) => Promise<unknown>;
 }
 
 const list = (min: number) => (v: unknown) => expect((v as unknown[]).length).toBeGreaterThanOrEqual(min);
@@ -70,7 +80,7 @@ const cases: RepoCase[] = [
   { name: 'areaLandmarks', query: (s) => areaLandmarksQuery(s, 6), path: '/rest/v1/rpc/get_area_landmarks', maxAgeS: 900, cacheKey: () => 'area_landmarks_v2:6', check: list(1) },
   { name: 'placeCategoryOptions', query: (s) => placeCategoryOptionsQuery(s), path: '/rest/v1/categories', maxAgeS: 86400, cacheKey: () => 'place_category_options_v2', check: list(10) },
   { name: 'eraOptions', query: (s) => eraOptionsQuery(s), path: '/rest/v1/eras', maxAgeS: 86400, cacheKey: () => 'era_options_v2', check: list(5) },
-  { name: 'regionalVisitorCount', query: (s) => regionalVisitorCountQuery(s, 1, 2), path: '/rest/v1/rpc/get_regional_visitor_count', maxAgeS: 1800, cacheKey: () => 'regional_visitor_count:1:2', check: (v) => expect(v).toBeGreaterThan(0) },
+  { name: 'regionalVisitorCount', query: (s) => regionalVisitorCountQuery(s, 1, 2), path: '/rest/v1/rpc/get_regional_visitor_count', maxAgeS: 1800, cacheKey: () => 'regional_visitor_count:1:2', check: (v) => expect(v).toBeGreaterThan(0), session: (s) => s.backend.auth.setSession(resident) },
 ];
 
 const read = (s: LocalDataServices, q: AnyQuery) => s.queryClient.fetchQuery(q as never) as Promise<unknown>;
@@ -82,6 +92,7 @@ describe.each(cases)('$name against the local backend', (c) => {
 
   it('reads fresh, then from the cache without a request, then a saved copy offline', async () => {
     const s = localDataServices(backend);
+    await c.session?.(s);
     const fresh = await read(s, c.query(s));
     c.check(fresh);
     expect(s.requests.map((r) => r.path.split('?')[0])).toEqual([c.path]);
@@ -101,6 +112,7 @@ describe.each(cases)('$name against the local backend', (c) => {
 
   it('answers a copy past its maximum age at once and refreshes it in the background', async () => {
     const s = localDataServices(backend);
+    await c.session?.(s);
     const fresh = await read(s, c.query(s));
     s.queryClient.clear();
     s.clock.advance(c.maxAgeS * 1000 + 1000);

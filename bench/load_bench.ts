@@ -16,6 +16,8 @@ import { repoRoot } from '../e2e/build_app';
 const USERS = Number(process.env.WAYFOLD_LOAD_USERS ?? 200);
 const SECONDS = Number(process.env.WAYFOLD_LOAD_SECONDS ?? 8);
 const MAX_REQUESTS = 60_000;
+const REQUEST_TIMEOUT_MS = 20_000;
+const WARM_UP_SECONDS = 2;
 const PLACES = 250;
 const GOVERNORATES = [2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 /** Clients asking for pictures beside the data calls, each a new width every time, without a key. */
@@ -112,17 +114,23 @@ function client(server: Server) {
         res.on('error', () => resolve({ status: 0, body: '' }));
       });
       req.on('error', () => resolve({ status: 0, body: '' }));
+      // A request unanswered this long counts as an error, so that every phase ends.
+      req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy());
       req.end(text);
     });
   return { send, close: () => agent.destroy() };
 }
 
 /** Runs `round` for every user in a closed loop until the time or the request budget is spent. */
-async function closedLoop(users: number, round: (user: number, timed: (p: Promise<Answer>) => Promise<Answer>) => Promise<void>): Promise<Figures> {
+async function closedLoop(
+  users: number,
+  round: (user: number, timed: (p: Promise<Answer>) => Promise<Answer>) => Promise<void>,
+  seconds = SECONDS,
+): Promise<Figures> {
   const latencies: number[] = [];
   let errors = 0;
   const started = performance.now();
-  const end = started + SECONDS * 1000;
+  const end = started + seconds * 1000;
   const timed = async (p: Promise<Answer>) => {
     const t = performance.now();
     const a = await p;
@@ -161,6 +169,25 @@ async function measureSide(server: Server): Promise<SideFigures> {
     );
     const signUp = figures(signUpLatencies, signUpErrors, performance.now() - t0);
 
+    const rounds = new Array<number>(USERS).fill(0);
+    const pick = (n: number) => 1 + Math.floor(Math.random() * n);
+    const dataRound = async (user: number, timed: (p: Promise<Answer>) => Promise<Answer>) => {
+      const token = tokens[user] ?? null;
+      const gov = GOVERNORATES[Math.floor(Math.random() * GOVERNORATES.length)]!;
+      await timed(send('POST', '/rest/v1/rpc/get_admin_children', token, { p_parent_id: gov, p_detail: 'mid' }));
+      await timed(send('POST', '/rest/v1/rpc/get_place_detail', token, { p_place_id: pick(PLACES) }));
+      await timed(send('POST', '/rest/v1/rpc/get_place_detail', token, { p_place_id: pick(PLACES) }));
+      const round = rounds[user] ?? 0;
+      rounds[user] = round + 1;
+      if (round % 2 === 1 && token) {
+        const place = pick(PLACES);
+        await timed(send('POST', '/rest/v1/favorites', token, { place_id: place }, 'return=minimal'));
+        await timed(send('DELETE', `/rest/v1/favorites?place_id=eq.${place}`, token));
+      }
+    };
+    // A short unmeasured run first, so that the figures are of a server past its start.
+    await closedLoop(USERS, dataRound, WARM_UP_SECONDS);
+
     // New users keep arriving during the load: one sign-up every 40 ms, from other loopback addresses.
     const arrivals: number[] = [];
     let arrivalErrors = 0;
@@ -181,22 +208,6 @@ async function measureSide(server: Server): Promise<SideFigures> {
       }
       await Promise.all(pending);
     })();
-    const rounds = new Array<number>(USERS).fill(0);
-    const pick = (n: number) => 1 + Math.floor(Math.random() * n);
-    const dataRound = async (user: number, timed: (p: Promise<Answer>) => Promise<Answer>) => {
-      const token = tokens[user] ?? null;
-      const gov = GOVERNORATES[Math.floor(Math.random() * GOVERNORATES.length)]!;
-      await timed(send('POST', '/rest/v1/rpc/get_admin_children', token, { p_parent_id: gov, p_detail: 'mid' }));
-      await timed(send('POST', '/rest/v1/rpc/get_place_detail', token, { p_place_id: pick(PLACES) }));
-      await timed(send('POST', '/rest/v1/rpc/get_place_detail', token, { p_place_id: pick(PLACES) }));
-      const round = rounds[user] ?? 0;
-      rounds[user] = round + 1;
-      if (round % 2 === 1 && token) {
-        const place = pick(PLACES);
-        await timed(send('POST', '/rest/v1/favorites', token, { place_id: place }, 'return=minimal'));
-        await timed(send('DELETE', `/rest/v1/favorites?place_id=eq.${place}`, token));
-      }
-    };
     const load = await closedLoop(USERS, dataRound);
     loading = false;
     await arriving;
@@ -269,7 +280,7 @@ export async function loadBench(): Promise<string[]> {
     [`${name} errors`, pick(lite).errors, pg ? pick(pg).errors : null, f0],
   ];
   const lines = [
-    `${USERS} users, closed loop without pauses, ${SECONDS} s or ${MAX_REQUESTS} requests per phase; ratio = PostgreSQL / PGlite`,
+    `${USERS} users, closed loop without pauses, ${SECONDS} s or ${MAX_REQUESTS} requests per phase after ${WARM_UP_SECONDS} s of warm-up; ratio = PostgreSQL / PGlite`,
     ...table(
       [
         ...rows((s) => s.load, 'data calls'),

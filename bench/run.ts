@@ -4,11 +4,13 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { cacheReadBench } from './cache_read_bench';
 import { loadBench } from './load_bench';
+import { mapBench } from './map_bench';
 import { startupBench } from './startup_bench';
 
 const benches: Array<[string, boolean, (browser: Browser | null) => Promise<string[]>]> = [
   ['startup', true, (browser) => startupBench(browser!)],
   ['cache read', false, () => cacheReadBench()],
+  ['map', true, (browser) => mapBench(browser!)],
   ['backend load', false, () => loadBench()],
 ];
 

@@ -16,3 +16,15 @@ export {
 } from './domain/map_stores';
 export { warmUpCurrentLevel } from './domain/map_warm_up';
 export { MapScreen } from './presentation/map_screen';
+// The map view's parts, for the browser-test pages and the map benchmark.
+export type { AdminUnit } from './domain/admin_unit';
+export { bestLabelPoint } from './domain/polygon_label_point';
+export { HologramStage, stagePointerMap } from './presentation/hologram_stage';
+export { MapView, unitIdsKey } from './presentation/map_view';
+export { AnimatedCamera } from './view/animated_camera';
+export { GestureRecognizer } from './view/gesture_recognizer';
+export { paintFlat } from './view/hologram_layers';
+export { projectToStage } from './view/hologram_tilt';
+export { boundsCenter, fitZoom } from './view/map_camera';
+export { MapController } from './view/map_controller';
+export { FlatPathBands } from './view/polygon_layer';

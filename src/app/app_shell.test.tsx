@@ -7,7 +7,7 @@ import { Tabs } from '../core/navigation/app_tab';
 import { manualBackButton } from '../core/platform/back_button';
 import type { Cancel, Timers } from '../core/platform/timers';
 import { ServicesProvider, type AppServices } from '../core/services';
-import { createMapStores, type MapStores } from '../features/map';
+import { AdminUnit, createMapStores, type MapStores } from '../features/map';
 import { fakeFrames } from '../test/fakes/frames';
 import { AppMapStores } from './app_map_stores';
 import { AppShell } from './app_shell';
@@ -38,8 +38,9 @@ function manualTimers(): Timers & { fireAll(): void; readonly pending: number } 
   };
 }
 
-const governorate = { id: 4, level: 2 };
-const district = { id: 41, level: 3 };
+const unitRow = (id: number, level: number) => AdminUnit.fromRpcRow({ id, level, name_ar: 'أ', name_en: 'A', slug: `u-${id}` });
+const governorate = unitRow(4, 2);
+const district = unitRow(41, 3);
 
 function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode } = {}) {
   const events: { event: string; props: unknown }[] = [];

@@ -42,6 +42,9 @@ const unitRow = (id: number, level: number) => AdminUnit.fromRpcRow({ id, level,
 const governorate = unitRow(4, 2);
 const district = unitRow(41, 3);
 
+/** Stand-ins for the four tab screens, found by the screens' test ids. */
+const testTabs = ['home-screen', 'map-screen', 'trails-screen', 'account-screen'].map((id) => <main key={id} data-testid={id} />);
+
 function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode } = {}) {
   const events: { event: string; props: unknown }[] = [];
   const backButton = manualBackButton();
@@ -59,7 +62,7 @@ function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode 
   const view = render(
     <ServicesProvider services={services}>
       <AppMapStores stores={stores}>
-        <AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell />)} />
+        <AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell tabs={testTabs} />)} />
       </AppMapStores>
     </ServicesProvider>,
   );
@@ -227,7 +230,7 @@ describe('AppShell tabs', () => {
     }
     function Grab() {
       nav = useNavigator();
-      return <AppShell />;
+      return <AppShell tabs={testTabs} />;
     }
     setUp({ initialRoute: () => <Grab /> });
     act(() => void nav!.push(appPageRoute(() => <Page />)));

@@ -60,8 +60,19 @@ function MapWarmUp({ tab, children }: { tab: AppTab; children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** The main screen: four tabs under the floating bottom bar, with the system Back rules. */
-export function AppShell() {
+/** The four tab screens of the app, in tab order. */
+const appTabs = (): readonly ReactNode[] => [
+  <HomeScreen key="home" onOpenSearch={() => undefined} />,
+  <MapScreen key="map" />,
+  <TrailsScreen key="trails" />,
+  <AccountHomeScreen key="account" />,
+];
+
+/**
+ * The main screen: four tabs under the floating bottom bar, with the system Back rules. `tabs`
+ * replaces the app's own tab screens (for test pages).
+ */
+export function AppShell({ tabs }: { tabs?: readonly ReactNode[] }) {
   const services = useServices();
   const slot = useAppTabSlot();
   const stores = useMapStores();
@@ -115,14 +126,7 @@ export function AppShell() {
       <div className={styles.body}>
         <TesterUpdatePrompt>
           <MapWarmUp tab={tab}>
-            <LazyTabs index={index}>
-              {[
-                <HomeScreen key="home" onOpenSearch={() => undefined} />,
-                <MapScreen key="map" />,
-                <TrailsScreen key="trails" />,
-                <AccountHomeScreen key="account" />,
-              ]}
-            </LazyTabs>
+            <LazyTabs index={index}>{tabs ?? appTabs()}</LazyTabs>
           </MapWarmUp>
         </TesterUpdatePrompt>
       </div>

@@ -1,4 +1,5 @@
 // What the app and other features use of the map: its stores, the place and area readers, the tab.
+import { lazyScreen } from '../../core/widgets/lazy_screen';
 export { useAdminUnitChildren } from './data/admin_units_repository';
 export { placeDetailKey, placeDetailQuery, usePlaceDetail } from './data/place_detail_repository';
 export { AdminUnit } from './domain/admin_unit';
@@ -12,4 +13,5 @@ export {
   type MapStores,
 } from './domain/map_stores';
 export { warmUpCurrentLevel } from './domain/map_warm_up';
-export { MapScreen } from './presentation/map_screen';
+/** The tab's screen, a chunk of its own loaded on the tab's first visit. */
+export const MapScreen = lazyScreen(() => import('./presentation/map_screen').then((m) => m.MapScreen));

@@ -11,127 +11,11 @@ import {
   type LayerContext,
   type LayerUnit,
 } from './hologram_layers';
-
-class FakePath {
-  readonly points: [number, number][] = [];
-  closed = false;
-  moveTo(x: number, y: number) {
-    this.points.push([x, y]);
-  }
-  lineTo(x: number, y: number) {
-    this.points.push([x, y]);
-  }
-  closePath() {
-    this.closed = true;
-  }
-}
-
-interface Op {
-  readonly op: 'fill' | 'stroke';
-  readonly path: FakePath | null;
-  readonly style: string;
-  readonly width: number;
-  readonly filter: string;
-  /** The canvas transform at the time: translation, then uniform scale. */
-  readonly tx: number;
-  readonly ty: number;
-  readonly s: number;
-}
-
-interface Gradient {
-  readonly line: number[];
-  readonly stops: [number, string][];
-}
+import { countingPaths, recordingContext as recordingFake, type Op } from '../../../test/fakes/recording_context';
 
 function recordingContext() {
-  const ops: Op[] = [];
-  const gradients: Gradient[] = [];
-  const lines: [number, number][][] = [];
-  let t = { tx: 0, ty: 0, s: 1 };
-  const stack: {
-    t: typeof t;
-    fillStyle: unknown;
-    strokeStyle: unknown;
-    lineWidth: number;
-    filter: string;
-  }[] = [];
-  const describe = (style: unknown) =>
-    typeof style === 'string'
-      ? style
-      : `gradient(${(style as Gradient).stops.map(([o, c]) => `${o} ${c}`).join('; ')})`;
-  const ctx = {
-    fillStyle: '' as unknown,
-    strokeStyle: '' as unknown,
-    lineWidth: 1,
-    lineJoin: 'miter',
-    filter: 'none',
-    save() {
-      stack.push({
-        t: { ...t },
-        fillStyle: this.fillStyle,
-        strokeStyle: this.strokeStyle,
-        lineWidth: this.lineWidth,
-        filter: this.filter,
-      });
-    },
-    restore() {
-      const top = stack.pop()!;
-      t = top.t;
-      Object.assign(this, {
-        fillStyle: top.fillStyle,
-        strokeStyle: top.strokeStyle,
-        lineWidth: top.lineWidth,
-        filter: top.filter,
-      });
-    },
-    translate(x: number, y: number) {
-      t = { tx: t.tx + x * t.s, ty: t.ty + y * t.s, s: t.s };
-    },
-    scale(s: number) {
-      t = { ...t, s: t.s * s };
-    },
-    beginPath() {
-      lines.length = 0;
-    },
-    moveTo(x: number, y: number) {
-      lines.push([[x, y]]);
-    },
-    lineTo(x: number, y: number) {
-      lines[lines.length - 1]!.push([x, y]);
-    },
-    createLinearGradient(...line: number[]) {
-      const g: Gradient & { addColorStop(o: number, c: string): void } = {
-        line,
-        stops: [],
-        addColorStop(o, c) {
-          this.stops.push([o, c]);
-        },
-      };
-      gradients.push(g);
-      return g;
-    },
-    fill(path?: FakePath) {
-      ops.push({
-        op: 'fill',
-        path: path ?? null,
-        style: describe(this.fillStyle),
-        width: 0,
-        filter: this.filter,
-        ...t,
-      });
-    },
-    stroke(path?: FakePath) {
-      ops.push({
-        op: 'stroke',
-        path: path ?? null,
-        style: describe(this.strokeStyle),
-        width: this.lineWidth,
-        filter: this.filter,
-        ...t,
-      });
-    },
-  };
-  return { ctx: ctx as unknown as LayerContext, ops, gradients, lines };
+  const r = recordingFake();
+  return { ...r, ctx: r.ctx as unknown as LayerContext };
 }
 
 const anchor = { lat: 35, lng: 19 };
@@ -150,13 +34,8 @@ const box = (id: number, south: number, west: number, d = 0.4): LayerUnit => ({
 });
 
 function cacheCountingPaths() {
-  const made: FakePath[] = [];
-  const cache = new FlatPathCache(anchor, () => {
-    const p = new FakePath();
-    made.push(p);
-    return p as unknown as Path2D;
-  });
-  return { cache, made };
+  const { made, makePath } = countingPaths();
+  return { cache: new FlatPathCache(anchor, makePath), made };
 }
 
 /** Where an op draws the first point of its path, in screen px. */

@@ -10,12 +10,15 @@
  *
  * Units are drawn from `FlatPathCache`: each unit object's rings (more than 2 points) projected
  * once to Web Mercator px at zoom 8 relative to the anchor, kept as long as the unit object lives;
- * `paintFlat` translates and scales the canvas so that they land where the camera shows them.
+ * `paintFlat` translates and scales the canvas so that they land where the camera shows them. A
+ * cache made with a tolerance (in zoom-8 px) simplifies each ring by it first: one cache per zoom
+ * band keeps the drawn outlines within a fixed screen distance of the true ones.
  * Widths are screen px (divided by the scale inside `paintFlat`); blurs are CSS px at `dpr`.
  */
 import type { LatLng, Ring } from '../../../core/geo/geometry';
 import { KivoColors, lerpArgb } from '../../../core/design/kivo_tokens';
 import { blurFilter, rgba } from '../../../core/geo/canvas_paint';
+import { simplifyLine } from '../../../core/geo/simplify_line';
 import type { ScreenPoint } from '../../../core/geo/velmora_projection';
 import { project, TILE_SIZE, type MapCamera } from './map_camera';
 
@@ -36,6 +39,7 @@ export type LayerContext = Pick<
   | 'strokeStyle'
   | 'lineWidth'
   | 'lineJoin'
+  | 'lineCap'
   | 'filter'
 >;
 
@@ -74,6 +78,8 @@ export class FlatPathCache {
   constructor(
     anchorLatLng: LatLng,
     readonly makePath: () => Path2D = () => new Path2D(),
+    /** Rings are simplified by this many zoom-8 px (Douglas–Peucker); 0 keeps every point. */
+    readonly tolerance = 0,
   ) {
     this.anchor = project(anchorLatLng, FLAT_ZOOM);
   }
@@ -81,24 +87,36 @@ export class FlatPathCache {
   paths(unit: LayerUnit): readonly FlatPath[] {
     const cached = this.cache.get(unit);
     if (cached !== undefined) return cached;
-    const made = Object.freeze(unit.rings.filter((r) => r.length > 2).map((r) => this.ringPath(r)));
+    const made: FlatPath[] = [];
+    for (const ring of unit.rings) {
+      if (ring.length <= 2) continue;
+      const path = this.ringPath(ring);
+      if (path !== null) made.push(path);
+    }
+    Object.freeze(made);
     this.cache.set(unit, made);
     return made;
   }
 
-  private ringPath(ring: Ring): FlatPath {
-    const path = this.makePath();
+  /** The ring's path, or null when simplifying leaves it no area to draw (2 points or fewer). */
+  private ringPath(ring: Ring): FlatPath | null {
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-    ring.forEach((p, i) => {
+    const flat = ring.map((p) => {
       const w = project(p, FLAT_ZOOM);
       const x = w.x - this.anchor.x;
       const y = w.y - this.anchor.y;
-      if (i === 0) path.moveTo(x, y);
-      else path.lineTo(x, y);
       minX = Math.min(minX, x);
       minY = Math.min(minY, y);
       maxX = Math.max(maxX, x);
       maxY = Math.max(maxY, y);
+      return { x, y };
+    });
+    const points = this.tolerance > 0 ? simplifyLine(flat, this.tolerance) : flat;
+    if (points.length <= 2) return null;
+    const path = this.makePath();
+    points.forEach((p, i) => {
+      if (i === 0) path.moveTo(p.x, p.y);
+      else path.lineTo(p.x, p.y);
     });
     path.closePath();
     return { path, bounds: { minX, minY, maxX, maxY } };

@@ -1,0 +1,169 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readBuildConfig } from '../../../core/config/build_config';
+import { latLng } from '../../../core/geo/geometry';
+import { systemTimers } from '../../../core/platform/timers';
+import { ServicesProvider, type AppServices } from '../../../core/services';
+import { stubCanvasContexts } from '../../../test/fakes/canvas_contexts';
+import { fakeFrames } from '../../../test/fakes/frames';
+import type { AdminUnit } from '../domain/admin_unit';
+import { MapController } from '../view/map_controller';
+import { LEVEL_FADE_MS, MapView, type MapViewProps } from './map_view';
+
+const SIZE = { width: 415, height: 348 };
+
+const unit = (id: number, south: number, west: number, d = 0.3): AdminUnit =>
+  Object.freeze({
+    id,
+    level: 2,
+    nameAr: `${id}`,
+    nameEn: `${id}`,
+    slug: `u-${id}`,
+    placeCount: 0,
+    areaKm2: null,
+    rings: [[latLng(south, west), latLng(south, west + d), latLng(south + d, west + d), latLng(south + d, west)]],
+    centroid: null,
+    labelPoint: null,
+  });
+const LEVEL_A = [unit(2, 34.8, 18.8), unit(3, 35.1, 19.2)];
+const LEVEL_B = [unit(7, 34.9, 18.9), unit(8, 35.0, 19.0), unit(9, 35.2, 19.1)];
+
+let canvases: ReturnType<typeof stubCanvasContexts>;
+beforeEach(() => {
+  canvases = stubCanvasContexts();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  canvases.restore();
+  vi.useRealTimers();
+});
+
+function setup(props: Partial<MapViewProps> = {}) {
+  const frames = fakeFrames();
+  const services = { config: readBuildConfig({}), timers: systemTimers, platform: { frames } } as unknown as AppServices;
+  const controller = new MapController({ center: { lat: 35, lng: 19 }, zoom: 8 });
+  const base: MapViewProps = { controller, units: LEVEL_A, highlightedId: null, flying: false, ...props };
+  const ui = (p: Partial<MapViewProps>) => (
+    <ServicesProvider services={services}>
+      <MapView {...base} {...p} />
+    </ServicesProvider>
+  );
+  const view = render(ui({}));
+  const frame = () => act(() => frames.step());
+  return { frames, controller, frame, rerender: (p: Partial<MapViewProps>) => view.rerender(ui(p)) };
+}
+
+const canvas = (kind: string, i = 0) => screen.getAllByTestId(`map-canvas-${kind}`)[i] as HTMLCanvasElement;
+const paintsOf = (...kinds: string[]) => kinds.map((k) => canvases.paints(canvas(k)));
+const levels = () => screen.getAllByTestId('map-level').map((l) => [l.dataset.level, l.dataset.state]);
+
+describe('MapView painting', () => {
+  it('paints nothing before the map view has a camera, then each canvas once a frame however many events came', () => {
+    const { controller, frame, frames } = setup();
+    frame();
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([0, 0, 0]);
+    act(() => controller.layout(SIZE));
+    frame();
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([1, 1, 1]);
+    act(() => {
+      controller.move({ lat: 35.1, lng: 19 }, 8.2, { gesture: true });
+      controller.move({ lat: 35.2, lng: 19 }, 8.4, { gesture: true });
+      controller.move({ lat: 35.3, lng: 19 }, 8.6, { gesture: true });
+    });
+    expect(frames.pending).toBe(1);
+    frame();
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
+    // Nothing changed: no frame is asked for, and a frame paints nothing.
+    expect(frames.pending).toBe(0);
+    frame();
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
+  });
+
+  it('sizes every backing store at the device pixel ratio, capped at 2', () => {
+    vi.stubGlobal('devicePixelRatio', 3);
+    const { controller, frame } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    expect([canvas('grid').width, canvas('faces').height]).toEqual([Math.round(SIZE.width * 2), Math.round(SIZE.height * 2)]);
+  });
+
+  it('repaints the faces and lights, not the grid, for a highlight, and dims every face while it lasts', () => {
+    const { controller, frame, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    rerender({ highlightedId: 3 });
+    frame();
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([1, 2, 2]);
+    const faceFills = (c: HTMLCanvasElement) =>
+      canvases
+        .of(c)
+        .ops.filter((o) => o.op === 'fill' && o.style.endsWith('/ 0.8)'))
+        .map((o) => o.style);
+    expect(new Set(faceFills(canvas('faces')))).toEqual(new Set(['rgb(15 114 140 / 0.8)', 'rgb(12 87 110 / 0.8)']));
+    expect(faceFills(canvas('faces')).slice(-2)).toEqual(['rgb(12 87 110 / 0.8)', 'rgb(12 87 110 / 0.8)']);
+  });
+
+  it('takes the sheen and glow away while flying and paints them afresh when the flight ends', () => {
+    const { controller, frame, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    rerender({ flying: true });
+    expect(screen.queryByTestId('map-canvas-lights')).toBeNull();
+    act(() => controller.move({ lat: 35.2, lng: 19.1 }, 8.5));
+    frame();
+    expect(paintsOf('grid', 'faces')).toEqual([2, 2]);
+    rerender({ flying: false });
+    frame();
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 1]);
+  });
+});
+
+describe('MapView levels', () => {
+  it('fades a new set of units in over the old one, which goes after 300 ms; both are drawn meanwhile', () => {
+    const { controller, frame, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    const old = canvas('faces');
+    rerender({ units: LEVEL_B });
+    expect(levels()).toEqual([
+      ['2,3', 'leaving'],
+      ['7,8,9', 'entering'],
+    ]);
+    // The leaving level keeps its canvas and picture.
+    expect(canvas('faces', 0)).toBe(old);
+    act(() => controller.move({ lat: 35.1, lng: 19.1 }, 8.3));
+    frame();
+    expect([canvases.paints(canvas('faces', 0)), canvases.paints(canvas('faces', 1))]).toEqual([2, 1]);
+    act(() => vi.advanceTimersByTime(LEVEL_FADE_MS - 1));
+    expect(levels()).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(1));
+    expect(levels()).toEqual([['7,8,9', 'entering']]);
+  });
+
+  it('draws new unit objects with the same ids in place, without a fade', () => {
+    const { controller, frame, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    const faces = canvas('faces');
+    rerender({ units: LEVEL_A.map((u) => ({ ...u })) });
+    expect(levels()).toEqual([['2,3', 'shown']]);
+    frame();
+    expect(canvas('faces')).toBe(faces);
+    expect(canvases.paints(faces)).toBe(2);
+  });
+
+  it('keeps a set of ids that comes back during the fade apart from the one leaving', () => {
+    const { controller, frame, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    rerender({ units: LEVEL_B });
+    rerender({ units: LEVEL_A });
+    expect(levels()).toEqual([
+      ['2,3', 'leaving'],
+      ['7,8,9', 'leaving'],
+      ['2,3', 'entering'],
+    ]);
+    act(() => vi.advanceTimersByTime(LEVEL_FADE_MS));
+    expect(levels()).toEqual([['2,3', 'entering']]);
+  });
+});

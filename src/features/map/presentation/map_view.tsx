@@ -1,0 +1,159 @@
+/**
+ * The map's canvases, inside the hologram stage's tilted box, bottom to top:
+ *
+ * - the graticule;
+ * - one level per set of drawn units (keyed by their ids joined with ","), holding the slab and the
+ *   polygon faces on one canvas, and the sheen and the glow on another inside `HiddenWhileFlying`.
+ *   When the drawn ids change, the new level fades in over the old one in 300 ms while the old one
+ *   fades out and then goes (a plain fade; it plays under reduced motion too). New unit objects
+ *   with the same ids are drawn in place.
+ *
+ * Painting happens outside React (`MapViewPainter`): at most once a frame, on controller events
+ * and on changes of what a canvas shows, at the device pixel ratio capped at 2, with every ring
+ * simplified to 0.3 screen px for the current zoom band.
+ */
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useServices } from '../../../core/services';
+import type { AdminUnit } from '../domain/admin_unit';
+import { HiddenWhileFlying } from '../view/hidden_while_flying';
+import type { MapController } from '../view/map_controller';
+import { FlatPathBands } from '../view/polygon_layer';
+import styles from './map_view.module.css';
+import { MapViewPainter, type MapCanvasKind } from './map_view_painter';
+
+export interface MapViewProps {
+  readonly controller: MapController;
+  /** The drawn units. */
+  readonly units: readonly AdminUnit[];
+  readonly highlightedId: number | null;
+  readonly flying: boolean;
+}
+
+export const LEVEL_FADE_MS = 300;
+
+type LevelState = 'shown' | 'entering' | 'leaving';
+
+interface Level {
+  /** Unique for the life of the view, so that a set of ids coming back is a new level. */
+  readonly serial: number;
+  readonly key: string;
+  readonly units: readonly AdminUnit[];
+  /** A leaving level keeps the highlight it had when it left. */
+  readonly highlightedId: number | null;
+}
+
+interface Levels {
+  readonly current: Level & { readonly entering: boolean };
+  readonly leaving: readonly Level[];
+  readonly next: number;
+}
+
+const NO_UNITS: readonly AdminUnit[] = Object.freeze([]);
+export const unitIdsKey = (units: readonly { readonly id: number }[]): string => units.map((u) => u.id).join(',');
+
+export function MapView({ controller, units, highlightedId, flying }: MapViewProps) {
+  const { platform, config } = useServices();
+  const painter = useMemo(
+    () => new MapViewPainter({ controller, frames: platform.frames, paths: new FlatPathBands(config.countryCenter) }),
+    [controller, platform.frames, config.countryCenter],
+  );
+  useEffect(() => {
+    painter.start();
+    return () => painter.stop();
+  }, [painter]);
+
+  const key = unitIdsKey(units);
+  const [levels, setLevels] = useState<Levels>(() => ({
+    current: { serial: 0, key, units, highlightedId: null, entering: false },
+    leaving: [],
+    next: 1,
+  }));
+  let shown = levels;
+  if (levels.current.key !== key) {
+    shown = {
+      current: { serial: levels.next, key, units, highlightedId: null, entering: true },
+      leaving: [...levels.leaving, { ...levels.current, highlightedId }],
+      next: levels.next + 1,
+    };
+    setLevels(shown);
+  } else if (levels.current.units !== units) {
+    shown = { ...levels, current: { ...levels.current, units } };
+    setLevels(shown);
+  }
+  const currentState: LevelState = shown.current.entering ? 'entering' : 'shown';
+  const drop = useCallback((serial: number) => {
+    setLevels((l) => ({ ...l, leaving: l.leaving.filter((x) => x.serial !== serial) }));
+  }, []);
+
+  return (
+    <div className={styles.view} data-testid="map-view">
+      <PaintedCanvas painter={painter} kind="grid" units={NO_UNITS} highlightedId={null} />
+      {/* One list, so that a level keeps its element (and its picture) when it starts to leave. */}
+      {[...shown.leaving.map((l) => ({ level: l, state: 'leaving' as const })), { level: shown.current, state: currentState }].map(
+        ({ level, state }) => (
+          <LevelLayer
+            key={level.serial}
+            serial={level.serial}
+            painter={painter}
+            units={level.units}
+            highlightedId={state === 'leaving' ? level.highlightedId : highlightedId}
+            flying={flying}
+            state={state}
+            onGone={drop}
+          />
+        ),
+      )}
+    </div>
+  );
+}
+
+interface LevelLayerProps {
+  readonly serial: number;
+  readonly painter: MapViewPainter;
+  readonly units: readonly AdminUnit[];
+  readonly highlightedId: number | null;
+  readonly flying: boolean;
+  readonly state: LevelState;
+  readonly onGone: (serial: number) => void;
+}
+
+function LevelLayer({ serial, painter, units, highlightedId, flying, state, onGone }: LevelLayerProps) {
+  const { timers } = useServices();
+  useEffect(() => {
+    if (state !== 'leaving') return;
+    return timers.after(LEVEL_FADE_MS, () => onGone(serial));
+  }, [state, timers, onGone, serial]);
+  const className = [styles.level, state === 'entering' ? styles.entering : '', state === 'leaving' ? styles.leaving : '']
+    .filter((c) => c !== '')
+    .join(' ');
+  return (
+    <div className={className} data-testid="map-level" data-level={unitIdsKey(units)} data-state={state}>
+      <PaintedCanvas painter={painter} kind="faces" units={units} highlightedId={highlightedId} />
+      <HiddenWhileFlying flying={flying}>
+        <PaintedCanvas painter={painter} kind="lights" units={units} highlightedId={highlightedId} />
+      </HiddenWhileFlying>
+    </div>
+  );
+}
+
+interface PaintedCanvasProps {
+  readonly painter: MapViewPainter;
+  readonly kind: MapCanvasKind;
+  readonly units: readonly AdminUnit[];
+  readonly highlightedId: number | null;
+}
+
+function PaintedCanvas({ painter, kind, units, highlightedId }: PaintedCanvasProps) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (canvas === null) return;
+    painter.attach(canvas, { kind, units, highlightedId });
+  }, [painter, kind, units, highlightedId]);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (canvas === null) return;
+    return () => painter.detach(canvas);
+  }, [painter]);
+  return <canvas ref={ref} className={styles.canvas} data-testid={`map-canvas-${kind}`} />;
+}

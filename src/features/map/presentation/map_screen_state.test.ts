@@ -94,7 +94,6 @@ function setup(options: { reduceMotion?: boolean } = {}) {
       timers: time.timers,
       countryCenter: CENTRE,
       reduceMotion: () => motion.reduce,
-      stageRect: () => ({ left: 0, top: 0, ...PANEL }),
     },
     stores,
   );

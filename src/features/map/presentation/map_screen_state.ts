@@ -35,11 +35,11 @@ import {
 import { AnimatedCamera } from '../view/animated_camera';
 import { fly, flyBackFlight, levelFitFlight } from '../view/camera_flights';
 import { GestureRecognizer } from '../view/gesture_recognizer';
-import { pointerToMapOffset, type StageRect } from '../view/hologram_tilt';
 import { boundsCenter, fitZoom, type MapCamera } from '../view/map_camera';
 import { MapController, type GestureSet, type MapEvent } from '../view/map_controller';
 import { ObservableValue } from '../view/observable_value';
 import { handleMapTap, type TapLock } from '../view/tap_drill';
+import { stagePointerMap } from './hologram_stage';
 import { mapLevel, type MapLevel } from './map_level';
 
 /** Above the minimum zoom by more than this, the map counts as zoomed in. */
@@ -55,8 +55,6 @@ export interface MapScreenPorts {
   readonly countryCenter: LatLng;
   /** Read at each flight and zoom glide: the platform asks for animations to be disabled. */
   readonly reduceMotion: () => boolean;
-  /** The untilted stage's rect in client px, for pointers; null while it is not on screen. */
-  readonly stageRect: () => StageRect | null;
 }
 
 export interface MapScreenStores {
@@ -113,10 +111,7 @@ export class MapScreenState {
     this.camera = new AnimatedCamera(this.controller, { frames: ports.frames, clock: ports.clock, reduceMotion });
     this.gestures = new GestureRecognizer({
       controller: this.controller,
-      mapPointer: (client) => {
-        const rect = ports.stageRect();
-        return rect === null ? { offset: null, inside: false } : pointerToMapOffset(client, rect);
-      },
+      mapPointer: stagePointerMap(this.controller),
       onTap: (p) => void this.tap(p),
       tapLocked: () => this.tapLock.locked,
       frames: ports.frames,

@@ -35,6 +35,8 @@ export const DESIGN_CATALOGUE_PAGE = 'src/test/design_catalogue/index.html';
 export const SHOWN_DATA_PAGE = 'src/test/pages/shown_data.html';
 /** The photo boxes, place cards, states, sheets, dialogs and the tester prompt, on the app's navigator. */
 export const DESIGN_STATES_PAGE = 'src/test/pages/design_states.html';
+/** The hologram stage and map view over the seeded governorates, for the tap test and the map benchmark. */
+export const MAP_STAGE_PAGE = 'src/test/pages/map_stage.html';
 
 let servers: StaticServer[] = [];
 // Each run builds into a folder of its own, so runs side by side never empty each other's build.
@@ -53,7 +55,7 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_E2E_HOOKS: 'true',
     // The tests answer for this host themselves.
     VITE_TESTER_UPDATE_HOST: 'https://wayfold-testers.example.org',
-  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE]);
+  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE, MAP_STAGE_PAGE]);
   const badDir = await buildApp(`${buildRoot}/insecure`, {
     VITE_SUPABASE_URL: 'http://backend.example.org',
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,

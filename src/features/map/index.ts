@@ -15,3 +15,6 @@ export {
 export { warmUpCurrentLevel } from './domain/map_warm_up';
 /** The tab's screen, a chunk of its own loaded on the tab's first visit. */
 export const MapScreen = lazyScreen(() => import('./presentation/map_screen').then((m) => m.MapScreen));
+/** The map view's parts, for the browser-test pages and the map benchmark: a chunk of their own. */
+export const loadMapViewParts = () => import('./presentation/map_view_parts');
+export type { MapController } from './view/map_controller';

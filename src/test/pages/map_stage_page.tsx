@@ -1,0 +1,315 @@
+// A page of the browser-test build only: the hologram stage with the map view over the seeded
+// governorates of the outline asset, laid out as the map tab lays out its panel, with the real
+// camera, gesture recognizer and flights. It answers the browser tests and the map benchmark
+// through `window.__mapStage`:
+// - `clientPoint(p)`: where a geographic point shows, in client px; `taps`: what the map's taps hit,
+//   and `hits`: where the browser itself put each press on the tilted map box (its offsetX/Y);
+// - `frames(n, step)`: runs n frames, calling `step(i)` at the start of each, and answers every
+//   frame's interval and the main thread's work for it (the frame's callbacks, style, layout and
+//   paint); `drag`, `pinch` and `drill` script the gestures and the drill-in flight with it;
+// - `sweepTicks`: how long each sweep tick took.
+// `?mode=floor` replaces the map view by one canvas that only fills the same paths flat.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import outline from '../../assets/geo/governorates_outline.json';
+import { buildConfig } from '../../core/config/build_config';
+import { applyKivoTokens } from '../../core/design/kivo_tokens';
+import { prepareCanvas } from '../../core/geo/canvas_paint';
+import { latLng, LatLngBounds, pointInRing, type LatLng, type Ring } from '../../core/geo/geometry';
+import type { BoxSize } from '../../core/geo/use_box_size';
+import { systemClock } from '../../core/platform/clock';
+import { createPlatform } from '../../core/platform/platform';
+import { systemTimers, type Timers } from '../../core/platform/timers';
+import { ServicesProvider, type AppServices } from '../../core/services';
+import { loadMapViewParts, type AdminUnit, type MapController } from '../../features/map';
+
+const {
+  AnimatedCamera,
+  bestLabelPoint,
+  boundsCenter,
+  fitZoom,
+  FlatPathBands,
+  GestureRecognizer,
+  HologramStage,
+  MapController: MapControllerClass,
+  MapView,
+  paintFlat,
+  projectToStage,
+  stagePointerMap,
+  unitIdsKey,
+} = await loadMapViewParts();
+
+const params = new URLSearchParams(location.search);
+const floor = params.get('mode') === 'floor';
+
+interface RawUnit {
+  readonly id: number;
+  readonly rings: readonly (readonly (readonly number[])[])[];
+}
+
+function toUnit(raw: RawUnit, level: number): AdminUnit {
+  const rings: Ring[] = raw.rings.map((r) => Object.freeze(r.map(([lng, lat]) => latLng(lat!, lng!))));
+  return Object.freeze({
+    id: raw.id,
+    level,
+    nameAr: `${raw.id}`,
+    nameEn: `${raw.id}`,
+    slug: `unit-${raw.id}`,
+    placeCount: 0,
+    areaKm2: null,
+    rings: Object.freeze(rings),
+    centroid: null,
+    labelPoint: bestLabelPoint(rings),
+  });
+}
+
+const boundsOf = (units: readonly AdminUnit[]) => LatLngBounds.ofRings(units.flatMap((u) => u.rings))!;
+
+// Sweep ticks timed as they run.
+const sweepTicks: number[] = [];
+const timers: Timers = {
+  after: systemTimers.after,
+  every(ms, fn) {
+    return systemTimers.every(ms, () => {
+      const t0 = performance.now();
+      fn();
+      sweepTicks.push(performance.now() - t0);
+    });
+  },
+};
+
+const platform = createPlatform();
+const services = { config: buildConfig, clock: systemClock, timers, platform } as unknown as AppServices;
+const country = (outline as RawUnit[]).map((u) => toUnit(u, 2));
+
+interface FrameTimes {
+  readonly intervals: number[];
+  readonly work: number[];
+}
+
+/** Runs `n` frames, calling `step(i)` first thing in each, and times them. */
+function frames(n: number, step: (i: number) => void = () => undefined): Promise<FrameTimes> {
+  return new Promise((resolve) => {
+    const stamps: number[] = [];
+    const work: number[] = [];
+    const channel = new MessageChannel();
+    let started = 0;
+    // Posted from the frame's first callback, it runs once the frame's rendering is done.
+    channel.port1.onmessage = () => void work.push(performance.now() - started);
+    let i = 0;
+    const frame = (time: number) => {
+      stamps.push(time);
+      if (i === n) {
+        channel.port1.close();
+        resolve({ intervals: stamps.slice(1).map((t, k) => t - stamps[k]!), work });
+        return;
+      }
+      requestAnimationFrame(frame);
+      started = performance.now();
+      step(i++);
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+function Page() {
+  const [units, setUnits] = useState<readonly AdminUnit[]>(country);
+  const [panel, setPanel] = useState<BoxSize | null>(null);
+  const [flying, setFlying] = useState(false);
+  const mapBox = useRef<HTMLDivElement>(null);
+  const controller = useMemo(() => {
+    const c = new MapControllerClass({ center: buildConfig.countryCenter, zoom: 6 });
+    c.setZoomLimits(0);
+    return c;
+  }, []);
+  const camera = useMemo(
+    () => new AnimatedCamera(controller, { frames: platform.frames, clock: systemClock, reduceMotion: () => matchMedia('(prefers-reduced-motion: reduce)').matches }),
+    [controller],
+  );
+  const taps = useRef<{ lat: number; lng: number; unitId: number | null }[]>([]);
+  const unitsRef = useRef(units);
+  useLayoutEffect(() => {
+    unitsRef.current = units;
+  }, [units]);
+  const gestures = useMemo(
+    () =>
+      new GestureRecognizer({
+        controller,
+        mapPointer: stagePointerMap(controller),
+        onTap: (p) => {
+          const hit = unitsRef.current.find((u) => u.rings.some((r) => pointInRing(p, r)));
+          taps.current.push({ lat: p.lat, lng: p.lng, unitId: hit?.id ?? null });
+        },
+        frames: platform.frames,
+        clock: systemClock,
+      }),
+    [controller],
+  );
+  useEffect(() => camera.flying.subscribe(setFlying), [camera]);
+
+  // The first layout opens at the fit of the country.
+  const fitted = useRef(false);
+  const onLayout = (size: BoxSize) => {
+    setPanel(size);
+    if (fitted.current) return;
+    fitted.current = true;
+    const b = boundsOf(country);
+    controller.move(boundsCenter(b), fitZoom(b, size));
+  };
+
+  useEffect(() => {
+    if (panel === null) return;
+    const stageEl = () => mapBox.current!.closest('[data-testid="hologram-stage"]')!;
+    const stageRect = () => stageEl().getBoundingClientRect();
+    const hits: { x: number; y: number }[] = [];
+    const onDown = (e: PointerEvent) => void hits.push({ x: e.offsetX, y: e.offsetY });
+    const box = mapBox.current!.closest('[data-testid="hologram-map"]') as HTMLElement;
+    box.addEventListener('pointerdown', onDown);
+    const pointer = (type: string, id: number, p: { x: number; y: number }) => {
+      const r = stageRect();
+      box.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: id,
+          pointerType: 'touch',
+          isPrimary: id === 1,
+          clientX: r.left + p.x,
+          clientY: r.top + p.y,
+          button: 0,
+          buttons: type === 'pointerup' ? 0 : 1,
+          bubbles: true,
+        }),
+      );
+    };
+    const fit = boundsOf(country);
+    Object.assign(window, {
+      __mapStage: {
+        ready: true,
+        floor,
+        panel,
+        targets: () => country.map((u) => ({ id: u.id, ...u.labelPoint! })),
+        clientPoint: (p: LatLng) => {
+          const s = projectToStage(controller.requireCamera(), panel, p);
+          const r = stageRect();
+          return { x: r.left + s.x, y: r.top + s.y };
+        },
+        mapOffset: (p: LatLng) => controller.requireCamera().latLngToOffset(p),
+        taps: taps.current,
+        hits,
+        sweepTicks,
+        frames,
+        /** A one-finger drag in stage px over `n` frames. */
+        drag: (from: { x: number; y: number }, to: { x: number; y: number }, n: number) =>
+          frames(n + 1, (i) => {
+            const t = i / n;
+            const p = { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t };
+            if (i === 0) pointer('pointerdown', 1, p);
+            else if (i === n) pointer('pointerup', 1, p);
+            else pointer('pointermove', 1, p);
+          }),
+        /** Two fingers about `at`, their distance from `d0` to `d1` and back over `n` frames. */
+        pinch: (at: { x: number; y: number }, d0: number, d1: number, n: number) =>
+          frames(n + 1, (i) => {
+            const t = i / n;
+            const d = d0 + (d1 - d0) * Math.sin(Math.PI * t);
+            const a = { x: at.x - d / 2, y: at.y };
+            const b = { x: at.x + d / 2, y: at.y };
+            if (i === 0) {
+              pointer('pointerdown', 1, a);
+              pointer('pointerdown', 2, b);
+            } else if (i === n) {
+              pointer('pointerup', 2, b);
+              pointer('pointerup', 1, a);
+            } else {
+              pointer('pointermove', 1, a);
+              pointer('pointermove', 2, b);
+            }
+          }),
+        /** Draws `next` (a level below) and flies to its fit, as a drill-in does. */
+        drill: (next: RawUnit[], n: number) => {
+          const level = next.map((u) => toUnit(u, 3));
+          const b = boundsOf(level);
+          return frames(n, (i) => {
+            if (i !== 0) return;
+            setUnits(level);
+            void camera.flyTo(boundsCenter(b), fitZoom(b, panel));
+          });
+        },
+        /** Back to the country at its fit, at once. */
+        reset: () => {
+          setUnits(country);
+          controller.move(boundsCenter(fit), fitZoom(fit, panel));
+        },
+      },
+    });
+    return () => box.removeEventListener('pointerdown', onDown);
+  }, [panel, controller, camera]);
+
+  const idsKey = unitIdsKey(units);
+  return (
+    <div className="panel" data-testid="map-panel">
+      <HologramStage
+        controller={controller}
+        focus={null}
+        active
+        flying={flying}
+        idsKey={idsKey}
+        gestures={gestures}
+        onLayout={onLayout}
+        overlay={(project) =>
+          units.map((u) => {
+            const p = project(u.labelPoint!);
+            return <span key={u.id} className="dot" style={{ transform: `translate(${p.x - 3}px, ${p.y - 3}px)` }} />;
+          })
+        }
+      >
+        <div ref={mapBox} className="fill">
+          {floor ? <FlatFill controller={controller} units={units} /> : <MapView controller={controller} units={units} highlightedId={null} flying={flying} />}
+        </div>
+      </HologramStage>
+    </div>
+  );
+}
+
+/** The floor of the benchmark: the same paths, filled flat on one canvas, once a frame. */
+function FlatFill({ controller, units }: { controller: MapController; units: readonly AdminUnit[] }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const bands = new FlatPathBands(buildConfig.countryCenter);
+    let pending: (() => void) | null = null;
+    const paint = () => {
+      pending = null;
+      const camera = controller.camera;
+      const canvas = ref.current;
+      if (camera === null || canvas === null) return;
+      const prepared = prepareCanvas(canvas, camera.size.width, camera.size.height);
+      if (prepared === null) return;
+      const { ctx } = prepared;
+      const paths = bands.forZoom(camera.zoom);
+      paintFlat(ctx, camera, paths, { x: 0, y: 0 }, () => {
+        ctx.fillStyle = '#0f728c';
+        for (const u of units) for (const f of paths.paths(u)) ctx.fill(f.path);
+      });
+    };
+    const schedule = () => {
+      pending ??= platform.frames.next(paint);
+    };
+    schedule();
+    const stop = controller.events.subscribe(schedule);
+    return () => {
+      stop();
+      pending?.();
+    };
+  }, [controller, units]);
+  return <canvas ref={ref} className="fill" />;
+}
+
+applyKivoTokens(document.documentElement);
+const root = document.getElementById('root');
+if (root !== null) {
+  createRoot(root).render(
+    <ServicesProvider services={services}>
+      <Page />
+    </ServicesProvider>,
+  );
+}

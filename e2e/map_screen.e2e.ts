@@ -43,6 +43,7 @@ describe('map screen', () => {
     const drawnGovernorates = ids(governorates).filter((id) => id !== CAPITAL_ID);
     expect(await map.waitForRest(0)).toEqual(drawnGovernorates);
     expect(await map.tiltTransform()).toMatch(/^matrix3d\(/);
+    await map.waitForOneLevel();
     await screenshot(page, `map-country-${lang}-${size}`);
 
     // The capital is not a shape at country level: a tap on it opens nothing.
@@ -55,11 +56,13 @@ describe('map screen', () => {
     await map.tapAt(governorate.labelPoint!);
     const districts = await unitsUnder(backend, governorate.id);
     expect(await map.waitForRest(1)).toEqual(ids(districts));
+    await map.waitForOneLevel();
     await screenshot(page, `map-governorate-${lang}-${size}`);
 
     const district = districts[0]!;
     await map.tapAt(district.labelPoint!);
     expect(await map.waitForRest(2)).toEqual(ids(await unitsUnder(backend, district.id)));
+    await map.waitForOneLevel();
     await screenshot(page, `map-district-${lang}-${size}`);
 
     await map.back();
@@ -67,6 +70,24 @@ describe('map screen', () => {
     await map.back();
     expect(await map.waitForRest(0)).toEqual(drawnGovernorates);
     expect(await map.shell.selectedTab()).toBe(1);
+    await context.close();
+  });
+
+  it("loads the map's code on the tab's first visit only, after the first screen", async () => {
+    const { context, page } = await newPhone(browser);
+    const map = new MapScreenPage(page);
+    const mapCode: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' && /\/map_screen-[\w-]+\.js$/.test(r.url())) mapCode.push(r.url());
+    });
+    await page.goto(appUrl());
+    await map.shell.waitUntilShown();
+    // Past the shell's warm-up, which reads the country's units but not the map's code.
+    await page.waitForTimeout(2_500);
+    expect(mapCode).toEqual([]);
+    await map.open();
+    await map.waitForRest(0);
+    expect(mapCode).toHaveLength(1);
     await context.close();
   });
 

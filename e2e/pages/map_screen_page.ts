@@ -53,6 +53,11 @@ export class MapScreenPage {
     return (await this.panelState()).drawnIds;
   }
 
+  /** Waits until the map view holds one level only: the cross-fade from the last one is over. */
+  async waitForOneLevel(): Promise<void> {
+    await expect.poll(() => this.page.getByTestId('map-level').count()).toBe(1);
+  }
+
   /** The camera the map rests at: centre and zoom. */
   async camera(): Promise<{ center: LatLng; zoom: number }> {
     const text = await this.panel().getAttribute('data-camera');

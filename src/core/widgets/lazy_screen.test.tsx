@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { ErrorBoundary } from 'react-error-boundary';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
 describe('lazyScreen', () => {
@@ -19,5 +20,36 @@ describe('lazyScreen', () => {
     arrive();
     expect((await screen.findByRole('heading')).textContent).toBe('Map');
     expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+
+  it('builds at once, with no loading box, once the code has come', async () => {
+    const Screen = lazyScreen(async () => () => <h1>Trails</h1>);
+    const first = render(<Screen />);
+    await screen.findByRole('heading');
+    first.unmount();
+    render(<Screen />);
+    expect(screen.getByRole('heading').textContent).toBe('Trails');
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+
+  it('hands a failed load to the error boundary, and asks again on the next build', async () => {
+    let calls = 0;
+    const Screen = lazyScreen(async () => {
+      calls++;
+      if (calls === 1) throw new Error('chunk gone');
+      return () => <h1>Account</h1>;
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = render(
+      <ErrorBoundary fallback={<p>failed</p>}>
+        <Screen />
+      </ErrorBoundary>,
+    );
+    expect((await screen.findByText('failed')).tagName).toBe('P');
+    quiet.mockRestore();
+    first.unmount();
+    render(<Screen />);
+    expect((await screen.findByRole('heading')).textContent).toBe('Account');
+    expect(calls).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { KivoInlineState } from '../../../core/design/components/kivo_inline_state';
 import { reducedMotionNow } from '../../../core/design/use_reduced_motion';
@@ -92,7 +92,8 @@ export function MapScreen() {
   if (read.data !== undefined && read.data !== kept.units) setKept({ units: read.data, stack });
   const level = useMemo(() => mapLevel(kept.units, kept.stack.length === 0), [kept]);
 
-  useEffect(() => {
+  // Before the first paint: a level already loaded is laid out at its fit from the first frame.
+  useLayoutEffect(() => {
     state.levelResult({ stack, data: read.data, status: read.status, fetching: read.isFetching }, level);
   }, [state, stack, read.data, read.status, read.isFetching, level]);
 

@@ -150,8 +150,21 @@ describe('map screen', () => {
     expect(await map.panelState()).toMatchObject({ state: 'error', depth: 1, drawnIds: drawn });
     await screenshot(page, `map-error-${lang}`);
 
+    // The reload is held a moment: meanwhile the bar runs along the panel's top edge over the error.
     await page.unroute(children);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(children, async (route) => {
+      await held;
+      await route.continue();
+    });
     await error.getByRole('button', { name: lang === 'ar' ? 'حاول مجدداً' : 'Try again' }).click();
+    const bar = page.getByTestId('map-panel').getByRole('progressbar');
+    await bar.waitFor({ state: 'visible' });
+    expect(await bar.boundingBox()).toMatchObject({ y: (await page.getByTestId('map-panel').boundingBox())!.y, height: 2 });
+    expect(await error.isVisible()).toBe(true);
+    await screenshot(page, `map-error-reloading-${lang}`);
+    release();
     expect(await map.waitForRest(1)).toEqual(ids(await unitsUnder(backend, governorate.id)));
     expect(await error.count()).toBe(0);
     await context.close();

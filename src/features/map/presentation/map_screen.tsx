@@ -137,9 +137,13 @@ export function MapScreen() {
     }
   };
 
+  // The last failure stays shown through the reloads that follow it, until units arrive.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  if (read.status === 'error' && failure?.error !== read.error) setFailure({ error: read.error });
+  if (read.status === 'success' && failure !== null) setFailure(null);
+
   const loading = read.isFetching;
-  const failed = read.status === 'error';
-  const mapState = loading ? 'loading' : failed ? 'error' : flying ? 'flying' : 'idle';
+  const mapState = loading ? 'loading' : failure !== null ? 'error' : flying ? 'flying' : 'idle';
 
   return (
     <main className={styles.screen} data-testid="map-screen" aria-label={t.title}>
@@ -176,10 +180,10 @@ export function MapScreen() {
               <MapView controller={state.controller} units={level.drawn} highlightedId={highlightedId} flying={flying} />
             </HologramStage>
             {loading && <div className={styles.progress} role="progressbar" />}
-            {failed && (
+            {failure !== null && (
               <div className={styles.failure}>
                 <KivoInlineState
-                  offline={isNetworkFailure(read.error)}
+                  offline={isNetworkFailure(failure.error)}
                   message={t.loadFailed}
                   actionLabel={t.tryAgain}
                   onAction={retry}

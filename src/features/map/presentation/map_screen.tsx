@@ -115,7 +115,8 @@ export function MapScreen() {
       }),
     [state],
   );
-  useEffect(() => {
+  // Subscribed in the commit, before the frame of a first fit can come.
+  useLayoutEffect(() => {
     if (state.fitted.get()) return;
     return state.fitted.subscribe((done) => void (done && performance.mark(MAP_FITTED_MARK)));
   }, [state]);

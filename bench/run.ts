@@ -2,12 +2,14 @@
 // printing its figures beside a baseline measured in the same run.
 import { launchBrowser } from '../e2e/browser';
 import { cacheReadBench } from './cache_read_bench';
+import { mapBench } from './map_bench';
 import { mapOpenBench } from './map_open_bench';
 import { startupBench } from './startup_bench';
 
 const benches: Array<[string, typeof startupBench]> = [
   ['startup', startupBench],
   ['cache read', () => cacheReadBench()],
+  ['map', mapBench],
   ['map tab opening', mapOpenBench],
 ];
 

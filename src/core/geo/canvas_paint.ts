@@ -47,9 +47,16 @@ export function canvasPixelRatio(): number {
   return Math.min(2, Math.max(1, Number.isFinite(d) ? d : 1));
 }
 
-/** Sizes the canvas backing store for `w` × `h` CSS px and returns a context drawing in CSS px. */
-export function prepareCanvas(canvas: HTMLCanvasElement, w: number, h: number): { ctx: Ctx; dpr: number } | null {
-  const dpr = canvasPixelRatio();
+/**
+ * Sizes the canvas backing store for `w` × `h` CSS px at `dpr` (the device's, capped at 2) and
+ * returns its cleared context drawing in CSS px.
+ */
+export function prepareCanvas(
+  canvas: HTMLCanvasElement,
+  w: number,
+  h: number,
+  dpr: number = canvasPixelRatio(),
+): { ctx: Ctx; dpr: number } | null {
   const bw = Math.max(1, Math.round(w * dpr));
   const bh = Math.max(1, Math.round(h * dpr));
   if (canvas.width !== bw) canvas.width = bw;

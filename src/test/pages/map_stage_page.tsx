@@ -4,11 +4,13 @@
 // through `window.__mapStage`:
 // - `clientPoint(p)`: where a geographic point shows, in client px; `taps`: what the map's taps hit,
 //   and `hits`: where the browser itself put each press on the tilted map box (its offsetX/Y);
-// - `frames(n, step)`: runs n frames, calling `step(i)` at the start of each, and answers every
-//   frame's interval and the main thread's work for it (the frame's callbacks, style, layout and
-//   paint); `drag`, `pinch` and `drill` script the gestures and the drill-in flight with it;
+// - `frames(n, step)`: runs n frames, calling `step(i)` before each as input comes, and answers every
+//   frame's interval and the main thread's work for it (the step, the frame's callbacks, style,
+//   layout, paint and the canvases' raster); `drag`, `pinch` and `drill` script the gestures and the
+//   drill-in flight with it;
 // - `sweepTicks`: how long each sweep tick took.
-// `?mode=floor` replaces the map view by one canvas that only fills the same paths flat.
+// `?mode=floor` replaces the map view by one canvas that only fills the same paths flat;
+// `?ticker=1` moves a 1 px dot every 33 ms, the sweep's baseline: a frame that changes next to nothing.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import outline from '../../assets/geo/governorates_outline.json';
@@ -41,6 +43,7 @@ const {
 
 const params = new URLSearchParams(location.search);
 const floor = params.get('mode') === 'floor';
+const ticker = params.get('ticker') === '1';
 
 interface RawUnit {
   readonly id: number;
@@ -87,29 +90,45 @@ interface FrameTimes {
   readonly work: number[];
 }
 
-/** Runs `n` frames, calling `step(i)` first thing in each, and times them. */
+/**
+ * Runs `n` frames and times them. `step(i)` runs between frames, as input does, just after frame
+ * i − 1 has rendered (`step(0)` at once): what it asks of the next frame lands in frame i. A
+ * frame's work is that step's time plus the frame's own, from its first callback to the end of its
+ * rendering.
+ */
 function frames(n: number, step: (i: number) => void = () => undefined): Promise<FrameTimes> {
   return new Promise((resolve) => {
     const stamps: number[] = [];
     const work: number[] = [];
     const channel = new MessageChannel();
     let started = 0;
-    // Posted from the frame's first callback, it runs once the frame's rendering is done.
-    channel.port1.onmessage = () => void work.push(performance.now() - started);
+    let input = 0;
     let i = 0;
-    const frame = (time: number) => {
-      stamps.push(time);
+    const runStep = () => {
+      const t0 = performance.now();
+      if (i < n) step(i);
+      input = performance.now() - t0;
+    };
+    // Posted from the frame's first callback, it runs once the frame's rendering is done.
+    channel.port1.onmessage = () => {
+      work.push(performance.now() - started + input);
+      i++;
       if (i === n) {
         channel.port1.close();
         resolve({ intervals: stamps.slice(1).map((t, k) => t - stamps[k]!), work });
         return;
       }
+      // Asked first, so that it runs before whatever the step asks of the frame.
       requestAnimationFrame(frame);
+      runStep();
+    };
+    const frame = (time: number) => {
+      stamps.push(time);
       started = performance.now();
-      step(i++);
       channel.port2.postMessage(0);
     };
     requestAnimationFrame(frame);
+    runStep();
   });
 }
 
@@ -235,19 +254,30 @@ function Page() {
             void camera.flyTo(boundsCenter(b), fitZoom(b, panel));
           });
         },
-        /** Back to the country at its fit, at once. */
+        /** Back to the country at its fit, at once, with any fling stopped. */
         reset: () => {
+          gestures.stop();
           setUnits(country);
           controller.move(boundsCenter(fit), fitZoom(fit, panel));
         },
       },
     });
     return () => box.removeEventListener('pointerdown', onDown);
-  }, [panel, controller, camera]);
+  }, [panel, controller, camera, gestures]);
+
+  const dot = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!ticker) return;
+    let n = 0;
+    return systemTimers.every(33, () => {
+      if (dot.current !== null) dot.current.style.transform = `translateX(${n++ % 2}px)`;
+    });
+  }, []);
 
   const idsKey = unitIdsKey(units);
   return (
     <div className="panel" data-testid="map-panel">
+      {ticker && <span ref={dot} className="tick" />}
       <HologramStage
         controller={controller}
         focus={null}

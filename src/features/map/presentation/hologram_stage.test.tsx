@@ -186,17 +186,22 @@ describe('HologramStage sweep', () => {
     return s;
   };
 
-  it('repaints its own canvas every 33 ms with the eased phase of a 4200 ms pass', () => {
+  it('moves its band, painted once on its own canvas, every 33 ms with the eased phase of a 4200 ms pass', () => {
     const { run } = started();
     const canvas = sweep()!;
-    const before = canvases.paints(canvas);
-    run(330);
-    expect(canvases.paints(canvas) - before).toBe(10);
+    const positions: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      run(33);
+      positions.push(canvas.style.transform);
+    }
+    expect(new Set(positions).size).toBe(10);
+    expect(canvases.paints(canvas)).toBe(1);
     const p = sweepProgress();
     expect(p).toBeGreaterThan(0);
     expect(p).toBeLessThan(1);
-    const band = canvases.of(canvas).ops.filter((o) => o.op === 'fillRect').at(-1)!;
-    expect(band.rect![1]! + 55).toBeCloseTo(sweepBandY(p, STAGE.height), 9);
+    expect(canvas.style.transform).toBe(`translateY(${sweepBandY(p, STAGE.height) - 55}px)`);
+    const band = canvases.of(canvas).ops.find((o) => o.op === 'fillRect')!;
+    expect(band.rect).toEqual([0, 0, STAGE.width, 110]);
   });
 
   it.each([
@@ -210,10 +215,10 @@ describe('HologramStage sweep', () => {
     s.run(2000);
     apply(stop);
     const frozen = sweepProgress();
-    const paints = canvases.paints(sweep()!);
+    const at = sweep()!.style.transform;
     s.run(1000);
     expect(sweepProgress()).toBe(frozen);
-    expect(canvases.paints(sweep()!)).toBe(paints);
+    expect(sweep()!.style.transform).toBe(at);
     apply(go);
     s.run(40);
     expect(sweepProgress()).toBeLessThan(0.001);

@@ -10,8 +10,8 @@
  *    space. The map's elements are the same throughout: only their mask and slide styles change,
  *    so the map view keeps its camera and gesture state when the intro ends.
  * 2. The sweep, only when the platform allows animations: its own canvas, blended `plus-lighter`,
- *    repainted every 33 ms by a timer outside React while `active`, the app is in the foreground and
- *    the camera is not flying. A flight freezes the band where it is; each start (flight over, tab
+ *    moved every 33 ms by a timer outside React while `active`, the app is in the foreground and
+ *    the camera is not flying (the band is painted once; a tick only moves it). A flight freezes the band where it is; each start (flight over, tab
  *    shown, app resumed, the drawn units changed while not flying) begins again at the top.
  * 3. The overlays: `overlay(project, size)`, rebuilt on map events (at most once a frame) and on
  *    every render of the stage, left out until the map view has a camera; faded in by the intro.
@@ -52,8 +52,10 @@ import {
   INTRO_MS,
   introFrame,
   paintBeam,
-  paintSweep,
+  paintSweepBand,
+  SWEEP_BAND,
   SWEEP_TICK_MS,
+  sweepBandY,
   sweepPhase,
   sweepProgress,
 } from './hologram_stage_painters';
@@ -206,16 +208,20 @@ export function HologramStage({
     if (!sweeping) return;
     // Every start begins again at the top; so does a new set of drawn units (`idsKey`).
     const started = clock.now();
-    let drawn = NaN;
+    let shown = NaN;
     return timers.every(SWEEP_TICK_MS, () => {
       const canvas = sweepRef.current;
       const s = sizeRef.current;
       if (canvas === null || s === null) return;
       const p = sweepProgress(sweepPhase(clock.now() - started));
-      if (p === drawn) return;
-      drawn = p;
-      const prepared = prepareCanvas(canvas, s.width, s.height);
-      if (prepared !== null) paintSweep(prepared.ctx, p, s.width, s.height);
+      if (p === shown) return;
+      shown = p;
+      if (canvas.dataset.width !== String(s.width)) {
+        const prepared = prepareCanvas(canvas, s.width, SWEEP_BAND);
+        if (prepared !== null) paintSweepBand(prepared.ctx, s.width);
+        canvas.dataset.width = String(s.width);
+      }
+      canvas.style.transform = `translateY(${sweepBandY(p, s.height) - SWEEP_BAND / 2}px)`;
       canvas.dataset.progress = String(p);
     });
   }, [sweeping, idsKey, clock, timers]);
@@ -290,7 +296,11 @@ export function HologramStage({
           </div>
         </div>
       </div>
-      {!reduced && <canvas ref={sweepRef} className={styles.sweep} data-testid="hologram-sweep" />}
+      {!reduced && (
+        <div className={styles.sweepClip}>
+          <canvas ref={sweepRef} className={styles.sweep} data-testid="hologram-sweep" />
+        </div>
+      )}
       <div ref={scanRef} className={styles.scan} data-testid="hologram-scan-line" />
       <StageLayers
         controller={controller}

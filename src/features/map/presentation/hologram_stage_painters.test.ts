@@ -3,7 +3,7 @@ import { recordingContext } from '../../../test/fakes/recording_context';
 import {
   introFrame,
   paintBeam,
-  paintSweep,
+  paintSweepBand,
   sweepBandY,
   sweepPhase,
   sweepProgress,
@@ -53,10 +53,10 @@ describe('sweep', () => {
     expect(sweepBandY(1, 500)).toBe(610);
   });
 
-  it('draws a 110 px band and a 1 px line at the band y, both additive', () => {
+  it('draws a 110 px band and a 1 px line at its middle, both additive', () => {
     const { ctx, ops, gradients } = recordingContext();
-    paintSweep(ctx as unknown as StageContext, 0.5, 300, 500);
-    const y = sweepBandY(0.5, 500);
+    paintSweepBand(ctx as unknown as StageContext, 300);
+    const y = 55;
     expect(ops.map((o) => [o.op, o.blend])).toEqual([
       ['fillRect', 'lighter'],
       ['stroke', 'lighter'],

@@ -7,7 +7,9 @@
  *   1.1 v of the height less 1 px and fades with 1 − v; the overlays stay hidden until v = 0.55 and
  *   fade in over the rest. At v = 1 everything is shown as is.
  * - `sweepPhase(ms)`: the scan sweep's phase after `ms` of sweeping, one pass every 4200 ms;
- *   `sweepProgress(phase)` eases it in and out; `paintSweep` draws the band at that progress.
+ *   `sweepProgress(phase)` eases it in and out; the band's centre line is at `sweepBandY`. The band
+ *   never changes, so `paintSweepBand` draws it once, centred in a canvas `SWEEP_BAND` px high,
+ *   and each tick only moves that canvas.
  * - `paintBeam(ctx, t, w, h, dpr)`: the beam of light over the focused unit at tween value t.
  * Everything is additive (the `lighter` composite); the canvases themselves blend with
  * `plus-lighter` over the map.
@@ -90,9 +92,12 @@ export type StageContext = Pick<
   | 'globalCompositeOperation'
 >;
 
-/** The sweep band at progress p over a cleared canvas of w × h CSS px. */
-export function paintSweep(ctx: StageContext, p: number, w: number, h: number): void {
-  const y = sweepBandY(p, h);
+/** The height of the sweep band: 55 px on each side of its line. */
+export const SWEEP_BAND = 110;
+
+/** The sweep band over a cleared canvas w CSS px wide and `SWEEP_BAND` high, its line in the middle. */
+export function paintSweepBand(ctx: StageContext, w: number): void {
+  const y = SWEEP_BAND / 2;
   ctx.save();
   ctx.globalCompositeOperation = 'lighter';
   const band = ctx.createLinearGradient(0, y - 55, 0, y + 55);

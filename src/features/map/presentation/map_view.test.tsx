@@ -58,25 +58,65 @@ const paintsOf = (...kinds: string[]) => kinds.map((k) => canvases.paints(canvas
 const levels = () => screen.getAllByTestId('map-level').map((l) => [l.dataset.level, l.dataset.state]);
 
 describe('MapView painting', () => {
-  it('paints nothing before the map view has a camera, then each canvas once a frame however many events came', () => {
+  /** Frames 16 ms apart until the camera has rested. */
+  const rest = (frames: ReturnType<typeof setup>['frames']) => act(() => void frames.runAll(16, 20));
+
+  it('paints nothing before the map view has a camera, then each canvas once at the full ratio', () => {
     const { controller, frame, frames } = setup();
     frame();
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([0, 0, 0]);
     act(() => controller.layout(SIZE));
     frame();
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([1, 1, 1]);
+    // Nothing changed: no frame is asked for.
+    expect(frames.pending).toBe(0);
+  });
+
+  it('moves the pictures with the camera, a burst of moves in one frame, and paints them again once it rests', () => {
+    const { controller, frame, frames } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
     act(() => {
-      controller.move({ lat: 35.1, lng: 19 }, 8.2, { gesture: true });
-      controller.move({ lat: 35.2, lng: 19 }, 8.4, { gesture: true });
-      controller.move({ lat: 35.3, lng: 19 }, 8.6, { gesture: true });
+      controller.move({ lat: 35.01, lng: 19 }, 8.1, { gesture: true });
+      controller.move({ lat: 35.02, lng: 19.01 }, 8.2, { gesture: true });
     });
     expect(frames.pending).toBe(1);
     frame();
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([1, 1, 1]);
+    const moved = canvas('faces').style.transform;
+    expect(moved).toMatch(/^translate\(.+px, .+px\) scale\(1\.148\d*\)$/);
+    expect(canvas('grid').style.transform).toBe(moved);
+    // At rest, one canvas a frame is painted again.
+    const added: number[] = [];
+    while (frames.pending > 0) {
+      const before = paintsOf('grid', 'faces', 'lights').reduce((a, b) => a + b);
+      frame();
+      added.push(paintsOf('grid', 'faces', 'lights').reduce((a, b) => a + b) - before);
+    }
+    expect(added.filter((n) => n > 0)).toEqual([1, 1, 1]);
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
-    // Nothing changed: no frame is asked for, and a frame paints nothing.
+    expect(canvas('faces').style.transform).toBe('');
     expect(frames.pending).toBe(0);
+  });
+
+  it('paints coarse while moving when the last picture would not cover the view, and fine again at rest', () => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    const { controller, frame, frames } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    // At rest: a thin margin (3 %) at the full ratio.
+    const thin = { width: SIZE.width + 2 * 13, height: SIZE.height + 2 * 11 };
+    expect([canvas('faces').width, canvas('faces').height]).toEqual([thin.width * 2, thin.height * 2]);
+    expect(canvas('faces').style).toMatchObject({ left: '-13px', top: '-11px', width: `${thin.width}px`, height: `${thin.height}px` });
+    // Moving: 20 % beyond the view, at a ratio of 1.
+    act(() => controller.move({ lat: 35.6, lng: 19.4 }, 8.3, { gesture: true }));
     frame();
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
+    expect(canvas('faces').style).toMatchObject({ left: '-83px', top: '-70px' });
+    expect(canvas('faces').width).toBe(SIZE.width + 2 * 83);
+    rest(frames);
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([3, 3, 3]);
+    expect(canvas('faces').width).toBe(thin.width * 2);
   });
 
   it('sizes every backing store at the device pixel ratio, capped at 2', () => {
@@ -84,7 +124,7 @@ describe('MapView painting', () => {
     const { controller, frame } = setup();
     act(() => controller.layout(SIZE));
     frame();
-    expect([canvas('grid').width, canvas('faces').height]).toEqual([Math.round(SIZE.width * 2), Math.round(SIZE.height * 2)]);
+    expect([canvas('grid').width, canvas('faces').height]).toEqual([(SIZE.width + 2 * 13) * 2, (SIZE.height + 2 * 11) * 2]);
   });
 
   it('repaints the faces and lights, not the grid, for a highlight, and dims every face while it lasts', () => {
@@ -104,17 +144,18 @@ describe('MapView painting', () => {
   });
 
   it('takes the sheen and glow away while flying and paints them afresh when the flight ends', () => {
-    const { controller, frame, rerender } = setup();
+    const { controller, frame, frames, rerender } = setup();
     act(() => controller.layout(SIZE));
     frame();
     rerender({ flying: true });
     expect(screen.queryByTestId('map-canvas-lights')).toBeNull();
-    act(() => controller.move({ lat: 35.2, lng: 19.1 }, 8.5));
+    act(() => controller.move({ lat: 35.01, lng: 19.01 }, 8.1));
     frame();
-    expect(paintsOf('grid', 'faces')).toEqual([2, 2]);
     rerender({ flying: false });
-    frame();
-    expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 1]);
+    rest(frames);
+    expect(paintsOf('grid', 'faces')).toEqual([2, 2]);
+    expect(canvases.paints(canvas('lights'))).toBeGreaterThanOrEqual(1);
+    expect(canvas('lights').style.transform).toBe('');
   });
 });
 
@@ -131,9 +172,11 @@ describe('MapView levels', () => {
     ]);
     // The leaving level keeps its canvas and picture.
     expect(canvas('faces', 0)).toBe(old);
-    act(() => controller.move({ lat: 35.1, lng: 19.1 }, 8.3));
+    act(() => controller.move({ lat: 35.01, lng: 19.01 }, 8.1));
     frame();
-    expect([canvases.paints(canvas('faces', 0)), canvases.paints(canvas('faces', 1))]).toEqual([2, 1]);
+    // The leaving picture moves with the camera; the entering one is painted for it.
+    expect(canvas('faces', 0).style.transform).not.toBe('');
+    expect([canvases.paints(canvas('faces', 0)), canvases.paints(canvas('faces', 1))]).toEqual([1, 1]);
     act(() => vi.advanceTimersByTime(LEVEL_FADE_MS - 1));
     expect(levels()).toHaveLength(2);
     act(() => vi.advanceTimersByTime(1));

@@ -5,16 +5,23 @@
  * - `faces`: the slab and the polygon faces of its units (dimmed while a unit is highlighted);
  * - `lights`: the sheen and the glow of its units (the highlighted one lifted).
  *
- * A controller event, an attach or a change of what a canvas shows asks for a frame; the frame
- * paints every canvas whose camera, units or highlight differ from what it last drew, all of them
- * from the same zoom band of flat paths. The backing store is the map view's size at the device
- * pixel ratio, capped at 2.
+ * A controller event, an attach or a change of what a canvas shows asks for a frame, which paints
+ * from the flat paths of the camera's zoom band, at the device pixel ratio capped at 2.
+ *
+ * While the camera moves (it changed less than `REST_MS` ago), a canvas whose content is the same
+ * is not painted again: its last picture is moved and scaled with a CSS transform to where the new
+ * camera shows it, as long as it still covers the view and is stretched at most 2 times. Otherwise
+ * it is painted again at a ratio of 1 and 20 % beyond the view on every side (the view clips it),
+ * room for the next frames to move it. Once the camera rests, every canvas so shown is painted
+ * again at the full ratio with only a thin margin, one canvas a frame, so the picture at rest is
+ * always exact; only frames in motion differ. A canvas whose content changed is painted at once.
  */
-import { prepareCanvas, type Ctx } from '../../../core/geo/canvas_paint';
+import { canvasPixelRatio, prepareCanvas, type Ctx } from '../../../core/geo/canvas_paint';
+import type { ScreenPoint } from '../../../core/geo/velmora_projection';
 import type { FramePort } from '../../../core/platform/frames';
 import type { Cancel } from '../../../core/platform/timers';
 import { paintGlow, paintGrid, paintSheen, paintSlab, type LayerContext, type LayerUnit } from '../view/hologram_layers';
-import type { MapCamera } from '../view/map_camera';
+import { MapCamera } from '../view/map_camera';
 import type { MapController } from '../view/map_controller';
 import { paintPolygons, type FlatPathBands } from '../view/polygon_layer';
 
@@ -26,8 +33,26 @@ export interface MapCanvasContent {
   readonly highlightedId: number | null;
 }
 
-interface Drawn extends MapCanvasContent {
+/** Pictures painted while the camera moves reach this share of the view's size beyond each edge. */
+export const MOTION_MARGIN = 0.2;
+/** Pictures painted at rest reach this far beyond each edge, for the smallest moves. */
+export const REST_MARGIN = 0.03;
+/** The camera rests once it has not changed for this long. */
+export const REST_MS = 100;
+/** A picture is stretched at most this much before it is painted again. */
+const MAX_STRETCH = 2;
+/** The pixel ratio of pictures painted while the camera moves. */
+const MOTION_RATIO = 1;
+
+interface Drawn {
+  readonly content: MapCanvasContent;
+  /** The map view's camera the picture was painted for. */
   readonly camera: MapCamera;
+  readonly ratio: number;
+  /** How far beyond the view the picture reaches, px. */
+  readonly margin: ScreenPoint;
+  /** The CSS transform on the canvas now. */
+  transform: string;
 }
 
 export interface MapViewPainterOptions {
@@ -35,15 +60,55 @@ export interface MapViewPainterOptions {
   readonly frames: FramePort;
   readonly paths: FlatPathBands;
   /** Sizes the canvas's backing store and gives its cleared context (default `prepareCanvas`); null where there is none. */
-  readonly context?: (canvas: HTMLCanvasElement, width: number, height: number) => { ctx: Ctx; dpr: number } | null;
+  readonly context?: (canvas: HTMLCanvasElement, width: number, height: number, ratio: number) => { ctx: Ctx; dpr: number } | null;
+  /** The full pixel ratio (default: the device's, capped at 2). */
+  readonly pixelRatio?: () => number;
 }
+
+const sameContent = (a: MapCanvasContent, b: MapCanvasContent) =>
+  a.kind === b.kind && a.units === b.units && (a.kind === 'grid' || a.highlightedId === b.highlightedId);
+
+/** The margin, in px, of a view of `size` on each axis. */
+export const marginOf = (size: { width: number; height: number }, share: number): ScreenPoint => ({
+  x: Math.ceil(size.width * share),
+  y: Math.ceil(size.height * share),
+});
+
+/** A translation (px) after a scale, about the canvas's top-left corner. */
+export interface MotionTransform {
+  readonly x: number;
+  readonly y: number;
+  readonly scale: number;
+}
+
+/**
+ * The transform that shows a picture painted for `from` where `to` shows the same places, or null
+ * when it would leave part of the view uncovered or stretch the picture too much. The canvas sits
+ * at (−margin) in the view, larger than the view by the margin on every side.
+ */
+export function motionTransform(from: MapCamera, to: MapCamera, margin: ScreenPoint): MotionTransform | null {
+  if (from.size.width !== to.size.width || from.size.height !== to.size.height) return null;
+  const k = 2 ** (to.zoom - from.zoom);
+  if (!(k <= MAX_STRETCH && k >= 1 / MAX_STRETCH)) return null;
+  // A view offset o under `from` shows at k · o + t under `to`.
+  const tx = k * from.pixelOrigin.x - to.pixelOrigin.x;
+  const ty = k * from.pixelOrigin.y - to.pixelOrigin.y;
+  const { width: w, height: h } = to.size;
+  const covers = -k * margin.x + tx <= 0 && k * (w + margin.x) + tx >= w && -k * margin.y + ty <= 0 && k * (h + margin.y) + ty >= h;
+  if (!covers) return null;
+  return { x: tx + margin.x * (1 - k), y: ty + margin.y * (1 - k), scale: k };
+}
+
+const cssTransform = (t: MotionTransform) => `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
 
 export class MapViewPainter {
   private readonly canvases = new Map<HTMLCanvasElement, MapCanvasContent>();
   private readonly drawn = new WeakMap<HTMLCanvasElement, Drawn>();
   private pending: Cancel | null = null;
   private stopEvents: (() => void) | null = null;
-  /** Frames painted, for tests and benchmarks. */
+  private lastCamera: MapCamera | null = null;
+  private changedAt = -Infinity;
+  /** Pictures painted (canvas by canvas), for tests and benchmarks. */
   paints = 0;
 
   constructor(private readonly o: MapViewPainterOptions) {}
@@ -64,9 +129,7 @@ export class MapViewPainter {
   /** Shows `content` on `canvas` from the next frame on. */
   attach(canvas: HTMLCanvasElement, content: MapCanvasContent): void {
     const was = this.canvases.get(canvas);
-    if (was !== undefined && was.kind === content.kind && was.units === content.units && was.highlightedId === content.highlightedId) {
-      return;
-    }
+    if (was !== undefined && sameContent(was, content)) return;
     this.canvases.set(canvas, content);
     this.schedule();
   }
@@ -77,48 +140,90 @@ export class MapViewPainter {
 
   private schedule(): void {
     if (this.stopEvents === null) return;
-    this.pending ??= this.o.frames.next(() => {
+    this.pending ??= this.o.frames.next((time) => {
       this.pending = null;
-      this.paint();
+      this.paint(time);
     });
   }
 
-  private paint(): void {
+  private paint(time: number): void {
     const camera = this.o.controller.camera;
     if (camera === null) return;
-    let painted = false;
-    const paths = this.o.paths.forZoom(camera.zoom);
+    if (!camera.equals(this.lastCamera)) {
+      // The first camera is a start, not a move.
+      if (this.lastCamera !== null) this.changedAt = time;
+      this.lastCamera = camera;
+    }
+    const moving = time - this.changedAt < REST_MS;
+    const full = (this.o.pixelRatio ?? canvasPixelRatio)();
+    let unsettled = false;
+    let refined = false;
     for (const [canvas, content] of this.canvases) {
       const last = this.drawn.get(canvas);
-      if (
-        last !== undefined &&
-        last.camera.equals(camera) &&
-        last.kind === content.kind &&
-        last.units === content.units &&
-        (content.kind === 'grid' || last.highlightedId === content.highlightedId)
-      ) {
-        continue;
+      if (last !== undefined && sameContent(last.content, content)) {
+        const exact = last.camera.equals(camera);
+        if (exact && (last.ratio === full || moving)) {
+          this.setTransform(canvas, last, '');
+          unsettled ||= last.ratio !== full;
+          continue;
+        }
+        const moved = motionTransform(last.camera, camera, last.margin);
+        // At rest, the pictures still moved or coarse are painted again one a frame.
+        if (moved !== null && (moving || refined)) {
+          this.setTransform(canvas, last, cssTransform(moved));
+          unsettled = true;
+          continue;
+        }
+        if (!moving) {
+          if (refined) {
+            unsettled = true;
+            continue;
+          }
+          refined = true;
+        }
       }
-      const { width, height } = camera.size;
-      const prepared = (this.o.context ?? prepareCanvas)(canvas, width, height);
-      this.drawn.set(canvas, { ...content, camera });
-      painted = true;
-      if (prepared === null) continue;
-      const ctx = prepared.ctx as unknown as LayerContext;
-      switch (content.kind) {
-        case 'grid':
-          paintGrid(ctx, camera);
-          break;
-        case 'faces':
-          paintSlab(ctx, camera, content.units, paths);
-          paintPolygons(ctx, camera, content.units, content.highlightedId !== null, paths);
-          break;
-        case 'lights':
-          paintSheen(ctx, camera, content.units, paths);
-          paintGlow(ctx, camera, content.units, content.highlightedId, paths, prepared.dpr);
-          break;
-      }
+      const ratio = moving ? Math.min(full, MOTION_RATIO) : full;
+      this.draw(canvas, content, camera, marginOf(camera.size, moving ? MOTION_MARGIN : REST_MARGIN), ratio);
+      unsettled ||= ratio !== full;
     }
-    if (painted) this.paints++;
+    // Pictures moved or painted coarse are painted again once the camera rests.
+    if (unsettled) this.schedule();
+  }
+
+  private setTransform(canvas: HTMLCanvasElement, drawn: Drawn, transform: string): void {
+    if (drawn.transform === transform) return;
+    drawn.transform = transform;
+    canvas.style.transform = transform;
+  }
+
+  private draw(canvas: HTMLCanvasElement, content: MapCanvasContent, camera: MapCamera, margin: ScreenPoint, ratio: number): void {
+    const { width: w, height: h } = camera.size;
+    // The canvas's own camera: the same centre and zoom over the larger box.
+    const wide = new MapCamera(camera.center, camera.zoom, { width: w + 2 * margin.x, height: h + 2 * margin.y });
+    const style = canvas.style;
+    style.left = `${-margin.x}px`;
+    style.top = `${-margin.y}px`;
+    style.width = `${wide.size.width}px`;
+    style.height = `${wide.size.height}px`;
+    style.transform = '';
+    this.drawn.set(canvas, { content, camera, ratio, margin, transform: '' });
+    this.paints++;
+    const prepared = (this.o.context ?? prepareCanvas)(canvas, wide.size.width, wide.size.height, ratio);
+    if (prepared === null) return;
+    const ctx = prepared.ctx as unknown as LayerContext;
+    const paths = this.o.paths.forZoom(camera.zoom);
+    switch (content.kind) {
+      case 'grid':
+        paintGrid(ctx, wide, { bottom: margin.y + h, top: margin.y });
+        break;
+      case 'faces':
+        paintSlab(ctx, wide, content.units, paths);
+        paintPolygons(ctx, wide, content.units, content.highlightedId !== null, paths);
+        break;
+      case 'lights':
+        paintSheen(ctx, wide, content.units, paths);
+        paintGlow(ctx, wide, content.units, content.highlightedId, paths, prepared.dpr);
+        break;
+    }
   }
 }

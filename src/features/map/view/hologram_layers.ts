@@ -162,12 +162,20 @@ export function gridStep(zoom: number): number {
   return GRID_STEPS.find((step) => step <= d) ?? 0.001;
 }
 
-export function paintGrid(ctx: LayerContext, camera: MapCamera): void {
+/**
+ * The graticule over the camera's view. Its fade runs from `fade.bottom` up to `fade.top`: the
+ * view's bottom and top edges, unless the canvas is larger than the map view it serves.
+ */
+export function paintGrid(
+  ctx: LayerContext,
+  camera: MapCamera,
+  fade: { readonly bottom: number; readonly top: number } = { bottom: camera.size.height, top: 0 },
+): void {
   const step = gridStep(camera.zoom);
   const { south, west, north, east } = camera.visibleBounds();
   const lat0 = Math.floor(south / step) * step - step;
   const lng0 = Math.floor(west / step) * step - step;
-  const gradient = ctx.createLinearGradient(0, camera.size.height, 0, 0);
+  const gradient = ctx.createLinearGradient(0, fade.bottom, 0, fade.top);
   gradient.addColorStop(0, rgba(KivoColors.deepLine, 0.55));
   gradient.addColorStop(1, rgba(KivoColors.deepLine, 0.05));
   const line = (a: LatLng, b: LatLng) => {

@@ -121,7 +121,7 @@ export function HologramStage({
   const { frames, lifecycle } = platform;
   const reduced = useReducedMotion();
   const [boxRef, measured] = useBoxSize<HTMLDivElement>();
-  // A hidden tab measures 0 × 0: the camera keeps the last real size.
+  // A box with no size yet (or under display: none) lays nothing out: the camera keeps its last real size.
   const size = usable(measured);
   const stageRef = useRef<HTMLDivElement | null>(null);
   const setStage = useCallback(

@@ -1,16 +1,18 @@
-// npm run bench [names…]: every benchmark (or those named), each printing its figures beside a
-// baseline measured in the same run.
+// npm run bench [names…]: every benchmark (or those whose names hold one of the words given), each
+// printing its figures beside a baseline measured in the same run.
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { cacheReadBench } from './cache_read_bench';
 import { loadBench } from './load_bench';
 import { mapBench } from './map_bench';
+import { mapOpenBench } from './map_open_bench';
 import { startupBench } from './startup_bench';
 
 const benches: Array<[string, boolean, (browser: Browser | null) => Promise<string[]>]> = [
   ['startup', true, (browser) => startupBench(browser!)],
   ['cache read', false, () => cacheReadBench()],
   ['map', true, (browser) => mapBench(browser!)],
+  ['map tab opening', true, (browser) => mapOpenBench(browser!)],
   ['backend load', false, () => loadBench()],
 ];
 

@@ -6,9 +6,7 @@ import { appPageRoute } from '../core/navigation/app_routes';
 import { Tabs } from '../core/navigation/app_tab';
 import { manualBackButton } from '../core/platform/back_button';
 import type { Cancel, Timers } from '../core/platform/timers';
-import { AccountHomeScreen } from '../features/account';
-import { HomeScreen } from '../features/home';
-import { createMapStores, MapScreen, type MapStores } from '../features/map';
+import { AdminUnit, createMapStores, type MapStores } from '../features/map';
 import { fakeServices, fakeSession, recordingAnalytics } from '../test/fake_services';
 import { fakeFrames } from '../test/fakes/frames';
 import { renderWithApp } from '../test/render_with_app';
@@ -40,8 +38,12 @@ function manualTimers(): Timers & { fireAll(): void; readonly pending: number } 
   };
 }
 
-const governorate = { id: 4, level: 2 };
-const district = { id: 41, level: 3 };
+const unitRow = (id: number, level: number) => AdminUnit.fromRpcRow({ id, level, name_ar: 'أ', name_en: 'A', slug: `u-${id}` });
+const governorate = unitRow(4, 2);
+const district = unitRow(41, 3);
+
+/** Stand-ins for the four tab screens, found by the screens' test ids. */
+const testTabs = ['home-screen', 'map-screen', 'trails-screen', 'account-screen'].map((id) => <main key={id} data-testid={id} />);
 
 function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode } = {}) {
   const analytics = recordingAnalytics();
@@ -55,7 +57,7 @@ function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode 
     loadAncestors: async () => [governorate, district],
     warmUpCurrentLevel: options.warmUp,
   });
-  const view = renderWithApp(<AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell />)} />, {
+  const view = renderWithApp(<AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell tabs={testTabs} />)} />, {
     services,
     session: fakeSession(services, { mapStores: stores }),
   });
@@ -223,7 +225,7 @@ describe('AppShell tabs', () => {
     }
     function Grab() {
       nav = useNavigator();
-      return <AppShell />;
+      return <AppShell tabs={testTabs} />;
     }
     setUp({ initialRoute: () => <Grab /> });
     act(() => void nav!.push(appPageRoute(() => <Page />)));
@@ -238,12 +240,7 @@ describe('AppShell with a tab that throws', () => {
   function BrokenTrails(): never {
     throw new Error('the trails could not be built');
   }
-  const tabs = [
-    <HomeScreen key="home" onOpenSearch={() => undefined} />,
-    <MapScreen key="map" />,
-    <BrokenTrails key="trails" />,
-    <AccountHomeScreen key="account" />,
-  ];
+  const tabs = [testTabs[0], testTabs[1], <BrokenTrails key="trails" />, testTabs[3]];
   afterEach(() => vi.restoreAllMocks());
 
   it('shows the quiet tile in that tab alone; the bar, the other tabs and Back go on', () => {

@@ -1,4 +1,5 @@
 // What the app and other features use of the account: the profile and the account tab.
+import { lazyScreen } from '../../core/widgets/lazy_screen';
 export { AccountProfile } from './data/account_profile';
 export {
   createAccountProfileNotifier,
@@ -12,4 +13,5 @@ export {
   type AccountProfileState,
   type AccountProfileView,
 } from './data/account_profile_provider';
-export { AccountHomeScreen } from './presentation/account_home_screen';
+/** The tab's screen, a chunk of its own loaded on the tab's first visit. */
+export const AccountHomeScreen = lazyScreen(() => import('./presentation/account_home_screen').then((m) => m.AccountHomeScreen));

@@ -23,7 +23,10 @@ import { systemClock } from '../../core/platform/clock';
 import { createPlatform } from '../../core/platform/platform';
 import { systemTimers, type Timers } from '../../core/platform/timers';
 import { ServicesProvider } from '../../core/services';
-import {
+import { loadMapViewParts, type AdminUnit, type MapController } from '../../features/map';
+import { fakeServices } from '../fake_services';
+
+const {
   AnimatedCamera,
   bestLabelPoint,
   boundsCenter,
@@ -31,15 +34,13 @@ import {
   FlatPathBands,
   GestureRecognizer,
   HologramStage,
-  MapController,
+  MapController: MapControllerClass,
   MapView,
   paintFlat,
   projectToStage,
   stagePointerMap,
   unitIdsKey,
-  type AdminUnit,
-} from '../../features/map';
-import { fakeServices } from '../fake_services';
+} = await loadMapViewParts();
 
 const params = new URLSearchParams(location.search);
 const floor = params.get('mode') === 'floor';
@@ -138,7 +139,7 @@ function Page() {
   const [flying, setFlying] = useState(false);
   const mapBox = useRef<HTMLDivElement>(null);
   const controller = useMemo(() => {
-    const c = new MapController({ center: buildConfig.countryCenter, zoom: 6 });
+    const c = new MapControllerClass({ center: buildConfig.countryCenter, zoom: 6 });
     c.setZoomLimits(0);
     return c;
   }, []);

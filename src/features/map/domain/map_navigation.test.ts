@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../../test/fake_services';
 import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
 import { loadAdminAncestors } from './admin_ancestors';
+import { AdminUnit } from './admin_unit';
 import { createAreaTour, isTourActive } from './area_tour';
 import { createFilterPanelOpen } from './filter_panel_open';
 import { createMapNavigation, EmptyAncestorChainError, type HitTestUnit, type StackUnit } from './map_navigation';
@@ -236,7 +237,9 @@ describe('warmUpCurrentLevel', () => {
     const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0, staleTime: Infinity } } });
     const services = fakeServices({ queryClient });
     const call = vi.spyOn(services.fetcher, 'call').mockImplementation(async () => []);
-    const navigation = new StoreSlot(() => createMapNavigation<StackUnit>(async (id) => (id === 411 ? [gov, district, sub] : [gov])));
+    const row = (u: StackUnit) => AdminUnit.fromRpcRow({ ...u, name_ar: 'أ', name_en: 'A', slug: `u-${u.id}` });
+    const [g, d, s] = [row(gov), row(district), row(sub)];
+    const navigation = new StoreSlot(() => createMapNavigation<AdminUnit>(async (id) => (id === 411 ? [g, d, s] : [g])));
     const cancel = warmUpCurrentLevel(services, navigation);
     await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(1));
     expect(call.mock.calls[0]).toMatchObject([{ cacheKey: 'admin_unit_children:root:low:v2' }]);

@@ -1,9 +1,20 @@
 import { useStore } from 'zustand';
 import type { Cancel, Timers } from '../../../core/platform/timers';
 import { useSession } from '../../../core/session';
+import type { AdminUnit } from './admin_unit';
 import { createAreaTour, type AreaTour } from './area_tour';
 import { createFilterPanelOpen, type FilterPanelOpen } from './filter_panel_open';
-import { createMapNavigation, type LoadAncestors, type MapNavigation, type StackUnit } from './map_navigation';
+import { createMapNavigation, type LoadAncestors, type MapNavigation } from './map_navigation';
+import {
+  createHighlightedUnit,
+  createMapMinZoom,
+  createMapZoom,
+  createSelectedAreaPlace,
+  type HighlightedUnit,
+  type MapMinZoom,
+  type MapZoom,
+  type SelectedAreaPlace,
+} from './map_notifiers';
 import type { PlaceFilters } from './place_filters';
 import { createPlaceFiltersNotifier, type PlaceFiltersNotifier } from './place_filters_notifier';
 import { createSearchQuery, type SearchQuery } from './search_query_notifier';
@@ -11,16 +22,21 @@ import { StoreSlot, useWatchedSlot } from './store_slot';
 
 /**
  * The map tab's app-wide state, made once at start-up: the breadcrumb stack, the filter panel's
- * open flag, the map's filters and the shared search text live while something watches them (in
- * memory only, fresh again for the next watcher after a gap); the area tour lives as long as the app.
+ * open flag, the map's filters, the shared search text and the map's four small values (zoom,
+ * minimum zoom, lit unit, selected landmark) live while something watches them (in memory only,
+ * fresh again for the next watcher after a gap); the area tour lives as long as the app.
  */
 export interface MapStores {
-  readonly navigation: StoreSlot<MapNavigation>;
+  readonly navigation: StoreSlot<MapNavigation<AdminUnit>>;
   readonly areaTour: AreaTour;
   readonly filterPanelOpen: StoreSlot<FilterPanelOpen>;
   readonly placeFilters: StoreSlot<PlaceFiltersNotifier>;
   /** The search text of the map's search box and the search screen. */
   readonly searchQuery: StoreSlot<SearchQuery>;
+  readonly zoom: StoreSlot<MapZoom>;
+  readonly minZoom: StoreSlot<MapMinZoom>;
+  readonly highlightedUnit: StoreSlot<HighlightedUnit>;
+  readonly selectedAreaPlace: StoreSlot<SelectedAreaPlace>;
   /** Keeps the units of the map's current level loading and loaded until cancelled. */
   readonly warmUpCurrentLevel: () => Cancel;
 }
@@ -28,7 +44,7 @@ export interface MapStores {
 export interface MapStoresOptions {
   /** The timers of the search text's wait. */
   readonly timers: Timers;
-  readonly loadAncestors?: LoadAncestors<StackUnit>;
+  readonly loadAncestors?: LoadAncestors<AdminUnit>;
   readonly warmUpCurrentLevel?: () => Cancel;
 }
 
@@ -39,7 +55,7 @@ declare module '../../../core/session' {
   }
 }
 
-const noAncestors: LoadAncestors<StackUnit> = async () => {
+const noAncestors: LoadAncestors<AdminUnit> = async () => {
   throw new Error('Admin unit chains cannot be loaded in this build');
 };
 
@@ -52,6 +68,10 @@ export function createMapStores(options: MapStoresOptions): MapStores {
     filterPanelOpen: new StoreSlot(createFilterPanelOpen),
     placeFilters: new StoreSlot(createPlaceFiltersNotifier),
     searchQuery: new StoreSlot(() => createSearchQuery(timers), { dispose: (q) => q.getState().dispose() }),
+    zoom: new StoreSlot(createMapZoom),
+    minZoom: new StoreSlot(createMapMinZoom),
+    highlightedUnit: new StoreSlot(createHighlightedUnit),
+    selectedAreaPlace: new StoreSlot(createSelectedAreaPlace),
     warmUpCurrentLevel: options.warmUpCurrentLevel ?? (() => () => undefined),
   };
 }
@@ -59,12 +79,12 @@ export function createMapStores(options: MapStoresOptions): MapStores {
 export const useMapStores = (): MapStores => useSession().mapStores;
 
 /** The breadcrumb stack, kept alive while the caller is mounted. */
-export function useMapNavigation(): MapNavigation {
+export function useMapNavigation(): MapNavigation<AdminUnit> {
   return useWatchedSlot(useMapStores().navigation);
 }
 
 /** The breadcrumb stack's entries; re-renders on every change of the stack. */
-export function useMapStack(): readonly StackUnit[] {
+export function useMapStack(): readonly AdminUnit[] {
   return useStore(useMapNavigation(), (s) => s.stack);
 }
 
@@ -91,4 +111,24 @@ export function useSearchQuery(): SearchQuery {
 /** The current search text; re-renders when it changes. */
 export function useSearchText(): string {
   return useStore(useSearchQuery(), (s) => s.text);
+}
+
+/** The camera zoom, kept alive while the caller is mounted. */
+export function useMapZoom(): MapZoom {
+  return useWatchedSlot(useMapStores().zoom);
+}
+
+/** The fitted minimum zoom, kept alive while the caller is mounted. */
+export function useMapMinZoom(): MapMinZoom {
+  return useWatchedSlot(useMapStores().minZoom);
+}
+
+/** The unit lit during a tap, kept alive while the caller is mounted. */
+export function useHighlightedUnit(): HighlightedUnit {
+  return useWatchedSlot(useMapStores().highlightedUnit);
+}
+
+/** The selected landmark, kept alive while the caller is mounted. */
+export function useSelectedAreaPlace(): SelectedAreaPlace {
+  return useWatchedSlot(useMapStores().selectedAreaPlace);
 }

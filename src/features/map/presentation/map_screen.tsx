@@ -1,13 +1,205 @@
-import { TabPlaceholder } from '../../../core/widgets/tab_placeholder';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { KivoInlineState } from '../../../core/design/components/kivo_inline_state';
+import { reducedMotionNow } from '../../../core/design/use_reduced_motion';
+import type { LatLng } from '../../../core/geo/geometry';
+import type { BoxSize } from '../../../core/geo/use_box_size';
+import type { ScreenPoint } from '../../../core/geo/velmora_projection';
+import { useAppLocale } from '../../../core/l10n/app_locale';
 import { useTexts } from '../../../core/l10n/app_localizations';
 import type { TextTable } from '../../../core/l10n/texts';
+import { useTabVisible } from '../../../core/navigation/tab_visible';
+import { isNetworkFailure } from '../../../core/network/network_failure';
+import { useServices } from '../../../core/services';
+import { adminUnitChildrenQuery } from '../data/admin_units_repository';
+import { isTourActive } from '../domain/area_tour';
+import { currentLevelUnitsQuery } from '../domain/current_level_units';
+import {
+  useHighlightedUnit,
+  useMapMinZoom,
+  useMapNavigation,
+  useMapStores,
+  useMapZoom,
+  useSelectedAreaPlace,
+} from '../domain/map_stores';
+import { HologramSnapshot } from './hologram_snapshot';
+import { HologramStage } from './hologram_stage';
+import { focusOf, mapLevel } from './map_level';
+import styles from './map_screen.module.css';
+import {
+  mapBlockParts,
+  mapFloatingParts,
+  MapOverlays,
+  type MapPart,
+  type MapScreenContext,
+} from './map_screen_parts';
+import { MapScreenState } from './map_screen_state';
+import { MapView } from './map_view';
 
 const texts = {
   title: { ar: 'الخريطة', en: 'Map' },
+  loadFailed: { ar: 'تعذّر تحميل الحدود.', en: "Couldn't load the boundaries." },
+  tryAgain: { ar: 'حاول مجدداً', en: 'Try again' },
 } as const satisfies TextTable;
 
-/** The map tab. */
+/** The performance mark set in the frame the camera first rests at a level's fit. */
+export const MAP_FITTED_MARK = 'wayfold:map-fitted';
+
+function place(part: MapPart<MapScreenContext>, ctx: MapScreenContext, className: string | undefined): ReactNode {
+  return part === null ? null : <div className={className}>{part(ctx)}</div>;
+}
+
+/**
+ * The map tab: the breadcrumb band, the tilted map panel of the current level's units and the
+ * instrument block, with the floating search, buttons, filter panel and tour pill over them. A tap
+ * on a unit lights it for 260 ms and drills into it; each level flies to its fit.
+ */
 export function MapScreen() {
+  const services = useServices();
+  const stores = useMapStores();
+  const navigation = useMapNavigation();
+  const zoom = useMapZoom();
+  const minZoom = useMapMinZoom();
+  const highlighted = useHighlightedUnit();
+  const selectedAreaPlace = useSelectedAreaPlace();
   const t = useTexts(texts);
-  return <TabPlaceholder title={t.title} testId="map-screen" />;
+  const arabic = useAppLocale() === 'ar';
+  const active = useTabVisible();
+  const panelRef = useRef<HTMLDivElement>(null);
+
+  const [state] = useState(
+    () =>
+      new MapScreenState(
+        {
+          frames: services.platform.frames,
+          clock: services.clock,
+          timers: services.timers,
+          countryCenter: services.config.countryCenter,
+          reduceMotion: reducedMotionNow,
+        },
+        { navigation, zoom, minZoom, highlighted, selectedAreaPlace, areaTour: stores.areaTour },
+      ),
+  );
+  useEffect(() => state.attach(), [state]);
+
+  const stack = useStore(navigation, (s) => s.stack);
+  const read = useQuery(currentLevelUnitsQuery(services, stack));
+  const country = useQuery(adminUnitChildrenQuery(services, null));
+
+  // The last units delivered and the stack they were read for: kept through reloads and errors.
+  const [kept, setKept] = useState(() => ({ units: read.data ?? [], stack }));
+  if (read.data !== undefined && read.data !== kept.units) setKept({ units: read.data, stack });
+  const level = useMemo(() => mapLevel(kept.units, kept.stack.length === 0), [kept]);
+
+  // Before the first paint: a level already loaded is laid out at its fit from the first frame.
+  useLayoutEffect(() => {
+    state.levelResult({ stack, data: read.data, status: read.status, fetching: read.isFetching }, level);
+  }, [state, stack, read.data, read.status, read.isFetching, level]);
+
+  const countryBounds = useMemo(() => (country.data === undefined ? null : mapLevel(country.data, true).bounds), [country.data]);
+  useEffect(() => state.controller.setConstraint(countryBounds), [state, countryBounds]);
+
+  const flying = useSyncExternalStore(state.camera.flying.subscribe, state.camera.flying.get);
+  const highlightedId = useStore(highlighted, (s) => s.unitId);
+  const touring = useStore(stores.areaTour, isTourActive);
+  const focus = focusOf(level.drawn.find((u) => u.id === highlightedId));
+
+  // The camera the map rests at, for those who read the page (browser tests, benchmarks).
+  useEffect(
+    () =>
+      state.settledCamera.subscribe((camera) => {
+        const panel = panelRef.current;
+        if (panel === null || camera === null) return;
+        panel.dataset.camera = `${camera.center.lat},${camera.center.lng},${camera.zoom}`;
+      }),
+    [state],
+  );
+  // Subscribed in the commit, before the frame of a first fit can come.
+  useLayoutEffect(() => {
+    if (state.fitted.get()) return;
+    return state.fitted.subscribe((done) => void (done && performance.mark(MAP_FITTED_MARK)));
+  }, [state]);
+
+  const ctx: MapScreenContext = useMemo(
+    () => ({ stack, level, parentId: stack[stack.length - 1]?.id ?? null, arabic, touring }),
+    [stack, level, arabic, touring],
+  );
+  const overlay = useCallback(
+    (project: (p: LatLng) => ScreenPoint, size: BoxSize) => <MapOverlays ctx={{ ...ctx, project, size }} />,
+    [ctx],
+  );
+  const onLayout = useCallback((size: BoxSize) => state.layout(size), [state]);
+
+  const retry = () => {
+    const parentId = navigation.getState().currentParentId();
+    for (const queryKey of [adminUnitChildrenQuery(services, parentId).queryKey, currentLevelUnitsQuery(services, stack).queryKey]) {
+      void services.queryClient.invalidateQueries({ queryKey, exact: true });
+    }
+  };
+
+  // The last failure stays shown through the reloads that follow it, until units arrive.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  if (read.status === 'error' && failure?.error !== read.error) setFailure({ error: read.error });
+  if (read.status === 'success' && failure !== null) setFailure(null);
+
+  const loading = read.isFetching;
+  const mapState = loading ? 'loading' : failure !== null ? 'error' : flying ? 'flying' : 'idle';
+
+  return (
+    <main className={styles.screen} data-testid="map-screen" aria-label={t.title}>
+      <div className={styles.header}>
+        <div className={styles.searchBand} />
+        <div className={styles.crumbs}>{mapBlockParts.header?.(ctx)}</div>
+      </div>
+      <div className={styles.mapBlock}>
+        <div className={styles.mapBody}>
+          {place(mapBlockParts.areasSemantics, ctx, styles.fill)}
+          <div className={styles.spill} aria-hidden="true">
+            <HologramSnapshot snapshotKey="panel-spill" inset={60}>
+              <div className={styles.spillBox} />
+            </HologramSnapshot>
+          </div>
+          <div
+            ref={panelRef}
+            className={styles.panel}
+            data-testid="map-panel"
+            data-map-state={mapState}
+            data-depth={stack.length}
+            data-drawn-ids={level.idsKey}
+          >
+            <HologramStage
+              controller={state.controller}
+              focus={focus}
+              active={active}
+              flying={flying}
+              idsKey={level.idsKey}
+              gestures={state.gestures}
+              overlay={overlay}
+              onLayout={onLayout}
+            >
+              <MapView controller={state.controller} units={level.drawn} highlightedId={highlightedId} flying={flying} />
+            </HologramStage>
+            {loading && <div className={styles.progress} role="progressbar" />}
+            {failure !== null && (
+              <div className={styles.failure}>
+                <KivoInlineState
+                  offline={isNetworkFailure(failure.error)}
+                  message={t.loadFailed}
+                  actionLabel={t.tryAgain}
+                  onAction={retry}
+                  minHeight={140}
+                />
+              </div>
+            )}
+          </div>
+        </div>
+      </div>
+      <div className={styles.instruments}>{mapBlockParts.instruments?.(ctx)}</div>
+      {!touring && place(mapFloatingParts.search, ctx, styles.search)}
+      {place(mapFloatingParts.filterPanel, ctx, styles.fill)}
+      {!touring && place(mapFloatingParts.buttons, ctx, styles.buttons)}
+      {place(mapFloatingParts.tourPill, ctx, styles.tourPill)}
+    </main>
+  );
 }

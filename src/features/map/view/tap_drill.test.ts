@@ -96,4 +96,15 @@ describe('handleMapTap', () => {
     expect(highlighted.getState().unitId).toBe(2);
     expect(navigation.getState().stack).toEqual([]);
   });
+
+  it('releases the lock when the screen goes before the light', async () => {
+    const { navigation, highlighted, lock, flags, deps } = setup();
+    handleMapTap(inA, [govA], deps);
+    flags.mounted = false;
+    await microtask();
+    expect(lock.locked).toBe(false);
+    vi.advanceTimersByTime(260);
+    expect(highlighted.getState().unitId).toBeNull();
+    expect(navigation.getState().stack).toEqual([]);
+  });
 });

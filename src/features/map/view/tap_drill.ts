@@ -38,7 +38,11 @@ export function handleMapTap<S extends StackUnit, U extends S & HitTestUnit>(
   deps.lock.locked = true;
   const chosenFrom = nav.stack;
   queueMicrotask(() => {
-    if (!deps.isMounted()) return;
+    // Gone before the light: nothing more happens, and the lock is not left set.
+    if (!deps.isMounted()) {
+      deps.lock.locked = false;
+      return;
+    }
     deps.highlighted.getState().set(unit.id);
     deps.timers.after(TAP_HIGHLIGHT_MS, () => {
       deps.lock.locked = false;

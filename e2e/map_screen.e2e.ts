@@ -1,0 +1,172 @@
+import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../backend/server/index';
+import type { JsonObject } from '../src/core/utils/json_read';
+import { AdminUnit } from '../src/features/map/domain/admin_unit';
+import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
+import { MapScreenPage, recordMapStates, switchToEnglish } from './pages/map_screen_page';
+
+const CAPITAL_ID = 6;
+const TABLET = { width: 800, height: 1280 } as const;
+
+/** The units under a parent as the app reads them (the governorates without a parent). */
+async function unitsUnder(backend: RunningBackend, parentId: number | null): Promise<AdminUnit[]> {
+  const rows = await backend.query('select * from public.get_admin_children($1, $2)', [parentId, parentId === null ? 'low' : 'mid']);
+  return rows.map((r) => AdminUnit.fromRpcRow(r as JsonObject));
+}
+
+const ids = (units: readonly AdminUnit[]) => units.map((u) => u.id);
+
+describe('map screen', () => {
+  let browser: Browser;
+  let backend: RunningBackend;
+  withBrowserAndBackend((b, be) => {
+    browser = b;
+    backend = be;
+  });
+
+  it.each([
+    { lang: 'ar', size: 'phone' },
+    { lang: 'en', size: 'phone' },
+    { lang: 'ar', size: 'tablet' },
+    { lang: 'en', size: 'tablet' },
+  ] as const)('$lang, $size: the tilted country, a tap into a governorate, a district, and Back up again', async ({ lang, size }) => {
+    const { context, page } = await newPhone(browser, size === 'tablet' ? TABLET : {});
+    const map = new MapScreenPage(page);
+    await page.goto(appUrl());
+    await map.shell.waitUntilShown();
+    if (lang === 'en') await switchToEnglish(page);
+    await map.open();
+
+    const governorates = await unitsUnder(backend, null);
+    expect(governorates).toHaveLength(10);
+    const drawnGovernorates = ids(governorates).filter((id) => id !== CAPITAL_ID);
+    expect(await map.waitForRest(0)).toEqual(drawnGovernorates);
+    expect(await map.tiltTransform()).toMatch(/^matrix3d\(/);
+    await map.waitForOneLevel();
+    await screenshot(page, `map-country-${lang}-${size}`);
+
+    // The capital is not a shape at country level: a tap on it opens nothing.
+    const capital = governorates.find((u) => u.id === CAPITAL_ID)!;
+    await map.tapAt(capital.labelPoint!);
+    await page.waitForTimeout(400);
+    expect((await map.panelState()).depth).toBe(0);
+
+    const governorate = governorates.find((u) => u.id !== CAPITAL_ID)!;
+    await map.tapAt(governorate.labelPoint!);
+    const districts = await unitsUnder(backend, governorate.id);
+    expect(await map.waitForRest(1)).toEqual(ids(districts));
+    await map.waitForOneLevel();
+    await screenshot(page, `map-governorate-${lang}-${size}`);
+
+    const district = districts[0]!;
+    await map.tapAt(district.labelPoint!);
+    expect(await map.waitForRest(2)).toEqual(ids(await unitsUnder(backend, district.id)));
+    await map.waitForOneLevel();
+    await screenshot(page, `map-district-${lang}-${size}`);
+
+    await map.back();
+    expect(await map.waitForRest(1)).toEqual(ids(districts));
+    await map.back();
+    expect(await map.waitForRest(0)).toEqual(drawnGovernorates);
+    expect(await map.shell.selectedTab()).toBe(1);
+    await context.close();
+  });
+
+  it("loads the map's code on the tab's first visit only, after the first screen", async () => {
+    const { context, page } = await newPhone(browser);
+    const map = new MapScreenPage(page);
+    const mapCode: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' && /\/map_screen-[\w-]+\.js$/.test(r.url())) mapCode.push(r.url());
+    });
+    await page.goto(appUrl());
+    await map.shell.waitUntilShown();
+    // Past the shell's warm-up, which reads the country's units but not the map's code.
+    await page.waitForTimeout(2_500);
+    expect(mapCode).toEqual([]);
+    await map.open();
+    await map.waitForRest(0);
+    expect(mapCode).toHaveLength(1);
+    await context.close();
+  });
+
+  it('under reduced motion jumps to every fit, with no intro and no sweep', async () => {
+    const { context, page } = await newPhone(browser);
+    const map = new MapScreenPage(page);
+    await page.goto(appUrl());
+    await map.shell.waitUntilShown();
+    await map.open();
+    const states = await recordMapStates(page);
+    await map.waitForRest(0);
+    expect(await map.intro()).toBe('done');
+    expect(await page.getByTestId('hologram-sweep').count()).toBe(0);
+    const governorate = (await unitsUnder(backend, null)).find((u) => u.id !== CAPITAL_ID)!;
+    await map.tapAt(governorate.labelPoint!);
+    await map.waitForRest(1);
+    expect(await states()).not.toContain('flying');
+    await context.close();
+  });
+
+  it('with motion allowed plays the intro and the sweep, and flies between levels', async () => {
+    const { context, page } = await newPhone(browser, { reducedMotion: false });
+    const map = new MapScreenPage(page);
+    await page.goto(appUrl());
+    await map.shell.waitUntilShown();
+    // Let the shell's warm-up load the country first: the map then opens at its fit.
+    await page.waitForTimeout(2500);
+    await map.open();
+    const states = await recordMapStates(page);
+    await expect.poll(() => map.intro()).not.toBe('done');
+    await map.waitForRest(0);
+    await expect.poll(() => map.intro(), { timeout: 5_000 }).toBe('done');
+    await expect.poll(() => page.getByTestId('hologram-sweep').getAttribute('data-progress')).not.toBeNull();
+    expect(await states()).not.toContain('flying');
+
+    const governorate = (await unitsUnder(backend, null)).find((u) => u.id !== CAPITAL_ID)!;
+    await map.tapAt(governorate.labelPoint!);
+    await map.waitForRest(1);
+    expect(await states()).toContain('flying');
+    await context.close();
+  });
+
+  it.each(['ar', 'en'] as const)('%s: a failed load keeps the shapes under the inline error, and Try again recovers', async (lang) => {
+    const { context, page } = await newPhone(browser);
+    const map = new MapScreenPage(page);
+    await page.goto(appUrl());
+    await map.shell.waitUntilShown();
+    if (lang === 'en') await switchToEnglish(page);
+    await map.open();
+    const governorates = await unitsUnder(backend, null);
+    const drawn = await map.waitForRest(0);
+
+    const governorate = governorates.find((u) => u.id !== CAPITAL_ID)!;
+    const children = '**/rest/v1/rpc/get_admin_children';
+    await page.route(children, (route) => route.abort('internetdisconnected'));
+    await map.tapAt(governorate.labelPoint!);
+    const error = page.getByTestId('kivo-inline-state');
+    await error.waitFor({ state: 'visible' });
+    expect(await error.textContent()).toContain(lang === 'ar' ? 'تعذّر تحميل الحدود.' : "Couldn't load the boundaries.");
+    expect(await map.panelState()).toMatchObject({ state: 'error', depth: 1, drawnIds: drawn });
+    await screenshot(page, `map-error-${lang}`);
+
+    // The reload is held a moment: meanwhile the bar runs along the panel's top edge over the error.
+    await page.unroute(children);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(children, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await error.getByRole('button', { name: lang === 'ar' ? 'حاول مجدداً' : 'Try again' }).click();
+    const bar = page.getByTestId('map-panel').getByRole('progressbar');
+    await bar.waitFor({ state: 'visible' });
+    expect(await bar.boundingBox()).toMatchObject({ y: (await page.getByTestId('map-panel').boundingBox())!.y, height: 2 });
+    expect(await error.isVisible()).toBe(true);
+    await screenshot(page, `map-error-reloading-${lang}`);
+    release();
+    expect(await map.waitForRest(1)).toEqual(ids(await unitsUnder(backend, governorate.id)));
+    expect(await error.count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,86 @@
+import { Fragment, type ReactNode } from 'react';
+import type { LatLng } from '../../../core/geo/geometry';
+import type { BoxSize } from '../../../core/geo/use_box_size';
+import type { ScreenPoint } from '../../../core/geo/velmora_projection';
+import type { AdminUnit } from '../domain/admin_unit';
+import type { MapLevel } from './map_level';
+
+/** What every part of the map screen is built from. */
+export interface MapScreenContext {
+  readonly stack: readonly AdminUnit[];
+  readonly level: MapLevel;
+  /** Id of the top unit of the stack; null at country level. */
+  readonly parentId: number | null;
+  readonly arabic: boolean;
+  readonly touring: boolean;
+}
+
+/** What a part of the overlay over the tilted panel is built from, on every map event. */
+export interface MapOverlayContext extends MapScreenContext {
+  /** A point's place in the overlay (the tilted panel's space). */
+  readonly project: (p: LatLng) => ScreenPoint;
+  readonly size: BoxSize;
+}
+
+export type MapPart<C> = ((ctx: C) => ReactNode) | null;
+
+/** The places of the screen's layout, each filled by its own component. */
+export interface MapBlockParts {
+  /** The breadcrumb row under the search band. */
+  readonly header: MapPart<MapScreenContext>;
+  /** The units' accessible names and open actions, over the map block. */
+  readonly areasSemantics: MapPart<MapScreenContext>;
+  /** The instrument panel with the stats row. */
+  readonly instruments: MapPart<MapScreenContext>;
+}
+
+/** The floating layer, bottom to top. */
+export interface MapFloatingParts {
+  /** At start 16, top 0, end 128; not during a tour. */
+  readonly search: MapPart<MapScreenContext>;
+  /** Over the whole screen; it shows itself when open. */
+  readonly filterPanel: MapPart<MapScreenContext>;
+  /** The favourites and filter buttons in a row, at top 4, end 16; not during a tour. */
+  readonly buttons: MapPart<MapScreenContext>;
+  /** At start 16, top 4, end 16; it shows itself during a tour. */
+  readonly tourPill: MapPart<MapScreenContext>;
+}
+
+/** The overlay over the tilted panel, bottom to top. */
+export interface MapOverlayParts {
+  readonly brackets: MapPart<MapOverlayContext>;
+  readonly cameraReadout: MapPart<MapOverlayContext>;
+  readonly depthGauge: MapPart<MapOverlayContext>;
+  readonly tourButton: MapPart<MapOverlayContext>;
+  readonly tourStopCard: MapPart<MapOverlayContext>;
+  readonly labels: MapPart<MapOverlayContext>;
+  readonly capital: MapPart<MapOverlayContext>;
+  readonly pins: MapPart<MapOverlayContext>;
+}
+
+export const mapBlockParts: MapBlockParts = { header: null, areasSemantics: null, instruments: null };
+
+export const mapFloatingParts: MapFloatingParts = { search: null, filterPanel: null, buttons: null, tourPill: null };
+
+export const mapOverlayParts: MapOverlayParts = {
+  brackets: null,
+  cameraReadout: null,
+  depthGauge: null,
+  tourButton: null,
+  tourStopCard: null,
+  labels: null,
+  capital: null,
+  pins: null,
+};
+
+/** The overlay's parts in their order, each under its own key. */
+export function MapOverlays({ ctx, parts = mapOverlayParts }: { ctx: MapOverlayContext; parts?: MapOverlayParts }) {
+  return (
+    <>
+      {(Object.keys(parts) as (keyof MapOverlayParts)[]).map((name) => {
+        const part = parts[name];
+        return part === null ? null : <Fragment key={name}>{part(ctx)}</Fragment>;
+      })}
+    </>
+  );
+}

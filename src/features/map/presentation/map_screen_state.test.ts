@@ -1,0 +1,412 @@
+import { describe, expect, it } from 'vitest';
+import type { Cancel, Timers } from '../../../core/platform/timers';
+import { fakeClock } from '../../../test/fakes/fake_clock';
+import { fakeFrames } from '../../../test/fakes/frames';
+import { AdminUnit } from '../domain/admin_unit';
+import { createAreaTour } from '../domain/area_tour';
+import { createMapNavigation } from '../domain/map_navigation';
+import {
+  createHighlightedUnit,
+  createMapMinZoom,
+  createMapZoom,
+  createSelectedAreaPlace,
+} from '../domain/map_notifiers';
+import { boundsCenter, fitZoom } from '../view/map_camera';
+import { mapLevel } from './map_level';
+import { MapScreenState, type LevelRead } from './map_screen_state';
+
+/** A unit whose outline is the box from (south, west), `size` degrees on a side. */
+const box = (id: number, level: number, south: number, west: number, size = 1) =>
+  AdminUnit.fromRpcRow({
+    id,
+    level,
+    name_ar: 'أ',
+    name_en: 'A',
+    slug: `u-${id}`,
+    geojson: {
+      type: 'Polygon',
+      coordinates: [
+        [
+          [west, south],
+          [west + size, south],
+          [west + size, south + size],
+          [west, south + size],
+          [west, south],
+        ],
+      ],
+    },
+  });
+
+// Two governorates and the capital between them; the first governorate's two districts.
+const govA = box(2, 2, 34, 17, 2);
+const capital = box(6, 2, 34, 19, 1);
+const govB = box(3, 2, 34, 20, 2);
+const governorates = [govA, capital, govB];
+const districtA1 = box(101, 3, 34, 17, 1);
+const districtA2 = box(102, 3, 35, 17, 1);
+const districts = [districtA1, districtA2];
+
+const PANEL = { width: 358, height: 557 };
+const CENTRE = { lat: 35, lng: 19 };
+
+function manualTimers(clock: { advance(ms: number): void }) {
+  let due: { at: number; fn: () => void }[] = [];
+  let now = 0;
+  const timers: Timers = {
+    after(ms, fn): Cancel {
+      const entry = { at: now + ms, fn };
+      due.push(entry);
+      return () => void (due = due.filter((d) => d !== entry));
+    },
+    every() {
+      throw new Error('not used');
+    },
+  };
+  return {
+    timers,
+    advance(ms: number) {
+      now += ms;
+      clock.advance(ms);
+      const ready = due.filter((d) => d.at <= now);
+      due = due.filter((d) => d.at > now);
+      ready.forEach((d) => d.fn());
+    },
+  };
+}
+
+function setup(options: { reduceMotion?: boolean } = {}) {
+  const clock = fakeClock();
+  const frames = fakeFrames(clock);
+  const time = manualTimers(clock);
+  const motion = { reduce: options.reduceMotion ?? false };
+  const stores = {
+    navigation: createMapNavigation<AdminUnit>(async (id) => (id === 101 ? [govA, districtA1] : [govB])),
+    zoom: createMapZoom(),
+    minZoom: createMapMinZoom(),
+    highlighted: createHighlightedUnit(),
+    selectedAreaPlace: createSelectedAreaPlace(),
+    areaTour: createAreaTour(),
+  };
+  const state = new MapScreenState(
+    {
+      frames,
+      clock,
+      timers: time.timers,
+      countryCenter: CENTRE,
+      reduceMotion: () => motion.reduce,
+    },
+    stores,
+  );
+  const detach = state.attach();
+  // What the map view does on its first layout: the view box is 1.16 × the panel.
+  const layOut = () => {
+    state.controller.layout({ width: PANEL.width * 1.16, height: PANEL.height * 1.16 });
+    state.layout(PANEL);
+  };
+  const stack = () => stores.navigation.getState().stack;
+  /** The read's state for the current stack, and the level the screen holds with it. */
+  const read = (r: Partial<LevelRead> & { units?: readonly AdminUnit[] }) => {
+    const units = r.units ?? r.data ?? [];
+    state.levelResult(
+      { stack: stack(), data: r.data, status: r.status ?? 'success', fetching: r.fetching ?? false },
+      mapLevel(units, (r.stack ?? stack()).length === 0),
+    );
+  };
+  const camera = () => state.controller.requireCamera();
+  const microtasks = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return { clock, frames, time, motion, stores, state, detach, layOut, read, camera, microtasks, stack };
+}
+
+const fitOf = (units: readonly AdminUnit[]) => {
+  const bounds = mapLevel(units, false).bounds!;
+  return { centre: boundsCenter(bounds), zoom: fitZoom(bounds, PANEL) };
+};
+
+describe('MapScreenState first fit', () => {
+  it.each(['read first', 'layout first'])(
+    'with the level already loaded opens at its fit without a flight (%s)',
+    (order) => {
+      const { state, stores, frames, layOut, read, camera } = setup();
+      if (order === 'read first') {
+        read({ data: governorates });
+        layOut();
+      } else {
+        layOut();
+        read({ data: governorates });
+      }
+      const fit = fitOf(governorates);
+      expect(state.camera.flying.get()).toBe(false);
+      expect(camera().zoom).toBeCloseTo(fit.zoom, 12);
+      expect(camera().center.lat).toBeCloseTo(fit.centre.lat, 12);
+      expect(camera().center.lng).toBeCloseTo(fit.centre.lng, 12);
+      expect(stores.minZoom.getState().minZoom).toBe(4);
+      frames.frame();
+      expect(stores.minZoom.getState().minZoom).toBe(fit.zoom);
+      expect(stores.zoom.getState().zoom).toBe(fit.zoom);
+      expect(state.controller.gestures).toBe('pinchAndDoubleTap');
+      expect(state.fitted.get()).toBe(true);
+    },
+  );
+
+  it('with the level still loading opens at the country centre at zoom 6 with every gesture, then flies to the fit', async () => {
+    const { state, stores, frames, layOut, read, camera } = setup();
+    read({ data: undefined, status: 'pending', fetching: true });
+    layOut();
+    expect(camera().center).toEqual(CENTRE);
+    expect(camera().zoom).toBe(6);
+    expect(state.controller.gestures).toBe('allButRotation');
+
+    read({ data: governorates });
+    const fit = fitOf(governorates);
+    expect(state.camera.flying.get()).toBe(true);
+    expect(stores.minZoom.getState().minZoom).toBe(Math.min(6, fit.zoom));
+    frames.runAll(16);
+    await Promise.resolve();
+    expect(state.camera.flying.get()).toBe(false);
+    expect(camera().zoom).toBeCloseTo(fit.zoom, 12);
+    expect(stores.minZoom.getState().minZoom).toBe(fit.zoom);
+    expect(state.fitted.get()).toBe(true);
+  });
+});
+
+describe('MapScreenState taps and level changes', () => {
+  it('lights a tapped governorate, drills into it after 260 ms and flies to its districts at their fit', async () => {
+    const { state, stores, frames, time, layOut, read, camera, microtasks, stack } = setup();
+    read({ data: governorates });
+    layOut();
+    frames.frame();
+    const countryZoom = camera().zoom;
+
+    expect(state.tap({ lat: 35, lng: 18 })).toBe(govA);
+    await microtasks();
+    expect(stores.highlighted.getState().unitId).toBe(2);
+    // Taps while the first is being handled are ignored.
+    expect(state.tap({ lat: 35, lng: 21 })).toBeNull();
+    time.advance(259);
+    expect(stack()).toEqual([]);
+    time.advance(1);
+    expect(stack()).toEqual([govA]);
+    expect(stores.highlighted.getState().unitId).toBeNull();
+
+    read({ data: undefined, status: 'pending', fetching: true, units: governorates });
+    expect(state.camera.flying.get()).toBe(false);
+    read({ data: districts });
+    const fit = fitOf(districts);
+    expect(fit.zoom).toBeGreaterThan(countryZoom);
+    // The minimum holds the start during the flight, then takes the new fit.
+    expect(stores.minZoom.getState().minZoom).toBe(countryZoom);
+    frames.runAll(16);
+    await microtasks();
+    expect(camera().zoom).toBeCloseTo(fit.zoom, 12);
+    expect(camera().center.lat).toBeCloseTo(fit.centre.lat, 12);
+    expect(stores.minZoom.getState().minZoom).toBe(fit.zoom);
+  });
+
+  it.each([
+    { where: 'on the capital at country level', point: { lat: 34.5, lng: 19.5 } },
+    { where: 'outside every unit', point: { lat: 36.5, lng: 19.5 } },
+  ])('does nothing for a tap $where', async ({ point }) => {
+    const { state, stores, layOut, read, microtasks, time, stack } = setup();
+    read({ data: governorates });
+    layOut();
+    expect(state.tap(point)).toBeNull();
+    await microtasks();
+    time.advance(300);
+    expect(stores.highlighted.getState().unitId).toBeNull();
+    expect(stack()).toEqual([]);
+  });
+
+  it('takes the capital for a shape like any other unit when the units are not the country level', () => {
+    const { state, layOut, read } = setup();
+    read({ data: [capital], stack: [govA] });
+    layOut();
+    expect(state.tap({ lat: 34.5, lng: 19.5 })).toBe(capital);
+  });
+
+  it('does not drill when the stack moved during the 260 ms', async () => {
+    const { state, stores, layOut, read, microtasks, time, stack } = setup();
+    read({ data: governorates });
+    layOut();
+    state.tap({ lat: 35, lng: 18 });
+    await microtasks();
+    await stores.navigation.getState().goToAdminUnit(3);
+    time.advance(260);
+    expect(stack()).toEqual([govB]);
+    expect(stores.highlighted.getState().unitId).toBeNull();
+    expect(state.tapLock.locked).toBe(false);
+  });
+
+  it('ignores taps during a tour', async () => {
+    const { state, stores, layOut, read } = setup();
+    read({ data: governorates });
+    layOut();
+    stores.areaTour.getState().start([{ id: 9 }], true);
+    expect(state.tap({ lat: 35, lng: 18 })).toBeNull();
+  });
+
+  it('going up a level flies out without being held by the minimum, which drops to the new fit', async () => {
+    const { state, stores, frames, layOut, read, camera, microtasks } = setup();
+    await stores.navigation.getState().goToAdminUnit(101);
+    read({ data: [box(1001, 4, 34, 17, 0.5)] });
+    layOut();
+    frames.frame();
+    const deep = camera().zoom;
+    stores.navigation.getState().goToDepth(0);
+    read({ data: governorates });
+    const fit = fitOf(governorates);
+    expect(fit.zoom).toBeLessThan(deep);
+    expect(stores.minZoom.getState().minZoom).toBe(fit.zoom);
+    frames.runAll(16);
+    await microtasks();
+    expect(camera().zoom).toBeCloseTo(fit.zoom, 12);
+    expect(state.camera.flying.get()).toBe(false);
+  });
+
+  it('a level flight cut short by another leaves the minimum at the smaller value', async () => {
+    const { state, stores, frames, layOut, read, microtasks } = setup();
+    read({ data: undefined, status: 'pending', fetching: true });
+    layOut();
+    read({ data: governorates });
+    frames.frame(100);
+    const low = stores.minZoom.getState().minZoom;
+    void state.camera.flyTo(CENTRE, 9);
+    frames.runAll(16);
+    await microtasks();
+    expect(stores.minZoom.getState().minZoom).toBe(low);
+  });
+
+  it('after a failed reload fits the units it keeps and shows them', async () => {
+    const { state, frames, layOut, read, camera, microtasks } = setup();
+    read({ data: governorates });
+    layOut();
+    frames.frame();
+    state.controller.move({ lat: 36, lng: 20 }, 9);
+    read({ data: undefined, status: 'error', fetching: false, units: governorates });
+    frames.runAll(16);
+    await microtasks();
+    expect(camera().zoom).toBeCloseTo(fitOf(governorates).zoom, 12);
+  });
+
+  it('a unit that collapses to a point fits at 18, not at an infinite zoom', async () => {
+    const { stores, frames, layOut, read, camera, microtasks } = setup();
+    read({ data: governorates });
+    layOut();
+    frames.frame();
+    const point = box(1002, 4, 34.2, 17.2, 0);
+    await stores.navigation.getState().goToAdminUnit(101);
+    read({ data: [point] });
+    frames.runAll(16);
+    await microtasks();
+    expect(camera().zoom).toBe(18);
+    expect(stores.minZoom.getState().minZoom).toBe(18);
+  });
+
+  it('clears the selected landmark and stops a tour on every stack change', async () => {
+    const { stores } = setup();
+    stores.selectedAreaPlace.getState().set(77);
+    stores.areaTour.getState().start([{ id: 77 }], true);
+    stores.navigation.getState().goToDepth(0);
+    expect(stores.selectedAreaPlace.getState().landmarkId).toBeNull();
+    expect(stores.areaTour.getState().stops).toEqual([]);
+  });
+});
+
+describe('MapScreenState under reduced motion', () => {
+  it('jumps to each level fit, never raising the flying flag', async () => {
+    const { state, stores, layOut, read, camera, microtasks } = setup({ reduceMotion: true });
+    const flying: boolean[] = [];
+    state.camera.flying.subscribe((f) => flying.push(f));
+    read({ data: undefined, status: 'pending', fetching: true });
+    layOut();
+    read({ data: governorates });
+    await microtasks();
+    expect(camera().zoom).toBeCloseTo(fitOf(governorates).zoom, 12);
+    expect(stores.minZoom.getState().minZoom).toBe(fitOf(governorates).zoom);
+    // Up from a deeper fit: the jump is not held at the old minimum.
+    stores.minZoom.getState().set(9);
+    state.controller.move(CENTRE, 9);
+    read({ data: [...governorates] });
+    await microtasks();
+    expect(camera().zoom).toBeCloseTo(fitOf(governorates).zoom, 12);
+    expect(flying).toEqual([]);
+  });
+
+  it('lowers the flying flag when the setting turns on during a flight', async () => {
+    const { state, motion, frames, layOut, read } = setup();
+    read({ data: undefined, status: 'pending', fetching: true });
+    layOut();
+    read({ data: governorates });
+    frames.frame(100);
+    expect(state.camera.flying.get()).toBe(true);
+    motion.reduce = true;
+    read({ data: [...governorates] });
+    expect(state.camera.flying.get()).toBe(false);
+  });
+});
+
+describe('MapScreenState position handler', () => {
+  function fitted() {
+    const s = setup();
+    s.read({ data: governorates });
+    s.layOut();
+    s.frames.frame();
+    return s;
+  }
+
+  it('follows the camera zoom after the frame and unlocks every gesture once zoomed in', () => {
+    const { state, stores, frames, camera } = fitted();
+    const z = camera().zoom;
+    state.controller.move(camera().center, z + 0.04, { gesture: true });
+    frames.frame();
+    expect(stores.zoom.getState().zoom).toBe(z + 0.04);
+    expect(state.controller.gestures).toBe('pinchAndDoubleTap');
+    state.controller.move(camera().center, z + 0.06, { gesture: true });
+    expect(stores.zoom.getState().zoom).toBe(z + 0.04);
+    frames.frame();
+    expect(stores.zoom.getState().zoom).toBe(z + 0.06);
+    expect(state.controller.gestures).toBe('allButRotation');
+  });
+
+  it.each([
+    { moved: 0.02, by: 'gesture', flies: true },
+    { moved: 0.009, by: 'gesture', flies: false },
+    { moved: 0.02, by: 'app', flies: false },
+  ])('a $by move of $moved° at the minimum zoom flies back: $flies', async ({ moved, by, flies }) => {
+    const { state, frames, camera, microtasks } = fitted();
+    const fit = fitOf(governorates);
+    state.controller.move({ lat: fit.centre.lat + moved, lng: fit.centre.lng }, fit.zoom, { gesture: by === 'gesture' });
+    frames.frame();
+    expect(state.camera.flying.get()).toBe(flies);
+    frames.runAll(16);
+    await microtasks();
+    expect(camera().center.lat).toBeCloseTo(flies ? fit.centre.lat : fit.centre.lat + moved, 9);
+  });
+
+  it('does not fly back while zoomed in', () => {
+    const { state, frames, camera } = fitted();
+    state.controller.move({ lat: 35.5, lng: 19.5 }, camera().zoom + 1, { gesture: true });
+    frames.frame();
+    expect(state.camera.flying.get()).toBe(false);
+  });
+});
+
+describe('MapScreenState lifetime', () => {
+  it('after detaching runs no deferred work and is at rest', async () => {
+    const { state, stores, frames, detach, layOut, read, microtasks, time, stack } = setup();
+    read({ data: undefined, status: 'pending', fetching: true });
+    layOut();
+    read({ data: governorates });
+    frames.frame(100);
+    state.tap({ lat: 35, lng: 18 });
+    detach();
+    expect(state.camera.flying.get()).toBe(false);
+    await microtasks();
+    time.advance(260);
+    frames.runAll(16);
+    expect(stores.highlighted.getState().unitId).toBeNull();
+    expect(stack()).toEqual([]);
+    expect(state.tapLock.locked).toBe(false);
+  });
+});

@@ -1,0 +1,259 @@
+/**
+ * The map tab's camera, gesture and tap logic, apart from React.
+ *
+ * - Made once per screen with the map view's controller, the animated camera and the gesture
+ *   recognizer; `attach()` starts listening while the screen is shown and answers the stop.
+ * - First fit: once the panel has been laid out and the first state of the level's read is known,
+ *   a level with bounds opens at its fit at once (no flight), and after the frame the zoom and the
+ *   minimum zoom take the fitted value.
+ * - Level change (`levelResult`): a new state that is not loading fits the level's bounds (the
+ *   kept units count after an error) with a 600 ms flight; the minimum zoom drops to the smaller of
+ *   the start and the fit before the flight and becomes the fit when it completes.
+ * - Position handler, after each frame with camera moves: the zoom store follows the camera; a
+ *   gesture that leaves the camera at the minimum zoom (+ 0.05) with the centre 0.01° or more away
+ *   from the level's centre flies back there at the minimum zoom.
+ * - Gesture set: all but rotation while zoomed in (zoom > minimum + 0.05), else pinch and
+ *   double-tap zoom only; the view's zoom limits are [minimum zoom, 18].
+ * - Tap: `handleMapTap` on the drawn units; a stack change clears the selected landmark and stops
+ *   a tour.
+ */
+import type { LatLng, LatLngBounds } from '../../../core/geo/geometry';
+import type { BoxSize } from '../../../core/geo/use_box_size';
+import type { Clock } from '../../../core/platform/clock';
+import type { FramePort } from '../../../core/platform/frames';
+import type { Cancel, Timers } from '../../../core/platform/timers';
+import type { AdminUnit } from '../domain/admin_unit';
+import { isTourActive, type AreaTour } from '../domain/area_tour';
+import type { MapNavigation } from '../domain/map_navigation';
+import {
+  INITIAL_MAP_ZOOM,
+  type HighlightedUnit,
+  type MapMinZoom,
+  type MapZoom,
+  type SelectedAreaPlace,
+} from '../domain/map_notifiers';
+import { AnimatedCamera } from '../view/animated_camera';
+import { fly, flyBackFlight, levelFitFlight } from '../view/camera_flights';
+import { GestureRecognizer } from '../view/gesture_recognizer';
+import { boundsCenter, fitZoom, type MapCamera } from '../view/map_camera';
+import { MapController, type GestureSet, type MapEvent } from '../view/map_controller';
+import { ObservableValue } from '../view/observable_value';
+import { handleMapTap, type TapLock } from '../view/tap_drill';
+import { stagePointerMap } from './hologram_stage';
+import { mapLevel, type MapLevel } from './map_level';
+
+/** Above the minimum zoom by more than this, the map counts as zoomed in. */
+export const ZOOMED_IN_MARGIN = 0.05;
+/** A gesture that leaves the centre this far (degrees, in latitude or longitude) from the level's centre flies back. */
+export const FLY_BACK_OFFSET_DEG = 0.01;
+
+export interface MapScreenPorts {
+  readonly frames: FramePort;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  /** The map's first centre before a level is known. */
+  readonly countryCenter: LatLng;
+  /** Read at each flight and zoom glide: the platform asks for animations to be disabled. */
+  readonly reduceMotion: () => boolean;
+}
+
+export interface MapScreenStores {
+  readonly navigation: MapNavigation<AdminUnit>;
+  readonly zoom: MapZoom;
+  readonly minZoom: MapMinZoom;
+  readonly highlighted: HighlightedUnit;
+  readonly selectedAreaPlace: SelectedAreaPlace;
+  readonly areaTour: AreaTour;
+}
+
+/** One state of the read of the current level's units. */
+export interface LevelRead {
+  readonly stack: readonly AdminUnit[];
+  readonly data: readonly AdminUnit[] | undefined;
+  readonly status: 'pending' | 'success' | 'error';
+  /** A read is running (a first load, a retry or a refresh). */
+  readonly fetching: boolean;
+}
+
+const sameRead = (a: LevelRead, b: LevelRead) =>
+  a.stack === b.stack && a.data === b.data && a.status === b.status && a.fetching === b.fetching;
+
+export class MapScreenState {
+  readonly controller: MapController;
+  readonly camera: AnimatedCamera;
+  readonly gestures: GestureRecognizer;
+  readonly tapLock: TapLock = { locked: false };
+  /** The camera after each frame that moved it (the position handler's camera). */
+  readonly settledCamera = new ObservableValue<MapCamera | null>(null);
+  /** Becomes true once the camera first rests at a level's fit. */
+  readonly fitted = new ObservableValue(false);
+
+  private panel: BoxSize = { width: 300, height: 300 };
+  private level: MapLevel = mapLevel([], true);
+  private lastRead: LevelRead | null = null;
+  private laidOut = false;
+  private initialFitDone = false;
+  private mounted = false;
+  private positionFrame: Cancel | null = null;
+  private movedByGesture = false;
+
+  constructor(
+    private readonly ports: MapScreenPorts,
+    private readonly stores: MapScreenStores,
+  ) {
+    this.controller = new MapController({
+      center: ports.countryCenter,
+      zoom: INITIAL_MAP_ZOOM,
+      minZoom: stores.minZoom.getState().minZoom,
+      gestures: this.gestureSet(),
+    });
+    const reduceMotion = () => this.mounted && ports.reduceMotion();
+    this.camera = new AnimatedCamera(this.controller, { frames: ports.frames, clock: ports.clock, reduceMotion });
+    this.gestures = new GestureRecognizer({
+      controller: this.controller,
+      mapPointer: stagePointerMap(this.controller),
+      onTap: (p) => void this.tap(p),
+      tapLocked: () => this.tapLock.locked,
+      frames: ports.frames,
+      clock: ports.clock,
+      reduceMotion,
+    });
+  }
+
+  /** The panel's size at its last layout; every fit uses it. */
+  get panelSize(): BoxSize {
+    return this.panel;
+  }
+
+  /** Listens while the screen is shown; the answer stops listening, flights and gesture motion. */
+  attach(): () => void {
+    this.mounted = true;
+    const { stores, controller } = this;
+    controller.setZoomLimits(stores.minZoom.getState().minZoom);
+    controller.setGestures(this.gestureSet());
+    const offs = [
+      stores.minZoom.subscribe((s) => {
+        controller.setZoomLimits(s.minZoom);
+        controller.setGestures(this.gestureSet());
+      }),
+      stores.zoom.subscribe(() => controller.setGestures(this.gestureSet())),
+      controller.events.subscribe((e) => e !== null && this.cameraMoved(e)),
+      stores.navigation.subscribe((next, prev) => next.stack !== prev.stack && this.stackChanged()),
+    ];
+    return () => {
+      this.mounted = false;
+      offs.forEach((off) => off());
+      this.positionFrame?.();
+      this.positionFrame = null;
+      this.gestures.stop();
+      // A flight cut short here never ends by itself.
+      this.camera.dispose();
+      this.camera.flying.set(false);
+    };
+  }
+
+  /** The panel got its size. */
+  layout(size: BoxSize): void {
+    if (!(size.width > 0 && size.height > 0)) return;
+    this.panel = { width: size.width, height: size.height };
+    this.laidOut = true;
+    this.initialFit();
+  }
+
+  /**
+   * A state of the level's read, with the level the screen shows (the last units delivered, kept
+   * through reloads and errors). The first state is the screen's start: the first fit takes it.
+   */
+  levelResult(read: LevelRead, level: MapLevel): void {
+    this.level = level;
+    const previous = this.lastRead;
+    this.lastRead = read;
+    if (previous === null) {
+      this.initialFit();
+      return;
+    }
+    if (sameRead(previous, read)) return;
+    if (read.status === 'pending' || read.fetching) return;
+    this.fitLevel();
+  }
+
+  /** The map tap at a point: hit test of the drawn units, light, and drill after 260 ms. */
+  tap(p: LatLng): AdminUnit | null {
+    const { stores, ports } = this;
+    return handleMapTap(p, this.level.drawn, {
+      navigation: stores.navigation,
+      highlighted: stores.highlighted,
+      lock: this.tapLock,
+      timers: ports.timers,
+      touring: () => isTourActive(stores.areaTour.getState()),
+      isMounted: () => this.mounted,
+    });
+  }
+
+  private gestureSet(): GestureSet {
+    const zoomedIn = this.stores.zoom.getState().zoom > this.stores.minZoom.getState().minZoom + ZOOMED_IN_MARGIN;
+    return zoomedIn ? 'allButRotation' : 'pinchAndDoubleTap';
+  }
+
+  /** Once laid out and with the start's state known: a level with bounds opens at its fit. */
+  private initialFit(): void {
+    if (this.initialFitDone || !this.laidOut || this.lastRead === null) return;
+    this.initialFitDone = true;
+    const bounds = this.level.bounds;
+    if (bounds === null) return;
+    const z = fitZoom(bounds, this.panel);
+    this.controller.setZoomLimits(Math.min(z, this.controller.minZoom));
+    this.controller.move(boundsCenter(bounds), z);
+    this.ports.frames.next(() => {
+      if (!this.mounted) return;
+      this.stores.minZoom.getState().set(z);
+      this.stores.zoom.getState().set(z);
+      this.fitted.set(true);
+    });
+  }
+
+  private fitLevel(): void {
+    const bounds: LatLngBounds | null = this.level.bounds;
+    const camera = this.controller.camera;
+    if (bounds === null || camera === null) return;
+    const flight = levelFitFlight(bounds, this.panel);
+    // Lowered first, so that neither the flight nor a reduced-motion jump is held back by it.
+    this.stores.minZoom.getState().set(Math.min(camera.zoom, flight.zoom));
+    void fly(this.camera, flight).then(() => {
+      if (!this.mounted) return;
+      this.stores.minZoom.getState().set(flight.zoom);
+      this.fitted.set(true);
+    });
+  }
+
+  private cameraMoved(e: MapEvent): void {
+    this.movedByGesture ||= e.gesture;
+    if (this.positionFrame !== null) return;
+    this.positionFrame = this.ports.frames.next(() => {
+      this.positionFrame = null;
+      const gesture = this.movedByGesture;
+      this.movedByGesture = false;
+      this.positionSettled(gesture);
+    });
+  }
+
+  private positionSettled(gesture: boolean): void {
+    const camera = this.controller.camera;
+    if (!this.mounted || camera === null) return;
+    this.stores.zoom.getState().set(camera.zoom);
+    this.settledCamera.set(camera);
+    const bounds = this.level.bounds;
+    const minZoom = this.stores.minZoom.getState().minZoom;
+    if (!gesture || bounds === null || camera.zoom > minZoom + ZOOMED_IN_MARGIN) return;
+    const centre = boundsCenter(bounds);
+    const away =
+      Math.abs(camera.center.lat - centre.lat) >= FLY_BACK_OFFSET_DEG ||
+      Math.abs(camera.center.lng - centre.lng) >= FLY_BACK_OFFSET_DEG;
+    if (away) void fly(this.camera, flyBackFlight(bounds, minZoom));
+  }
+
+  private stackChanged(): void {
+    this.stores.selectedAreaPlace.getState().set(null);
+    this.stores.areaTour.getState().stop();
+  }
+}

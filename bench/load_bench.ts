@@ -285,7 +285,7 @@ export async function loadBench(): Promise<string[]> {
       [
         ...rows((s) => s.load, 'data calls'),
         ['data calls / baseline requests/s', lite.load.perSecond / lite.baseline.perSecond, pg ? pg.load.perSecond / pg.baseline.perSecond : null, (n) => n.toFixed(3)],
-        ...rows((s) => s.loadWithPictures, 'data calls beside pictures').slice(0, 3),
+        ...rows((s) => s.loadWithPictures, 'data calls beside pictures').filter((_, i) => i !== 3),
         ['data calls p50 beside / without pictures', lite.loadWithPictures.p50 / lite.load.p50, pg ? pg.loadWithPictures.p50 / pg.load.p50 : null, (n) => n.toFixed(2)],
         ...rows((s) => s.pictures, `pictures (${PICTURE_CLIENTS} clients, new widths)`).filter((_, i) => i !== 1 && i !== 3),
         ...rows((s) => s.signUp, 'sign-ups, all at once').slice(1),

@@ -1,24 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KivoEntrance } from './components/kivo_entrance';
+import { fakeReducedMotion } from '../../test/fakes/reduced_motion';
 import { useReducedMotion } from './use_reduced_motion';
-
-function fakeMediaQuery(initial: boolean) {
-  const listeners = new Set<() => void>();
-  const mq = {
-    matches: initial,
-    addEventListener: (_: string, l: () => void) => listeners.add(l),
-    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
-  };
-  vi.stubGlobal('matchMedia', () => mq);
-  return {
-    set(v: boolean) {
-      mq.matches = v;
-      for (const l of listeners) l();
-    },
-    listeners,
-  };
-}
 
 function Probe() {
   return <span data-testid="probe">{String(useReducedMotion())}</span>;
@@ -28,7 +12,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('useReducedMotion', () => {
   it('follows the platform setting live and stops listening on unmount', () => {
-    const mq = fakeMediaQuery(false);
+    const mq = fakeReducedMotion(false);
     const { unmount } = render(<Probe />);
     expect(screen.getByTestId('probe').textContent).toBe('false');
     act(() => mq.set(true));
@@ -41,7 +25,7 @@ describe('useReducedMotion', () => {
     [true, 0],
     [false, 1],
   ])('with reduced motion %s an entrance starts %s animations', (reduced, animations) => {
-    fakeMediaQuery(reduced);
+    fakeReducedMotion(reduced);
     const animate = vi.fn(() => ({ cancel: () => undefined }));
     const proto = HTMLElement.prototype as unknown as { animate?: unknown };
     const before = proto.animate;

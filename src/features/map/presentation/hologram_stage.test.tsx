@@ -15,24 +15,10 @@ import { MapController } from '../view/map_controller';
 import { HologramStage, resetHologramIntro, stagePointerMap, type HologramStageProps } from './hologram_stage';
 import { sweepBandY } from './hologram_stage_painters';
 import { fakeServices } from '../../../test/fake_services';
+import { fakeReducedMotion } from '../../../test/fakes/reduced_motion';
 
 const STAGE = { width: 358, height: 300 };
 const CENTER = { lat: 35, lng: 19 };
-
-/** The platform's reduced-motion setting, changeable by the test. */
-function reducedMotion(initial: boolean) {
-  const listeners = new Set<() => void>();
-  const mq = {
-    matches: initial,
-    addEventListener: (_: string, l: () => void) => listeners.add(l),
-    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
-  };
-  vi.stubGlobal('matchMedia', () => mq);
-  return (on: boolean) => {
-    mq.matches = on;
-    listeners.forEach((l) => l());
-  };
-}
 
 function setup(options: { reduced?: boolean; props?: Partial<HologramStageProps> } = {}) {
   // One fake time for the clock, the timers and the frames: a frame moves the timers first.
@@ -45,7 +31,8 @@ function setup(options: { reduced?: boolean; props?: Partial<HologramStageProps>
     timers: systemTimers,
     platform: { frames, lifecycle },
   });
-  const setReduced = reducedMotion(options.reduced ?? false);
+  const reduced = fakeReducedMotion(options.reduced ?? false);
+  const setReduced = reduced.set;
   const controller = new MapController({ center: CENTER, zoom: 7 });
   const overlay = vi.fn((project: (p: LatLng) => { x: number; y: number }, size: { width: number; height: number }) => (
     <button type="button" data-testid="pin" data-x={project(CENTER).x} data-w={size.width}>

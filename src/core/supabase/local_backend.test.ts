@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../backend/server/index';
+import { afterAll, describe, expect, it } from 'vitest';
+import { localBackendForFile } from '../../test/local_backend';
 import { createDeadlineFetch, type FetchLike } from '../network/deadline_fetch';
 import { NetworkError } from '../network/network_errors';
 import { memoryKeyValueStore } from '../platform/preferences';
@@ -7,17 +7,11 @@ import { ensureAnonymousSession } from './anonymous_session';
 import { BackendError, rpc, selectRows } from './backend_calls';
 import { createBackendClient, type BackendClient } from './supabase_client';
 
-let backend: RunningBackend;
+const backend = localBackendForFile();
 const clients: BackendClient[] = [];
 
-beforeAll(async () => {
-  // The client builds its (unused) realtime socket factory at once; Node 20 has no WebSocket.
-  if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
-  backend = await startBackend({ dataDir: null, port: 0 });
-});
 afterAll(async () => {
   for (const c of clients) await c.auth.stopAutoRefresh();
-  await backend?.stop();
 });
 
 /** A client of the local backend; `refreshFails` makes every refresh-token request fail on the network. */

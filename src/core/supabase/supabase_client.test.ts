@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../backend/server/index';
+import { describe, expect, it } from 'vitest';
+import { localBackendForFile } from '../../test/local_backend';
 import type { FetchLike } from '../network/deadline_fetch';
 import { memoryKeyValueStore } from '../platform/preferences';
 import { createBackendClient } from './supabase_client';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ dataDir: null, port: 0 });
-});
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = localBackendForFile();
 
 function recordingFetch() {
   const sent: Array<{ path: string; apikey: string | null; authorization: string | null }> = [];

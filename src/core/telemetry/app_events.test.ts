@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../backend/server/index';
+import { describe, expect, it } from 'vitest';
+import { localBackendForFile } from '../../test/local_backend';
 import { memoryKeyValueStore } from '../platform/preferences';
 import { createBackendClient, type BackendClient } from '../supabase/supabase_client';
 import { AppEventsInsertError, insertAppEvents } from './app_events';
 import { CrashReporter } from './crash_reporter';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  // The client builds its (unused) realtime socket factory at once; Node 20 has no WebSocket.
-  if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
-  backend = await startBackend({ dataDir: null, port: 0 });
-});
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = localBackendForFile();
 
 function client(fetch: typeof globalThis.fetch = globalThis.fetch): BackendClient {
   return createBackendClient({ supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey }, fetch, memoryKeyValueStore());

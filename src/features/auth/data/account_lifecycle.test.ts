@@ -1,19 +1,10 @@
 import { AuthRetryableFetchError } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../../backend/server/index';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localBackendForFile } from '../../../test/local_backend';
 import { NetworkError } from '../../../core/network/network_errors';
 import { accountRig, settled, signedInGuest, type AccountRig } from '../../../test/local_account';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  // The client builds its (unused) realtime socket factory at once; Node 20 has no WebSocket.
-  if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
-  backend = await startBackend({ dataDir: null, port: 0 });
-});
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = localBackendForFile();
 
 const rigs: AccountRig[] = [];
 afterEach(() => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { SEED_USERS } from '../../../../backend/seed/generate';
-import { startBackend, type RunningBackend } from '../../../../backend/server/index';
+import { localBackendForFile } from '../../../test/local_backend';
 import { isNetworkFailure } from '../../../core/network/network_failure';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
 import { fakeServices } from '../../../test/fake_services';
@@ -27,15 +27,12 @@ import {
   placeSummaryQuery,
 } from './place_detail_repository';
 
-let backend: RunningBackend;
+const backend = localBackendForFile();
 let nearbyPoint: { id: number; lat: number; lng: number };
 /** A session of the first seed visitor, who lives in governorate 2 and has visited place 1. */
 let resident: { access_token: string; refresh_token: string };
 
 beforeAll(async () => {
-  // The client builds its (unused) realtime socket factory at once; Node 20 has no WebSocket.
-  if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
-  backend = await startBackend({ dataDir: null, port: 0 });
   const [row] = (await backend.query(
     `select p.id::int as id, p.lat, p.lng from public.places p
       where not p.is_service and exists (select 1 from public.places s where s.is_service and abs(s.lat - p.lat) < 0.05 and abs(s.lng - p.lng) < 0.05)
@@ -47,9 +44,6 @@ beforeAll(async () => {
   await c.auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
   const code = backend.outbox().filter((m) => m.to === email).at(-1)!.code;
   resident = (await c.auth.verifyOtp({ email, token: code, type: 'email' })).data.session!;
-});
-afterAll(async () => {
-  await backend?.stop();
 });
 
 type AnyQuery = { queryKey: readonly unknown[]; queryFn?: unknown; meta?: Record<string, unknown> };

@@ -24,11 +24,14 @@ export interface CameraReadoutProps {
 export function CameraReadout({ center, isArabic }: CameraReadoutProps) {
   const t = localizedTable(texts, isArabic ? 'ar' : 'en');
   return (
-    <p className={`${kivoTypeClass.label} ${styles.readout}`} dir="ltr" data-testid="camera-readout">
-      <span>{readoutDegrees(center.lat)}</span>
-      <span className={styles.letter}>{t.north}</span>
-      <span className={styles.longitude}>{readoutDegrees(center.lng)}</span>
-      <span className={styles.letter}>{t.east}</span>
-    </p>
+    // Placed at the start in the page's direction; the line itself always runs left to right.
+    <div className={styles.readout}>
+      <p className={`${kivoTypeClass.label} ${styles.line}`} dir="ltr" data-testid="camera-readout">
+        <span>{readoutDegrees(center.lat)}</span>
+        <span className={styles.letter}>{t.north}</span>
+        <span className={styles.longitude}>{readoutDegrees(center.lng)}</span>
+        <span className={styles.letter}>{t.east}</span>
+      </p>
+    </div>
   );
 }

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../../core/geo/geometry';
 import { renderWithApp } from '../../../test/render_with_app';
 import type { AdminUnit } from '../domain/admin_unit';
-import { useMapStack } from '../domain/map_stores';
+import { useStore } from 'zustand';
+import { useHighlightedUnit, useMapStack } from '../domain/map_stores';
 import { AreasSemantics, MapAreasSemantics, openableUnits } from './map_areas_semantics';
 import { CAPITAL_GOVERNORATE_ID, mapLevel } from './map_level';
 
@@ -73,14 +74,20 @@ describe('openableUnits', () => {
 });
 
 function StackProbe() {
-  return <output data-testid="stack">{useMapStack().map((u) => u.id).join(',')}</output>;
+  const lit = useStore(useHighlightedUnit(), (s) => s.unitId);
+  return (
+    <>
+      <output data-testid="stack">{useMapStack().map((u) => u.id).join(',')}</output>
+      <output data-testid="lit">{String(lit)}</output>
+    </>
+  );
 }
 
 describe('MapAreasSemantics', () => {
   it.each([
     { language: 'ar' as const, name: 'افتح قصر' },
     { language: 'en' as const, name: 'Open Qasr' },
-  ])('$language: a press drills into the unit at once', ({ language, name }) => {
+  ])('$language: a press drills into the unit at once, without lighting it first', ({ language, name }) => {
     const drawn = mapLevel(GOVERNORATES, true).drawn;
     renderWithApp(
       <>
@@ -92,5 +99,6 @@ describe('MapAreasSemantics', () => {
     expect(screen.queryByRole('button', { name: language === 'ar' ? 'افتح مدينة فلمورا' : 'Open Velmora City' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name }));
     expect(screen.getByTestId('stack').textContent).toBe('9');
+    expect(screen.getByTestId('lit').textContent).toBe('null');
   });
 });

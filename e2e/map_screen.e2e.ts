@@ -1,19 +1,12 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
-import type { JsonObject } from '../src/core/utils/json_read';
-import { AdminUnit } from '../src/features/map/domain/admin_unit';
+import type { AdminUnit } from '../src/features/map/domain/admin_unit';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
-import { MapScreenPage, recordMapStates, switchToEnglish } from './pages/map_screen_page';
+import { MapScreenPage, recordMapStates, switchToEnglish, unitsUnder } from './pages/map_screen_page';
 
 const CAPITAL_ID = 6;
 const TABLET = { width: 800, height: 1280 } as const;
-
-/** The units under a parent as the app reads them (the governorates without a parent). */
-async function unitsUnder(backend: RunningBackend, parentId: number | null): Promise<AdminUnit[]> {
-  const rows = await backend.query('select * from public.get_admin_children($1, $2)', [parentId, parentId === null ? 'low' : 'mid']);
-  return rows.map((r) => AdminUnit.fromRpcRow(r as JsonObject));
-}
 
 const ids = (units: readonly AdminUnit[]) => units.map((u) => u.id);
 

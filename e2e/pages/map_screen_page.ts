@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { RunningBackend } from '../../backend/server/index';
 import type { LatLng } from '../../src/core/geo/geometry';
+import type { JsonObject } from '../../src/core/utils/json_read';
+import { AdminUnit } from '../../src/features/map/domain/admin_unit';
 import { mapViewSize, projectToStage } from '../../src/features/map/view/hologram_tilt';
 import { MapCamera } from '../../src/features/map/view/map_camera';
 import { ShellPage } from './shell_page';
@@ -96,6 +99,12 @@ export class MapScreenPage {
   async back(): Promise<void> {
     await this.page.goBack();
   }
+}
+
+/** The units under a parent as the app reads them (the governorates without a parent). */
+export async function unitsUnder(backend: RunningBackend, parentId: number | null): Promise<AdminUnit[]> {
+  const rows = await backend.query('select * from public.get_admin_children($1, $2)', [parentId, parentId === null ? 'low' : 'mid']);
+  return rows.map((r) => AdminUnit.fromRpcRow(r as JsonObject));
 }
 
 type ProfileHooks = { setLocale(code: string): Promise<boolean> };

@@ -13,7 +13,7 @@
  *    moved every 33 ms by a timer outside React while `active`, the app is in the foreground and
  *    the camera is not flying (the band is painted once; a tick only moves it). A flight freezes the band where it is; each start (flight over, tab
  *    shown, app resumed, the drawn units changed while not flying) begins again at the top.
- * 3. The overlays: `overlay(project, size)`, rebuilt on map events (at most once a frame) and on
+ * 3. The overlays: `overlay(project, size, center)` with the camera's centre, rebuilt on map events (at most once a frame) and on
  *    every render of the stage, left out until the map view has a camera; faded in by the intro.
  * 4. The beam, when `focus` is set and the camera exists: it rises over 240 ms the first time it
  *    shows (at once when animations are disabled).
@@ -74,7 +74,11 @@ export interface HologramStageProps {
   /** Pointer input: the stage maps every pointer through the tilt and feeds this recognizer (null: no gestures). */
   readonly gestures: GestureRecognizer | null;
   /** Builds the screen-space overlays on every map event; never called before the camera is laid out. */
-  readonly overlay?: (project: (p: LatLng) => { x: number; y: number }, size: { width: number; height: number }) => ReactNode;
+  readonly overlay?: (
+    project: (p: LatLng) => { x: number; y: number },
+    size: { width: number; height: number },
+    center: LatLng,
+  ) => ReactNode;
   /** Called with the panel's size (w x h) on every layout; the stage itself lays out the controller at mapViewSize. */
   readonly onLayout?: (size: { width: number; height: number }) => void;
   /** The map view. */
@@ -340,7 +344,7 @@ const StageLayers = memo(function StageLayers({
 }: StageLayersProps) {
   const camera = useFrameCamera(controller, frames);
   const project = camera === null || size === null ? null : (p: LatLng) => projectToStage(camera, size, p);
-  const content = project === null || size === null || overlay === undefined ? null : overlay(project, size);
+  const content = camera === null || project === null || size === null || overlay === undefined ? null : overlay(project, size, camera.center);
   const base = project === null || focus === null ? null : project(focus);
   const beam = base !== null && Number.isFinite(base.x) && Number.isFinite(base.y) ? base : null;
   return (

@@ -126,7 +126,7 @@ export function MapScreen() {
     [stack, level, arabic, touring],
   );
   const overlay = useCallback(
-    (project: (p: LatLng) => ScreenPoint, size: BoxSize) => <MapOverlays ctx={{ ...ctx, project, size }} />,
+    (project: (p: LatLng) => ScreenPoint, size: BoxSize, center: LatLng) => <MapOverlays ctx={{ ...ctx, project, size, center }} />,
     [ctx],
   );
   const onLayout = useCallback((size: BoxSize) => state.layout(size), [state]);

@@ -3,6 +3,10 @@ import type { LatLng } from '../../../core/geo/geometry';
 import type { BoxSize } from '../../../core/geo/use_box_size';
 import type { ScreenPoint } from '../../../core/geo/velmora_projection';
 import type { AdminUnit } from '../domain/admin_unit';
+import { CameraReadout } from './camera_readout';
+import { DepthGauge, depthLevel } from './depth_gauge';
+import { HudCornersPainter } from './hud_corners_painter';
+import { MapAreasSemantics } from './map_areas_semantics';
 import type { MapLevel } from './map_level';
 
 /** What every part of the map screen is built from. */
@@ -20,6 +24,8 @@ export interface MapOverlayContext extends MapScreenContext {
   /** A point's place in the overlay (the tilted panel's space). */
   readonly project: (p: LatLng) => ScreenPoint;
   readonly size: BoxSize;
+  /** The map camera's centre at this event. */
+  readonly center: LatLng;
 }
 
 export type MapPart<C> = ((ctx: C) => ReactNode) | null;
@@ -58,14 +64,18 @@ export interface MapOverlayParts {
   readonly pins: MapPart<MapOverlayContext>;
 }
 
-export const mapBlockParts: MapBlockParts = { header: null, areasSemantics: null, instruments: null };
+export const mapBlockParts: MapBlockParts = {
+  header: null,
+  areasSemantics: (ctx) => <MapAreasSemantics drawn={ctx.level.drawn} parentId={ctx.parentId} isArabic={ctx.arabic} />,
+  instruments: null,
+};
 
 export const mapFloatingParts: MapFloatingParts = { search: null, filterPanel: null, buttons: null, tourPill: null };
 
 export const mapOverlayParts: MapOverlayParts = {
-  brackets: null,
-  cameraReadout: null,
-  depthGauge: null,
+  brackets: () => <HudCornersPainter />,
+  cameraReadout: (ctx) => <CameraReadout center={ctx.center} isArabic={ctx.arabic} />,
+  depthGauge: (ctx) => <DepthGauge level={depthLevel(ctx.stack[ctx.stack.length - 1])} isArabic={ctx.arabic} />,
   tourButton: null,
   tourStopCard: null,
   labels: null,

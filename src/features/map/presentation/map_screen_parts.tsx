@@ -4,6 +4,7 @@ import type { BoxSize } from '../../../core/geo/use_box_size';
 import type { ScreenPoint } from '../../../core/geo/velmora_projection';
 import type { AdminUnit } from '../domain/admin_unit';
 import type { MapLevel } from './map_level';
+import { MapHeader } from './map_header';
 
 /** What every part of the map screen is built from. */
 export interface MapScreenContext {
@@ -58,9 +59,18 @@ export interface MapOverlayParts {
   readonly pins: MapPart<MapOverlayContext>;
 }
 
-export const mapBlockParts: MapBlockParts = { header: null, areasSemantics: null, instruments: null };
+export const mapBlockParts: MapBlockParts = {
+  header: (ctx) => <MapHeader stack={ctx.stack} />,
+  areasSemantics: null,
+  instruments: null,
+};
 
-export const mapFloatingParts: MapFloatingParts = { search: null, filterPanel: null, buttons: null, tourPill: null };
+export const mapFloatingParts: MapFloatingParts = {
+  search: null,
+  filterPanel: null,
+  buttons: null,
+  tourPill: null,
+};
 
 export const mapOverlayParts: MapOverlayParts = {
   brackets: null,
@@ -74,7 +84,13 @@ export const mapOverlayParts: MapOverlayParts = {
 };
 
 /** The overlay's parts in their order, each under its own key. */
-export function MapOverlays({ ctx, parts = mapOverlayParts }: { ctx: MapOverlayContext; parts?: MapOverlayParts }) {
+export function MapOverlays({
+  ctx,
+  parts = mapOverlayParts,
+}: {
+  ctx: MapOverlayContext;
+  parts?: MapOverlayParts;
+}) {
   return (
     <>
       {(Object.keys(parts) as (keyof MapOverlayParts)[]).map((name) => {

@@ -5,6 +5,7 @@ import type { ScreenPoint } from '../../../core/geo/velmora_projection';
 import type { AdminUnit } from '../domain/admin_unit';
 import type { MapLevel } from './map_level';
 import { MapHeader } from './map_header';
+import { MapInstruments } from './map_lower_half';
 
 /** What every part of the map screen is built from. */
 export interface MapScreenContext {
@@ -62,7 +63,7 @@ export interface MapOverlayParts {
 export const mapBlockParts: MapBlockParts = {
   header: (ctx) => <MapHeader stack={ctx.stack} />,
   areasSemantics: null,
-  instruments: null,
+  instruments: (ctx) => <MapInstruments stack={ctx.stack} levelUnits={ctx.level.units} />,
 };
 
 export const mapFloatingParts: MapFloatingParts = {

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { KivoIcon } from '../../../core/design/components/kivo_icon';
 import { KivoSkeleton } from '../../../core/design/components/kivo_skeleton';
 import { kivoEaseOutCubic } from '../../../core/design/kivo_tokens';
@@ -93,6 +93,40 @@ export function useCountUp(target: number): number {
   return shown;
 }
 
+/** One line of a tile, scaled down (never up) to the tile's width. */
+function FitLine({
+  className,
+  children,
+}: {
+  readonly className: string | undefined;
+  readonly children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (outer === null || inner === null) return;
+    const fit = () => {
+      const room = outer.clientWidth;
+      const need = inner.scrollWidth;
+      inner.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
+    };
+    fit();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  });
+  return (
+    <div ref={box} className={styles.fitBox} aria-hidden="true">
+      <div ref={content} className={[styles.fitContent, className].filter(Boolean).join(' ')}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 function CountingFigure({ to }: { readonly to: number }) {
   return <>{tileFigure(useCountUp(to))}</>;
 }
@@ -106,7 +140,7 @@ export function MapStatTile({ value, flex, icon, countTo, label, valueDirection 
       aria-label={`${value} ${label}`}
       data-testid="map-stat-tile"
     >
-      <div className={styles.line} aria-hidden="true">
+      <FitLine className={styles.line}>
         <KivoIcon glyph={icon} size={14} className={styles.icon} />
         <span
           className={`${kivoTypeClass.titleSmall} ${styles.figure}`}
@@ -115,10 +149,8 @@ export function MapStatTile({ value, flex, icon, countTo, label, valueDirection 
         >
           {countTo === undefined ? value : <CountingFigure to={countTo} />}
         </span>
-      </div>
-      <div className={`${kivoTypeClass.caption} ${styles.label}`} aria-hidden="true">
-        {label}
-      </div>
+      </FitLine>
+      <FitLine className={`${kivoTypeClass.caption} ${styles.label}`}>{label}</FitLine>
     </div>
   );
 }

@@ -11,6 +11,38 @@ type Method = keyof typeof countTexts;
 // other 100), word for word in both languages. A count whose form a text lacks shows the fallback:
 // 0 without a zero form takes the other form ("0 days"), as does Arabic 1 without a one form.
 const expected: Record<Method, ReadonlyArray<readonly [number, string, string]>> = {
+  mapGovernoratesWord: [
+    [0, 'governorates', 'محافظات'],
+    [1, 'governorate', 'محافظة'],
+    [2, 'governorates', 'محافظتان'],
+    [3, 'governorates', 'محافظات'],
+    [11, 'governorates', 'محافظة'],
+    [100, 'governorates', 'محافظة'],
+  ],
+  mapDistrictsWord: [
+    [0, 'districts', 'مناطق'],
+    [1, 'district', 'منطقة'],
+    [2, 'districts', 'منطقتان'],
+    [3, 'districts', 'مناطق'],
+    [11, 'districts', 'منطقة'],
+    [100, 'districts', 'منطقة'],
+  ],
+  mapSubdistrictsWord: [
+    [0, 'subdistricts', 'نواحٍ'],
+    [1, 'subdistrict', 'ناحية'],
+    [2, 'subdistricts', 'ناحيتان'],
+    [3, 'subdistricts', 'نواحٍ'],
+    [11, 'subdistricts', 'ناحية'],
+    [100, 'subdistricts', 'ناحية'],
+  ],
+  mapLandmarksWord: [
+    [0, 'landmarks', 'معالم'],
+    [1, 'landmark', 'معلم'],
+    [2, 'landmarks', 'معلمان'],
+    [3, 'landmarks', 'معالم'],
+    [11, 'landmarks', 'معلماً'],
+    [100, 'landmarks', 'معلم'],
+  ],
   regionalVisitorCountLabel: [
     [0, '0 people from Aldra have visited this place', '0 شخص من أهل Aldra زاروا هذا المكان'],
     [1, '1 person from Aldra has visited this place', 'شخص واحد من أهل Aldra زار هذا المكان'],
@@ -144,8 +176,8 @@ describe('counted texts, every form', () => {
     expected[method].map(([n, enText, arText]) => [method, n, enText, arText] as const),
   );
 
-  it('cover all fifteen texts', () => {
-    expect(Object.keys(expected)).toHaveLength(15);
+  it('cover all nineteen texts', () => {
+    expect(Object.keys(expected)).toHaveLength(19);
   });
 
   it.each(cases)('%s(%i)', (method, n, enText, arText) => {

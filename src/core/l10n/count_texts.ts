@@ -10,6 +10,38 @@ const withSuffix = (b: Bilingual, suffix: Bilingual): Bilingual => ({
 });
 
 export const countTexts = {
+  // The words under the map's count tiles (the figure stands above them).
+  mapGovernoratesWord: (count: number) =>
+    counted(count, {
+      en: { one: 'governorate', other: 'governorates' },
+      ar: {
+        zero: 'محافظات',
+        one: 'محافظة',
+        two: 'محافظتان',
+        few: 'محافظات',
+        many: 'محافظة',
+        other: 'محافظة',
+      },
+    }),
+
+  mapDistrictsWord: (count: number) =>
+    counted(count, {
+      en: { one: 'district', other: 'districts' },
+      ar: { zero: 'مناطق', one: 'منطقة', two: 'منطقتان', few: 'مناطق', many: 'منطقة', other: 'منطقة' },
+    }),
+
+  mapSubdistrictsWord: (count: number) =>
+    counted(count, {
+      en: { one: 'subdistrict', other: 'subdistricts' },
+      ar: { zero: 'نواحٍ', one: 'ناحية', two: 'ناحيتان', few: 'نواحٍ', many: 'ناحية', other: 'ناحية' },
+    }),
+
+  mapLandmarksWord: (count: number) =>
+    counted(count, {
+      en: { one: 'landmark', other: 'landmarks' },
+      ar: { zero: 'معالم', one: 'معلم', two: 'معلمان', few: 'معالم', many: 'معلماً', other: 'معلم' },
+    }),
+
   regionalVisitorCountLabel: (count: number, region: string) =>
     counted(count, {
       en: {

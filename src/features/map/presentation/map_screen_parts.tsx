@@ -8,6 +8,8 @@ import { DepthGauge, depthLevel } from './depth_gauge';
 import { HudCornersPainter } from './hud_corners_painter';
 import { MapAreasSemantics } from './map_areas_semantics';
 import type { MapLevel } from './map_level';
+import { MapHeader } from './map_header';
+import { MapInstruments } from './map_lower_half';
 
 /** What every part of the map screen is built from. */
 export interface MapScreenContext {
@@ -65,12 +67,17 @@ export interface MapOverlayParts {
 }
 
 export const mapBlockParts: MapBlockParts = {
-  header: null,
+  header: (ctx) => <MapHeader stack={ctx.stack} />,
   areasSemantics: (ctx) => <MapAreasSemantics drawn={ctx.level.drawn} parentId={ctx.parentId} isArabic={ctx.arabic} />,
-  instruments: null,
+  instruments: (ctx) => <MapInstruments stack={ctx.stack} levelUnits={ctx.level.units} />,
 };
 
-export const mapFloatingParts: MapFloatingParts = { search: null, filterPanel: null, buttons: null, tourPill: null };
+export const mapFloatingParts: MapFloatingParts = {
+  search: null,
+  filterPanel: null,
+  buttons: null,
+  tourPill: null,
+};
 
 export const mapOverlayParts: MapOverlayParts = {
   brackets: () => <HudCornersPainter />,
@@ -84,7 +91,13 @@ export const mapOverlayParts: MapOverlayParts = {
 };
 
 /** The overlay's parts in their order, each under its own key. */
-export function MapOverlays({ ctx, parts = mapOverlayParts }: { ctx: MapOverlayContext; parts?: MapOverlayParts }) {
+export function MapOverlays({
+  ctx,
+  parts = mapOverlayParts,
+}: {
+  ctx: MapOverlayContext;
+  parts?: MapOverlayParts;
+}) {
   return (
     <>
       {(Object.keys(parts) as (keyof MapOverlayParts)[]).map((name) => {

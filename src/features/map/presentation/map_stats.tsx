@@ -1,0 +1,270 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { KivoIcon } from '../../../core/design/components/kivo_icon';
+import { KivoSkeleton } from '../../../core/design/components/kivo_skeleton';
+import { kivoEaseOutCubic } from '../../../core/design/kivo_tokens';
+import { kivoTypeClass } from '../../../core/design/kivo_type';
+import { useReducedMotion } from '../../../core/design/use_reduced_motion';
+import { useL10n } from '../../../core/l10n/app_localizations';
+import { formatNumber } from '../../../core/l10n/date_format';
+import type { AppLanguage, TextTable } from '../../../core/l10n/texts';
+import { useServices } from '../../../core/services';
+import { adminUnitStatsQuery } from '../data/admin_unit_stats_repository';
+import { useAreaLandmarks } from '../data/area_repository';
+import type { AdminUnit } from '../domain/admin_unit';
+import type { AdminUnitStats } from '../domain/admin_unit_stats';
+import styles from './map_stats.module.css';
+
+export const mapStatsTexts = {
+  area: { ar: 'كم² المساحة', en: 'km² area' },
+  areaShare: (p: string) => ({ ar: `كم² المساحة · ${p}% من فلمورا`, en: `km² area · ${p}% of Velmora` }),
+  coordinates: { ar: 'الإحداثيات', en: 'Coordinates' },
+} as const satisfies TextTable;
+
+/** The unit id the backend answers the whole country's counts for. */
+export const COUNTRY_STATS_ID = 1;
+export const COUNT_UP_MS = 900;
+
+const GLYPH = {
+  area: 0xe051,
+  governorates: 0xe03b,
+  districts: 0xe04b,
+  subdistricts: 0xe04a,
+  landmarks: 0xe002,
+  coordinates: 0xe039,
+};
+
+/** One figure of the row. */
+export interface MapStatTileProps {
+  readonly value: string;
+  readonly flex: number;
+  readonly icon: number;
+  /** The number the figure runs to; without it the value text stands as it is. */
+  readonly countTo?: number;
+  readonly label: string;
+  readonly valueDirection?: 'ltr' | 'rtl';
+}
+
+/** A figure as the tiles write it: rounded, Western digits, "," between thousands. */
+export const tileFigure = (n: number) => formatNumber('en', Math.round(n), { grouping: true });
+
+/** A unit's share of the country in percent, as the area label writes it. */
+export function areaShareText(percent: number): string {
+  if (percent < 0.1) return '<0.1';
+  if (percent < 10) return formatNumber('en', percent, { decimals: 1 });
+  return formatNumber('en', Math.round(percent));
+}
+
+/** The area tile's label below the country: with the unit's share of the country when both areas are known. */
+export function areaLabel(lang: AppLanguage, area: number | null, countryAreaKm2: number): string {
+  if (area === null || !(countryAreaKm2 > 0)) return mapStatsTexts.area[lang];
+  return mapStatsTexts.areaShare(areaShareText((area / countryAreaKm2) * 100))[lang];
+}
+
+/**
+ * The number shown for `target`: at the target on first show; on each later change it runs from
+ * the number shown to the new target over 900 ms, ease-out cubic (at once with reduced motion).
+ */
+export function useCountUp(target: number): number {
+  const frames = useServices().platform.frames;
+  const reduced = useReducedMotion();
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    const put = (v: number) => {
+      shownRef.current = v;
+      setShown(v);
+    };
+    if (reduced) {
+      put(target);
+      return;
+    }
+    let start: number | null = null;
+    let cancel = frames.next(function step(time) {
+      start ??= time;
+      const p = Math.min(1, (time - start) / COUNT_UP_MS);
+      put(p >= 1 ? target : from + (target - from) * kivoEaseOutCubic.transform(p));
+      if (p < 1) cancel = frames.next(step);
+    });
+    return () => cancel();
+  }, [target, reduced, frames]);
+  return shown;
+}
+
+/** One line of a tile, scaled down (never up) to the tile's width. */
+function FitLine({
+  className,
+  children,
+}: {
+  readonly className: string | undefined;
+  readonly children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (outer === null || inner === null) return;
+    const fit = () => {
+      const room = outer.clientWidth;
+      const need = inner.scrollWidth;
+      inner.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
+    };
+    fit();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  });
+  return (
+    <div ref={box} className={styles.fitBox} aria-hidden="true">
+      <div ref={content} className={[styles.fitContent, className].filter(Boolean).join(' ')}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function CountingFigure({ to }: { readonly to: number }) {
+  return <>{tileFigure(useCountUp(to))}</>;
+}
+
+export function MapStatTile({ value, flex, icon, countTo, label, valueDirection }: MapStatTileProps) {
+  return (
+    <div
+      className={styles.tile}
+      style={{ flex } as CSSProperties}
+      role="group"
+      aria-label={`${value} ${label}`}
+      data-testid="map-stat-tile"
+    >
+      <FitLine className={styles.line}>
+        <KivoIcon glyph={icon} size={14} className={styles.icon} />
+        <span
+          className={`${kivoTypeClass.titleSmall} ${styles.figure}`}
+          dir={countTo === undefined ? valueDirection : undefined}
+          data-testid="map-stat-value"
+        >
+          {countTo === undefined ? value : <CountingFigure to={countTo} />}
+        </span>
+      </FitLine>
+      <FitLine className={`${kivoTypeClass.caption} ${styles.label}`}>{label}</FitLine>
+    </div>
+  );
+}
+
+/** The tiles in one row, widths by their flex, a hairline between two. */
+export function MapTileGrid({ tiles }: { readonly tiles: readonly MapStatTileProps[] }) {
+  return (
+    <div className={styles.grid} data-testid="map-stats">
+      {tiles.map((tile, i) => (
+        // Matched by position: a tile that now shows another figure runs from the old one.
+        <MapStatTileSlot key={i} first={i === 0} tile={tile} />
+      ))}
+    </div>
+  );
+}
+
+function MapStatTileSlot({ first, tile }: { readonly first: boolean; readonly tile: MapStatTileProps }) {
+  return (
+    <>
+      {!first && <div className={styles.divider} aria-hidden="true" />}
+      <MapStatTile {...tile} />
+    </>
+  );
+}
+
+/** The last counts seen, with the unit they belong to. */
+interface KeptStats {
+  readonly unitId: number;
+  readonly stats: AdminUnitStats;
+}
+
+/**
+ * The counts to show for `unitId`: its own when read; while they load, the last counts seen (of
+ * whatever unit); after they fail, the last counts only when they are this unit's, else none.
+ */
+export function statsToShow(
+  unitId: number,
+  read: { readonly data: AdminUnitStats | undefined; readonly failed: boolean },
+  kept: KeptStats | null,
+): AdminUnitStats | null {
+  if (read.data !== undefined) return read.data;
+  if (kept === null) return null;
+  if (read.failed) return kept.unitId === unitId ? kept.stats : null;
+  return kept.stats;
+}
+
+export interface MapStatsRowProps {
+  readonly stack: readonly AdminUnit[];
+  /** The units drawn at the current level. */
+  readonly levelUnits: readonly AdminUnit[];
+  /** The sum of the governorates' areas (a missing one counting 0). */
+  readonly countryAreaKm2: number;
+}
+
+/** The figures of the current level: area and counts, or at a subdistrict area, landmarks and coordinates. */
+export function MapStatsRow({ stack, levelUnits, countryAreaKm2 }: MapStatsRowProps) {
+  const services = useServices();
+  const t = useL10n();
+  const last = stack[stack.length - 1];
+  const atSubdistrict = last !== undefined && last.level > 3;
+  const statsId = last?.id ?? COUNTRY_STATS_ID;
+  const stats = useQuery({ ...adminUnitStatsQuery(services, statsId), enabled: !atSubdistrict });
+  const landmarks = useAreaLandmarks(last?.id ?? null);
+
+  const [kept, setKept] = useState<KeptStats | null>(null);
+  if (!atSubdistrict && stats.data !== undefined && (kept?.stats !== stats.data || kept.unitId !== statsId)) {
+    setKept({ unitId: statsId, stats: stats.data });
+  }
+
+  const area = last === undefined ? levelUnits.reduce((sum, u) => sum + (u.areaKm2 ?? 0), 0) : last.areaKm2;
+  const rounded = area === null ? null : Math.round(area);
+  const areaTile: MapStatTileProps = {
+    value: rounded === null ? '—' : tileFigure(rounded),
+    flex: 3,
+    icon: GLYPH.area,
+    ...(rounded === null ? {} : { countTo: rounded }),
+    label: last === undefined ? mapStatsTexts.area[t.language] : areaLabel(t.language, area, countryAreaKm2),
+  };
+  const count = (n: number, icon: number, word: (n: number) => string): MapStatTileProps => ({
+    value: `${n}`,
+    flex: 2,
+    icon,
+    countTo: n,
+    label: word(n),
+  });
+  const landmarksCount = landmarks.data?.length;
+
+  if (atSubdistrict) {
+    const tiles = [areaTile, count(landmarksCount ?? last.placeCount, GLYPH.landmarks, t.mapLandmarksWord)];
+    if (last.centroid !== null) {
+      tiles.push({
+        value: `${last.centroid.lat.toFixed(4)}, ${last.centroid.lng.toFixed(4)}`,
+        flex: 2,
+        icon: GLYPH.coordinates,
+        label: mapStatsTexts.coordinates[t.language],
+        valueDirection: 'ltr',
+      });
+    }
+    return <MapTileGrid tiles={tiles} />;
+  }
+
+  const shown = statsToShow(statsId, { data: stats.data, failed: stats.status === 'error' }, kept);
+  if (shown === null) {
+    return stats.status === 'error' ? (
+      <div className={styles.empty} data-testid="map-stats-empty" />
+    ) : (
+      <KivoSkeleton height={48} radius={16} />
+    );
+  }
+  const tiles = [areaTile];
+  if (last === undefined) tiles.push(count(levelUnits.length, GLYPH.governorates, t.mapGovernoratesWord));
+  if (last === undefined || last.level === 2)
+    tiles.push(count(shown.districtCount, GLYPH.districts, t.mapDistrictsWord));
+  tiles.push(count(shown.subdistrictCount, GLYPH.subdistricts, t.mapSubdistrictsWord));
+  tiles.push(count(landmarksCount ?? shown.placeCount, GLYPH.landmarks, t.mapLandmarksWord));
+  return <MapTileGrid tiles={tiles} />;
+}

@@ -4,7 +4,7 @@ import type { RunningBackend } from '../backend/server/index';
 import type { JsonObject } from '../src/core/utils/json_read';
 import { AdminUnit } from '../src/features/map/domain/admin_unit';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
-import { MapScreenPage, switchToEnglish } from './pages/map_screen_page';
+import { MapScreenPage } from './pages/map_screen_page';
 
 const CAPITAL_ID = 6;
 
@@ -54,10 +54,7 @@ describe('map header and stats', () => {
     async ({ lang, root, official }) => {
       const { context, page } = await newPhone(browser);
       const map = new MapScreenPage(page);
-      await page.goto(appUrl());
-      await map.shell.waitUntilShown();
-      if (lang === 'en') await switchToEnglish(page);
-      await map.open();
+      await map.openIn(appUrl(), lang);
       await map.waitForRest(0);
 
       const governorates = await unitsUnder(backend, null);

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
-import { MapScreenPage, switchToEnglish, unitsUnder } from './pages/map_screen_page';
+import { MapScreenPage, unitsUnder } from './pages/map_screen_page';
 
 const CAPITAL_ID = 6;
 
@@ -33,10 +33,7 @@ describe('map instruments and the areas layer', () => {
     const t = TEXTS[lang];
     const { context, page } = await newPhone(browser);
     const map = new MapScreenPage(page);
-    await page.goto(appUrl());
-    await map.shell.waitUntilShown();
-    if (lang === 'en') await switchToEnglish(page);
-    await map.open();
+    await map.openIn(appUrl(), lang);
 
     const governorates = await unitsUnder(backend, null);
     await map.waitForRest(0);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
 import type { AdminUnit } from '../src/features/map/domain/admin_unit';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
-import { MapScreenPage, recordMapStates, switchToEnglish, unitsUnder } from './pages/map_screen_page';
+import { MapScreenPage, recordMapStates, unitsUnder } from './pages/map_screen_page';
 
 const CAPITAL_ID = 6;
 const TABLET = { width: 800, height: 1280 } as const;
@@ -26,10 +26,7 @@ describe('map screen', () => {
   ] as const)('$lang, $size: the tilted country, a tap into a governorate, a district, and Back up again', async ({ lang, size }) => {
     const { context, page } = await newPhone(browser, size === 'tablet' ? TABLET : {});
     const map = new MapScreenPage(page);
-    await page.goto(appUrl());
-    await map.shell.waitUntilShown();
-    if (lang === 'en') await switchToEnglish(page);
-    await map.open();
+    await map.openIn(appUrl(), lang);
 
     const governorates = await unitsUnder(backend, null);
     expect(governorates).toHaveLength(10);
@@ -126,10 +123,7 @@ describe('map screen', () => {
   it.each(['ar', 'en'] as const)('%s: a failed load keeps the shapes under the inline error, and Try again recovers', async (lang) => {
     const { context, page } = await newPhone(browser);
     const map = new MapScreenPage(page);
-    await page.goto(appUrl());
-    await map.shell.waitUntilShown();
-    if (lang === 'en') await switchToEnglish(page);
-    await map.open();
+    await map.openIn(appUrl(), lang);
     const governorates = await unitsUnder(backend, null);
     const drawn = await map.waitForRest(0);
 

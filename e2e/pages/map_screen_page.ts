@@ -34,6 +34,14 @@ export class MapScreenPage {
     await this.panel().waitFor({ state: 'visible' });
   }
 
+  /** Starts the app at `url`, in Arabic or (through the profile) in English, and selects the map tab. */
+  async openIn(url: string, lang: 'ar' | 'en'): Promise<void> {
+    await this.page.goto(url);
+    await this.shell.waitUntilShown();
+    if (lang === 'en') await switchToEnglish(this.page);
+    await this.open();
+  }
+
   async panelState(): Promise<MapPanelState> {
     return await this.panel().evaluate((el) => {
       const ids = el.getAttribute('data-drawn-ids') ?? '';

@@ -7,19 +7,14 @@ import { useStore } from 'zustand';
 import { useHighlightedUnit, useMapStack } from '../domain/map_stores';
 import { AreasSemantics, MapAreasSemantics, openableUnits } from './map_areas_semantics';
 import { CAPITAL_GOVERNORATE_ID, mapLevel } from './map_level';
+import { fakeAdminUnit } from '../../../test/fakes/admin_units';
 
 const unit = (id: number, nameEn: string, nameAr: string, level = 2): AdminUnit =>
-  Object.freeze({
-    id,
+  fakeAdminUnit(id, {
     level,
     nameAr,
     nameEn,
-    slug: `u-${id}`,
-    placeCount: 0,
-    areaKm2: null,
     rings: [[latLng(35, 19 + id * 0.1), latLng(35, 19.05 + id * 0.1), latLng(35.05, 19.05 + id * 0.1)]],
-    centroid: null,
-    labelPoint: null,
   });
 
 const GOVERNORATES = [unit(2, 'Harith', 'حارث'), unit(CAPITAL_GOVERNORATE_ID, 'Velmora City', 'مدينة فلمورا'), unit(9, 'Qasr', 'قصر')];

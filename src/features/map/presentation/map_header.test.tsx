@@ -3,20 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../../test/render_with_app';
 import type { AdminUnit } from '../domain/admin_unit';
 import { collapseBreadcrumb, MapHeader, prefixedBreadcrumbLabel, stripCenterPrefix } from './map_header';
+import { fakeAdminUnit } from '../../../test/fakes/admin_units';
 
-const unit = (id: number, level: number, nameAr: string, nameEn: string): AdminUnit =>
-  Object.freeze({
-    id,
-    level,
-    nameAr,
-    nameEn,
-    slug: `u-${id}`,
-    placeCount: 0,
-    areaKm2: null,
-    rings: [],
-    centroid: null,
-    labelPoint: null,
-  });
+const unit = (id: number, level: number, nameAr: string, nameEn: string): AdminUnit => fakeAdminUnit(id, { level, nameAr, nameEn });
 
 const gov = unit(6, 2, 'دارين', 'Darin');
 const sameDistrict = unit(40, 3, 'دارين', 'Darin Town');

@@ -8,21 +8,9 @@ import { fakeReducedMotion } from '../../../test/fakes/reduced_motion';
 import { renderWithApp } from '../../../test/render_with_app';
 import type { AdminUnit } from '../domain/admin_unit';
 import { areaLabel, areaShareText, MapStatsRow, statsToShow } from './map_stats';
+import { fakeAdminUnit } from '../../../test/fakes/admin_units';
 
-const unit = (id: number, level: number, patch: Partial<AdminUnit> = {}): AdminUnit =>
-  Object.freeze({
-    id,
-    level,
-    nameAr: `و${id}`,
-    nameEn: `U${id}`,
-    slug: `u-${id}`,
-    placeCount: 0,
-    areaKm2: null,
-    rings: [],
-    centroid: null,
-    labelPoint: null,
-    ...patch,
-  });
+const unit = (id: number, level: number, patch: Partial<AdminUnit> = {}): AdminUnit => fakeAdminUnit(id, { level, ...patch });
 
 const govs = [unit(6, 2, { areaKm2: 1200.4 }), unit(7, 2, { areaKm2: 800 }), unit(8, 2, { areaKm2: null })];
 const gov = govs[0]!;

@@ -10,21 +10,15 @@ import type { AdminUnit } from '../domain/admin_unit';
 import { MapController } from '../view/map_controller';
 import { LEVEL_FADE_MS, MapView, type MapViewProps } from './map_view';
 import { fakeServices } from '../../../test/fake_services';
+import { fakeAdminUnit } from '../../../test/fakes/admin_units';
 
 const SIZE = { width: 415, height: 348 };
 
 const unit = (id: number, south: number, west: number, d = 0.3): AdminUnit =>
-  Object.freeze({
-    id,
-    level: 2,
+  fakeAdminUnit(id, {
     nameAr: `${id}`,
     nameEn: `${id}`,
-    slug: `u-${id}`,
-    placeCount: 0,
-    areaKm2: null,
     rings: [[latLng(south, west), latLng(south, west + d), latLng(south + d, west + d), latLng(south + d, west)]],
-    centroid: null,
-    labelPoint: null,
   });
 const LEVEL_A = [unit(2, 34.8, 18.8), unit(3, 35.1, 19.2)];
 const LEVEL_B = [unit(7, 34.9, 18.9), unit(8, 35.0, 19.0), unit(9, 35.2, 19.1)];

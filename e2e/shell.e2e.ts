@@ -1,7 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
+import { axeViolations } from './axe';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
+import { switchToEnglish } from './pages/map_screen_page';
 import { ShellPage } from './pages/shell_page';
 
 type HookedWindow = Window & { __wayfoldServices?: { analytics: { sessionId: string } } };
@@ -18,6 +20,16 @@ describe('app shell', () => {
   withBrowserAndBackend((b, be) => {
     browser = b;
     backend = be;
+  });
+
+  it.each(['ar', 'en'] as const)('%s: the shell and its tabs pass the accessibility rules', async (lang) => {
+    const { context, page } = await newPhone(browser);
+    const shell = new ShellPage(page);
+    await page.goto(appUrl());
+    await shell.waitUntilShown();
+    if (lang === 'en') await switchToEnglish(page);
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
   });
 
   it('builds a tab on its first visit only and keeps a visited tab with its state', async () => {

@@ -20,6 +20,7 @@ import type { AnalyticsPort, EventProps } from '../core/telemetry/analytics_port
 import { CrashReporter } from '../core/telemetry/crash_reporter';
 import { createAppSession } from '../app/app_session';
 import { fakeNetwork, type FakeNetwork } from './fakes/fake_network';
+import { recordingGallery, recordingShare } from './fakes/share_and_gallery';
 import { recordingUrlLauncher } from './fakes/url_launcher';
 
 /** The build settings of tests: a backend that exists nowhere, reached only through fakes. */
@@ -45,6 +46,8 @@ export function fakePlatform(overrides: Partial<PlatformPorts> = {}): PlatformPo
     haptics: noHaptics,
     backButton: manualBackButton(),
     urlLauncher: recordingUrlLauncher(),
+    share: recordingShare(),
+    gallery: recordingGallery(),
     frames: fakeFrames(),
     ...overrides,
   };

@@ -1,4 +1,7 @@
 import { createBackButton, type BackButtonPort } from './back_button';
+import { capacitorGallery, type GalleryPort } from './gallery';
+import { capacitorShare, type SharePort } from './share';
+import { capacitorSharedFiles, type SharedFilesPort } from './shared_files';
 import { browserFrames, type FramePort } from './frames';
 import { capacitorHaptics, type HapticsPort } from './haptics';
 import { capacitorLifecycle, type LifecyclePort } from './lifecycle';
@@ -19,6 +22,12 @@ export interface PlatformPorts {
   readonly frames: FramePort;
   /** Links opened outside the app; none where nothing may be opened. */
   readonly urlLauncher?: UrlLauncherPort;
+  /** Files handed to other apps; none where nothing may be written. */
+  readonly sharedFiles?: SharedFilesPort;
+  /** The system share sheet; none where nothing may be shared. */
+  readonly share?: SharePort;
+  /** The device photo gallery; none where nothing may be saved. */
+  readonly gallery?: GalleryPort;
 }
 
 export function createPlatform(): PlatformPorts {
@@ -31,5 +40,8 @@ export function createPlatform(): PlatformPorts {
     backButton: createBackButton(),
     frames: browserFrames,
     urlLauncher: capacitorUrlLauncher,
+    sharedFiles: capacitorSharedFiles,
+    share: capacitorShare(capacitorSharedFiles),
+    gallery: capacitorGallery,
   };
 }

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, ty
 import { appSheetRoute } from '../../navigation/app_routes';
 import type { Navigator } from '../../navigation/navigator';
 import { useTexts } from '../../l10n/app_localizations';
-import type { TextTable } from '../../l10n/texts';
+import { useAppLocale } from '../../l10n/app_locale';
+import type { Bilingual, TextTable } from '../../l10n/texts';
 import { kivoTypeClass } from '../kivo_type';
 import { useReducedMotion } from '../use_reduced_motion';
 import { KivoIcon } from './kivo_icon';
@@ -158,8 +159,10 @@ function KivoSheetSurface({ children, onDismiss }: { children: ReactNode; onDism
   );
 }
 
-function SheetRouteContent({ child, title, closable }: { child: ReactNode; title: string | null; closable: boolean }) {
+function SheetRouteContent({ child, title: given, closable }: { child: ReactNode; title: string | Bilingual | null; closable: boolean }) {
   const leave = useLeaveOwnRoute();
+  const lang = useAppLocale();
+  const title = given === null || typeof given === 'string' ? given : given[lang];
   return (
     <KivoSheetSurface onDismiss={() => leave(undefined, true)}>
       <KivoSheetBody title={title} closable={closable} onClose={() => leave(undefined, true)}>
@@ -176,9 +179,9 @@ export interface KivoSheetOptions {
 /**
  * Opens the app's modal bottom sheet over the current route. Resolves, when the sheet closes,
  * with the value its route was popped with (the content pops with `useNavigator().pop(value)`),
- * or undefined when it was dismissed.
+ * or undefined when it was dismissed. A title in both languages is shown in the app language.
  */
-export function showKivoSheet<T>(nav: Navigator, child: ReactNode, title?: string | null, options: KivoSheetOptions = {}): Promise<T | undefined> {
+export function showKivoSheet<T>(nav: Navigator, child: ReactNode, title?: string | Bilingual | null, options: KivoSheetOptions = {}): Promise<T | undefined> {
   return nav.push<T>(appSheetRoute<T>(() => <SheetRouteContent child={child} title={title ?? null} closable={options.closable ?? false} />));
 }
 

@@ -11,6 +11,14 @@ describe('placeFileStem', () => {
     ['', 'place-7'],
     ['...', 'place-7'],
     ['name.', 'name'],
+    ['old_citadel.v2', 'old_citadel.v2'],
+    ['..\\..\\windows\\system32', '-..-windows-system32'],
+    ['%2e%2e%2fetc', '-2e-2e-2fetc'],
+    ['line\r\nbreak', 'line--break'],
+    ['a b?c*d:e|f"g<h>', 'a-b-c-d-e-f-g-h-'],
+    ['قلعة-2', '-----2'],
+    ['-', 'place-7'],
+    [' ', 'place-7'],
   ])('%j gives %j', (slug, stem) => {
     expect(placeFileStem(slug, 7)).toBe(stem);
   });

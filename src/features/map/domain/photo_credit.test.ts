@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { creditLine } from './photo_credit';
+
+describe('creditLine', () => {
+  it.each([
+    ['Name — cropped — via Source', 'cc-by-sa', 'Name · Source · CC BY-SA (cropped)'],
+    ['Name — via Source', 'public-domain', 'Name · Source · Public domain'],
+    ['Name — Studio — via Source', 'cc-by', 'Name · Studio · Source · CC BY'],
+    ['Name — via Source', 'cc0', 'Name · Source · CC0'],
+    // Without a label the crop note is dropped with its separator and not repeated.
+    ['Name — cropped', null, 'Name'],
+    ['  Name — via Source  ', '', 'Name · Source'],
+    // "cropped" inside a longer word is noted but not removed.
+    ['Name — croppedish', 'cc-by', 'Name · croppedish · CC BY (cropped)'],
+  ])('%j with %j gives %j', (credit, licence, line) => {
+    expect(creditLine(credit, licence)).toBe(line);
+  });
+});

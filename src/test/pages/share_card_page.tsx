@@ -1,0 +1,109 @@
+// A page of the browser-test build only: the app's services, width frame, snack bar host and
+// navigator around a first route with one button that opens the share sheet of a seeded place,
+// read from the local backend. `?lang=en` switches to English, `?place=` picks the place. The
+// share sheet and the gallery are recording fakes, driven and read through `window.__shareCard`.
+import '@fontsource-variable/cairo';
+import '@fontsource-variable/inter';
+import '../../core/theme/app_theme.css';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createRoot } from 'react-dom/client';
+import { KivoButton } from '../../core/design/components/kivo_button';
+import { KivoSnackBarHost } from '../../core/design/components/kivo_snack_bar';
+import { KivoThemeScope } from '../../core/design/components/kivo_theme_scope';
+import { loadKivoFonts } from '../../core/design/kivo_fonts';
+import { applyKivoTokens } from '../../core/design/kivo_tokens';
+import { AppLanguageProvider } from '../../core/l10n/app_locale';
+import { AppNavigator, useNavigator } from '../../core/navigation/app_navigator';
+import type { GalleryFailureKind } from '../../core/platform/gallery';
+import { ServicesProvider, type AppServices } from '../../core/services';
+import { applyAppTheme, buildAppThemeV2 } from '../../core/theme/app_theme';
+import { AdaptiveFrame } from '../../core/widgets/adaptive_frame';
+import { placeDetailQuery, showSharePlaceSheet, type PlaceDetail } from '../../features/map';
+import { recordingAnalytics } from '../fake_services';
+import { recordingGallery, recordingShare } from '../fakes/share_and_gallery';
+import { startTestApp } from './start_test_app';
+
+const params = new URLSearchParams(location.search);
+const lang = params.get('lang') === 'en' ? 'en' : 'ar';
+const isArabic = lang === 'ar';
+const placeId = Number(params.get('place') ?? '1');
+
+const share = recordingShare();
+const gallery = recordingGallery();
+const analytics = recordingAnalytics();
+
+const dataUrl = (blob: Blob): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result));
+    r.onerror = () => reject(r.error ?? new Error('unreadable'));
+    r.readAsDataURL(blob);
+  });
+
+const hooks = {
+  async shared() {
+    return await Promise.all(share.shared.map(async (s) => ({ name: s.file.name, type: s.file.type, text: s.text, png: await dataUrl(s.file.blob) })));
+  },
+  async saved() {
+    return await Promise.all(gallery.saved.map(async (s) => ({ album: s.album, name: s.name, png: await dataUrl(s.png) })));
+  },
+  events: () => analytics.events.map((e) => ({ event: e.event, props: e.props })),
+  failShare(message: string | null) {
+    share.failWith = message === null ? null : new Error(message);
+  },
+  gallery(o: { access?: boolean; grantOnRequest?: boolean; failWith?: GalleryFailureKind | 'error' | null }) {
+    if (o.access !== undefined) gallery.access = o.access;
+    if (o.grantOnRequest !== undefined) gallery.grantOnRequest = o.grantOnRequest;
+    if (o.failWith !== undefined) gallery.failWith = o.failWith === 'error' ? new Error('the gallery broke') : o.failWith;
+  },
+  galleryRequests: () => gallery.requests.length,
+  /** Holds the next share open until `release` is called. */
+  holdShare() {
+    hooks.release = share.hold();
+  },
+  release: () => undefined as void,
+};
+(window as unknown as { __shareCard: typeof hooks }).__shareCard = hooks;
+
+function First({ detail }: { detail: PlaceDetail }) {
+  const nav = useNavigator();
+  return (
+    <KivoThemeScope isArabic={isArabic}>
+      <div style={{ padding: 24 }}>
+        <KivoButton label={isArabic ? detail.nameAr : detail.nameEn} icon={0xe024} onPressed={() => void showSharePlaceSheet(nav, detail)} testId="open-share" />
+      </div>
+    </KivoThemeScope>
+  );
+}
+
+async function main(): Promise<void> {
+  const root = document.documentElement;
+  root.lang = lang;
+  root.dir = isArabic ? 'rtl' : 'ltr';
+  applyAppTheme(root, buildAppThemeV2(isArabic));
+  applyKivoTokens(root);
+  await loadKivoFonts();
+  const scratch = document.createElement('div');
+  const started = await startTestApp(scratch);
+  if (started === null) return;
+  started.root.unmount();
+  const s: AppServices = { ...started.services, analytics, platform: { ...started.services.platform, share, gallery } };
+  const detail = await s.queryClient.fetchQuery(placeDetailQuery(s, placeId));
+  const el = document.getElementById('root');
+  if (el === null || detail === null) return;
+  createRoot(el).render(
+    <ServicesProvider services={s}>
+      <QueryClientProvider client={s.queryClient}>
+        <AppLanguageProvider language={lang}>
+          <AdaptiveFrame>
+            <KivoSnackBarHost>
+              <AppNavigator initialRoute={() => <First detail={detail} />} />
+            </KivoSnackBarHost>
+          </AdaptiveFrame>
+        </AppLanguageProvider>
+      </QueryClientProvider>
+    </ServicesProvider>,
+  );
+}
+
+void main();

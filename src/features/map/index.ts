@@ -23,4 +23,6 @@ export { showSharePlaceSheet } from './presentation/share_place_sheet';
 export const MapScreen = lazyScreen(() => import('./presentation/map_screen').then((m) => m.MapScreen));
 /** The map view's parts, for the browser-test pages and the map benchmark: a chunk of their own. */
 export const loadMapViewParts = () => import('./presentation/map_view_parts');
+/** The share card's drawing and loading, for the capture benchmark. */
+export const loadShareCardParts = () => import('./presentation/share_card_parts');
 export type { MapController } from './view/map_controller';

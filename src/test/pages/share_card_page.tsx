@@ -18,7 +18,7 @@ import type { GalleryFailureKind } from '../../core/platform/gallery';
 import { ServicesProvider, type AppServices } from '../../core/services';
 import { applyAppTheme, buildAppThemeV2 } from '../../core/theme/app_theme';
 import { AdaptiveFrame } from '../../core/widgets/adaptive_frame';
-import { placeDetailQuery, showSharePlaceSheet, type PlaceDetail } from '../../features/map';
+import { loadShareCardParts, placeDetailQuery, showSharePlaceSheet, type PlaceDetail } from '../../features/map';
 import { recordingAnalytics } from '../fake_services';
 import { recordingGallery, recordingShare } from '../fakes/share_and_gallery';
 import { startTestApp } from './start_test_app';
@@ -31,6 +31,11 @@ const placeId = Number(params.get('place') ?? '1');
 const share = recordingShare();
 const gallery = recordingGallery();
 const analytics = recordingAnalytics();
+
+let services: AppServices | null = null;
+let place: PlaceDetail | null = null;
+
+const encode = (canvas: HTMLCanvasElement): Promise<Blob | null> => new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
 
 const dataUrl = (blob: Blob): Promise<string> =>
   new Promise((resolve, reject) => {
@@ -62,6 +67,36 @@ const hooks = {
     hooks.release = share.hold();
   },
   release: () => undefined as void,
+  /**
+   * Times `runs` captures of the story card at pixel ratio 3, each beside the PNG encoding of a
+   * blank canvas of the same size, and answers the times in ms and the PNGs' sizes in bytes.
+   */
+  async benchCapture(runs: number, arabic: boolean) {
+    if (services === null || place === null) throw new Error('the page has not started');
+    const { captureShareCard, loadShareCardImages, ShareRatio, SHARE_CARD_MAX_WIDTH } = await loadShareCardParts();
+    const load = loadShareCardImages(services, place);
+    const images = await load.ready;
+    const capture: number[] = [];
+    const blank: number[] = [];
+    let pngBytes = 0;
+    let blankBytes = 0;
+    for (let i = 0; i < runs; i++) {
+      let t0 = performance.now();
+      const png = await captureShareCard(place, arabic, SHARE_CARD_MAX_WIDTH, ShareRatio.story, images);
+      capture.push(performance.now() - t0);
+      pngBytes = png?.size ?? 0;
+      t0 = performance.now();
+      const canvas = document.createElement('canvas');
+      canvas.width = 660;
+      canvas.height = 1173;
+      canvas.getContext('2d')!.clearRect(0, 0, 1, 1);
+      const empty = await encode(canvas);
+      blank.push(performance.now() - t0);
+      blankBytes = empty?.size ?? 0;
+    }
+    load.dispose();
+    return { capture, blank, pngBytes, blankBytes };
+  },
 };
 (window as unknown as { __shareCard: typeof hooks }).__shareCard = hooks;
 
@@ -89,6 +124,8 @@ async function main(): Promise<void> {
   started.root.unmount();
   const s: AppServices = { ...started.services, analytics, platform: { ...started.services.platform, share, gallery } };
   const detail = await s.queryClient.fetchQuery(placeDetailQuery(s, placeId));
+  services = s;
+  place = detail;
   const el = document.getElementById('root');
   if (el === null || detail === null) return;
   createRoot(el).render(

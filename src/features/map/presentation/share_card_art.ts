@@ -335,3 +335,29 @@ export function paintShareCard(ctx: CanvasRenderingContext2D, dpr: number, detai
   ctx.restore();
   return layout;
 }
+
+function toPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve, reject) => {
+    try {
+      canvas.toBlob((b) => resolve(b), 'image/png');
+    } catch (e) {
+      // A canvas that drew a picture from another origin without permission cannot be read.
+      reject(e);
+    }
+  });
+}
+
+/**
+ * The card of a preview `width` CSS px wide at `aspect`, drawn again at three device pixels per
+ * CSS px and encoded as PNG; null when the encoder gives nothing.
+ */
+export async function captureShareCard(detail: PlaceDetail, arabic: boolean, width: number, aspect: number, images: ShareCardImages): Promise<Blob | null> {
+  const px = shareCapturePixels(width, aspect);
+  const canvas = document.createElement('canvas');
+  canvas.width = px.width;
+  canvas.height = px.height;
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) return null;
+  paintShareCard(ctx, SHARE_CAPTURE_PIXEL_RATIO, detail, arabic, width, px.height / SHARE_CAPTURE_PIXEL_RATIO, images);
+  return await toPng(canvas);
+}

@@ -16,11 +16,10 @@ import { useServices } from '../../../core/services';
 import type { PlaceDetail } from '../domain/place_detail';
 import { placeFileStem } from '../domain/place_slug';
 import {
+  captureShareCard,
   NO_CARD_IMAGES,
   paintShareCard,
-  SHARE_CAPTURE_PIXEL_RATIO,
   SHARE_CARD_MAX_WIDTH,
-  shareCapturePixels,
   shareCardHeight,
   ShareRatio,
   type ShareCardImages,
@@ -114,17 +113,6 @@ function useCardImages(detail: PlaceDetail): { images: ShareCardImages; load: Sh
   return { images: images ?? NO_CARD_IMAGES, load };
 }
 
-function toPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
-  return new Promise((resolve, reject) => {
-    try {
-      canvas.toBlob((b) => resolve(b), 'image/png');
-    } catch (e) {
-      // A canvas that drew a picture from another origin without permission cannot be read.
-      reject(e);
-    }
-  });
-}
-
 /**
  * The card on screen, at most 220 wide, in a rounded box with a shadow, at the animated aspect;
  * `handle.capture` draws the same card again at three device pixels per CSS px.
@@ -151,15 +139,7 @@ function ShareCardArt({ detail, arabic, aspect, handle }: { detail: PlaceDetail;
     handle.current = {
       async capture() {
         if (width <= 0 || load === null) return null;
-        const ready = await load.ready;
-        const px = shareCapturePixels(width, aspect);
-        const canvas = document.createElement('canvas');
-        canvas.width = px.width;
-        canvas.height = px.height;
-        const ctx = canvas.getContext('2d');
-        if (ctx === null) return null;
-        paintShareCard(ctx, SHARE_CAPTURE_PIXEL_RATIO, detail, arabic, width, px.height / SHARE_CAPTURE_PIXEL_RATIO, ready);
-        return await toPng(canvas);
+        return await captureShareCard(detail, arabic, width, aspect, await load.ready);
       },
     };
     return () => void (handle.current = null);

@@ -1,5 +1,5 @@
 import { nextFrame, type FramePort } from '../platform/frames';
-import { kivoFontStack } from './kivo_tokens';
+import { kivoFontStack, type KivoFontFamily } from './kivo_tokens';
 
 const WEIGHTS = [400, 500, 600, 700] as const;
 
@@ -25,6 +25,16 @@ export async function loadKivoFonts(): Promise<void> {
     loads.push(fonts.load(`${w} 16px ${kivoFontStack('Inter')}`, SAMPLE.en));
   }
   await Promise.allSettled(loads);
+}
+
+/**
+ * Loads every face of `family` that `text` needs (each script has faces of its own) in the given
+ * weights, for text drawn on a canvas, which never asks for a face itself. Never rejects.
+ */
+export async function loadKivoFontsForText(family: KivoFontFamily, weights: readonly number[], text: string): Promise<void> {
+  const fonts = fontSet();
+  if (fonts === null || text === '') return;
+  await Promise.allSettled(weights.map((w) => fonts.load(`${w} 16px ${kivoFontStack(family)}`, text)));
 }
 
 /** Resolves once the fonts in use are ready, so that a measurement made after it holds. */

@@ -74,7 +74,7 @@ const hooks = {
   async benchCapture(runs: number, arabic: boolean) {
     if (services === null || place === null) throw new Error('the page has not started');
     const { captureShareCard, loadShareCardImages, ShareRatio, SHARE_CARD_MAX_WIDTH } = await loadShareCardParts();
-    const load = loadShareCardImages(services, place);
+    const load = loadShareCardImages(services, place, arabic);
     const images = await load.ready;
     const capture: number[] = [];
     const blank: number[] = [];

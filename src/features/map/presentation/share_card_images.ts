@@ -1,5 +1,5 @@
 import logoUrl from '../../../assets/branding/wayfold_logo.png';
-import { loadKivoFonts } from '../../../core/design/kivo_fonts';
+import { loadKivoFonts, loadKivoFontsForText } from '../../../core/design/kivo_fonts';
 import { BLURHASH_SIZE, decodeBlurhashPixels } from '../../../core/design/photos/blurhash_placeholder';
 import { hasRealPhoto } from '../../../core/design/photos/photo_sizing';
 import { velmoraGovernorateRingsQuery } from '../../../core/geo/velmora_outline_repository';
@@ -48,9 +48,9 @@ export interface ShareCardImageLoad {
 /**
  * Starts loading what the card of `detail` is drawn from: the full-size cover (through the offline
  * photo store when there is one), or the country outline without a real photo, the logo, the
- * blurhash and the app's fonts.
+ * blurhash and the faces of the app's font for the card's language and texts.
  */
-export function loadShareCardImages(services: AppServices, detail: PlaceDetail): ShareCardImageLoad {
+export function loadShareCardImages(services: AppServices, detail: PlaceDetail, arabic: boolean): ShareCardImageLoad {
   let state: ShareCardImages = { ...NO_CARD_IMAGES, blur: blurCanvas(detail.coverBlurhash) };
   const listeners = new Set<() => void>();
   const releases: (() => void)[] = [];
@@ -94,7 +94,12 @@ export function loadShareCardImages(services: AppServices, detail: PlaceDetail):
   };
 
   // The fonts change how the texts measure: a new state redraws the card with them.
-  const fonts = loadKivoFonts().then(() => update({}));
+  // Every text of the card, so that the faces of each script in it (Latin in a credit on an Arabic
+  // card) are in before it is drawn.
+  const cardText = [detail.nameAr, detail.nameEn, detail.categoryNameAr, detail.categoryNameEn, detail.locationAr, detail.addressEn, detail.coverCredit, 'Wayfold ويفولد …·()']
+    .filter((t) => t !== null)
+    .join(' ');
+  const fonts = Promise.all([loadKivoFonts(), loadKivoFontsForText(arabic ? 'Cairo' : 'Inter', [500, 700], cardText)]).then(() => update({}));
   const ready = Promise.all([cover(), logo(), fonts]).then(() => state);
   return {
     current: () => state,

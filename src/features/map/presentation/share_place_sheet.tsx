@@ -96,12 +96,12 @@ function useAnimatedAspect(target: number, reduced: boolean): number {
   return shown;
 }
 
-function useCardImages(detail: PlaceDetail): { images: ShareCardImages; load: ShareCardImageLoad | null } {
+function useCardImages(detail: PlaceDetail, arabic: boolean): { images: ShareCardImages; load: ShareCardImageLoad | null } {
   const services = useServices();
   const [load, setLoad] = useState<ShareCardImageLoad | null>(null);
   const [images, setImages] = useState<ShareCardImages | null>(null);
   useEffect(() => {
-    const l = loadShareCardImages(services, detail);
+    const l = loadShareCardImages(services, detail, arabic);
     setLoad(l);
     setImages(l.current());
     const off = l.subscribe(() => setImages(l.current()));
@@ -109,7 +109,7 @@ function useCardImages(detail: PlaceDetail): { images: ShareCardImages; load: Sh
       off();
       l.dispose();
     };
-  }, [services, detail]);
+  }, [services, detail, arabic]);
   return { images: images ?? NO_CARD_IMAGES, load };
 }
 
@@ -122,7 +122,7 @@ function ShareCardArt({ detail, arabic, aspect, handle }: { detail: PlaceDetail;
   const shown = useAnimatedAspect(aspect, reduced);
   const [boxRef, box] = useBoxSize<HTMLDivElement>();
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const { images, load } = useCardImages(detail);
+  const { images, load } = useCardImages(detail, arabic);
   const width = box === null ? 0 : Math.min(SHARE_CARD_MAX_WIDTH, box.width);
   const height = shareCardHeight(width, shown);
 

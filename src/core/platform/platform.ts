@@ -5,6 +5,7 @@ import { capacitorLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorOrientation, type OrientationPort } from './orientation';
 import { capacitorPreferences, type KeyValueStore } from './preferences';
 import { capacitorSystemBars, type SystemBarsPort } from './system_bars';
+import { capacitorTextScale, type TextScalePort } from './text_scale';
 import { capacitorUrlLauncher, type UrlLauncherPort } from './url_launcher';
 
 /** Every device facility the app uses, each behind a small port with a fake for tests. */
@@ -19,6 +20,8 @@ export interface PlatformPorts {
   readonly frames: FramePort;
   /** Links opened outside the app; none where nothing may be opened. */
   readonly urlLauncher?: UrlLauncherPort;
+  /** The system's text scale; 1 where there is none. */
+  readonly textScale?: TextScalePort;
 }
 
 export function createPlatform(): PlatformPorts {
@@ -31,5 +34,6 @@ export function createPlatform(): PlatformPorts {
     backButton: createBackButton(),
     frames: browserFrames,
     urlLauncher: capacitorUrlLauncher,
+    textScale: capacitorTextScale,
   };
 }

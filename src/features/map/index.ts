@@ -3,6 +3,7 @@ import { lazyScreen } from '../../core/widgets/lazy_screen';
 export { useAdminUnitChildren } from './data/admin_units_repository';
 export { placeDetailKey, placeDetailQuery, usePlaceDetail } from './data/place_detail_repository';
 export { AdminUnit } from './domain/admin_unit';
+export { PlaceDetail } from './domain/place_detail';
 export { loadAdminAncestors } from './domain/admin_ancestors';
 export { isTourActive } from './domain/area_tour';
 export {

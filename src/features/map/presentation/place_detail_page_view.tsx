@@ -450,7 +450,7 @@ export function PlaceDetailPageView({ placeId, openPlace }: { readonly placeId: 
   return (
     <PlaceOpenerContext.Provider value={openPlace}>
       <KivoThemeScope isArabic={arabic} className={styles.scaffold}>
-        <div className={styles.body} data-testid="place-page" data-place-id={placeId}>
+        <div className={styles.body} data-testid="place-page" data-place-id={String(placeId)}>
           <KivoStageBody>{view}</KivoStageBody>
           <div className={styles.frost} aria-hidden="true" />
         </div>

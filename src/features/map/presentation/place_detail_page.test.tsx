@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useLayoutEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KivoTextScaleProvider } from '../../../core/design/kivo_context';
 import { KivoSnackBarHost } from '../../../core/design/components/kivo_snack_bar';
 import type { AppLanguage } from '../../../core/l10n/texts';
@@ -34,6 +34,9 @@ vi.mock('../../passport', async (original) => {
 
 beforeEach(() => passport.store?.setState({ onSite: undefined, visited: undefined }));
 afterEach(() => vi.restoreAllMocks());
+
+// The page's code is a chunk of its own; load it once up front, as a warm app would have it.
+beforeAll(async () => void (await import('./place_detail_page_view')));
 
 interface Rig {
   readonly network: FakeNetwork;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KivoSnackBarHost } from '../../../core/design/components/kivo_snack_bar';
 import type { AppLanguage } from '../../../core/l10n/texts';
 import { AppNavigator, useNavigator } from '../../../core/navigation/app_navigator';
@@ -24,6 +24,9 @@ vi.mock('../../feedback', () => ({
 afterEach(() => {
   feedback.calls.length = 0;
 });
+
+// The page's code is a chunk of its own; load it once up front, as a warm app would have it.
+beforeAll(async () => void (await import('./place_detail_page_view')));
 
 interface Rig {
   readonly nav: Navigator;

@@ -1,8 +1,10 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { KivoSnackBarHost } from '../core/design/components/kivo_snack_bar';
+import { KivoTextScaleFromPort } from '../core/design/kivo_context';
 import { loadKivoFonts } from '../core/design/kivo_fonts';
 import { applyKivoTokens } from '../core/design/kivo_tokens';
 import { AppLanguageProvider } from '../core/l10n/app_locale';
+import { useServices } from '../core/services';
 import { appLocalizations } from '../core/l10n/app_localizations';
 import { AppNavigator } from '../core/navigation/app_navigator';
 import { applyAppTheme, buildAppThemeV2 } from '../core/theme/app_theme';
@@ -19,6 +21,7 @@ import { useProfileAppLanguage } from './profile_app_language';
 export function WayfoldApp({ initialRoute }: { initialRoute?: () => ReactNode }) {
   const lang = useProfileAppLanguage();
   const isArabic = lang === 'ar';
+  const { platform } = useServices();
 
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -35,15 +38,17 @@ export function WayfoldApp({ initialRoute }: { initialRoute?: () => ReactNode })
 
   return (
     <AppLanguageProvider language={lang}>
-      <AdaptiveFrame>
-        <KivoSnackBarHost>
-          <OfflineRecovery>
-            <ContentFreshness>
-              <AppNavigator initialRoute={initialRoute ?? (() => <FirstRoute />)} />
-            </ContentFreshness>
-          </OfflineRecovery>
-        </KivoSnackBarHost>
-      </AdaptiveFrame>
+      <KivoTextScaleFromPort port={platform.textScale} lifecycle={platform.lifecycle}>
+        <AdaptiveFrame>
+          <KivoSnackBarHost>
+            <OfflineRecovery>
+              <ContentFreshness>
+                <AppNavigator initialRoute={initialRoute ?? (() => <FirstRoute />)} />
+              </ContentFreshness>
+            </OfflineRecovery>
+          </KivoSnackBarHost>
+        </AdaptiveFrame>
+      </KivoTextScaleFromPort>
     </AppLanguageProvider>
   );
 }

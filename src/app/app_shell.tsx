@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { AppBottomNav } from '../core/navigation/app_bottom_nav';
-import { useAppTabSlot, useBackHandler } from '../core/navigation/app_navigator';
+import { useAppTabSlot, useBackHandler, useNavigator } from '../core/navigation/app_navigator';
 import { createAppTab, Tabs, type AppTab } from '../core/navigation/app_tab';
 import { TabVisibleContext } from '../core/navigation/tab_visible';
 import { useServices } from '../core/services';
@@ -9,7 +9,7 @@ import { TesterUpdatePrompt } from '../core/update/tester_update_prompt';
 import { AccountHomeScreen } from '../features/account';
 import { trackEvent } from '../features/analytics';
 import { HomeScreen } from '../features/home';
-import { isTourActive, MapScreen, useMapNavigation, useMapStores } from '../features/map';
+import { isTourActive, MapScreen, openPlaceDetailPage, showPlacePreviewCard, useMapNavigation, useMapStores } from '../features/map';
 import { TrailsScreen } from '../features/trails';
 import { QuietErrorBoundary } from '../core/widgets/error_tile';
 import styles from './app_shell.module.css';
@@ -64,6 +64,18 @@ function MapWarmUp({ tab, children }: { tab: AppTab; children: ReactNode }) {
   return <>{children}</>;
 }
 
+/** Browser-test builds only: a place page or a pin's preview opened as a tap on a place opens it. */
+function usePlaceHooksForBrowserTests() {
+  const nav = useNavigator();
+  useEffect(() => {
+    if (import.meta.env.VITE_E2E_HOOKS !== 'true') return;
+    Object.assign(window, {
+      __wayfoldOpenPlace: (id: number) => void openPlaceDetailPage(nav, id),
+      __wayfoldPreviewPlace: (id: number) => void showPlacePreviewCard(nav, id),
+    });
+  }, [nav]);
+}
+
 /** The four tab screens of the app, in tab order. */
 const appTabs = (): readonly ReactNode[] => [
   <HomeScreen key="home" onOpenSearch={() => undefined} />,
@@ -84,6 +96,7 @@ export function AppShell({ tabs }: { tabs?: readonly ReactNode[] }) {
   const index = useStore(tab, (s) => s.index);
   // Watched for as long as the shell lives, so the map's stack lives as long too.
   const mapNavigation = useMapNavigation();
+  usePlaceHooksForBrowserTests();
 
   useLayoutEffect(() => slot.attach(tab), [slot, tab]);
 

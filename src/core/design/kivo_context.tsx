@@ -1,5 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { capacitorHaptics, type HapticsPort } from '../platform/haptics';
+import type { LifecyclePort } from '../platform/lifecycle';
+import type { TextScalePort } from '../platform/text_scale';
 
 const HapticsContext = createContext<HapticsPort>(capacitorHaptics);
 
@@ -18,3 +20,23 @@ export function KivoTextScaleProvider({ scale, children }: { scale: number; chil
 }
 
 export const useKivoTextScale = (): number => useContext(TextScaleContext);
+
+/**
+ * The one app-wide text scale, from the platform's port: read at start and again on every return
+ * to the foreground, since the user changes it in the system settings. 1 without a port.
+ */
+export function KivoTextScaleFromPort({ port, lifecycle, children }: { port?: TextScalePort; lifecycle: LifecyclePort; children: ReactNode }) {
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    if (port === undefined) return;
+    let live = true;
+    const read = () => void port.read().then((v) => live && setScale(v));
+    read();
+    const stop = lifecycle.onResume(read);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [port, lifecycle]);
+  return <KivoTextScaleProvider scale={scale}>{children}</KivoTextScaleProvider>;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coordinateText, fitMapsRoute, mapsRouteUri } from './maps_route';
+import { coordinateText, fitMapsRoute, mapsDestinationUri, mapsRouteUri } from './maps_route';
 import { haversineDistance, vincentyDistance, vincentyMetres } from './vincenty';
 
 const HOST = 'https://maps.test.example';
@@ -112,5 +112,18 @@ describe('mapsRouteUri', () => {
     [1e-7, '0.0000001'],
   ])('writes %d as %s', (x, s) => {
     expect(coordinateText(x)).toBe(s);
+  });
+});
+
+describe('mapsDestinationUri', () => {
+  it.each([
+    [p(10.25, 20), 'https://maps.test.example/maps/dir/?api=1&destination=10.25,20.0'],
+    [p(-35.5, 19.125), 'https://maps.test.example/maps/dir/?api=1&destination=-35.5,19.125'],
+  ])('leads to %o with no origin and no travel mode', (dest, uri) => {
+    expect(mapsDestinationUri(dest, HOST)).toBe(uri);
+  });
+
+  it('always goes over TLS, whatever scheme the host setting carries', () => {
+    expect(mapsDestinationUri(p(1, 2), 'http://maps.test.example/')).toBe('https://maps.test.example/maps/dir/?api=1&destination=1.0,2.0');
   });
 });

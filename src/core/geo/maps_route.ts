@@ -73,3 +73,8 @@ export function mapsRouteUri(route: readonly LatLng[], options: MapsRouteOptions
   const query = params.map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`).join('&');
   return `${httpsOrigin(options.host ?? buildConfig.mapsHost)}/maps/dir/?${query}`;
 }
+
+/** The directions link to one place from wherever the user is: no route, no travel mode. */
+export function mapsDestinationUri(destination: LatLng, host: string = buildConfig.mapsHost): string {
+  return `${httpsOrigin(host)}/maps/dir/?api=1&destination=${pointText(destination)}`;
+}

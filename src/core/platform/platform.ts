@@ -8,6 +8,7 @@ import { capacitorLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorOrientation, type OrientationPort } from './orientation';
 import { capacitorPreferences, type KeyValueStore } from './preferences';
 import { capacitorSystemBars, type SystemBarsPort } from './system_bars';
+import { capacitorTextScale, type TextScalePort } from './text_scale';
 import { capacitorUrlLauncher, type UrlLauncherPort } from './url_launcher';
 
 /** Every device facility the app uses, each behind a small port with a fake for tests. */
@@ -28,6 +29,8 @@ export interface PlatformPorts {
   readonly share?: SharePort;
   /** The device photo gallery; none where nothing may be saved. */
   readonly gallery?: GalleryPort;
+  /** The system's text scale; 1 where there is none. */
+  readonly textScale?: TextScalePort;
 }
 
 export function createPlatform(): PlatformPorts {
@@ -43,5 +46,6 @@ export function createPlatform(): PlatformPorts {
     sharedFiles: capacitorSharedFiles,
     share: capacitorShare(capacitorSharedFiles),
     gallery: capacitorGallery,
+    textScale: capacitorTextScale,
   };
 }

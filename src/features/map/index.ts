@@ -19,6 +19,9 @@ export {
 } from './domain/map_stores';
 export { warmUpCurrentLevel } from './domain/map_warm_up';
 export { showSharePlaceSheet } from './presentation/share_place_sheet';
+export { openPlaceDetailPage, PlaceDetailPage, recordPlaceView } from './presentation/place_detail_page';
+export { showPlacePreviewCard } from './presentation/place_preview_card';
+export { PlacePageSlotsProvider, type PlacePageSlots, type PlaceRatingSlotProps } from './presentation/place_page_slots';
 /** The tab's screen, a chunk of its own loaded on the tab's first visit. */
 export const MapScreen = lazyScreen(() => import('./presentation/map_screen').then((m) => m.MapScreen));
 /** The map view's parts, for the browser-test pages and the map benchmark: a chunk of their own. */

@@ -4,6 +4,7 @@ import { useServices } from '../../../core/services';
 import { rpc } from '../../../core/supabase/backend_calls';
 import type { BackendClient } from '../../../core/supabase/supabase_client';
 import { PlaceDetail } from '../domain/place_detail';
+import { isPlaceId } from '../domain/place_id';
 import { PlacePhoto } from '../domain/place_photo';
 import { PlaceSummary } from '../domain/place_summary';
 import { firstRowOrNull, nullableRecord, recordList } from './rows';
@@ -20,6 +21,7 @@ export const placeDetailQuery = (s: LocalFirstServices, placeId: number) =>
     networkCall: async (backend) => firstRowOrNull(await rpc(backend, 'get_place_detail', { p_place_id: placeId }), 'get_place_detail'),
     fromJson: nullableRecord(PlaceDetail.fromRpcRow, 'place_detail'),
     toJson: (p) => (p === null ? null : PlaceDetail.toJson(p)),
+    skip: isPlaceId(placeId) ? undefined : { answer: null },
   });
 
 export const usePlaceDetail = (placeId: number) => useQuery(placeDetailQuery(useServices(), placeId));
@@ -32,6 +34,7 @@ export const placeSummaryQuery = (s: LocalFirstServices, placeId: number) =>
     networkCall: async (backend) => firstRowOrNull(await rpc(backend, 'get_place_summary', { p_place_id: placeId }), 'get_place_summary'),
     fromJson: nullableRecord(PlaceSummary.fromRpcRow, 'place_summary'),
     toJson: (p) => (p === null ? null : PlaceSummary.toJson(p)),
+    skip: isPlaceId(placeId) ? undefined : { answer: null },
   });
 
 export const usePlaceSummary = (placeId: number) => useQuery(placeSummaryQuery(useServices(), placeId));
@@ -44,12 +47,14 @@ export const placeGalleryQuery = (s: LocalFirstServices, placeId: number) =>
     networkCall: (backend) => rpc(backend, 'get_place_gallery', { p_place_id: placeId }),
     fromJson: recordList(PlacePhoto.fromRpcRow, 'place_gallery'),
     toJson: (list) => list.map(PlacePhoto.toJson),
+    skip: isPlaceId(placeId) ? undefined : { answer: [] },
   });
 
 export const usePlaceGallery = (placeId: number) => useQuery(placeGalleryQuery(useServices(), placeId));
 
 /** Counts one view of a place on the backend. Never fails and never reports. */
 export async function countPlaceView(backend: BackendClient, placeId: number): Promise<void> {
+  if (!isPlaceId(placeId)) return;
   try {
     await rpc(backend, 'increment_place_view', { p_place_id: placeId });
   } catch {

@@ -12,6 +12,10 @@ describe('creditLine', () => {
     ['  Name — via Source  ', '', 'Name · Source'],
     // "cropped" inside a longer word is noted but not removed.
     ['Name — croppedish', 'cc-by', 'Name · croppedish · CC BY (cropped)'],
+    ['A — B', '', 'A · B'],
+    ['A — cropped — B', null, 'A · B'],
+    ['  Old print  ', 'public-domain', 'Old print · Public domain'],
+    ['Uncropped scan — kept', 'cc-by', 'Uncropped scan · kept · CC BY (cropped)'],
   ])('%j with %j gives %j', (credit, licence, line) => {
     expect(creditLine(credit, licence)).toBe(line);
   });

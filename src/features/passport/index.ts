@@ -1,0 +1,8 @@
+// What other features use of the visit passport.
+export {
+  showVisitVerificationSheet,
+  useOnSite,
+  useVisitedPlaceIds,
+  VisitButton,
+  type VisitTarget,
+} from './presentation/visit_button';

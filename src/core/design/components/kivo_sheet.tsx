@@ -13,8 +13,8 @@ import { useLeaveOwnRoute } from './use_leave_own_route';
 const texts = { close: { ar: 'إغلاق', en: 'Close' } } as const satisfies TextTable;
 
 export interface KivoSheetBodyProps {
-  /** No title row when unset. */
-  readonly title?: string | null;
+  /** No title row when unset; a node may read its texts in the sheet's own language. */
+  readonly title?: ReactNode;
   readonly children: ReactNode;
   /** A fixed header with the close disc; only the content scrolls. */
   readonly closable?: boolean;
@@ -158,7 +158,7 @@ function KivoSheetSurface({ children, onDismiss }: { children: ReactNode; onDism
   );
 }
 
-function SheetRouteContent({ child, title, closable }: { child: ReactNode; title: string | null; closable: boolean }) {
+function SheetRouteContent({ child, title, closable }: { child: ReactNode; title: ReactNode; closable: boolean }) {
   const leave = useLeaveOwnRoute();
   return (
     <KivoSheetSurface onDismiss={() => leave(undefined, true)}>
@@ -178,7 +178,7 @@ export interface KivoSheetOptions {
  * with the value its route was popped with (the content pops with `useNavigator().pop(value)`),
  * or undefined when it was dismissed.
  */
-export function showKivoSheet<T>(nav: Navigator, child: ReactNode, title?: string | null, options: KivoSheetOptions = {}): Promise<T | undefined> {
+export function showKivoSheet<T>(nav: Navigator, child: ReactNode, title?: ReactNode, options: KivoSheetOptions = {}): Promise<T | undefined> {
   return nav.push<T>(appSheetRoute<T>(() => <SheetRouteContent child={child} title={title ?? null} closable={options.closable ?? false} />));
 }
 

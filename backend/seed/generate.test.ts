@@ -123,6 +123,28 @@ describe('the generated country', () => {
     expect(eras.map((e) => e.sort_order)).toEqual([...eras.map((e) => e.sort_order)].sort((x, y) => x - y));
   });
 
+  it('gives every photo a picture of the kind of its place, at least 1200 px on its long side', () => {
+    const scenes: Record<string, string[]> = {
+      islamic: ['mosque'], christian: ['church'], archaeological: ['ruins'], castle: ['fort'], museum: ['museum'],
+      natural: ['cave', 'gorge', 'forest'], water: ['lake', 'coast', 'falls'], market: ['souk'], park: ['garden'], viewpoint: ['summit'],
+    };
+    const cats = new Map((seed.data.categories as Array<{ id: number; key: string; color_hex: string }>).map((c) => [c.id, c]));
+    const placeCat = new Map((seed.data.places as Array<{ id: number; category_id: number }>).map((p) => [p.id, cats.get(p.category_id)!]));
+    const rows = seed.data.place_photos as Array<{ place_id: number; storage_path: string; width: number; height: number }>;
+    const shown = new Set<string>();
+    for (const row of rows) {
+      const spec = seed.photos.get(row.storage_path)!;
+      expect([spec.width, spec.height]).toEqual([row.width, row.height]);
+      expect(Math.max(spec.width, spec.height)).toBeGreaterThanOrEqual(1200);
+      if (row.storage_path.includes('placeholder')) continue;
+      const cat = placeCat.get(row.place_id)!;
+      expect(scenes[cat.key] ?? ['service'], row.storage_path).toContain(spec.scene);
+      if (spec.scene === 'service') expect(spec.accent).toBe(cat.color_hex);
+      shown.add(spec.scene);
+    }
+    expect(shown.size).toBe(15);
+  });
+
   it('stores opening hours as texts only', () => {
     const hours = (seed.data.places as Array<{ opening_hours: Record<string, unknown> | null }>).map((p) => p.opening_hours).filter((h) => h !== null);
     expect(hours.length).toBeGreaterThan(0);

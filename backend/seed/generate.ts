@@ -12,7 +12,7 @@ import {
   type Pt,
 } from './geometry';
 import { nameSource, slugify, type Name } from './names';
-import { photoBlurhash, type PhotoSpec } from './photos';
+import { photoBlurhash, type PhotoScene, type PhotoSpec } from './photos';
 
 const COS35 = Math.cos((35 * Math.PI) / 180);
 const toLngLat = (p: Pt): Pt => [round5(19 + p[0] / COS35), round5(35 + p[1])];
@@ -23,6 +23,9 @@ const round2 = (v: number) => Math.round(v * 100) / 100;
 export const PHOTO_BUCKET = 'places';
 export const PLACEHOLDER_COVER = 'places/placeholder_cover.png';
 export const CAPITAL_ID = 6;
+/** The sides of a generated photo, in pixels: 4 : 3, landscape or portrait. */
+export const PHOTO_LONG = 1600;
+export const PHOTO_SHORT = 1200;
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 type Row = Record<string, Json>;
@@ -447,47 +450,49 @@ interface KindWord {
   readonly gender: Gender;
   readonly shortEn: string;
   readonly shortAr: string;
+  /** What its photos show. */
+  readonly scene: PhotoScene;
 }
-const kw = (en: string, ar: string, gender: Gender, shortEn: string, shortAr: string): KindWord => ({ en, ar, gender, shortEn, shortAr });
+const kw = (en: string, ar: string, gender: Gender, shortEn: string, shortAr: string, scene: PhotoScene): KindWord => ({ en, ar, gender, shortEn, shortAr, scene });
 
 const KIND_WORDS: Record<string, KindWord[]> = {
   islamic: [
-    kw('Mosque of', 'مسجد', 'm', 'A historic mosque', 'مسجد تاريخي'),
-    kw('Madrasa of', 'مدرسة', 'f', 'A historic madrasa', 'مدرسة تاريخية'),
-    kw('Shrine of', 'مقام', 'm', 'An old shrine', 'مقام قديم'),
+    kw('Mosque of', 'مسجد', 'm', 'A historic mosque', 'مسجد تاريخي', 'mosque'),
+    kw('Madrasa of', 'مدرسة', 'f', 'A historic madrasa', 'مدرسة تاريخية', 'mosque'),
+    kw('Shrine of', 'مقام', 'm', 'An old shrine', 'مقام قديم', 'mosque'),
   ],
-  christian: [kw('Church of', 'كنيسة', 'f', 'An old church', 'كنيسة قديمة'), kw('Monastery of', 'دير', 'm', 'An old monastery', 'دير قديم')],
+  christian: [kw('Church of', 'كنيسة', 'f', 'An old church', 'كنيسة قديمة', 'church'), kw('Monastery of', 'دير', 'm', 'An old monastery', 'دير قديم', 'church')],
   archaeological: [
-    kw('Ruins of', 'أطلال', 'f', 'The ruins of an ancient town', 'أطلال بلدة قديمة'),
-    kw('Ancient Theatre of', 'المسرح القديم في', 'm', 'An ancient stone theatre', 'مسرح حجري قديم'),
-    kw('Necropolis of', 'مقبرة', 'f', 'An ancient necropolis', 'مقبرة أثرية'),
+    kw('Ruins of', 'أطلال', 'f', 'The ruins of an ancient town', 'أطلال بلدة قديمة', 'ruins'),
+    kw('Ancient Theatre of', 'المسرح القديم في', 'm', 'An ancient stone theatre', 'مسرح حجري قديم', 'ruins'),
+    kw('Necropolis of', 'مقبرة', 'f', 'An ancient necropolis', 'مقبرة أثرية', 'ruins'),
   ],
   castle: [
-    kw('Castle of', 'قلعة', 'f', 'A stone castle', 'قلعة حجرية'),
-    kw('Fort of', 'حصن', 'm', 'An old fort', 'حصن قديم'),
-    kw('Watchtower of', 'برج', 'm', 'An old watchtower', 'برج مراقبة قديم'),
+    kw('Castle of', 'قلعة', 'f', 'A stone castle', 'قلعة حجرية', 'fort'),
+    kw('Fort of', 'حصن', 'm', 'An old fort', 'حصن قديم', 'fort'),
+    kw('Watchtower of', 'برج', 'm', 'An old watchtower', 'برج مراقبة قديم', 'fort'),
   ],
-  museum: [kw('Museum of', 'متحف', 'm', 'A local museum', 'متحف محلي'), kw('Folk House of', 'بيت التراث في', 'm', 'A house of folk heritage', 'بيت للتراث الشعبي')],
+  museum: [kw('Museum of', 'متحف', 'm', 'A local museum', 'متحف محلي', 'museum'), kw('Folk House of', 'بيت التراث في', 'm', 'A house of folk heritage', 'بيت للتراث الشعبي', 'museum')],
   natural: [
-    kw('Caves of', 'كهوف', 'f', 'Natural caves', 'كهوف طبيعية'),
-    kw('Gorge of', 'وادي', 'm', 'A deep rocky gorge', 'وادٍ صخري عميق'),
-    kw('Forest of', 'غابة', 'f', 'A dense forest', 'غابة كثيفة'),
+    kw('Caves of', 'كهوف', 'f', 'Natural caves', 'كهوف طبيعية', 'cave'),
+    kw('Gorge of', 'وادي', 'm', 'A deep rocky gorge', 'وادٍ صخري عميق', 'gorge'),
+    kw('Forest of', 'غابة', 'f', 'A dense forest', 'غابة كثيفة', 'forest'),
   ],
   water: [
-    kw('Springs of', 'ينابيع', 'f', 'Freshwater springs', 'ينابيع عذبة'),
-    kw('Bay of', 'خليج', 'm', 'A quiet bay', 'خليج هادئ'),
-    kw('Falls of', 'شلالات', 'f', 'Waterfalls', 'شلالات'),
+    kw('Springs of', 'ينابيع', 'f', 'Freshwater springs', 'ينابيع عذبة', 'lake'),
+    kw('Bay of', 'خليج', 'm', 'A quiet bay', 'خليج هادئ', 'coast'),
+    kw('Falls of', 'شلالات', 'f', 'Waterfalls', 'شلالات', 'falls'),
   ],
-  market: [kw('Old Souq of', 'السوق القديم في', 'm', 'An old covered souq', 'سوق قديم مسقوف'), kw('Caravanserai of', 'خان', 'm', 'An old caravanserai', 'خان قديم للقوافل')],
-  park: [kw('Gardens of', 'حدائق', 'f', 'Public gardens', 'حدائق عامة'), kw('Park of', 'متنزه', 'm', 'A public park', 'متنزه عام')],
-  viewpoint: [kw('Lookout of', 'مطل', 'm', 'A high lookout', 'مطل مرتفع'), kw('Summit of', 'قمة', 'f', 'A mountain summit', 'قمة جبلية')],
-  service: [kw('Visitor Centre of', 'مركز زوار', 'm', 'A visitor centre', 'مركز لخدمة الزوار')],
-  hotel: [kw('Hotel', 'فندق', 'm', 'A hotel', 'فندق'), kw('Guest House', 'نزل', 'm', 'A small guest house', 'نزل صغير')],
-  restaurant: [kw('Restaurant', 'مطعم', 'm', 'A restaurant of local dishes', 'مطعم للأطباق المحلية')],
-  cafe: [kw('Café', 'مقهى', 'm', 'A café', 'مقهى')],
-  hospital: [kw('Hospital of', 'مستشفى', 'm', 'A hospital', 'مستشفى')],
-  rest_stop: [kw('Rest Stop of', 'استراحة', 'f', 'A roadside rest stop', 'استراحة على الطريق')],
-  special_shop: [kw('Crafts Shop of', 'متجر حرف', 'm', 'A shop of local crafts', 'متجر للحرف المحلية')],
+  market: [kw('Old Souq of', 'السوق القديم في', 'm', 'An old covered souq', 'سوق قديم مسقوف', 'souk'), kw('Caravanserai of', 'خان', 'm', 'An old caravanserai', 'خان قديم للقوافل', 'souk')],
+  park: [kw('Gardens of', 'حدائق', 'f', 'Public gardens', 'حدائق عامة', 'garden'), kw('Park of', 'متنزه', 'm', 'A public park', 'متنزه عام', 'garden')],
+  viewpoint: [kw('Lookout of', 'مطل', 'm', 'A high lookout', 'مطل مرتفع', 'summit'), kw('Summit of', 'قمة', 'f', 'A mountain summit', 'قمة جبلية', 'summit')],
+  service: [kw('Visitor Centre of', 'مركز زوار', 'm', 'A visitor centre', 'مركز لخدمة الزوار', 'service')],
+  hotel: [kw('Hotel', 'فندق', 'm', 'A hotel', 'فندق', 'service'), kw('Guest House', 'نزل', 'm', 'A small guest house', 'نزل صغير', 'service')],
+  restaurant: [kw('Restaurant', 'مطعم', 'm', 'A restaurant of local dishes', 'مطعم للأطباق المحلية', 'service')],
+  cafe: [kw('Café', 'مقهى', 'm', 'A café', 'مقهى', 'service')],
+  hospital: [kw('Hospital of', 'مستشفى', 'm', 'A hospital', 'مستشفى', 'service')],
+  rest_stop: [kw('Rest Stop of', 'استراحة', 'f', 'A roadside rest stop', 'استراحة على الطريق', 'service')],
+  special_shop: [kw('Crafts Shop of', 'متجر حرف', 'm', 'A shop of local crafts', 'متجر للحرف المحلية', 'service')],
 };
 
 // What visitors come for, by category; the Arabic takes the place's pronoun ending ("ـه" or "ـها").
@@ -696,7 +701,7 @@ function build(): Seed {
   const place_eras: Row[] = [];
   const place_photos: Row[] = [];
   const photos = new Map<string, PhotoSpec>();
-  photos.set(PLACEHOLDER_COVER, { seed: 0, width: 640, height: 480 });
+  photos.set(PLACEHOLDER_COVER, { seed: 0, width: PHOTO_LONG, height: PHOTO_SHORT, scene: 'placeholder' });
   const unesco = new Set([3, 40, 121]);
   const taken = new Set<string>();
   for (const p of all) {
@@ -790,7 +795,13 @@ function build(): Seed {
       `${CREDIT_NAMES[Math.floor(r() * CREDIT_NAMES.length)]} — cropped — via ${CREDIT_SOURCES[Math.floor(r() * CREDIT_SOURCES.length)]}`;
     const addPhoto = (isCover: boolean) => {
       const portrait = r() < 0.2;
-      const spec: PhotoSpec = { seed: p.id * 10 + position, width: portrait ? 480 : 640, height: portrait ? 640 : 480 };
+      const spec: PhotoSpec = {
+        seed: p.id * 10 + position,
+        width: portrait ? PHOTO_SHORT : PHOTO_LONG,
+        height: portrait ? PHOTO_LONG : PHOTO_SHORT,
+        scene: word.scene,
+        ...(word.scene === 'service' ? { accent: p.cat[5] } : {}),
+      };
       const path = `places/${p.id}/${position}.png`;
       photos.set(path, spec);
       place_photos.push({
@@ -801,7 +812,7 @@ function build(): Seed {
     };
     if (roll === 3 || roll === 13) {
       place_photos.push({
-        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: true, width: 640, height: 480,
+        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: true, width: PHOTO_LONG, height: PHOTO_SHORT,
         blurhash: null, credit: null, license: null,
       });
     } else addPhoto(true);
@@ -809,7 +820,7 @@ function build(): Seed {
     for (let i = 0; i < extra && i < 4; i++) addPhoto(false);
     if (p.id === 1 || p.id === 30) {
       place_photos.push({
-        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: false, width: 640, height: 480,
+        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: false, width: PHOTO_LONG, height: PHOTO_SHORT,
         blurhash: null, credit: null, license: null,
       });
     }

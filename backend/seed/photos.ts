@@ -486,7 +486,7 @@ const church: Draw = (pen, r, L) => {
   const nx0 = -0.22, nx1 = 0.1, eave = base - 0.18;
   pen.rect(nx0, eave, nx1, base, wallPaint(pen, stone, L, nx0, nx1));
   pen.poly([[nx0 - 0.015, eave], [nx1 + 0.015, eave], [nx1 - 0.03, eave - 0.08], [nx0 + 0.03, eave - 0.08]], pen.vgrad(lit(roof, L), shade(roof, 0.75), eave - 0.08, eave));
-  for (let i = 0; i < 3; i++) pen.arch(nx0 + 0.06 + i * 0.09, base - 0.06, 0.018, base - 0.12, shade(stone, 0.38));
+  for (const wx of [-0.17, -0.115, 0.045]) pen.arch(wx, base - 0.06, 0.016, base - 0.12, shade(stone, 0.38));
   // Bell tower.
   const tx0 = 0.1, tx1 = 0.21, ttop = base - 0.4;
   pen.rect(tx0, ttop, tx1, base, wallPaint(pen, stone, L, tx0, tx1));

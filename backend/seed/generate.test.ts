@@ -139,7 +139,7 @@ describe('the generated country', () => {
       if (row.storage_path.includes('placeholder')) continue;
       const cat = placeCat.get(row.place_id)!;
       expect(scenes[cat.key] ?? ['service'], row.storage_path).toContain(spec.scene);
-      if (spec.scene === 'service') expect(spec.accent).toBe(cat.color_hex);
+      if (spec.scene === 'service') expect([spec.accent, spec.symbol]).toEqual([cat.color_hex, cat.key === 'hospital' ? 'cross' : 'info']);
       shown.add(spec.scene);
     }
     expect(shown.size).toBe(15);

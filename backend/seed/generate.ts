@@ -800,7 +800,7 @@ function build(): Seed {
         width: portrait ? PHOTO_SHORT : PHOTO_LONG,
         height: portrait ? PHOTO_LONG : PHOTO_SHORT,
         scene: word.scene,
-        ...(word.scene === 'service' ? { accent: p.cat[5] } : {}),
+        ...(word.scene === 'service' ? { accent: p.cat[5], symbol: key === 'hospital' ? 'cross' : 'info' } : {}),
       };
       const path = `places/${p.id}/${position}.png`;
       photos.set(path, spec);

@@ -19,6 +19,8 @@ export interface PhotoSpec {
   readonly scene: PhotoScene;
   /** The accent of a service point's sign, "#RRGGBB"; a teal when unset. */
   readonly accent?: string;
+  /** The glyph on a service point's sign: information unless it is a clinic's cross. */
+  readonly symbol?: 'info' | 'cross';
 }
 
 export type Rgb = readonly [number, number, number];
@@ -165,17 +167,24 @@ export class Raster {
 // ---------------------------------------------------------------------------
 
 class Pen {
-  readonly half: number; // half the width, in scene units
+  /** Half the width of the picture, in scene units: [-half, half] spans it. */
+  readonly half: number;
 
-  constructor(readonly r: Raster) {
-    this.half = r.w / r.h / 2;
+  /**
+   * `zoom` scales the scene about the middle of its bottom edge and `shift` moves it sideways (in
+   * heights), so that the photos of one place are taken from a little nearer or farther, and
+   * from one side or the other.
+   */
+  constructor(readonly r: Raster, private readonly zoom = 1, private readonly shift = 0) {
+    this.half = (r.w / r.h / 2 + Math.abs(shift)) / zoom;
   }
 
-  private pt = (x: number, y: number): Pt => [this.r.w / 2 + x * this.r.h, y * this.r.h];
+  /** Scene units to pixels. */
+  pt = (x: number, y: number): Pt => [this.r.w / 2 + (x * this.zoom + this.shift) * this.r.h, (1 - (1 - y) * this.zoom) * this.r.h];
 
   /** Segments for a curve of this radius (scene units): smooth at any size, few when small. */
   private segs(radius: number, turn = 1): number {
-    return Math.max(8, Math.min(360, Math.ceil(radius * this.r.h * 1.2 * turn)));
+    return Math.max(8, Math.min(360, Math.ceil(radius * this.zoom * this.r.h * 1.2 * turn)));
   }
 
   poly(pts: readonly Pt[], paint: Paint, alpha = 1): void {
@@ -313,11 +322,11 @@ function lightFor(r: () => number, half: number): Light {
 /** The sky with the sun's glow, straight into the pixels; then the sun's disc. */
 function paintSky(pen: Pen, L: Light, horizon: number): void {
   const { w, h, px } = pen.r;
-  const sx = w / 2 + L.sunX * h;
-  const sy = L.sunY * h;
+  const [sx, sy] = pen.pt(L.sunX, L.sunY);
   const glowR = 0.35 * h;
+  const horizonY = Math.max(1, pen.pt(0, horizon)[1]);
   for (let y = 0; y < h; y++) {
-    const v = Math.min(1, y / (horizon * h));
+    const v = Math.min(1, y / horizonY);
     const base = mix(L.skyTop, L.skyLow, Math.pow(v, 1.4));
     for (let x = 0; x < w; x++) {
       const d2 = ((x - sx) ** 2 + (y - sy) ** 2) / (glowR * glowR);
@@ -431,7 +440,7 @@ function waterBand(pen: Pen, L: Light, top: number, bottom: number, deep: Rgb): 
 const STONES: readonly Rgb[] = [[226, 206, 168], [206, 170, 120], [184, 176, 160], [214, 188, 150]];
 const GREENS: readonly Rgb[] = [[88, 128, 72], [108, 136, 76], [74, 112, 80], [126, 140, 84]];
 
-type Draw = (pen: Pen, r: () => number, L: Light, accent: Rgb) => void;
+type Draw = (pen: Pen, r: () => number, L: Light, accent: Rgb, symbol: 'info' | 'cross') => void;
 
 const mosque: Draw = (pen, r, L) => {
   const horizon = 0.66;
@@ -844,7 +853,7 @@ const summit: Draw = (pen, r, L) => {
   pen.poly([[0.255, 0.66], [0.305, 0.66], [0.28, 0.63]], [200, 196, 186]);
 };
 
-const service: Draw = (pen, r, L, accent) => {
+const service: Draw = (pen, r, L, accent, symbol) => {
   const horizon = 0.66;
   paintSky(pen, L, horizon);
   clouds(pen, r, L, 2);
@@ -869,8 +878,13 @@ const service: Draw = (pen, r, L, accent) => {
   pen.rect(x1 + 0.09, 0.52, x1 + 0.1, 0.78, [90, 94, 100]);
   pen.ellipse(x1 + 0.095, 0.5, 0.05, 0.05, [250, 250, 250]);
   pen.ellipse(x1 + 0.095, 0.5, 0.042, 0.042, accent);
-  pen.rect(x1 + 0.085, 0.475, x1 + 0.105, 0.525, [255, 255, 255]);
-  pen.rect(x1 + 0.07, 0.49, x1 + 0.12, 0.51, [255, 255, 255]);
+  if (symbol === 'cross') {
+    pen.rect(x1 + 0.085, 0.475, x1 + 0.105, 0.525, [255, 255, 255]);
+    pen.rect(x1 + 0.07, 0.49, x1 + 0.12, 0.51, [255, 255, 255]);
+  } else {
+    pen.ellipse(x1 + 0.095, 0.478, 0.007, 0.007, [255, 255, 255]);
+    pen.rect(x1 + 0.089, 0.49, x1 + 0.101, 0.525, [255, 255, 255]);
+  }
   roundTree(pen, x0 - 0.12, 0.78, 0.11, green);
   roundTree(pen, -pen.half + 0.04, 0.8, 0.09, shade(green, 0.9));
 };
@@ -892,12 +906,13 @@ const SCENES: Record<PhotoScene, Draw> = {
 };
 
 /** RGB pixels of the picture at the given size (3 bytes a pixel). */
-export function renderPhoto(spec: Pick<PhotoSpec, 'seed' | 'scene' | 'accent'>, width: number, height: number): Uint8Array {
+export function renderPhoto(spec: Pick<PhotoSpec, 'seed' | 'scene' | 'accent' | 'symbol'>, width: number, height: number): Uint8Array {
   const raster = new Raster(width, height);
-  const pen = new Pen(raster);
   const r = rng(spec.seed * 7919 + 17);
+  const landscape = width >= height;
+  const pen = new Pen(raster, 0.88 + r() * 0.24, (r() - 0.5) * (landscape ? 0.2 : 0.06));
   const light = lightFor(r, pen.half);
-  SCENES[spec.scene](pen, r, light, hex(spec.accent ?? '#32C7C2'));
+  SCENES[spec.scene](pen, r, light, hex(spec.accent ?? '#32C7C2'), spec.symbol ?? 'info');
   const out = new Uint8Array(width * height * 3);
   for (let i = 0; i < out.length; i++) out[i] = Math.max(0, Math.min(255, Math.round(raster.px[i]!)));
   return out;

@@ -164,11 +164,12 @@ describe('the seeded Arabic texts', () => {
     ['مسجد', 'masculine', 'يقع', 'ه'],
     ['حصن', 'masculine', 'يقع', 'ه'],
     ['متحف', 'masculine', 'يقع', 'ه'],
+    ['المسرح القديم في', 'masculine, its name holding "في"', 'يقع', 'ه'],
   ])('a place named "%s …" (%s) takes "%s" and the ending "ـ%s"', (head, _gender, verb, its) => {
     const named = texts.filter((p) => p.name_ar.startsWith(`${head} `) && p.body_ar.trim() !== '');
     expect(named.length).toBeGreaterThan(0);
     for (const p of named) {
-      expect(p.body_ar.startsWith(`${verb} ${p.name_ar} في `), p.name_ar).toBe(true);
+      expect(p.body_ar.startsWith(`${verb} ${p.name_ar}${p.name_ar.includes(' في ') ? '،' : ''} في `), p.name_ar).toBe(true);
       expect(p.body_ar).toContain(`قصت${its} باللغتين`);
     }
   });

@@ -744,7 +744,8 @@ function build(): Seed {
       ...(restored && !isService ? ['The site was restored in recent decades and is open most of the year.'] : []),
     ].join('\n\n');
     const bodyAr = [
-      `${ar.lies} ${nameAr} في ${sub.name.ar} بمحافظة ${gov.name.ar}.${eraAr}`,
+      // A name that holds "في" of its own takes a comma before the place it lies in.
+      `${ar.lies} ${nameAr}${nameAr.includes(' في ') ? '،' : ''} في ${sub.name.ar} بمحافظة ${gov.name.ar}.${eraAr}`,
       draw === undefined
         ? `${ar.serves} زوار ${district.name.ar} والمعالم القريبة.`
         : `${ar.visit} الزوار من أجل ${draw[1](ar.its)} والإطلالات على ${district.name.ar}، ويروي الأدلاء المحليون قصت${ar.its} باللغتين.`,

@@ -41,6 +41,8 @@ export const THROWING_TAB_PAGE = 'src/test/pages/throwing_tab.html';
 export const MAP_STAGE_PAGE = 'src/test/pages/map_stage.html';
 /** The share sheet of one seeded place, over recording share and gallery ports. */
 export const SHARE_CARD_PAGE = 'src/test/pages/share_card.html';
+/** The feedback sheet, opened without a place and as a correction of one. */
+export const FEEDBACK_PAGE = 'src/test/pages/feedback.html';
 
 let servers: StaticServer[] = [];
 // Each run builds into a folder of its own, so runs side by side never empty each other's build.
@@ -59,7 +61,7 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_E2E_HOOKS: 'true',
     // The tests answer for this host themselves.
     VITE_TESTER_UPDATE_HOST: 'https://wayfold-testers.example.org',
-  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE, THROWING_TAB_PAGE, MAP_STAGE_PAGE, SHARE_CARD_PAGE]);
+  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE, THROWING_TAB_PAGE, MAP_STAGE_PAGE, SHARE_CARD_PAGE, FEEDBACK_PAGE]);
   const badDir = await buildApp(`${buildRoot}/insecure`, {
     VITE_SUPABASE_URL: 'http://backend.example.org',
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,

@@ -122,4 +122,64 @@ describe('the generated country', () => {
     expect(eras.filter((e) => e.year_to === null)).toHaveLength(1);
     expect(eras.map((e) => e.sort_order)).toEqual([...eras.map((e) => e.sort_order)].sort((x, y) => x - y));
   });
+
+  it('gives every photo a picture of the kind of its place, at least 1200 px on its long side', () => {
+    const scenes: Record<string, string[]> = {
+      islamic: ['mosque'], christian: ['church'], archaeological: ['ruins'], castle: ['fort'], museum: ['museum'],
+      natural: ['cave', 'gorge', 'forest'], water: ['lake', 'coast', 'falls'], market: ['souk'], park: ['garden'], viewpoint: ['summit'],
+    };
+    const cats = new Map((seed.data.categories as Array<{ id: number; key: string; color_hex: string }>).map((c) => [c.id, c]));
+    const placeCat = new Map((seed.data.places as Array<{ id: number; category_id: number }>).map((p) => [p.id, cats.get(p.category_id)!]));
+    const rows = seed.data.place_photos as Array<{ place_id: number; storage_path: string; width: number; height: number }>;
+    const shown = new Set<string>();
+    for (const row of rows) {
+      const spec = seed.photos.get(row.storage_path)!;
+      expect([spec.width, spec.height]).toEqual([row.width, row.height]);
+      expect(Math.max(spec.width, spec.height)).toBeGreaterThanOrEqual(1200);
+      if (row.storage_path.includes('placeholder')) continue;
+      const cat = placeCat.get(row.place_id)!;
+      expect(scenes[cat.key] ?? ['service'], row.storage_path).toContain(spec.scene);
+      if (spec.scene === 'service') expect([spec.accent, spec.symbol]).toEqual([cat.color_hex, cat.key === 'hospital' ? 'cross' : 'info']);
+      shown.add(spec.scene);
+    }
+    expect(shown.size).toBe(15);
+  });
+
+  it('stores opening hours as texts only', () => {
+    const hours = (seed.data.places as Array<{ opening_hours: Record<string, unknown> | null }>).map((p) => p.opening_hours).filter((h) => h !== null);
+    expect(hours.length).toBeGreaterThan(0);
+    for (const h of hours) for (const v of Object.values(h!)) expect(typeof v).toBe('string');
+  });
+});
+
+describe('the seeded Arabic texts', () => {
+  const texts = seed.data.places as Array<{ name_ar: string; body_ar: string; short_desc_ar: string; is_service: boolean }>;
+
+  it.each([
+    ['كنيسة', 'feminine', 'تقع', 'ها'],
+    ['قلعة', 'feminine', 'تقع', 'ها'],
+    ['مدرسة', 'feminine', 'تقع', 'ها'],
+    ['أطلال', 'a plural of things', 'تقع', 'ها'],
+    ['ينابيع', 'a plural of things', 'تقع', 'ها'],
+    ['مسجد', 'masculine', 'يقع', 'ه'],
+    ['حصن', 'masculine', 'يقع', 'ه'],
+    ['متحف', 'masculine', 'يقع', 'ه'],
+    ['المسرح القديم في', 'masculine, its name holding "في"', 'يقع', 'ه'],
+  ])('a place named "%s …" (%s) takes "%s" and the ending "ـ%s"', (head, _gender, verb, its) => {
+    const named = texts.filter((p) => p.name_ar.startsWith(`${head} `) && p.body_ar.trim() !== '');
+    expect(named.length).toBeGreaterThan(0);
+    for (const p of named) {
+      expect(p.body_ar.startsWith(`${verb} ${p.name_ar}${p.name_ar.includes(' في ') ? '،' : ''} في `), p.name_ar).toBe(true);
+      expect(p.body_ar).toContain(`قصت${its} باللغتين`);
+    }
+  });
+
+  it('names every era after "إلى" as an age, and describes a place as one place, not its category', () => {
+    for (const p of texts) {
+      expect(p.body_ar).not.toMatch(/إلى (البرونزي|الحديدي)/);
+      expect(p.short_desc_ar).not.toMatch(/^(قلاع وحصون|مواقع أثرية|متاحف|أسواق قديمة|تراث) /);
+    }
+    const stories = (seed.data.trails as Array<{ story_ar: string }>).map((t) => t.story_ar);
+    expect(stories.filter((s) => /معالم (جولة|مسار) /.test(s))).toEqual([]);
+  });
 });

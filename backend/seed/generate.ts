@@ -12,7 +12,7 @@ import {
   type Pt,
 } from './geometry';
 import { nameSource, slugify, type Name } from './names';
-import { photoBlurhash, type PhotoSpec } from './photos';
+import { photoBlurhash, type PhotoScene, type PhotoSpec } from './photos';
 
 const COS35 = Math.cos((35 * Math.PI) / 180);
 const toLngLat = (p: Pt): Pt => [round5(19 + p[0] / COS35), round5(35 + p[1])];
@@ -23,6 +23,9 @@ const round2 = (v: number) => Math.round(v * 100) / 100;
 export const PHOTO_BUCKET = 'places';
 export const PLACEHOLDER_COVER = 'places/placeholder_cover.png';
 export const CAPITAL_ID = 6;
+/** The sides of a generated photo, in pixels: 4 : 3, landscape or portrait. */
+export const PHOTO_LONG = 1600;
+export const PHOTO_SHORT = 1200;
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 type Row = Record<string, Json>;
@@ -436,26 +439,94 @@ const CATEGORIES: Array<[number, string, string, string, string, string, boolean
   [17, 'special_shop', 'متاجر حرف', 'Craft shops', 'shop', '#AB47BC', true, 17],
 ];
 
-// Words for a place of each category: [English head, Arabic head].
-const KIND_WORDS: Record<string, Array<[string, string]>> = {
-  islamic: [['Mosque of', 'مسجد'], ['Madrasa of', 'مدرسة'], ['Shrine of', 'مقام']],
-  christian: [['Church of', 'كنيسة'], ['Monastery of', 'دير']],
-  archaeological: [['Ruins of', 'أطلال'], ['Ancient Theatre of', 'المسرح القديم في'], ['Necropolis of', 'مقبرة']],
-  castle: [['Castle of', 'قلعة'], ['Fort of', 'حصن'], ['Watchtower of', 'برج']],
-  museum: [['Museum of', 'متحف'], ['Folk House of', 'بيت التراث في']],
-  natural: [['Caves of', 'كهوف'], ['Gorge of', 'وادي'], ['Forest of', 'غابة']],
-  water: [['Springs of', 'ينابيع'], ['Bay of', 'خليج'], ['Falls of', 'شلالات']],
-  market: [['Old Souq of', 'السوق القديم في'], ['Caravanserai of', 'خان']],
-  park: [['Gardens of', 'حدائق'], ['Park of', 'متنزه']],
-  viewpoint: [['Lookout of', 'مطل'], ['Summit of', 'قمة']],
-  service: [['Visitor Centre of', 'مركز زوار']],
-  hotel: [['Hotel', 'فندق'], ['Guest House', 'نزل']],
-  restaurant: [['Restaurant', 'مطعم']],
-  cafe: [['Café', 'مقهى']],
-  hospital: [['Hospital of', 'مستشفى']],
-  rest_stop: [['Rest Stop of', 'استراحة']],
-  special_shop: [['Crafts Shop of', 'متجر حرف']],
+// Words for a place of each category. The Arabic head word decides the agreement of the texts
+// about the place: a masculine noun takes "يقع" and "ـه", a feminine one (and a plural of
+// things, which Arabic treats as feminine) "تقع" and "ـها". Each word has its own short
+// description, a noun phrase for one place of that kind.
+type Gender = 'm' | 'f';
+interface KindWord {
+  readonly en: string;
+  readonly ar: string;
+  readonly gender: Gender;
+  readonly shortEn: string;
+  readonly shortAr: string;
+  /** What its photos show. */
+  readonly scene: PhotoScene;
+}
+const kw = (en: string, ar: string, gender: Gender, shortEn: string, shortAr: string, scene: PhotoScene): KindWord => ({ en, ar, gender, shortEn, shortAr, scene });
+
+const KIND_WORDS: Record<string, KindWord[]> = {
+  islamic: [
+    kw('Mosque of', 'مسجد', 'm', 'A historic mosque', 'مسجد تاريخي', 'mosque'),
+    kw('Madrasa of', 'مدرسة', 'f', 'A historic madrasa', 'مدرسة تاريخية', 'mosque'),
+    kw('Shrine of', 'مقام', 'm', 'An old shrine', 'مقام قديم', 'mosque'),
+  ],
+  christian: [kw('Church of', 'كنيسة', 'f', 'An old church', 'كنيسة قديمة', 'church'), kw('Monastery of', 'دير', 'm', 'An old monastery', 'دير قديم', 'church')],
+  archaeological: [
+    kw('Ruins of', 'أطلال', 'f', 'The ruins of an ancient town', 'أطلال بلدة قديمة', 'ruins'),
+    kw('Ancient Theatre of', 'المسرح القديم في', 'm', 'An ancient stone theatre', 'مسرح حجري قديم', 'ruins'),
+    kw('Necropolis of', 'مقبرة', 'f', 'An ancient necropolis', 'مقبرة أثرية', 'ruins'),
+  ],
+  castle: [
+    kw('Castle of', 'قلعة', 'f', 'A stone castle', 'قلعة حجرية', 'fort'),
+    kw('Fort of', 'حصن', 'm', 'An old fort', 'حصن قديم', 'fort'),
+    kw('Watchtower of', 'برج', 'm', 'An old watchtower', 'برج مراقبة قديم', 'fort'),
+  ],
+  museum: [kw('Museum of', 'متحف', 'm', 'A local museum', 'متحف محلي', 'museum'), kw('Folk House of', 'بيت التراث في', 'm', 'A house of folk heritage', 'بيت للتراث الشعبي', 'museum')],
+  natural: [
+    kw('Caves of', 'كهوف', 'f', 'Natural caves', 'كهوف طبيعية', 'cave'),
+    kw('Gorge of', 'وادي', 'm', 'A deep rocky gorge', 'وادٍ صخري عميق', 'gorge'),
+    kw('Forest of', 'غابة', 'f', 'A dense forest', 'غابة كثيفة', 'forest'),
+  ],
+  water: [
+    kw('Springs of', 'ينابيع', 'f', 'Freshwater springs', 'ينابيع عذبة', 'lake'),
+    kw('Bay of', 'خليج', 'm', 'A quiet bay', 'خليج هادئ', 'coast'),
+    kw('Falls of', 'شلالات', 'f', 'Waterfalls', 'شلالات', 'falls'),
+  ],
+  market: [kw('Old Souq of', 'السوق القديم في', 'm', 'An old covered souq', 'سوق قديم مسقوف', 'souk'), kw('Caravanserai of', 'خان', 'm', 'An old caravanserai', 'خان قديم للقوافل', 'souk')],
+  park: [kw('Gardens of', 'حدائق', 'f', 'Public gardens', 'حدائق عامة', 'garden'), kw('Park of', 'متنزه', 'm', 'A public park', 'متنزه عام', 'garden')],
+  viewpoint: [kw('Lookout of', 'مطل', 'm', 'A high lookout', 'مطل مرتفع', 'summit'), kw('Summit of', 'قمة', 'f', 'A mountain summit', 'قمة جبلية', 'summit')],
+  service: [kw('Visitor Centre of', 'مركز زوار', 'm', 'A visitor centre', 'مركز لخدمة الزوار', 'service')],
+  hotel: [kw('Hotel', 'فندق', 'm', 'A hotel', 'فندق', 'service'), kw('Guest House', 'نزل', 'm', 'A small guest house', 'نزل صغير', 'service')],
+  restaurant: [kw('Restaurant', 'مطعم', 'm', 'A restaurant of local dishes', 'مطعم للأطباق المحلية', 'service')],
+  cafe: [kw('Café', 'مقهى', 'm', 'A café', 'مقهى', 'service')],
+  hospital: [kw('Hospital of', 'مستشفى', 'm', 'A hospital', 'مستشفى', 'service')],
+  rest_stop: [kw('Rest Stop of', 'استراحة', 'f', 'A roadside rest stop', 'استراحة على الطريق', 'service')],
+  special_shop: [kw('Crafts Shop of', 'متجر حرف', 'm', 'A shop of local crafts', 'متجر للحرف المحلية', 'service')],
 };
+
+// What visitors come for, by category; the Arabic takes the place's pronoun ending ("ـه" or "ـها").
+const DRAWS: Record<string, [string, (its: string) => string]> = {
+  islamic: ['the carved stone and the quiet courtyards', (i) => `زخارف${i} الحجرية وأفنيت${i} الهادئة`],
+  christian: ['the old icons and the painted walls', (i) => `أيقونات${i} القديمة وجدران${i} المرسومة`],
+  archaeological: ['the columns and the carved stones', (i) => `أعمدت${i} وحجارت${i} المنقوشة`],
+  castle: ['the walls and the towers', (i) => `أسوار${i} وأبراج${i}`],
+  museum: ['the collections and the old photographs', (i) => `مجموعات${i} وصور${i} القديمة`],
+  natural: ['the paths and the rock faces', (i) => `مسارات${i} وصخور${i}`],
+  water: ['the clear water and the shade', (i) => `مياه${i} الصافية وظلال${i}`],
+  market: ['the crafts and the spice stalls', (i) => `حرف${i} وبسطات توابل${i}`],
+  park: ['the shaded walks and the fountains', (i) => `ممرات${i} الظليلة ونوافير${i}`],
+  viewpoint: ['the open view at sunset', (i) => `مشهد${i} المفتوح عند الغروب`],
+};
+
+/** The Arabic forms of a place's texts that agree with its head word. */
+function agreeing(gender: Gender) {
+  const f = gender === 'f';
+  return {
+    lies: f ? 'تقع' : 'يقع',
+    its: f ? 'ها' : 'ه',
+    visit: f ? 'يقصدها' : 'يقصده',
+    serves: f ? 'تخدم' : 'يخدم',
+  };
+}
+
+/** An era's name after "إلى": era names without the word for age get it ("العصر البرونزي المبكر"). */
+function eraPhraseAr(name: string): string {
+  return /^(العصر|عصر|العصور)/.test(name) ? name : `العصر ${name}`;
+}
+
+/** Places of these kinds are landscapes: traces of an era lie around them, they have no oldest parts. */
+const LANDSCAPES = new Set(['natural', 'water', 'park', 'viewpoint']);
 
 const ERAS: Array<[number, string, string, string, number | null, number | null, number]> = [
   [1, 'البرونزي المبكر', 'Early Bronze', '#B08D57', -3000, -2000, 1],
@@ -630,13 +701,14 @@ function build(): Seed {
   const place_eras: Row[] = [];
   const place_photos: Row[] = [];
   const photos = new Map<string, PhotoSpec>();
-  photos.set(PLACEHOLDER_COVER, { seed: 0, width: 640, height: 480 });
+  photos.set(PLACEHOLDER_COVER, { seed: 0, width: PHOTO_LONG, height: PHOTO_SHORT, scene: 'placeholder' });
   const unesco = new Set([3, 40, 121]);
   const taken = new Set<string>();
   for (const p of all) {
     const key = p.cat[1];
     const words = KIND_WORDS[key]!;
-    const [headEn, headAr] = words[Math.floor(r() * words.length)]!;
+    const word = words[Math.floor(r() * words.length)]!;
+    const [headEn, headAr] = [word.en, word.ar];
     let base = names();
     let nameEn = headEn.endsWith('of') ? `${headEn} ${base.en}` : `${base.en} ${headEn}`;
     while (taken.has(nameEn)) {
@@ -652,15 +724,32 @@ function build(): Seed {
     const eraCount = isService ? 0 : Math.floor(r() * 4);
     const eraIds = [...new Set(Array.from({ length: eraCount }, () => 1 + Math.floor(r() * ERAS.length)))].sort((a, b) => a - b);
     const eraNames = eraIds.map((e) => ERAS[e - 1]!);
+    const restored = r() < 0.5;
+    const ar = agreeing(word.gender);
+    const landscape = LANDSCAPES.has(key);
+    const era = eraNames[0];
+    // "Springs of X stand", "Castle of X stands".
+    const plural = /^(Ruins|Caves|Springs|Falls|Gardens) of$/.test(word.en);
+    const en = plural ? { stands: 'stand', it: 'them', its: 'their' } : { stands: 'stands', it: 'it', its: 'its' };
+    const eraEn =
+      era === undefined ? '' : landscape ? ` Traces of the ${era[2]} period lie around ${en.it}.` : ` ${plural ? 'Their' : 'Its'} oldest parts go back to the ${era[2]} period.`;
+    const eraAr =
+      era === undefined ? '' : landscape ? ` وفي محيط${ar.its} آثار تعود إلى ${eraPhraseAr(era[1])}.` : ` تعود أقدم أجزائ${ar.its} إلى ${eraPhraseAr(era[1])}.`;
+    const draw = DRAWS[key];
     const bodyEn = [
-      `${nameEn} stands in ${sub.name.en}, in the governorate of ${gov.name.en}.` +
-        (eraNames.length ? ` Its oldest parts go back to the ${eraNames[0]![2]} period.` : ''),
-      `Visitors come for the ${p.cat[3].toLowerCase()} and the views over ${district.name.en}. Local guides tell its story in both languages.`,
-      ...(r() < 0.5 ? [`The site was restored in recent decades and is open most of the year.`] : []),
+      `${nameEn} ${en.stands} in ${sub.name.en}, in the governorate of ${gov.name.en}.${eraEn}`,
+      draw === undefined
+        ? `It serves visitors to ${district.name.en} and the sights nearby.`
+        : `Visitors come for ${draw[0]}, and for the views over ${district.name.en}. Local guides tell ${en.its} story in both languages.`,
+      ...(restored && !isService ? ['The site was restored in recent decades and is open most of the year.'] : []),
     ].join('\n\n');
     const bodyAr = [
-      `يقع ${nameAr} في ${sub.name.ar} بمحافظة ${gov.name.ar}.` + (eraNames.length ? ` تعود أقدم أجزائه إلى ${eraNames[0]![1]}.` : ''),
-      `يقصده الزوار من أجل ${p.cat[2]} والإطلالات على ${district.name.ar}. ويروي الأدلاء المحليون قصته باللغتين.`,
+      // A name that holds "في" of its own takes a comma before the place it lies in.
+      `${ar.lies} ${nameAr}${nameAr.includes(' في ') ? '،' : ''} في ${sub.name.ar} بمحافظة ${gov.name.ar}.${eraAr}`,
+      draw === undefined
+        ? `${ar.serves} زوار ${district.name.ar} والمعالم القريبة.`
+        : `${ar.visit} الزوار من أجل ${draw[1](ar.its)} والإطلالات على ${district.name.ar}، ويروي الأدلاء المحليون قصت${ar.its} باللغتين.`,
+      ...(restored && !isService ? ['رُمِّم الموقع في العقود الأخيرة، وهو مفتوح معظم أيام السنة.'] : []),
     ].join('\n\n');
     const blankBody = p.id === 12;
     const sourceNotes =
@@ -676,8 +765,8 @@ function build(): Seed {
       category_id: p.cat[0],
       address_ar: `${sub.name.ar}، ${gov.name.ar}`,
       address_en: p.id % 7 === 3 ? null : `${sub.name.en}, ${gov.name.en}`,
-      short_desc_ar: `${p.cat[2]} في ${sub.name.ar}.`,
-      short_desc_en: `${p.cat[3]} in ${sub.name.en}.`,
+      short_desc_ar: `${word.shortAr} في ${sub.name.ar}.`,
+      short_desc_en: `${word.shortEn} in ${sub.name.en}.`,
       body_ar: blankBody ? '\n\n\n\n' : bodyAr,
       body_en: blankBody ? '\n\n\n\n' : bodyEn,
       location_ar: p.id % 17 === 9 ? null : `${sub.name.ar}، ${gov.name.ar}`,
@@ -707,7 +796,13 @@ function build(): Seed {
       `${CREDIT_NAMES[Math.floor(r() * CREDIT_NAMES.length)]} — cropped — via ${CREDIT_SOURCES[Math.floor(r() * CREDIT_SOURCES.length)]}`;
     const addPhoto = (isCover: boolean) => {
       const portrait = r() < 0.2;
-      const spec: PhotoSpec = { seed: p.id * 10 + position, width: portrait ? 480 : 640, height: portrait ? 640 : 480 };
+      const spec: PhotoSpec = {
+        seed: p.id * 10 + position,
+        width: portrait ? PHOTO_SHORT : PHOTO_LONG,
+        height: portrait ? PHOTO_LONG : PHOTO_SHORT,
+        scene: word.scene,
+        ...(word.scene === 'service' ? { accent: p.cat[5], symbol: key === 'hospital' ? 'cross' : 'info' } : {}),
+      };
       const path = `places/${p.id}/${position}.png`;
       photos.set(path, spec);
       place_photos.push({
@@ -718,7 +813,7 @@ function build(): Seed {
     };
     if (roll === 3 || roll === 13) {
       place_photos.push({
-        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: true, width: 640, height: 480,
+        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: true, width: PHOTO_LONG, height: PHOTO_SHORT,
         blurhash: null, credit: null, license: null,
       });
     } else addPhoto(true);
@@ -726,7 +821,7 @@ function build(): Seed {
     for (let i = 0; i < extra && i < 4; i++) addPhoto(false);
     if (p.id === 1 || p.id === 30) {
       place_photos.push({
-        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: false, width: 640, height: 480,
+        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: false, width: PHOTO_LONG, height: PHOTO_SHORT,
         blurhash: null, credit: null, license: null,
       });
     }
@@ -739,26 +834,26 @@ function build(): Seed {
     for (const [key, , , , cats] of FEELINGS) if (cats.includes(p.cat[1])) place_feelings.push({ feeling_key: key, place_id: p.id });
   }
 
-  // Trails: landmarks of one area, west to east.
-  const trailDefs: Array<[string, string, string, number, number[], boolean]> = [
-    ['quenmar-old-town', 'قلب كوينمار القديم', 'The Heart of Old Quenmar', 1, [6], true],
-    ['serami-islands', 'جولة جزر سيرامي', 'Around the Serami Islands', 1.5, [11], true],
-    ['northern-castles', 'قلاع الشمال', 'Castles of the North', 2, [2, 3], true],
-    ['lakes-and-springs', 'البحيرات والينابيع', 'Lakes and Springs', 1, [8], true],
-    ['western-ridges', 'المرتفعات الغربية', 'The Western Ridges', 0.5, [9], true],
-    ['draft-trail', 'مسار قيد الإعداد', 'A Trail in Preparation', 1, [4], false],
+  // Trails: landmarks of one area, west to east, each with the area its story names.
+  const trailDefs: Array<[string, string, string, number, number[], boolean, string, string]> = [
+    ['quenmar-old-town', 'قلب كوينمار القديم', 'The Heart of Old Quenmar', 1, [6], true, 'كوينمار القديمة', 'old Quenmar'],
+    ['serami-islands', 'جولة جزر سيرامي', 'Around the Serami Islands', 1.5, [11], true, 'جزر سيرامي', 'the Serami Islands'],
+    ['northern-castles', 'قلاع الشمال', 'Castles of the North', 2, [2, 3], true, 'الشمال', 'the north'],
+    ['lakes-and-springs', 'البحيرات والينابيع', 'Lakes and Springs', 1, [8], true, 'منطقة البحيرات', 'the lakes country'],
+    ['western-ridges', 'المرتفعات الغربية', 'The Western Ridges', 0.5, [9], true, 'المرتفعات الغربية', 'the western ridges'],
+    ['draft-trail', 'مسار قيد الإعداد', 'A Trail in Preparation', 1, [4], false, 'قصريلا', 'Qasrella'],
   ];
   const trails: Row[] = [];
   const trail_stops: Row[] = [];
-  trailDefs.forEach(([slug, ar, en, days, govs, published], i) => {
+  trailDefs.forEach(([slug, ar, en, days, govs, published, areaAr, areaEn], i) => {
     const stops = planned
       .filter((p) => govs.includes(byId.get(p.sub.parent)!.parent))
       .slice(0, 4 + (i % 3))
       .sort((a, b) => a.at[0] - b.at[0] || a.id - b.id);
     trails.push({
       id: i + 1, slug, title_ar: ar, title_en: en,
-      story_ar: `مسار يمر بأبرز معالم ${ar}.\n\nخذ وقتك في كل محطة.`,
-      story_en: `A route past the best of ${en.replace(/^The /, 'the ')}.\n\nTake your time at every stop.`,
+      story_ar: `مسار يمرّ بأبرز معالم ${areaAr}.\n\nخذ وقتك في كل محطة.`,
+      story_en: `A route past the best of ${areaEn}.\n\nTake your time at every stop.`,
       duration_days: days,
       best_season_ar: i % 2 === 0 ? 'الربيع' : null, best_season_en: i % 2 === 0 ? 'Spring' : null,
       tips_ar: i % 3 === 0 ? 'ابدأ مبكرًا.' : null, tips_en: i % 3 === 0 ? 'Start early.' : null,

@@ -142,7 +142,8 @@ describe('storage and the app', () => {
     expect(full.status).toBe(200);
     expect(full.headers.get('content-type')).toBe('image/png');
     const fullBytes = Buffer.from(await full.arrayBuffer());
-    expect(fullBytes.readUInt32BE(16)).toBe(640);
+    // The seed photos are 1600 × 1200 (landscape) or 1200 × 1600.
+    expect([1200, 1600]).toContain(fullBytes.readUInt32BE(16));
     const thumb = await fetch(`${be.url}/storage/v1/render/image/public/places/1/1.png?width=320&quality=70`);
     expect(Buffer.from(await thumb.arrayBuffer()).readUInt32BE(16)).toBe(320);
     const placeholder = await fetch(`${be.url}/storage/v1/object/public/places/placeholder_cover.png`);

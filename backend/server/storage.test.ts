@@ -5,6 +5,7 @@ import type * as Photos from '../seed/photos';
 import { THUMB_WIDTHS } from '../../src/core/design/photos/photo_sizing';
 import { startBackend, type RunningBackend } from './index';
 import { RENDER_WIDTHS } from './storage';
+import { generateVelmora } from '../seed/generate';
 
 // The server's own thread must never draw a picture: here it cannot.
 vi.mock('../seed/photos', async (importOriginal) => ({
@@ -39,10 +40,10 @@ describe('resized pictures', () => {
     [320, 320],
     [321, 480],
     [480, 480],
-    // The seed pictures are 640 wide and never enlarged.
-    [481, 640],
-    [1080, 640],
-    [2500, 640],
+    [481, 720],
+    [721, 1080],
+    // Wider asks get the widest prepared width, never the full picture.
+    [2500, 1080],
   ])('answers width %i with the prepared width %i', async (asked, served) => {
     const r = await picture(`/storage/v1/render/image/public/places/2/1.png?width=${asked}`);
     expect(r.status).toBe(200);
@@ -52,7 +53,7 @@ describe('resized pictures', () => {
   it('makes at most one picture per prepared width, whatever widths are asked for', async () => {
     const bodies = await Promise.all(Array.from({ length: 40 }, (_, i) => picture(`/storage/v1/render/image/public/places/3/2.png?width=${100 + i * 37}`)));
     expect(bodies.every((b) => b.status === 200)).toBe(true);
-    expect(new Set(bodies.map((b) => b.bytes.toString('base64'))).size).toBe(3);
+    expect(new Set(bodies.map((b) => b.bytes.toString('base64'))).size).toBe(4);
   });
 
   it('serves the full-size picture and the data calls from a server that draws nothing itself', async () => {
@@ -60,7 +61,8 @@ describe('resized pictures', () => {
       picture('/storage/v1/object/public/places/4/1.png'),
       fetch(`${be.url}/rest/v1/rpc/get_content_version`, { method: 'POST', headers: { apikey: be.publishableKey, 'content-type': 'application/json' }, body: '{}' }),
     ]);
-    expect(full).toMatchObject({ status: 200, width: 640 });
+    expect(full).toMatchObject({ status: 200, width: generateVelmora().photos.get('places/4/1.png')!.width });
+    expect(full.width).toBeGreaterThanOrEqual(1200);
     expect(data.status).toBe(200);
   });
 });

@@ -59,7 +59,7 @@ class PhotoRenderer {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, spec: { seed: spec.seed, width: spec.width, height: spec.height }, width });
+      worker.postMessage({ id, spec, width });
     });
   }
 

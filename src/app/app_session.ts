@@ -1,3 +1,4 @@
+import { osName, osVersion } from '../core/platform/os_name';
 import type { AppServices } from '../core/services';
 import type { AppSession } from '../core/session';
 import { ensureAnonymousSession } from '../core/supabase/anonymous_session';
@@ -5,6 +6,7 @@ import { createContentCheck } from '../core/widgets/content_freshness';
 import { createAccountProfileNotifier } from '../features/account';
 import { AccountLifecycle, AuthRepository, createAuthSession } from '../features/auth';
 import { RatePlace } from '../features/engagement';
+import { FeedbackSender, feedbackOsVersion } from '../features/feedback';
 import { appMapStores } from './app_map_stores';
 
 /**
@@ -27,5 +29,6 @@ export function createAppSession(services: AppServices): AppSession {
     }),
     ratePlace: new RatePlace(services),
     mapStores: appMapStores(services),
+    feedbackSender: new FeedbackSender(backend, () => feedbackOsVersion(osName(), osVersion())),
   };
 }

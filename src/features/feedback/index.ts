@@ -1,3 +1,4 @@
-import type { Navigator } from '../../core/navigation/navigator';
-
-export async function showFeedbackSheet(_nav: Navigator, _options?: { placeId?: number; placeName?: string }): Promise<void> {}
+// What the app and other features use of feedback.
+export { FeedbackSender, feedbackOsVersion, useFeedbackSender } from './data/feedback_sender';
+export { FeedbackKind, FeedbackResult } from './domain/feedback_kind';
+export { showFeedbackSheet, type FeedbackSheetOptions } from './presentation/feedback_sheet';

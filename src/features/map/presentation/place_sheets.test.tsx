@@ -17,7 +17,8 @@ import { readsRightToLeft, showPlaceSourcesSheet } from './place_sources_sheet';
 import { showPlaceStorySheet } from './place_story_sheet';
 
 const feedback = vi.hoisted(() => ({ calls: [] as { routes: number; options: unknown }[] }));
-vi.mock('../../feedback', () => ({
+vi.mock('../../feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../feedback')>()),
   showFeedbackSheet: async (nav: Navigator, options: unknown) => void feedback.calls.push({ routes: nav.stack.length, options }),
 }));
 

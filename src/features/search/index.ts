@@ -1,0 +1,3 @@
+// What other features use of search: the folding and matching of names, and the rows of every
+// list of places and areas.
+export { foldForSearch, matchRange, type FoldedText, type MatchRange } from './domain/search_match';

@@ -2,21 +2,26 @@
 import { lazyScreen } from '../../core/widgets/lazy_screen';
 export { useAdminUnitChildren } from './data/admin_units_repository';
 export { placeDetailKey, placeDetailQuery, usePlaceDetail } from './data/place_detail_repository';
+export { searchResults, searchResultsKey, useSearchResults } from './data/search_repository';
 export { AdminUnit } from './domain/admin_unit';
 export { loadAdminAncestors } from './domain/admin_ancestors';
 export { isTourActive } from './domain/area_tour';
+export { SearchResult } from './domain/search_result';
 export {
   createMapStores,
   useMapNavigation,
   useMapStores,
   usePlaceFilters,
   usePlaceFiltersNotifier,
+  useSearchFilters,
+  useSearchFiltersNotifier,
   useSearchQuery,
   useSearchText,
   type MapStores,
   type MapStoresOptions,
 } from './domain/map_stores';
 export { warmUpCurrentLevel } from './domain/map_warm_up';
+export { openPlaceDetailPage } from './presentation/place_detail_page';
 /** The tab's screen, a chunk of its own loaded on the tab's first visit. */
 export const MapScreen = lazyScreen(() => import('./presentation/map_screen').then((m) => m.MapScreen));
 /** The map view's parts, for the browser-test pages and the map benchmark: a chunk of their own. */

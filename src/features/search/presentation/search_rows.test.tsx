@@ -36,12 +36,15 @@ describe('SearchPlaceRow', () => {
     const button = screen.getByRole('button', { name: label });
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(button.textContent).toContain(description);
+    // Shown, from its attribute, but not part of the row's text.
+    expect(button.querySelector(`[data-text="${description}"]`)).not.toBeNull();
+    expect(button.textContent).not.toContain(description);
   });
 
   it('shows the name alone and the no-photo art when subtitle, description and cover are missing', () => {
     const { container } = renderWithApp(<SearchPlaceRow name="قلعة فالمور" subtitle="" description="" coverPath={null} coverBlurhash={null} query="فال" onTap={() => undefined} />);
     expect(screen.getByRole('button').textContent).toBe('قلعة فالمور');
+    expect(screen.getByRole('button', { name: 'قلعة فالمور' })).toBeTruthy();
     expect(screen.getByTestId('kivo-photo-none')).toBeTruthy();
     expect(marked(container)).toEqual(['فال']);
   });
@@ -57,7 +60,8 @@ describe('SearchAreaRow', () => {
     renderWithApp(<SearchAreaRow name="Quenmar" subtitle={subtitle} levelLabel={levelLabel} query="quen" onTap={() => undefined} />);
     const button = screen.getByRole('button', { name: label });
     expect(button.querySelector('[data-glyph="e03b"]')).not.toBeNull();
-    expect(levelLabel === null ? false : button.textContent!.endsWith(levelLabel)).toBe(pill);
+    // The texts in the order of the label; the pill is laid out at the end.
+    expect(button.textContent).toBe(['Quenmar', pill ? levelLabel : '', subtitle].filter((t) => t !== '').join(' '));
   });
 });
 

@@ -13,7 +13,10 @@ export const SEARCH_AREA_GLYPH = 0xe03b;
 const HAIRLINE = cssColor(KivoColors.hairline);
 const LIGHT_TEAL = cssColor(KivoColors.lightTeal);
 
-/** The non-empty texts joined with ". ", as a row's spoken label. */
+/**
+ * The non-empty texts joined with ". ", as a row's spoken label. The row's visible texts come in
+ * the same order, so that what a voice-control user reads is what the row answers to.
+ */
 const spoken = (...parts: readonly (string | null)[]): string => parts.filter((p): p is string => p !== null && p !== '').join('. ');
 
 export interface SearchHighlightedNameProps {
@@ -60,8 +63,13 @@ export function SearchPlaceRow({ name, subtitle, description, coverPath, coverBl
       </span>
       <span className={styles.texts}>
         <SearchHighlightedName name={name} query={query} />
+        {/* A space between the lines for those who read the text, never laid out in the column. */}
+        {subtitle !== '' && ' '}
         {subtitle !== '' && <span className={`${kivoTypeClass.caption} ${styles.line}`}>{subtitle}</span>}
-        {description !== '' && <span className={`${kivoTypeClass.caption} ${styles.line} ${styles.description}`}>{description}</span>}
+        {/* Drawn from the attribute, so that it is seen but not part of the row's text. */}
+        {description !== '' && (
+          <span className={`${kivoTypeClass.caption} ${styles.line} ${styles.description}`} data-text={description} aria-hidden="true" />
+        )}
       </span>
     </KivoPressable>
   );
@@ -80,15 +88,18 @@ export interface SearchAreaRowProps {
 /** An administrative area in a list: the area glyph in a circle, the marked name, its parents and its level. */
 export function SearchAreaRow({ name, subtitle, levelLabel, query, onTap }: SearchAreaRowProps) {
   return (
-    <KivoPressable onTap={onTap} semanticLabel={spoken(name, levelLabel, subtitle)} className={styles.row}>
+    <KivoPressable onTap={onTap} semanticLabel={spoken(name, levelLabel, subtitle)} className={`${styles.row} ${styles.areaRow}`}>
       <span className={styles.areaDisc}>
         <KivoIcon glyph={SEARCH_AREA_GLYPH} size={22} color={LIGHT_TEAL} />
       </span>
-      <span className={styles.texts}>
+      {/* In the order of the spoken label; the grid puts the pill at the end. */}
+      <span className={styles.areaName}>
         <SearchHighlightedName name={name} query={query} />
-        {subtitle !== '' && <span className={`${kivoTypeClass.caption} ${styles.line}`}>{subtitle}</span>}
       </span>
+      {levelLabel !== null && levelLabel !== '' && ' '}
       {levelLabel !== null && levelLabel !== '' && <span className={`${kivoTypeClass.label} ${styles.levelPill}`}>{levelLabel}</span>}
+      {subtitle !== '' && ' '}
+      {subtitle !== '' && <span className={`${kivoTypeClass.caption} ${styles.line} ${styles.areaSubtitle}`}>{subtitle}</span>}
     </KivoPressable>
   );
 }

@@ -6,6 +6,7 @@ import { cacheReadBench } from './cache_read_bench';
 import { loadBench } from './load_bench';
 import { mapBench } from './map_bench';
 import { mapOpenBench } from './map_open_bench';
+import { searchBench } from './search_bench';
 import { startupBench } from './startup_bench';
 
 const benches: Array<[string, boolean, (browser: Browser | null) => Promise<string[]>]> = [
@@ -14,6 +15,7 @@ const benches: Array<[string, boolean, (browser: Browser | null) => Promise<stri
   ['map', true, (browser) => mapBench(browser!)],
   ['map tab opening', true, (browser) => mapOpenBench(browser!)],
   ['backend load', false, () => loadBench()],
+  ['search', false, () => searchBench()],
 ];
 
 const wanted = process.argv.slice(2).map((a) => a.toLowerCase());

@@ -36,6 +36,16 @@ as $$
   )
 $$;
 
+-- The folded names, kept beside the names so that a search folds only its
+-- own text. A change of search_fold must rewrite these columns too.
+alter table public.places
+  add column search_name_ar text generated always as (public.search_fold(name_ar)) stored,
+  add column search_name_en text generated always as (public.search_fold(name_en)) stored;
+alter table public.admin_units
+  add column search_name_ar text generated always as (public.search_fold(name_ar)) stored,
+  add column search_name_en text generated always as (public.search_fold(name_en)) stored;
+grant select (search_name_ar, search_name_en) on public.places to anon, authenticated;
+
 -- A search text trimmed of white space at both ends and cut to at most 100
 -- UTF-16 units (a character beyond U+FFFF counts two and is never halved).
 -- Null for a null text.
@@ -110,8 +120,8 @@ begin
   with place_hits as (
     select p.id, p.name_ar, p.name_en, p.location_ar, p.location_en, p.admin_unit_id,
            p.short_desc_ar, p.short_desc_en, p.importance,
-           public.search_fold(p.name_ar) as folded_ar,
-           public.search_fold(p.name_en) as folded_en
+           p.search_name_ar as folded_ar,
+           p.search_name_en as folded_en
       from public.places p
      where p.is_published
        and not p.is_service
@@ -123,8 +133,8 @@ begin
   ),
   area_hits as (
     select u.id, u.level, u.name_ar, u.name_en, u.sort_order, u.parent_id,
-           public.search_fold(u.name_ar) as folded_ar,
-           public.search_fold(u.name_en) as folded_en
+           u.search_name_ar as folded_ar,
+           u.search_name_en as folded_en
       from public.admin_units u
      where u.level between 2 and 4
        and cats is null

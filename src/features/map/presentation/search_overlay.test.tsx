@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../core/navigation/app_navigator';
 import type { Cancel, Timers } from '../../../core/platform/timers';
+import type { AppServices } from '../../../core/services';
 import { fakeServices, fakeSession } from '../../../test/fake_services';
 import { fakeAdminUnit } from '../../../test/fakes/admin_units';
 import { fakeNetwork, rpcPath, type FakeNetwork } from '../../../test/fakes/fake_network';
@@ -71,6 +72,7 @@ const ROWS = [
 
 interface Rig {
   readonly network: FakeNetwork;
+  readonly services: AppServices;
   readonly timers: ReturnType<typeof manualTimers>;
   readonly stores: MapStores;
   readonly chains: number[];
@@ -79,7 +81,7 @@ interface Rig {
   panel(): HTMLElement | null;
 }
 
-function rig(language: 'ar' | 'en', answer: () => unknown = () => ROWS): Rig {
+function rig(language: 'ar' | 'en', answer: () => unknown = () => ROWS, failChains = false): Rig {
   const network = fakeNetwork();
   network.answer(rpcPath('search_all'), answer);
   const timers = manualTimers();
@@ -88,6 +90,7 @@ function rig(language: 'ar' | 'en', answer: () => unknown = () => ROWS): Rig {
     timers,
     loadAncestors: async (id): Promise<readonly AdminUnit[]> => {
       chains.push(id);
+      if (failChains) throw new Error('no chain');
       return [fakeAdminUnit(6), fakeAdminUnit(id, { level: 4 })];
     },
   });
@@ -96,6 +99,7 @@ function rig(language: 'ar' | 'en', answer: () => unknown = () => ROWS): Rig {
   const field = () => screen.getByRole('searchbox') as HTMLInputElement;
   return {
     network,
+    services,
     timers,
     stores,
     chains,
@@ -214,6 +218,17 @@ describe('SearchOverlay', () => {
     await waitFor(() => expect(r.chains).toEqual(chains));
     await waitFor(() => expect(r.stores.navigation.peek()!.getState().stack.map((u) => u.id)).toEqual(stack));
     expect(vi.mocked(openPlaceDetailPage)).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed move of the map and leaves the map where it was', async () => {
+    const r = rig('en', () => ROWS, true);
+    const report = vi.spyOn(r.services.crashReporter, 'report');
+    r.type('castle');
+    await waitFor(() => expect(r.panel()?.dataset.state).toBe('results'));
+    fireEvent.click(screen.getByRole('button', { name: 'Quenmar. Governorate' }));
+    await waitFor(() => expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'no chain' })));
+    expect(r.stores.navigation.peek()!.getState().stack).toEqual([]);
+    expect(r.panel()).toBeNull();
   });
 
   it('searches with the search screen filters, never the map filters', async () => {

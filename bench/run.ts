@@ -7,6 +7,7 @@ import { loadBench } from './load_bench';
 import { mapBench } from './map_bench';
 import { mapOpenBench } from './map_open_bench';
 import { shareCardBench } from './share_card_bench';
+import { searchBench } from './search_bench';
 import { startupBench } from './startup_bench';
 
 const benches: Array<[string, boolean, (browser: Browser | null) => Promise<string[]>]> = [
@@ -16,6 +17,7 @@ const benches: Array<[string, boolean, (browser: Browser | null) => Promise<stri
   ['map tab opening', true, (browser) => mapOpenBench(browser!)],
   ['backend load', false, () => loadBench()],
   ['share card capture', true, (browser) => shareCardBench(browser!)],
+  ['search', false, () => searchBench()],
 ];
 
 const wanted = process.argv.slice(2).map((a) => a.toLowerCase());

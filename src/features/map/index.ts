@@ -2,16 +2,20 @@
 import { lazyScreen } from '../../core/widgets/lazy_screen';
 export { useAdminUnitChildren } from './data/admin_units_repository';
 export { placeDetailKey, placeDetailQuery, usePlaceDetail } from './data/place_detail_repository';
+export { searchResults, searchResultsKey, useSearchResults } from './data/search_repository';
 export { AdminUnit } from './domain/admin_unit';
 export { PlaceDetail } from './domain/place_detail';
 export { loadAdminAncestors } from './domain/admin_ancestors';
 export { isTourActive } from './domain/area_tour';
+export { SearchResult } from './domain/search_result';
 export {
   createMapStores,
   useMapNavigation,
   useMapStores,
   usePlaceFilters,
   usePlaceFiltersNotifier,
+  useSearchFilters,
+  useSearchFiltersNotifier,
   useSearchQuery,
   useSearchText,
   type MapStores,

@@ -33,6 +33,8 @@ export interface MapStores {
   readonly placeFilters: StoreSlot<PlaceFiltersNotifier>;
   /** The search text of the map's search box and the search screen. */
   readonly searchQuery: StoreSlot<SearchQuery>;
+  /** The search screen's own filters, sent with every search; apart from the map's. */
+  readonly searchFilters: StoreSlot<PlaceFiltersNotifier>;
   readonly zoom: StoreSlot<MapZoom>;
   readonly minZoom: StoreSlot<MapMinZoom>;
   readonly highlightedUnit: StoreSlot<HighlightedUnit>;
@@ -68,6 +70,7 @@ export function createMapStores(options: MapStoresOptions): MapStores {
     filterPanelOpen: new StoreSlot(createFilterPanelOpen),
     placeFilters: new StoreSlot(createPlaceFiltersNotifier),
     searchQuery: new StoreSlot(() => createSearchQuery(timers), { dispose: (q) => q.getState().dispose() }),
+    searchFilters: new StoreSlot(createPlaceFiltersNotifier),
     zoom: new StoreSlot(createMapZoom),
     minZoom: new StoreSlot(createMapMinZoom),
     highlightedUnit: new StoreSlot(createHighlightedUnit),
@@ -111,6 +114,16 @@ export function useSearchQuery(): SearchQuery {
 /** The current search text; re-renders when it changes. */
 export function useSearchText(): string {
   return useStore(useSearchQuery(), (s) => s.text);
+}
+
+/** The search screen's filter notifier, kept alive while the caller is mounted. */
+export function useSearchFiltersNotifier(): PlaceFiltersNotifier {
+  return useWatchedSlot(useMapStores().searchFilters);
+}
+
+/** The search screen's current filters; re-renders on every change. */
+export function useSearchFilters(): PlaceFilters {
+  return useStore(useSearchFiltersNotifier(), (s) => s.filters);
 }
 
 /** The camera zoom, kept alive while the caller is mounted. */

@@ -54,6 +54,11 @@ describe('search text handed to the backend', () => {
     expect(backendSearchText(emoji)).toBe('a'.repeat(MAX_SEARCH_TEXT - 1));
   });
 
+  it('trims the white space of search texts, U+0085 included, also where the cap falls', () => {
+    expect(backendSearchText('\u0085\u00a0قلعة\u3000\u0085')).toBe('قلعة');
+    expect(backendSearchText(`${'a'.repeat(MAX_SEARCH_TEXT - 2)}\u0085\u0085bbb`)).toBe('a'.repeat(MAX_SEARCH_TEXT - 2));
+  });
+
   it.each([
     ['100%', '100\\%'],
     ['a_b', 'a\\_b'],

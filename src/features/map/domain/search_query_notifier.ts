@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Cancel, Timers } from '../../../core/platform/timers';
+import { trimSearchWhiteSpace } from '../../../core/utils/search_white_space';
 
 /** The wait after the last edit before the search text takes it. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -56,16 +57,16 @@ export function createSearchQuery(timers: Timers): SearchQuery {
 }
 
 /**
- * The text that readers hand on to the backend: trimmed and cut to `MAX_SEARCH_TEXT` units, never
+ * The text that readers hand on to the backend: trimmed of the search white space and cut to `MAX_SEARCH_TEXT` units, never
  * between the two halves of a surrogate pair.
  */
 export function backendSearchText(raw: string): string {
-  const t = raw.trim();
+  const t = trimSearchWhiteSpace(raw);
   if (t.length <= MAX_SEARCH_TEXT) return t;
   let end = MAX_SEARCH_TEXT;
   const last = t.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end--;
-  return t.slice(0, end).trimEnd();
+  return trimSearchWhiteSpace(t.slice(0, end));
 }
 
 /**

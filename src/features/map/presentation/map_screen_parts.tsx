@@ -10,6 +10,7 @@ import { MapAreasSemantics } from './map_areas_semantics';
 import type { MapLevel } from './map_level';
 import { MapHeader } from './map_header';
 import { MapInstruments } from './map_lower_half';
+import { SearchOverlay } from './search_overlay';
 
 /** What every part of the map screen is built from. */
 export interface MapScreenContext {
@@ -73,7 +74,7 @@ export const mapBlockParts: MapBlockParts = {
 };
 
 export const mapFloatingParts: MapFloatingParts = {
-  search: null,
+  search: () => <SearchOverlay />,
   filterPanel: null,
   buttons: null,
   tourPill: null,

@@ -15,10 +15,12 @@ import { showNavigationHandoffSheet } from './navigation_handoff_sheet';
 import { showPlacePreviewCard } from './place_preview_card';
 import { readsRightToLeft, showPlaceSourcesSheet } from './place_sources_sheet';
 import { showPlaceStorySheet } from './place_story_sheet';
+import type * as FeedbackExports from '../../feedback';
 
+type FeedbackModule = typeof FeedbackExports;
 const feedback = vi.hoisted(() => ({ calls: [] as { routes: number; options: unknown }[] }));
 vi.mock('../../feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../feedback')>()),
+  ...(await importOriginal<FeedbackModule>()),
   showFeedbackSheet: async (nav: Navigator, options: unknown) => void feedback.calls.push({ routes: nav.stack.length, options }),
 }));
 

@@ -20,6 +20,7 @@ import type { AnalyticsPort, EventProps } from '../core/telemetry/analytics_port
 import { CrashReporter } from '../core/telemetry/crash_reporter';
 import { createAppSession } from '../app/app_session';
 import { fakeNetwork, type FakeNetwork } from './fakes/fake_network';
+import { fakeScreenReader } from './fakes/screen_reader';
 import { recordingUrlLauncher } from './fakes/url_launcher';
 
 /** The build settings of tests: a backend that exists nowhere, reached only through fakes. */
@@ -44,6 +45,7 @@ export function fakePlatform(overrides: Partial<PlatformPorts> = {}): PlatformPo
     lifecycle: manualLifecycle(),
     haptics: noHaptics,
     backButton: manualBackButton(),
+    screenReader: fakeScreenReader(),
     urlLauncher: recordingUrlLauncher(),
     frames: fakeFrames(),
     ...overrides,

@@ -4,6 +4,7 @@ export { useAdminUnitChildren } from './data/admin_units_repository';
 export { placeDetailKey, placeDetailQuery, usePlaceDetail } from './data/place_detail_repository';
 export { AdminUnit } from './domain/admin_unit';
 export { loadAdminAncestors } from './domain/admin_ancestors';
+export { AreaLandmark } from './domain/area_landmark';
 export { isTourActive } from './domain/area_tour';
 export {
   createMapStores,

@@ -197,7 +197,7 @@ export function MapScreen() {
       </div>
       <div className={styles.instruments}>{mapBlockParts.instruments?.(ctx)}</div>
       {!touring && place(mapFloatingParts.search, ctx, styles.search)}
-      {place(mapFloatingParts.filterPanel, ctx, styles.fill)}
+      {place(mapFloatingParts.filterPanel, ctx, styles.floatLayer)}
       {!touring && place(mapFloatingParts.buttons, ctx, styles.buttons)}
       {place(mapFloatingParts.tourPill, ctx, styles.tourPill)}
     </main>

@@ -4,7 +4,6 @@ import { KivoGlassButton } from '../../../core/design/components/kivo_glass_butt
 import { KivoIcon } from '../../../core/design/components/kivo_icon';
 import { KivoPressable } from '../../../core/design/components/kivo_pressable';
 import { useCanvasPainter } from '../../../core/design/components/use_canvas_painter';
-import { useKivoHaptics } from '../../../core/design/kivo_context';
 import { cssColor, KivoColors, kivoEaseOutCubic, withAlpha } from '../../../core/design/kivo_tokens';
 import { kivoTypeClass } from '../../../core/design/kivo_type';
 import { useReducedMotion } from '../../../core/design/use_reduced_motion';
@@ -151,7 +150,7 @@ function PanelBody({ v, adminUnitId }: { readonly v: number; readonly adminUnitI
   const isArabic = useAppLocale() === 'ar';
   const filters = usePlaceFilters();
   const notifier = usePlaceFiltersNotifier();
-  const haptics = useKivoHaptics();
+  const haptics = useServices().platform.haptics;
   const categories = usePlaceCategoryOptions().data ?? [];
   const eras = useEraOptions().data ?? [];
   const landmarks = useAreaLandmarks(adminUnitId).data;

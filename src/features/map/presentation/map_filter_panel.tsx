@@ -230,11 +230,10 @@ function RunningCount({ count }: { readonly count: number }) {
 
 function KindDisc({ disc, isArabic, onTap }: { readonly disc: KindDiscModel; readonly isArabic: boolean; readonly onTap: () => void }) {
   const name = isArabic ? disc.category.nameAr : disc.category.nameEn;
-  const label = disc.count === null ? name : `${name}، ${disc.count}`;
+  // Read as the name, then "، " and the count when known (the badge itself is not read).
   return (
     <KivoPressable
       className={`${styles.disc} ${disc.disabled ? styles.disabled : ''}`}
-      semanticLabel={label}
       selected={disc.selected}
       disabled={disc.disabled}
       onTap={onTap}
@@ -242,9 +241,16 @@ function KindDisc({ disc, isArabic, onTap }: { readonly disc: KindDiscModel; rea
     >
       <span className={`${styles.circle} ${disc.selected ? styles.selected : ''}`}>
         <KivoIcon glyph={categoryIcon(disc.category.key)} size={20} color={cssColor(disc.selected ? KivoColors.night : KivoColors.lightTeal)} />
-        {disc.count !== null && disc.count > 0 && <span className={`${kivoTypeClass.label} ${styles.badge}`}>{disc.count}</span>}
       </span>
-      <span className={`${kivoTypeClass.label} ${styles.discLabel} ${disc.selected ? styles.discLabelOn : ''}`}>{name}</span>
+      <span className={`${kivoTypeClass.label} ${styles.discLabel} ${disc.selected ? styles.discLabelOn : ''}`}>
+        {name}
+        {disc.count !== null && <span className={styles.unseen}>{`، ${disc.count}`}</span>}
+      </span>
+      {disc.count !== null && disc.count > 0 && (
+        <span className={`${kivoTypeClass.label} ${styles.badge}`} aria-hidden="true">
+          {disc.count}
+        </span>
+      )}
     </KivoPressable>
   );
 }

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../core/navigation/app_navigator';
 import { manualBackButton } from '../../../core/platform/back_button';
 import { fakeServices } from '../../../test/fake_services';
 import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
+import { fakeFrames } from '../../../test/fakes/frames';
 import { fakeHaptics } from '../../../test/fakes/haptics';
 import { fakeReducedMotion } from '../../../test/fakes/reduced_motion';
 import { renderWithApp } from '../../../test/render_with_app';
@@ -191,5 +192,43 @@ describe('MapFilterPanel', () => {
     const panel = await openPanel();
     fireEvent.click(panel.firstElementChild!);
     expect(open()).toBe(false);
+  });
+});
+
+describe('MapFilterPanel opening and closing', () => {
+  it('grows from the button over 520 ms, cascading the discs in, and shrinks away over 320 ms', async () => {
+    fakeReducedMotion(false);
+    const network = fakeNetwork();
+    network.answer(rpcPath('get_area_landmarks'), () => LANDMARKS);
+    network.answer('/rest/v1/categories', () => KINDS.map(([id, key, en, ar]) => ({ id, key, name_en: en, name_ar: ar, icon: 'x', color_hex: '#000000' })));
+    network.answer('/rest/v1/eras', () => ERAS);
+    const frames = fakeFrames();
+    const services = fakeServices({ network, platform: { frames } });
+    const view = renderWithApp(<AppNavigator initialRoute={() => <MapFilterPanel adminUnitId={null} />} />, { services, language: 'en' });
+    await waitFor(() => expect(view.session.mapStores.filterPanelOpen.peek()).not.toBeNull());
+    const panel = view.session.mapStores.filterPanelOpen.peek()!;
+    act(() => void panel.getState().toggle());
+    // Let the options and landmarks arrive before the frames run.
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    const clip = () => (screen.getByTestId('map-filter-panel').children[1] as HTMLElement).style.clipPath;
+    const scrim = () => Number((screen.getByTestId('map-filter-panel').firstElementChild as HTMLElement).style.opacity);
+    act(() => frames.step(1000));
+    act(() => frames.step(1000 + 260));
+    expect(scrim()).toBeCloseTo(0.05, 6);
+    expect(clip()).toMatch(/^circle\(/);
+    const opening = frames.pending;
+    act(() => frames.step(1000 + 520));
+    expect(opening).toBe(1);
+    expect(frames.pending).toBe(0);
+    expect(scrim()).toBeCloseTo(0.1, 6);
+    expect(clip()).toBe('');
+    act(() => panel.getState().close());
+    act(() => frames.step(2000));
+    act(() => frames.step(2000 + 160));
+    expect(scrim()).toBeCloseTo(0.05, 6);
+    act(() => frames.step(2000 + 320));
+    expect(screen.queryByTestId('map-filter-panel')).toBeNull();
   });
 });

@@ -34,15 +34,17 @@ describe('map filter panel and area tour', () => {
     const stops = tourStops(landmarks).map((l) => l.id);
     expect(stops).toHaveLength(8);
 
-    // From here time moves only when the test moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await panel.tourButton().click();
+    await panel.stopCard().waitFor({ state: 'visible' });
+    await expect.poll(() => panel.stopCard().getByTestId('kivo-skeleton').count(), { timeout: 5000 }).toBe(0);
+    await screenshot(page, `map-tour-${lang}-phone`);
+    // From here, well within the first stop's 9 s, time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     const seen: number[] = [];
     for (let i = 0; i < stops.length; i++) {
       await expect.poll(() => panel.stopCard().getAttribute('data-stop-id')).toBe(String(stops[i]));
       seen.push(Number(await panel.stopCard().getAttribute('data-stop-id')));
       expect(await page.getByTestId('tour-counter').textContent()).toMatch(new RegExp(`^${i + 1}/${stops.length}`));
-      if (i === 0) await screenshot(page, `map-tour-${lang}-phone`);
       // The filter button is hidden during the tour.
       expect(await panel.button().count()).toBe(0);
       await page.clock.runFor(STOP_MS);

@@ -118,6 +118,8 @@ describe('map filter panel and area tour', () => {
     await expect.poll(() => panel.panel().count()).toBe(0);
     await panel.tourButton().click();
     await panel.stopCard().waitFor({ state: 'visible' });
+    expect(await axeViolations(page, '[data-testid="tour-card"]')).toEqual([]);
+    expect(await axeViolations(page, '[data-testid="tour-top-pill"]')).toEqual([]);
     await screenshot(page, `map-tour-${lang}-tablet`);
     // Back during a tour ends it and stays on the map.
     await map.back();

@@ -63,9 +63,19 @@ function useTour(): AreaTourState<AreaLandmark> {
   return useStore(useMapStores().areaTour);
 }
 
-function Glass({ radius, className, children }: { readonly radius: number; readonly className?: string; readonly children: ReactNode }) {
+function Glass({
+  radius,
+  className,
+  testId,
+  children,
+}: {
+  readonly radius: number;
+  readonly className?: string;
+  readonly testId?: string;
+  readonly children: ReactNode;
+}) {
   return (
-    <div className={[styles.glass, className].filter(Boolean).join(' ')} style={{ borderRadius: radius }}>
+    <div className={[styles.glass, className].filter(Boolean).join(' ')} style={{ borderRadius: radius }} data-testid={testId}>
       {children}
     </div>
   );
@@ -109,7 +119,7 @@ export function AreaTourTopPill({ areaLabel }: { readonly areaLabel: string }) {
   const at = tour.index + 1;
   const of = tour.stops.length;
   return (
-    <Glass radius={999} className={styles.topPill}>
+    <Glass radius={999} className={styles.topPill} testId="tour-top-pill">
       <span role="heading" aria-level={2} className={`${kivoTypeClass.subtitle} ${styles.pillTitle}`}>
         {t.title(areaLabel)}
       </span>
@@ -157,7 +167,7 @@ export function AreaTourStopCard() {
   const line = tourLine(stop, eras, isArabic);
   const announced = `${name}. ${line}`;
   return (
-    <Glass radius={24} className={styles.stopCard}>
+    <Glass radius={24} className={styles.stopCard} testId="tour-card">
       <section className={styles.cardBody} aria-label={announced} data-testid="tour-stop-card" data-stop-id={stop.id}>
         <span className={styles.srOnly} aria-live="polite">
           {announced}

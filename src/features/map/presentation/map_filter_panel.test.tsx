@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../core/navigation/app_navigator';
+import { TabVisibleContext } from '../../../core/navigation/tab_visible';
 import { manualBackButton } from '../../../core/platform/back_button';
 import { fakeServices } from '../../../test/fake_services';
 import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
@@ -185,6 +186,28 @@ describe('MapFilterPanel', () => {
     expect(backButton.exits).toBe(0);
     expect([...filters().categoryIds]).toEqual([1]);
     expect(screen.queryByTestId('map-filter-panel')).toBeNull();
+  });
+
+  it('leaves Back alone while its tab is hidden behind another', async () => {
+    fakeReducedMotion(true);
+    const backButton = manualBackButton();
+    const services = fakeServices({ platform: { backButton } });
+    const view = renderWithApp(
+      <AppNavigator
+        initialRoute={() => (
+          <TabVisibleContext.Provider value={false}>
+            <MapFilterPanel adminUnitId={null} />
+          </TabVisibleContext.Provider>
+        )}
+      />,
+      { services, language: 'en' },
+    );
+    await waitFor(() => expect(view.session.mapStores.filterPanelOpen.peek()).not.toBeNull());
+    const panel = view.session.mapStores.filterPanelOpen.peek()!;
+    act(() => void panel.getState().toggle());
+    act(() => backButton.press());
+    expect(panel.getState().open).toBe(true);
+    expect(backButton.exits).toBe(1);
   });
 
   it('a tap on the scrim closes it', async () => {

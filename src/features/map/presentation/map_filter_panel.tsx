@@ -12,6 +12,7 @@ import { useAppLocale } from '../../../core/l10n/app_locale';
 import { useL10n, useTexts } from '../../../core/l10n/app_localizations';
 import type { TextTable } from '../../../core/l10n/texts';
 import { useBackHandler } from '../../../core/navigation/app_navigator';
+import { useTabVisible } from '../../../core/navigation/tab_visible';
 import { useServices } from '../../../core/services';
 import { useAreaLandmarks } from '../data/area_repository';
 import { useEraOptions, usePlaceCategoryOptions } from '../data/filter_options_repository';
@@ -116,12 +117,13 @@ export function MapFilterPanel({ adminUnitId }: { readonly adminUnitId: number |
   const rtl = useAppLocale() === 'ar';
   const [layerRef, size] = useBoxSize<HTMLDivElement>();
   const close = useCallback(() => panel.getState().close(), [panel]);
+  const shown = useTabVisible();
 
-  // Over the open panel, Back closes the panel and nothing else.
+  // Over the open panel, Back closes the panel and nothing else; not while another tab is shown.
   useBackHandler(() => {
     close();
     return true;
-  }, open);
+  }, open && shown);
 
   if (v === 0) return null;
   const progress = kivoEaseOutCubic.transform(v);

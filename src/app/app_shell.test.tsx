@@ -8,6 +8,7 @@ import { manualBackButton } from '../core/platform/back_button';
 import type { Cancel, Timers } from '../core/platform/timers';
 import { AdminUnit, createMapStores, type MapStores } from '../features/map';
 import { fakeServices, fakeSession, recordingAnalytics } from '../test/fake_services';
+import { areaLandmark } from '../test/fakes/area_landmarks';
 import { fakeFrames } from '../test/fakes/frames';
 import { renderWithApp } from '../test/render_with_app';
 import { AppShell } from './app_shell';
@@ -73,7 +74,7 @@ describe('AppShell Back rules', () => {
     tab('الخريطة');
     const navigation = stores.navigation.peek()!;
     await act(() => navigation.getState().goToAdminUnit(41));
-    act(() => stores.areaTour.getState().start([{ id: 7 }, { id: 8 }], true));
+    act(() => stores.areaTour.getState().start([areaLandmark(7), areaLandmark(8)], true));
 
     const seen: string[] = [];
     const look = () =>
@@ -195,7 +196,7 @@ describe('AppShell tabs', () => {
   it('stops the tour on leaving the map and leaves it alone on coming to the map', () => {
     const { stores, tab } = setUp();
     const stop = vi.spyOn(stores.areaTour.getState(), 'stop');
-    act(() => stores.areaTour.getState().start([{ id: 1 }], true));
+    act(() => stores.areaTour.getState().start([areaLandmark(1)], true));
     tab('الخريطة');
     expect(stores.areaTour.getState().stops).toHaveLength(1);
     tab('الدروب');

@@ -8,6 +8,7 @@ import type { PlatformPorts } from '../core/platform/platform';
 import { memoryKeyValueStore } from '../core/platform/preferences';
 import * as backendClient from '../core/supabase/supabase_client';
 import { fakeFrames } from '../test/fakes/frames';
+import { fakeScreenReader } from '../test/fakes/screen_reader';
 import { startApp, type StartupResult } from './startup';
 
 function fakePlatform(order: string[], bars: 'answer' | 'hang' = 'answer'): PlatformPorts {
@@ -26,6 +27,7 @@ function fakePlatform(order: string[], bars: 'answer' | 'hang' = 'answer'): Plat
     lifecycle: manualLifecycle(),
     backButton: manualBackButton(),
     haptics: noHaptics,
+    screenReader: fakeScreenReader(),
     frames: fakeFrames(),
   };
 }

@@ -21,6 +21,7 @@ import { CrashReporter } from '../core/telemetry/crash_reporter';
 import { createAppSession } from '../app/app_session';
 import { fakeNetwork, type FakeNetwork } from './fakes/fake_network';
 import { recordingGallery, recordingShare } from './fakes/share_and_gallery';
+import { fakeScreenReader } from './fakes/screen_reader';
 import { recordingUrlLauncher } from './fakes/url_launcher';
 
 /** The build settings of tests: a backend that exists nowhere, reached only through fakes. */
@@ -45,6 +46,7 @@ export function fakePlatform(overrides: Partial<PlatformPorts> = {}): PlatformPo
     lifecycle: manualLifecycle(),
     haptics: noHaptics,
     backButton: manualBackButton(),
+    screenReader: fakeScreenReader(),
     urlLauncher: recordingUrlLauncher(),
     share: recordingShare(),
     gallery: recordingGallery(),

@@ -7,6 +7,7 @@ import { capacitorHaptics, type HapticsPort } from './haptics';
 import { capacitorLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorOrientation, type OrientationPort } from './orientation';
 import { capacitorPreferences, type KeyValueStore } from './preferences';
+import { capacitorScreenReader, type ScreenReaderPort } from './screen_reader';
 import { capacitorSystemBars, type SystemBarsPort } from './system_bars';
 import { capacitorTextScale, type TextScalePort } from './text_scale';
 import { capacitorUrlLauncher, type UrlLauncherPort } from './url_launcher';
@@ -19,6 +20,8 @@ export interface PlatformPorts {
   readonly lifecycle: LifecyclePort;
   readonly haptics: HapticsPort;
   readonly backButton: BackButtonPort;
+  /** Whether accessible navigation (a screen reader) is in use. */
+  readonly screenReader: ScreenReaderPort;
   /** Animation frames: every loop that draws once a frame asks here. */
   readonly frames: FramePort;
   /** Links opened outside the app; none where nothing may be opened. */
@@ -41,6 +44,7 @@ export function createPlatform(): PlatformPorts {
     lifecycle: capacitorLifecycle,
     haptics: capacitorHaptics,
     backButton: createBackButton(),
+    screenReader: capacitorScreenReader,
     frames: browserFrames,
     urlLauncher: capacitorUrlLauncher,
     sharedFiles: capacitorSharedFiles,

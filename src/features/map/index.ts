@@ -6,6 +6,7 @@ export { searchResults, searchResultsKey, useSearchResults } from './data/search
 export { AdminUnit } from './domain/admin_unit';
 export { PlaceDetail } from './domain/place_detail';
 export { loadAdminAncestors } from './domain/admin_ancestors';
+export { AreaLandmark } from './domain/area_landmark';
 export { isTourActive } from './domain/area_tour';
 export { SearchResult } from './domain/search_result';
 export {

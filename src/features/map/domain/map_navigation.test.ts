@@ -4,6 +4,7 @@ import { fakeServices } from '../../../test/fake_services';
 import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
 import { loadAdminAncestors } from './admin_ancestors';
 import { AdminUnit } from './admin_unit';
+import { steppedTimers } from '../../../test/fakes/stepped_timers';
 import { createAreaTour, isTourActive } from './area_tour';
 import { createFilterPanelOpen } from './filter_panel_open';
 import { createMapNavigation, EmptyAncestorChainError, type HitTestUnit, type StackUnit } from './map_navigation';
@@ -186,7 +187,7 @@ describe('map notifiers', () => {
 
 describe('AreaTour and FilterPanelOpen', () => {
   it('a tour is active from a start with stops until stop; an empty start starts nothing', () => {
-    const tour = createAreaTour();
+    const tour = createAreaTour(steppedTimers());
     tour.getState().start([], true);
     expect(isTourActive(tour.getState())).toBe(false);
     tour.getState().start([{ id: 1 }, { id: 2 }], true);

@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 import type { Cancel, Timers } from '../../../core/platform/timers';
 import { useSession } from '../../../core/session';
 import type { AdminUnit } from './admin_unit';
+import type { AreaLandmark } from './area_landmark';
 import { createAreaTour, type AreaTour } from './area_tour';
 import { createFilterPanelOpen, type FilterPanelOpen } from './filter_panel_open';
 import { createMapNavigation, type LoadAncestors, type MapNavigation } from './map_navigation';
@@ -28,7 +29,7 @@ import { StoreSlot, useWatchedSlot } from './store_slot';
  */
 export interface MapStores {
   readonly navigation: StoreSlot<MapNavigation<AdminUnit>>;
-  readonly areaTour: AreaTour;
+  readonly areaTour: AreaTour<AreaLandmark>;
   readonly filterPanelOpen: StoreSlot<FilterPanelOpen>;
   readonly placeFilters: StoreSlot<PlaceFiltersNotifier>;
   /** The search text of the map's search box and the search screen. */
@@ -44,7 +45,7 @@ export interface MapStores {
 }
 
 export interface MapStoresOptions {
-  /** The timers of the search text's wait. */
+  /** The timers of the search text's wait and of the tour's stops. */
   readonly timers: Timers;
   readonly loadAncestors?: LoadAncestors<AdminUnit>;
   readonly warmUpCurrentLevel?: () => Cancel;
@@ -66,7 +67,7 @@ export function createMapStores(options: MapStoresOptions): MapStores {
   const { timers } = options;
   return {
     navigation: new StoreSlot(() => createMapNavigation(loadAncestors)),
-    areaTour: createAreaTour(),
+    areaTour: createAreaTour<AreaLandmark>(timers),
     filterPanelOpen: new StoreSlot(createFilterPanelOpen),
     placeFilters: new StoreSlot(createPlaceFiltersNotifier),
     searchQuery: new StoreSlot(() => createSearchQuery(timers), { dispose: (q) => q.getState().dispose() }),

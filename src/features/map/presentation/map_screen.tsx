@@ -13,6 +13,7 @@ import { useTabVisible } from '../../../core/navigation/tab_visible';
 import { isNetworkFailure } from '../../../core/network/network_failure';
 import { useServices } from '../../../core/services';
 import { adminUnitChildrenQuery } from '../data/admin_units_repository';
+import { useMatchingAreaLandmarks } from '../data/area_repository';
 import { isTourActive } from '../domain/area_tour';
 import { currentLevelUnitsQuery } from '../domain/current_level_units';
 import {
@@ -21,8 +22,10 @@ import {
   useMapNavigation,
   useMapStores,
   useMapZoom,
+  usePlaceFilters,
   useSelectedAreaPlace,
 } from '../domain/map_stores';
+import { PlaceFilters } from '../domain/place_filters';
 import { HologramSnapshot } from './hologram_snapshot';
 import { HologramStage } from './hologram_stage';
 import { focusOf, mapLevel } from './map_level';
@@ -121,6 +124,12 @@ export function MapScreen() {
     return state.fitted.subscribe((done) => void (done && performance.mark(MAP_FITTED_MARK)));
   }, [state]);
 
+  // The landmarks the pins stand for: at a subdistrict, or at any level while a filter is set.
+  const parentId = stack[stack.length - 1]?.id ?? null;
+  const matching = useMatchingAreaLandmarks(parentId);
+  const pinsShown = !PlaceFilters.isEmpty(usePlaceFilters()) || (stack[stack.length - 1]?.level ?? 0) > 3;
+  const pinCount = pinsShown && matching !== null ? matching.length : 0;
+
   const ctx: MapScreenContext = useMemo(
     () => ({ stack, level, parentId: stack[stack.length - 1]?.id ?? null, arabic, touring }),
     [stack, level, arabic, touring],
@@ -167,6 +176,7 @@ export function MapScreen() {
             data-map-state={mapState}
             data-depth={stack.length}
             data-drawn-ids={level.idsKey}
+            data-pin-count={pinCount}
           >
             <HologramStage
               controller={state.controller}
@@ -197,7 +207,7 @@ export function MapScreen() {
       </div>
       <div className={styles.instruments}>{mapBlockParts.instruments?.(ctx)}</div>
       {!touring && place(mapFloatingParts.search, ctx, styles.search)}
-      {place(mapFloatingParts.filterPanel, ctx, styles.fill)}
+      {place(mapFloatingParts.filterPanel, ctx, styles.floatLayer)}
       {!touring && place(mapFloatingParts.buttons, ctx, styles.buttons)}
       {place(mapFloatingParts.tourPill, ctx, styles.tourPill)}
     </main>

@@ -3,10 +3,13 @@ import type { LatLng } from '../../../core/geo/geometry';
 import type { BoxSize } from '../../../core/geo/use_box_size';
 import type { ScreenPoint } from '../../../core/geo/velmora_projection';
 import type { AdminUnit } from '../domain/admin_unit';
+import { AreaTourButton } from './area_tour_button';
+import { areaTourTitle, AreaTourStopCard, AreaTourTopPill } from './area_tour_overlay';
 import { CameraReadout } from './camera_readout';
 import { DepthGauge, depthLevel } from './depth_gauge';
 import { HudCornersPainter } from './hud_corners_painter';
 import { MapAreasSemantics } from './map_areas_semantics';
+import { FilterButton, MapFilterPanel } from './map_filter_panel';
 import type { MapLevel } from './map_level';
 import { MapHeader } from './map_header';
 import { MapInstruments } from './map_lower_half';
@@ -75,17 +78,17 @@ export const mapBlockParts: MapBlockParts = {
 
 export const mapFloatingParts: MapFloatingParts = {
   search: () => <SearchOverlay />,
-  filterPanel: null,
-  buttons: null,
-  tourPill: null,
+  filterPanel: (ctx) => <MapFilterPanel adminUnitId={ctx.parentId} />,
+  buttons: () => <FilterButton />,
+  tourPill: (ctx) => <AreaTourTopPill areaLabel={areaTourTitle(ctx.stack, ctx.arabic)} />,
 };
 
 export const mapOverlayParts: MapOverlayParts = {
   brackets: () => <HudCornersPainter />,
   cameraReadout: (ctx) => <CameraReadout center={ctx.center} isArabic={ctx.arabic} />,
   depthGauge: (ctx) => <DepthGauge level={depthLevel(ctx.stack[ctx.stack.length - 1])} isArabic={ctx.arabic} />,
-  tourButton: null,
-  tourStopCard: null,
+  tourButton: (ctx) => <AreaTourButton adminUnitId={ctx.parentId} />,
+  tourStopCard: () => <AreaTourStopCard />,
   labels: null,
   capital: null,
   pins: null,

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Cancel, Timers } from '../../../core/platform/timers';
 import { fakeClock } from '../../../test/fakes/fake_clock';
+import { areaLandmark } from '../../../test/fakes/area_landmarks';
 import { fakeFrames } from '../../../test/fakes/frames';
 import { AdminUnit } from '../domain/admin_unit';
+import type { AreaLandmark } from '../domain/area_landmark';
 import { createAreaTour } from '../domain/area_tour';
 import { createMapNavigation } from '../domain/map_navigation';
 import {
@@ -85,7 +87,7 @@ function setup(options: { reduceMotion?: boolean } = {}) {
     minZoom: createMapMinZoom(),
     highlighted: createHighlightedUnit(),
     selectedAreaPlace: createSelectedAreaPlace(),
-    areaTour: createAreaTour(),
+    areaTour: createAreaTour<AreaLandmark>(time.timers),
   };
   const state = new MapScreenState(
     {
@@ -242,7 +244,7 @@ describe('MapScreenState taps and level changes', () => {
     const { state, stores, layOut, read } = setup();
     read({ data: governorates });
     layOut();
-    stores.areaTour.getState().start([{ id: 9 }], true);
+    stores.areaTour.getState().start([areaLandmark(9)], true);
     expect(state.tap({ lat: 35, lng: 18 })).toBeNull();
   });
 
@@ -306,7 +308,7 @@ describe('MapScreenState taps and level changes', () => {
   it('clears the selected landmark and stops a tour on every stack change', async () => {
     const { stores } = setup();
     stores.selectedAreaPlace.getState().set(77);
-    stores.areaTour.getState().start([{ id: 77 }], true);
+    stores.areaTour.getState().start([areaLandmark(77)], true);
     stores.navigation.getState().goToDepth(0);
     expect(stores.selectedAreaPlace.getState().landmarkId).toBeNull();
     expect(stores.areaTour.getState().stops).toEqual([]);
@@ -408,5 +410,65 @@ describe('MapScreenState lifetime', () => {
     expect(stores.highlighted.getState().unitId).toBeNull();
     expect(stack()).toEqual([]);
     expect(state.tapLock.locked).toBe(false);
+  });
+});
+
+describe('MapScreenState tour camera', () => {
+  const stops = [areaLandmark(1, { lat: 35.2, lng: 19.1 }), areaLandmark(2, { lat: 35.4, lng: 19.3 }), areaLandmark(3, { lat: 35.6, lng: 19.5 })];
+
+  function touring(startZoom: number) {
+    const s = setup({ reduceMotion: true });
+    s.layOut();
+    s.read({ data: governorates });
+    s.stores.minZoom.getState().set(3);
+    s.state.controller.setZoomLimits(3);
+    s.state.controller.move(CENTRE, startZoom);
+    const flights: { lat: number; lng: number; zoom: number; arc: number | undefined; duration: number | undefined }[] = [];
+    const flyTo = s.state.camera.flyTo.bind(s.state.camera);
+    s.state.camera.flyTo = (center, zoom, options = {}) => {
+      flights.push({ lat: center.lat, lng: center.lng, zoom, arc: options.arc, duration: options.duration });
+      return flyTo(center, zoom, options);
+    };
+    return { ...s, flights, tour: () => s.stores.areaTour.getState() };
+  }
+
+  it('flies to the first stop without an arc, hops on with one, and flies back to the saved view at the end', () => {
+    const { tour, flights, stores, state, time } = touring(7);
+    tour().start(stops, true);
+    expect(stores.selectedAreaPlace.getState().landmarkId).toBe(1);
+    expect(state.savedTourCamera).toEqual({ center: CENTRE, zoom: 7 });
+    time.advance(9000);
+    expect(stores.selectedAreaPlace.getState().landmarkId).toBe(2);
+    tour().togglePlaying();
+    tour().togglePlaying();
+    time.advance(9000);
+    time.advance(9000);
+    expect(flights).toEqual([
+      { lat: 35.2, lng: 19.1, zoom: 10.2, arc: 0, duration: 2200 },
+      { lat: 35.4, lng: 19.3, zoom: 10.2, arc: 1.4, duration: 2200 },
+      { lat: 35.6, lng: 19.5, zoom: 10.2, arc: 1.4, duration: 2200 },
+      { lat: CENTRE.lat, lng: CENTRE.lng, zoom: 7, arc: 0, duration: 1600 },
+    ]);
+    expect(stores.selectedAreaPlace.getState().landmarkId).toBeNull();
+    expect(state.savedTourCamera).toBeNull();
+  });
+
+  it('caps the stops at zoom 13 and keeps the saved zoom as the base of every hop', () => {
+    const { tour, flights } = touring(11);
+    tour().start(stops, false);
+    tour().next();
+    expect(flights.map((f) => f.zoom)).toEqual([13, 13]);
+  });
+
+  it('a change of the stack during a tour stops it without flying back', async () => {
+    const { tour, flights, stores, state } = touring(7);
+    await stores.navigation.getState().goToAdminUnit(101);
+    flights.length = 0;
+    tour().start(stops, true);
+    stores.navigation.getState().goToDepth(0);
+    expect(tour().stops).toEqual([]);
+    expect(flights).toHaveLength(1);
+    expect(state.savedTourCamera).toBeNull();
+    expect(stores.selectedAreaPlace.getState().landmarkId).toBeNull();
   });
 });

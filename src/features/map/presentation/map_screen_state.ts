@@ -14,8 +14,12 @@
  *   from the level's centre flies back there at the minimum zoom.
  * - Gesture set: all but rotation while zoomed in (zoom > minimum + 0.05), else pinch and
  *   double-tap zoom only; the view's zoom limits are [minimum zoom, 18].
- * - Tap: `handleMapTap` on the drawn units; a stack change clears the selected landmark and stops
- *   a tour.
+ * - Tap: `handleMapTap` on the drawn units; a stack change clears the selected landmark, drops the
+ *   saved tour camera and stops a tour (so that tour does not fly back; the level's fit takes over).
+ * - Tour camera: when a tour starts, the camera is saved and flies to the first stop (no arc); each
+ *   new index hops there with an arc; zoom min(13, saved zoom + 3.2), 2200 ms. The stop's landmark
+ *   is selected. A pause or resume moves nothing. When the tour ends, the selection is cleared and
+ *   the camera flies back to the saved view in 1600 ms.
  */
 import type { LatLng, LatLngBounds } from '../../../core/geo/geometry';
 import type { BoxSize } from '../../../core/geo/use_box_size';
@@ -23,7 +27,8 @@ import type { Clock } from '../../../core/platform/clock';
 import type { FramePort } from '../../../core/platform/frames';
 import type { Cancel, Timers } from '../../../core/platform/timers';
 import type { AdminUnit } from '../domain/admin_unit';
-import { isTourActive, type AreaTour } from '../domain/area_tour';
+import type { AreaLandmark } from '../domain/area_landmark';
+import { currentStop, isTourActive, type AreaTour, type AreaTourState } from '../domain/area_tour';
 import type { MapNavigation } from '../domain/map_navigation';
 import {
   INITIAL_MAP_ZOOM,
@@ -33,7 +38,15 @@ import {
   type SelectedAreaPlace,
 } from '../domain/map_notifiers';
 import { AnimatedCamera } from '../view/animated_camera';
-import { fly, flyBackFlight, levelFitFlight } from '../view/camera_flights';
+import {
+  fly,
+  flyBackFlight,
+  levelFitFlight,
+  tourEndFlight,
+  tourHopFlight,
+  tourStartFlight,
+  type CameraPosition,
+} from '../view/camera_flights';
 import { GestureRecognizer } from '../view/gesture_recognizer';
 import { boundsCenter, fitZoom, type MapCamera } from '../view/map_camera';
 import { MapController, type GestureSet, type MapEvent } from '../view/map_controller';
@@ -63,7 +76,7 @@ export interface MapScreenStores {
   readonly minZoom: MapMinZoom;
   readonly highlighted: HighlightedUnit;
   readonly selectedAreaPlace: SelectedAreaPlace;
-  readonly areaTour: AreaTour;
+  readonly areaTour: AreaTour<AreaLandmark>;
 }
 
 /** One state of the read of the current level's units. */
@@ -96,6 +109,8 @@ export class MapScreenState {
   private mounted = false;
   private positionFrame: Cancel | null = null;
   private movedByGesture = false;
+  /** The camera as it was when the running tour started; none once it ends or the stack changes. */
+  private savedTour: CameraPosition | null = null;
 
   constructor(
     private readonly ports: MapScreenPorts,
@@ -139,6 +154,7 @@ export class MapScreenState {
       stores.zoom.subscribe(() => controller.setGestures(this.gestureSet())),
       controller.events.subscribe((e) => e !== null && this.cameraMoved(e)),
       stores.navigation.subscribe((next, prev) => next.stack !== prev.stack && this.stackChanged()),
+      stores.areaTour.subscribe((next, prev) => this.tourChanged(next, prev)),
     ];
     return () => {
       this.mounted = false;
@@ -150,6 +166,11 @@ export class MapScreenState {
       this.camera.dispose();
       this.camera.flying.set(false);
     };
+  }
+
+  /** The camera saved when the running tour started. */
+  get savedTourCamera(): CameraPosition | null {
+    return this.savedTour;
   }
 
   /** The panel got its size. */
@@ -254,6 +275,33 @@ export class MapScreenState {
 
   private stackChanged(): void {
     this.stores.selectedAreaPlace.getState().set(null);
+    this.savedTour = null;
     this.stores.areaTour.getState().stop();
+  }
+
+  private tourChanged(next: AreaTourState<AreaLandmark>, prev: AreaTourState<AreaLandmark>): void {
+    const wasTouring = isTourActive(prev);
+    const stop = currentStop(next);
+    if (stop !== null) {
+      if (!wasTouring || next.index !== prev.index || next.stops !== prev.stops) this.tourFlyTo(stop, !wasTouring);
+    } else if (wasTouring) {
+      this.tourEnd();
+    }
+  }
+
+  private tourFlyTo(stop: AreaLandmark, first: boolean): void {
+    const camera = this.controller.camera;
+    if (camera === null) return;
+    if (first) this.savedTour = { center: camera.center, zoom: camera.zoom };
+    const base = this.savedTour ?? camera;
+    this.stores.selectedAreaPlace.getState().set(stop.id);
+    void fly(this.camera, first ? tourStartFlight(stop.position, base.zoom) : tourHopFlight(stop.position, base.zoom));
+  }
+
+  private tourEnd(): void {
+    const saved = this.savedTour;
+    this.savedTour = null;
+    this.stores.selectedAreaPlace.getState().set(null);
+    if (saved !== null && this.controller.camera !== null) void fly(this.camera, tourEndFlight(saved));
   }
 }

@@ -63,9 +63,10 @@ export function areaLabel(lang: AppLanguage, area: number | null, countryAreaKm2
 
 /**
  * The number shown for `target`: at the target on first show; on each later change it runs from
- * the number shown to the new target over 900 ms, ease-out cubic (at once with reduced motion).
+ * the number shown to the new target over `durationMs` (900 ms unless given), ease-out cubic (at
+ * once with reduced motion).
  */
-export function useCountUp(target: number): number {
+export function useCountUp(target: number, durationMs: number = COUNT_UP_MS): number {
   const frames = useServices().platform.frames;
   const reduced = useReducedMotion();
   const [shown, setShown] = useState(target);
@@ -84,12 +85,12 @@ export function useCountUp(target: number): number {
     let start: number | null = null;
     let cancel = frames.next(function step(time) {
       start ??= time;
-      const p = Math.min(1, (time - start) / COUNT_UP_MS);
+      const p = Math.min(1, (time - start) / durationMs);
       put(p >= 1 ? target : from + (target - from) * kivoEaseOutCubic.transform(p));
       if (p < 1) cancel = frames.next(step);
     });
     return () => cancel();
-  }, [target, reduced, frames]);
+  }, [target, reduced, frames, durationMs]);
   return shown;
 }
 

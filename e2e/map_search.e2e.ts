@@ -6,6 +6,7 @@ import { axeViolations } from './axe';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
 import { MapScreenPage } from './pages/map_screen_page';
 import { MapSearchPage } from './pages/map_search_page';
+import { PlacePage } from './pages/place_page';
 
 describe('map search', () => {
   let browser: Browser;
@@ -18,7 +19,7 @@ describe('map search', () => {
   it.each([
     { lang: 'ar', typed: 'قَلْعَه', plain: 'قلعة', level: 'ناحية' },
     { lang: 'en', typed: 'CASTLE', plain: 'Castle', level: 'Subdistrict' },
-  ] as const)('$lang: a place tap clears and closes the panel, an area tap flies the map there', async ({ lang, typed, plain, level }) => {
+  ] as const)('$lang: a place tap clears and closes the panel and opens its page, an area tap flies the map there', async ({ lang, typed, plain, level }) => {
     const { context, page } = await newPhone(browser);
     const map = new MapScreenPage(page);
     const search = new MapSearchPage(page);
@@ -38,6 +39,11 @@ describe('map search', () => {
 
     const [first] = await search.rowNames();
     await search.tapRow(first!);
+    // The place's page opens over the map; its Back returns to the map where it was, the search cleared.
+    const place = new PlacePage(page);
+    await expect.poll(() => place.heading().textContent(), { timeout: 15_000 }).toBe(first!.split('. ')[0]);
+    await place.top().getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back', exact: true }).first().click();
+    await expect.poll(() => place.top().count()).toBe(0);
     await search.waitUntilClosed();
     expect(await search.field().inputValue()).toBe('');
     expect((await map.panelState()).depth).toBe(0);

@@ -6,6 +6,7 @@ import { cacheReadBench } from './cache_read_bench';
 import { loadBench } from './load_bench';
 import { mapBench } from './map_bench';
 import { mapOpenBench } from './map_open_bench';
+import { mapOverlayBench } from './map_overlay_bench';
 import { startupBench } from './startup_bench';
 
 const benches: Array<[string, boolean, (browser: Browser | null) => Promise<string[]>]> = [
@@ -13,6 +14,7 @@ const benches: Array<[string, boolean, (browser: Browser | null) => Promise<stri
   ['cache read', false, () => cacheReadBench()],
   ['map', true, (browser) => mapBench(browser!)],
   ['map tab opening', true, (browser) => mapOpenBench(browser!)],
+  ['map overlay builder', true, (browser) => mapOverlayBench(browser!)],
   ['backend load', false, () => loadBench()],
 ];
 

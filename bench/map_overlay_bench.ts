@@ -62,7 +62,7 @@ export async function mapOverlayBench(browser: Browser): Promise<string[]> {
     return [
       `map overlay builder at 390x844, ${Object.keys(names).length - 1} unit labels and the capital, ${pins.length} landmarks grouped, ` +
         `${builder.length} camera events (goal: p95 under 2 ms):`,
-      `  builder p50 ${ms(percentile(builder, 50))}, p95 ${ms(p95)}, max ${ms(Math.max(...builder))}; first event (text measured) ${ms(first)}`,
+      `  builder p50 ${ms(percentile(builder, 50))}, p95 ${ms(p95)}, max ${ms(Math.max(...builder))}; first event (text measured, mean of ten builds) ${ms(first)}`,
       `  map pan frame work p50 ${ms(percentile(frames, 50))}, p95 ${ms(frame95)} (${frames.length} frames); ` +
         `ratio builder p95 / frame p95 ${frame95 > 0 ? (p95 / frame95).toFixed(3) : 'n/a'}`,
     ];

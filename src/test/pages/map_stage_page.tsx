@@ -10,7 +10,7 @@
 //   drill-in flight with it;
 // - `sweepTicks`: how long each sweep tick took;
 // - `overlayTimes(names, pins, n)`: how long the unit labels and the pins take for each of n camera
-//   events along a pan (label placement with measured text, pin grouping).
+//   events along a pan (label placement with measured text, pin grouping), each the mean of ten.
 // `?mode=floor` replaces the map view by one canvas that only fills the same paths flat;
 // `?ticker=1` moves a 1 px dot every 33 ms, the sweep's baseline: a frame that changes next to nothing.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -284,10 +284,13 @@ function Page() {
             controller.move({ lat: start.center.lat + 0.6 * Math.sin(2 * Math.PI * t), lng: start.center.lng + 0.8 * Math.cos(2 * Math.PI * t) }, start.zoom);
             const cam = controller.requireCamera();
             const project = (p: LatLng) => projectToStage(cam, panel, p);
+            // Ten builds an event: the clock's grain is coarse next to one.
             const t0 = performance.now();
-            placeLabels({ units: drawn, capital, arabic: true, project, size: panel, measure });
-            groupBeacons(pins, project, null);
-            times.push(performance.now() - t0);
+            for (let k = 0; k < 10; k++) {
+              placeLabels({ units: drawn, capital, arabic: true, project, size: panel, measure });
+              groupBeacons(pins, project, null);
+            }
+            times.push((performance.now() - t0) / 10);
           }
           controller.move(start.center, start.zoom);
           return times;

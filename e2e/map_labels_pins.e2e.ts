@@ -148,8 +148,11 @@ describe('map labels, pins and the capital dot', () => {
     return units;
   }
 
-  it.each(['ar', 'en'] as const)('%s: a cluster zooms in and splits; a pin is selected; axe finds nothing on the tab', async (lang) => {
-    const { context, page } = await newPhone(browser);
+  it.each([
+    { lang: 'ar', reducedMotion: true },
+    { lang: 'en', reducedMotion: false },
+  ] as const)('$lang: a cluster zooms in and splits; a pin is selected and grows; axe finds nothing on the tab', async ({ lang, reducedMotion }) => {
+    const { context, page } = await newPhone(browser, { reducedMotion });
     const map = new MapScreenPage(page);
     await map.openIn(appUrl(), lang);
     await map.waitForRest(0);
@@ -183,6 +186,11 @@ describe('map labels, pins and the capital dot', () => {
     const pin = page.getByRole('button', { name, exact: true });
     await pin.click();
     await expect.poll(() => pin.getAttribute('data-selected')).toBe('true');
+    // The head grows to 1.3 about its bottom centre: over 260 ms, or at once under reduced motion.
+    const head = pin.locator('span').first();
+    const style = () => head.evaluate((el) => ({ transform: getComputedStyle(el).transform, duration: getComputedStyle(el).transitionDuration }));
+    expect((await style()).duration).toBe(reducedMotion ? '0s' : '0.26s');
+    await expect.poll(async () => (await style()).transform).toBe('matrix(1.3, 0, 0, 1.3, 0, 0)');
     expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });

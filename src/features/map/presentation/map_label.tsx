@@ -12,7 +12,7 @@
  *   the page.
  */
 import { useLayoutEffect, useRef } from 'react';
-import { KivoColors, kivoTextCss, KivoType, type KivoShadow, withAlpha } from '../../../core/design/kivo_tokens';
+import { cssColor, KivoColors, kivoTextCss, KivoType, type KivoShadow, withAlpha } from '../../../core/design/kivo_tokens';
 import { canvasPixelRatio, prepareCanvas, rgba } from '../../../core/geo/canvas_paint';
 import type { BoxSize } from '../../../core/geo/use_box_size';
 import { labelCanvasFont } from './label_size_cache';
@@ -73,7 +73,7 @@ export function paintLabelText(
   const y = box.height / 2;
   // The wide shadow first, the tight one over it, then the text itself without a shadow.
   for (const shadow of [...labelShadows(fontSize)].reverse()) {
-    ctx.shadowColor = rgba(shadow.color, ((shadow.color >>> 24) & 255) / 255);
+    ctx.shadowColor = cssColor(shadow.color);
     ctx.shadowBlur = shadow.blur * dpr;
     ctx.fillStyle = rgba(KivoColors.ivory, 1);
     ctx.fillText(text, x, y);

@@ -47,6 +47,39 @@ describe('MapLabelsOverlay', () => {
   });
 });
 
+describe('MapLabelsOverlay and the fonts', () => {
+  afterEach(() => {
+    delete (document as { fonts?: unknown }).fonts;
+  });
+
+  it('measures nothing before the label faces are ready, and measures again when more faces load', async () => {
+    let loaded: () => void = () => undefined;
+    const fonts = Object.assign(new EventTarget(), {
+      load: vi.fn(() => new Promise<void>((resolve) => (loaded = resolve))),
+      ready: Promise.resolve(),
+    });
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
+    const level = mapLevel([unit(2, 'Ardemar', 100, 100), unit(3, 'Halsarra', 300, 200)], false);
+    renderWithApp(<MapLabelsOverlay level={level} arabic={false} project={project} size={SIZE} caches={caches} />, { language: 'en' });
+    await act(async () => void (await Promise.resolve()));
+    expect(fonts.load).toHaveBeenCalledWith(expect.stringMatching(/^700 12px .*Inter/), expect.any(String));
+    expect(screen.queryByTestId('map-labels')).toBeNull();
+    expect(caches.labelSizeCache.size).toBe(0);
+
+    await act(async () => {
+      loaded();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(boxes()).toEqual(['Ardemar', 'Halsarra']);
+    expect(caches.labelSizeCache.size).toBe(2);
+
+    await act(async () => void fonts.dispatchEvent(new Event('loadingdone')));
+    expect(boxes()).toEqual(['Ardemar', 'Halsarra']);
+    expect(caches.labelSizeCache.size).toBe(4);
+  });
+});
+
 describe('MapCapitalDot', () => {
   it.each([
     { language: 'en' as const, name: 'Markaz Quenmar', shown: 'Quenmar' },

@@ -8,6 +8,7 @@ import { mapBench } from './map_bench';
 import { mapOpenBench } from './map_open_bench';
 import { shareCardBench } from './share_card_bench';
 import { searchBench } from './search_bench';
+import { mapOverlayBench } from './map_overlay_bench';
 import { startupBench } from './startup_bench';
 
 const benches: Array<[string, boolean, (browser: Browser | null) => Promise<string[]>]> = [
@@ -15,6 +16,7 @@ const benches: Array<[string, boolean, (browser: Browser | null) => Promise<stri
   ['cache read', false, () => cacheReadBench()],
   ['map', true, (browser) => mapBench(browser!)],
   ['map tab opening', true, (browser) => mapOpenBench(browser!)],
+  ['map overlay builder', true, (browser) => mapOverlayBench(browser!)],
   ['backend load', false, () => loadBench()],
   ['share card capture', true, (browser) => shareCardBench(browser!)],
   ['search', false, () => searchBench()],

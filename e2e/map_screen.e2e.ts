@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
+import { pointInRing, type LatLng } from '../src/core/geo/geometry';
 import type { AdminUnit } from '../src/features/map/domain/admin_unit';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
 import { MapScreenPage, recordMapStates, unitsUnder } from './pages/map_screen_page';
@@ -9,6 +10,26 @@ const CAPITAL_ID = 6;
 const TABLET = { width: 800, height: 1280 } as const;
 
 const ids = (units: readonly AdminUnit[]) => units.map((u) => u.id);
+
+/**
+ * A point inside the unit at least 26 px across or down on screen from its label point, off the
+ * capital's 48 px dot; null when the dot covers the whole unit.
+ */
+async function pointOffTheDot(map: MapScreenPage, unit: AdminUnit): Promise<LatLng | null> {
+  const at = unit.labelPoint!;
+  const dot = await map.clientPoint(at);
+  for (const ring of unit.rings) {
+    for (const corner of ring) {
+      for (const t of [0.95, 0.9, 0.8, 0.7, 0.6]) {
+        const p = { lat: at.lat + (corner.lat - at.lat) * t, lng: at.lng + (corner.lng - at.lng) * t };
+        if (!unit.rings.some((r) => pointInRing(p, r))) continue;
+        const c = await map.clientPoint(p);
+        if (Math.max(Math.abs(c.x - dot.x), Math.abs(c.y - dot.y)) >= 26) return p;
+      }
+    }
+  }
+  return null;
+}
 
 describe('map screen', () => {
   let browser: Browser;
@@ -36,11 +57,23 @@ describe('map screen', () => {
     await map.waitForOneLevel();
     await screenshot(page, `map-country-${lang}-${size}`);
 
-    // The capital is not a shape at country level: a tap on it opens nothing.
+    // The capital is not a shape at country level: a tap inside it, off its dot, opens nothing.
     const capital = governorates.find((u) => u.id === CAPITAL_ID)!;
-    await map.tapAt(capital.labelPoint!);
-    await page.waitForTimeout(400);
-    expect((await map.panelState()).depth).toBe(0);
+    const offDot = await pointOffTheDot(map, capital);
+    if (offDot !== null) {
+      await map.tapAt(offDot);
+      await page.waitForTimeout(400);
+      expect((await map.panelState()).depth).toBe(0);
+    } else {
+      // Where the dot covers the whole capital, a tap on it is the dot's: straight down into the capital.
+      await map.tapAt(capital.labelPoint!);
+      expect(await map.waitForRest(3)).toHaveLength(1);
+      for (const depth of [2, 1, 0]) {
+        await map.back();
+        await map.waitForRest(depth);
+      }
+      await map.waitForOneLevel();
+    }
 
     const governorate = governorates.find((u) => u.id !== CAPITAL_ID)!;
     await map.tapAt(governorate.labelPoint!);

@@ -39,6 +39,7 @@ export interface MapStageHooks {
   pinch(at: Point, d0: number, d1: number, frames: number): Promise<FrameTimes>;
   drill(next: RawUnit[], frames: number): Promise<FrameTimes>;
   reset(): void;
+  overlayTimes(names: Record<number, { ar: string; en: string }>, pins: (GeoPoint & { id: number })[], n: number): Promise<number[]>;
 }
 
 declare global {

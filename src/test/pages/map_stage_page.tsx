@@ -8,7 +8,9 @@
 //   frame's interval and the main thread's work for it (the step, the frame's callbacks, style,
 //   layout, paint and the canvases' raster); `drag`, `pinch` and `drill` script the gestures and the
 //   drill-in flight with it;
-// - `sweepTicks`: how long each sweep tick took.
+// - `sweepTicks`: how long each sweep tick took;
+// - `overlayTimes(names, pins, n)`: how long the unit labels and the pins take for each of n camera
+//   events along a pan (label placement with measured text, pin grouping), each the mean of ten.
 // `?mode=floor` replaces the map view by one canvas that only fills the same paths flat;
 // `?ticker=1` moves a 1 px dot every 33 ms, the sweep's baseline: a frame that changes next to nothing.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -33,10 +35,13 @@ const {
   fitZoom,
   FlatPathBands,
   GestureRecognizer,
+  groupBeacons,
   HologramStage,
+  LabelSizeCache,
   MapController: MapControllerClass,
   MapView,
   paintFlat,
+  placeLabels,
   projectToStage,
   stagePointerMap,
   unitIdsKey,
@@ -45,6 +50,13 @@ const {
 const params = new URLSearchParams(location.search);
 const floor = params.get('mode') === 'floor';
 const ticker = params.get('ticker') === '1';
+
+/** A landmark pin as the benchmark hands it over. */
+interface RawPin {
+  readonly id: number;
+  readonly lat: number;
+  readonly lng: number;
+}
 
 interface RawUnit {
   readonly id: number;
@@ -254,6 +266,34 @@ function Page() {
             setUnits(level);
             void camera.flyTo(boundsCenter(b), fitZoom(b, panel));
           });
+        },
+        /** The labels' and pins' time for each of `n` camera events along a pan across the country. */
+        overlayTimes: async (names: Record<number, { ar: string; en: string }>, raw: RawPin[], n: number) => {
+          await document.fonts.ready;
+          const named = country.map((u) => ({ ...u, nameAr: names[u.id]?.ar ?? u.nameAr, nameEn: names[u.id]?.en ?? u.nameEn }));
+          const capital = named.find((u) => u.id === 6) ?? null;
+          const drawn = named.filter((u) => u !== capital);
+          const pins = raw.map((p) => ({ id: p.id, nameAr: '', nameEn: '', position: { lat: p.lat, lng: p.lng }, categoryKey: null, colorHex: null }));
+          const sizes = new LabelSizeCache();
+          const env = { textScale: 1, fontState: 0, arabic: true };
+          const measure = (text: string, f: number, h?: number) => sizes.measure(text, f, h, env);
+          const start = controller.requireCamera();
+          const times: number[] = [];
+          for (let i = 0; i < n; i++) {
+            const t = i / n;
+            controller.move({ lat: start.center.lat + 0.6 * Math.sin(2 * Math.PI * t), lng: start.center.lng + 0.8 * Math.cos(2 * Math.PI * t) }, start.zoom);
+            const cam = controller.requireCamera();
+            const project = (p: LatLng) => projectToStage(cam, panel, p);
+            // Ten builds an event: the clock's grain is coarse next to one.
+            const t0 = performance.now();
+            for (let k = 0; k < 10; k++) {
+              placeLabels({ units: drawn, capital, arabic: true, project, size: panel, measure });
+              groupBeacons(pins, project, null);
+            }
+            times.push((performance.now() - t0) / 10);
+          }
+          controller.move(start.center, start.zoom);
+          return times;
         },
         /** Back to the country at its fit, at once, with any fling stopped. */
         reset: () => {

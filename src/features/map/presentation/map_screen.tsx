@@ -9,6 +9,7 @@ import type { ScreenPoint } from '../../../core/geo/velmora_projection';
 import { useAppLocale } from '../../../core/l10n/app_locale';
 import { useTexts } from '../../../core/l10n/app_localizations';
 import type { TextTable } from '../../../core/l10n/texts';
+import { useNavigator } from '../../../core/navigation/app_navigator';
 import { useTabVisible } from '../../../core/navigation/tab_visible';
 import { isNetworkFailure } from '../../../core/network/network_failure';
 import { useServices } from '../../../core/services';
@@ -39,6 +40,7 @@ import {
 } from './map_screen_parts';
 import { MapScreenState } from './map_screen_state';
 import { MapView } from './map_view';
+import { showPlacePreviewCard } from './place_preview_card';
 
 const texts = {
   title: { ar: 'الخريطة', en: 'Map' },
@@ -70,6 +72,7 @@ export function MapScreen() {
   const arabic = useAppLocale() === 'ar';
   const active = useTabVisible();
   const panelRef = useRef<HTMLDivElement>(null);
+  const nav = useNavigator();
 
   const [state] = useState(
     () =>
@@ -130,9 +133,10 @@ export function MapScreen() {
   const pinsShown = !PlaceFilters.isEmpty(usePlaceFilters()) || (stack[stack.length - 1]?.level ?? 0) > 3;
   const pinCount = pinsShown && matching !== null ? matching.length : 0;
 
+  const openPlacePreview = useCallback((placeId: number) => void showPlacePreviewCard(nav, placeId), [nav]);
   const ctx: MapScreenContext = useMemo(
-    () => ({ stack, level, parentId: stack[stack.length - 1]?.id ?? null, arabic, touring }),
-    [stack, level, arabic, touring],
+    () => ({ stack, level, parentId: stack[stack.length - 1]?.id ?? null, arabic, touring, screen: state, openPlacePreview }),
+    [stack, level, arabic, touring, state, openPlacePreview],
   );
   const overlay = useCallback(
     (project: (p: LatLng) => ScreenPoint, size: BoxSize, center: LatLng) => <MapOverlays ctx={{ ...ctx, project, size, center }} />,

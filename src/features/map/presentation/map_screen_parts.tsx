@@ -14,6 +14,10 @@ import type { MapLevel } from './map_level';
 import { MapHeader } from './map_header';
 import { MapInstruments } from './map_lower_half';
 import { SearchOverlay } from './search_overlay';
+import { MapCapitalDot } from './map_capital_dot';
+import { MapLabelsOverlay } from './map_labels_overlay';
+import { MapPinsOverlay } from './map_pins_overlay';
+import type { MapScreenState } from './map_screen_state';
 
 /** What every part of the map screen is built from. */
 export interface MapScreenContext {
@@ -23,6 +27,10 @@ export interface MapScreenContext {
   readonly parentId: number | null;
   readonly arabic: boolean;
   readonly touring: boolean;
+  /** The screen's camera, taps and label caches. */
+  readonly screen: MapScreenState;
+  /** Opens the preview card of a landmark whose pin was tapped. */
+  readonly openPlacePreview: (placeId: number) => void;
 }
 
 /** What a part of the overlay over the tilted panel is built from, on every map event. */
@@ -89,9 +97,25 @@ export const mapOverlayParts: MapOverlayParts = {
   depthGauge: (ctx) => <DepthGauge level={depthLevel(ctx.stack[ctx.stack.length - 1])} isArabic={ctx.arabic} />,
   tourButton: (ctx) => <AreaTourButton adminUnitId={ctx.parentId} />,
   tourStopCard: () => <AreaTourStopCard />,
-  labels: null,
-  capital: null,
-  pins: null,
+  labels: (ctx) => <MapLabelsOverlay level={ctx.level} arabic={ctx.arabic} project={ctx.project} size={ctx.size} caches={ctx.screen} />,
+  capital: (ctx) => (
+    <MapCapitalDot
+      capital={ctx.level.capital}
+      arabic={ctx.arabic}
+      project={ctx.project}
+      onTap={(capital, children) => void ctx.screen.capitalTap(capital, children)}
+    />
+  ),
+  pins: (ctx) => (
+    <MapPinsOverlay
+      stack={ctx.stack}
+      parentId={ctx.parentId}
+      arabic={ctx.arabic}
+      project={ctx.project}
+      onZoomIntoCluster={(positions) => ctx.screen.zoomIntoCluster(positions)}
+      onOpenPlacePreview={ctx.openPlacePreview}
+    />
+  ),
 };
 
 /** The overlay's parts in their order, each under its own key. */

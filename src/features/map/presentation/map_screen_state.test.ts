@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Cancel, Timers } from '../../../core/platform/timers';
 import { fakeClock } from '../../../test/fakes/fake_clock';
+import { LatLngBounds } from '../../../core/geo/geometry';
 import { areaLandmark } from '../../../test/fakes/area_landmarks';
 import { fakeFrames } from '../../../test/fakes/frames';
 import { AdminUnit } from '../domain/admin_unit';
@@ -470,5 +471,91 @@ describe('MapScreenState tour camera', () => {
     expect(flights).toHaveLength(1);
     expect(state.savedTourCamera).toBeNull();
     expect(stores.selectedAreaPlace.getState().landmarkId).toBeNull();
+  });
+});
+
+describe('MapScreenState cluster and capital taps', () => {
+  const near = (lat: number, lng: number) => ({ lat, lng });
+
+  it.each([
+    { name: 'a tight cluster at zoom 17 flies to 18 at most', zoom: 17, positions: [near(35, 18), near(35.0001, 18.0001)], expected: 18 },
+    { name: 'members on one point fly to 18', zoom: 8, positions: [near(35, 18), near(35, 18)], expected: 18 },
+    { name: 'a wide cluster at zoom 9 flies two steps in', zoom: 9, positions: [near(34.6, 17.6), near(35.1, 18.3)], expected: 11 },
+  ])('$name', ({ zoom, positions, expected }) => {
+    const { state, layOut, read, camera } = setup({ reduceMotion: true });
+    read({ data: governorates });
+    layOut();
+    state.controller.setZoomLimits(0);
+    state.controller.move(CENTRE, zoom);
+    if (expected === 11) expect(fitZoom(LatLngBounds.of(positions)!, PANEL)).toBeLessThan(11);
+    state.zoomIntoCluster(positions);
+    expect(camera().zoom).toBeCloseTo(expected, 9);
+    const centre = boundsCenter(LatLngBounds.of(positions)!);
+    expect(camera().center.lat).toBeCloseTo(centre.lat, 9);
+    expect(camera().center.lng).toBeCloseTo(centre.lng, 9);
+  });
+
+  it('takes the map to the first subdistrict of the first district, once for two quick taps', async () => {
+    const { state, stack } = setup();
+    const asked: number[] = [];
+    const children = async (id: number) => {
+      asked.push(id);
+      return id === 6 ? [districtA1, districtA2] : [];
+    };
+    const first = state.capitalTap(capital, children);
+    const second = state.capitalTap(capital, children);
+    await Promise.all([first, second]);
+    // The first district has no subdistricts: the district itself is the target.
+    expect(asked).toEqual([6, 101]);
+    expect(stack()).toEqual([govA, districtA1]);
+    expect(state.tapLock.locked).toBe(false);
+  });
+
+  it('goes to the grandchild when the first district has subdistricts', async () => {
+    const { state, stores } = setup();
+    const moved: number[] = [];
+    stores.navigation.setState({ goToAdminUnit: async (id: number) => void moved.push(id) });
+    const sub = box(1001, 4, 34, 17, 0.5);
+    await state.capitalTap(capital, async (id) => (id === 6 ? [districtA1] : id === 101 ? [sub, box(1002, 4, 34.5, 17, 0.5)] : []));
+    expect(moved).toEqual([1001]);
+  });
+
+  it.each([
+    { name: 'without districts nothing moves', children: async () => [] as AdminUnit[], fails: false },
+    {
+      name: 'a failing read releases the lock and reports the failure',
+      children: async (): Promise<AdminUnit[]> => {
+        throw new Error('offline');
+      },
+      fails: true,
+    },
+  ])('$name', async ({ children, fails }) => {
+    const { state, stack } = setup();
+    const tap = state.capitalTap(capital, children);
+    if (fails) await expect(tap).rejects.toThrow('offline');
+    else await tap;
+    expect(stack()).toEqual([]);
+    expect(state.tapLock.locked).toBe(false);
+  });
+
+  it('ignores the capital while a unit tap holds the lock, and a unit tap while the capital is handled', async () => {
+    const { state, stores, layOut, read, frames, stack, time } = setup();
+    read({ data: governorates });
+    layOut();
+    frames.frame();
+    const asked: number[] = [];
+    expect(state.tap({ lat: 35, lng: 21 })).toBe(govB);
+    await state.capitalTap(capital, async (id) => (asked.push(id), []));
+    expect(asked).toEqual([]);
+    time.advance(260);
+    expect(stack()).toEqual([govB]);
+
+    stores.navigation.getState().goToDepth(0);
+    let release: (units: AdminUnit[]) => void = () => undefined;
+    const tap = state.capitalTap(capital, (id) => (id === 6 ? new Promise((r) => (release = r)) : Promise.resolve([])));
+    expect(state.tap({ lat: 35, lng: 18 })).toBeNull();
+    release([districtA1]);
+    await tap;
+    expect(stack()).toEqual([govA, districtA1]);
   });
 });

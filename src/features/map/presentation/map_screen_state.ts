@@ -20,8 +20,11 @@
  *   new index hops there with an arc; zoom min(13, saved zoom + 3.2), 2200 ms. The stop's landmark
  *   is selected. A pause or resume moves nothing. When the tour ends, the selection is cleared and
  *   the camera flies back to the saved view in 1600 ms.
+ * - Cluster tap (`zoomIntoCluster`): flies into the members' bounds, at least two zoom steps in.
+ * - Capital tap (`capitalTap`): under the same lock as unit taps, down to the capital's first
+ *   district's first subdistrict (or that district when it has none).
  */
-import type { LatLng, LatLngBounds } from '../../../core/geo/geometry';
+import { LatLngBounds, type LatLng } from '../../../core/geo/geometry';
 import type { BoxSize } from '../../../core/geo/use_box_size';
 import type { Clock } from '../../../core/platform/clock';
 import type { FramePort } from '../../../core/platform/frames';
@@ -39,6 +42,7 @@ import {
 } from '../domain/map_notifiers';
 import { AnimatedCamera } from '../view/animated_camera';
 import {
+  clusterFlight,
   fly,
   flyBackFlight,
   levelFitFlight,
@@ -53,6 +57,8 @@ import { MapController, type GestureSet, type MapEvent } from '../view/map_contr
 import { ObservableValue } from '../view/observable_value';
 import { handleMapTap, type TapLock } from '../view/tap_drill';
 import { stagePointerMap } from './hologram_stage';
+import { LabelSizeCache } from './label_size_cache';
+import { LabelBitmaps } from './map_label';
 import { mapLevel, type MapLevel } from './map_level';
 
 /** Above the minimum zoom by more than this, the map counts as zoomed in. */
@@ -100,6 +106,9 @@ export class MapScreenState {
   readonly settledCamera = new ObservableValue<MapCamera | null>(null);
   /** Becomes true once the camera first rests at a level's fit. */
   readonly fitted = new ObservableValue(false);
+  /** The unit labels' measured sizes and their bitmaps, kept as long as the screen. */
+  readonly labelSizeCache = new LabelSizeCache();
+  readonly labelBitmaps = new LabelBitmaps();
 
   private panel: BoxSize = { width: 300, height: 300 };
   private level: MapLevel = mapLevel([], true);
@@ -209,6 +218,35 @@ export class MapScreenState {
       touring: () => isTourActive(stores.areaTour.getState()),
       isMounted: () => this.mounted,
     });
+  }
+
+  /** A cluster's tap: a flight to the centre of its members' bounds. */
+  zoomIntoCluster(positions: readonly LatLng[]): void {
+    const bounds = LatLngBounds.of(positions);
+    const camera = this.controller.camera;
+    if (bounds === null || camera === null) return;
+    void fly(this.camera, clusterFlight(bounds, camera.zoom, this.panel));
+  }
+
+  /**
+   * The capital dot's tap: takes the tap lock (ignored while it is held), reads the capital's
+   * districts and the first one's subdistricts, and moves the stack to the first subdistrict, or
+   * to the first district when it has none. Nothing moves without districts or once the screen is
+   * gone. The lock is released in every case; a failure goes on to the caller.
+   */
+  async capitalTap(capital: AdminUnit, children: (parentId: number) => Promise<readonly AdminUnit[]>): Promise<void> {
+    if (this.tapLock.locked) return;
+    this.tapLock.locked = true;
+    try {
+      const districts = await children(capital.id);
+      const first = districts[0];
+      if (first === undefined) return;
+      const target = (await children(first.id))[0] ?? first;
+      if (!this.mounted) return;
+      await this.stores.navigation.getState().goToAdminUnit(target.id);
+    } finally {
+      this.tapLock.locked = false;
+    }
   }
 
   private gestureSet(): GestureSet {

@@ -10,3 +10,6 @@ export { projectToStage } from '../view/hologram_tilt';
 export { boundsCenter, fitZoom } from '../view/map_camera';
 export { MapController } from '../view/map_controller';
 export { FlatPathBands } from '../view/polygon_layer';
+export { LabelSizeCache } from './label_size_cache';
+export { groupBeacons } from './map_beacons';
+export { placeLabels } from './map_labels';

@@ -1,0 +1,53 @@
+import { KivoIcon } from '../../../core/design/components/kivo_icon';
+import { useServices } from '../../../core/services';
+import { adminUnitChildrenQuery } from '../data/admin_units_repository';
+import styles from './map_capital_dot.module.css';
+import { MapLabel } from './map_label';
+import { CAPITAL_LABEL_FONT, CAPITAL_LABEL_HEIGHT, labelAnchor, unitLabelText } from './map_labels';
+import type { LatLng } from '../../../core/geo/geometry';
+import type { ScreenPoint } from '../../../core/geo/velmora_projection';
+import type { AdminUnit } from '../domain/admin_unit';
+
+const CAPITAL_GLYPH = 0xe031;
+const BOX_HALF_WIDTH = 80;
+const BOX_ABOVE = 24;
+
+/**
+ * The capital at country level: a gold dot on its point with its name under it, in a 160 × 68 box
+ * from 80 left of the point to 80 right and from 24 above to 44 below. The dot is a button named
+ * with the capital's full name; a tap takes the map straight down into the capital.
+ */
+export interface MapCapitalDotProps {
+  /** The capital's unit; nothing shows without it. */
+  readonly capital: AdminUnit | null;
+  readonly arabic: boolean;
+  readonly project: (p: LatLng) => ScreenPoint;
+  /** The tap, with a reader of a unit's children. */
+  readonly onTap: (capital: AdminUnit, children: (parentId: number) => Promise<readonly AdminUnit[]>) => void;
+}
+
+export function MapCapitalDot({ capital, arabic, project, onTap }: MapCapitalDotProps) {
+  const services = useServices();
+  const at = capital === null ? null : labelAnchor(capital);
+  if (capital === null || at === null) return null;
+  const p = project(at);
+  if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return null;
+  const children = (parentId: number) => services.queryClient.fetchQuery(adminUnitChildrenQuery(services, parentId));
+  return (
+    <div className={styles.box} style={{ transform: `translate(${p.x - BOX_HALF_WIDTH}px, ${p.y - BOX_ABOVE}px)` }} data-testid="map-capital">
+      <button
+        type="button"
+        className={styles.dot}
+        aria-label={arabic ? capital.nameAr : capital.nameEn}
+        onClick={() => onTap(capital, children)}
+      >
+        <span className={styles.disc} aria-hidden="true">
+          <KivoIcon glyph={CAPITAL_GLYPH} size={14} />
+        </span>
+      </button>
+      <span aria-hidden="true" className={styles.name}>
+        <MapLabel text={unitLabelText(capital, arabic)} fontSize={CAPITAL_LABEL_FONT} height={CAPITAL_LABEL_HEIGHT} />
+      </span>
+    </div>
+  );
+}

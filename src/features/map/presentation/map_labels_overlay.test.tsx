@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { latLng, type LatLng, type Ring } from '../../../core/geo/geometry';
+import { fakeAdminUnit } from '../../../test/fakes/admin_units';
+import { renderWithApp } from '../../../test/render_with_app';
+import { LabelSizeCache } from './label_size_cache';
+import { LabelBitmaps } from './map_label';
+import { MapCapitalDot } from './map_capital_dot';
+import { mapLevel } from './map_level';
+import { MapLabelsOverlay } from './map_labels_overlay';
+
+const project = (p: LatLng) => ({ x: p.lng, y: p.lat });
+const SIZE = { width: 400, height: 600 };
+const square = (side: number): Ring[] => [[latLng(0, 0), latLng(side, side)]];
+const unit = (id: number, nameEn: string, x: number, y: number, side = 1) =>
+  fakeAdminUnit(id, { nameEn, nameAr: nameEn, rings: square(side), labelPoint: latLng(y, x) });
+
+const boxes = (testId = 'map-labels') =>
+  (JSON.parse(screen.getByTestId(testId).getAttribute('data-label-boxes')!) as { text: string }[]).map((b) => b.text);
+
+describe('MapLabelsOverlay', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("marks the labels it placed and the capital's box, and cross-fades 300 ms to a new level's names", async () => {
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
+    const country = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(6, 'Quenmar', 200, 300), unit(3, 'Markaz Halsarra', 300, 200)], true);
+    const districts = mapLevel([unit(101, 'Valzu', 150, 150)], false);
+    const ui = (level: typeof country) => (
+      <MapLabelsOverlay level={level} arabic={false} project={project} size={SIZE} caches={caches} />
+    );
+    const { rerender } = renderWithApp(ui(country), { language: 'en' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(boxes()).toEqual(['Ardemar', 'Halsarra']);
+    expect(JSON.parse(screen.getByTestId('map-labels').getAttribute('data-capital-box')!)).toMatchObject({ height: 42.4 });
+    expect(screen.getByTestId('map-labels').getAttribute('aria-hidden')).toBe('true');
+
+    rerender(ui(districts));
+    expect(boxes()).toEqual(['Valzu']);
+    expect(boxes('map-labels-fading')).toEqual(['Ardemar', 'Halsarra']);
+    expect(screen.getByTestId('map-labels').className).toMatch(/fadeIn/);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(299)));
+    expect(screen.queryByTestId('map-labels-fading')).not.toBeNull();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    expect(screen.queryByTestId('map-labels-fading')).toBeNull();
+    expect(screen.getByTestId('map-labels').getAttribute('data-capital-box')).toBeNull();
+  });
+});
+
+describe('MapLabelsOverlay and the fonts', () => {
+  afterEach(() => {
+    delete (document as { fonts?: unknown }).fonts;
+  });
+
+  it('measures nothing before the label faces are ready, and measures again when more faces load', async () => {
+    let loaded: () => void = () => undefined;
+    const fonts = Object.assign(new EventTarget(), {
+      load: vi.fn(() => new Promise<void>((resolve) => (loaded = resolve))),
+      ready: Promise.resolve(),
+    });
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
+    const level = mapLevel([unit(2, 'Ardemar', 100, 100), unit(3, 'Halsarra', 300, 200)], false);
+    renderWithApp(<MapLabelsOverlay level={level} arabic={false} project={project} size={SIZE} caches={caches} />, { language: 'en' });
+    await act(async () => void (await Promise.resolve()));
+    expect(fonts.load).toHaveBeenCalledWith(expect.stringMatching(/^700 12px .*Inter/), expect.any(String));
+    expect(screen.queryByTestId('map-labels')).toBeNull();
+    expect(caches.labelSizeCache.size).toBe(0);
+
+    await act(async () => {
+      loaded();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(boxes()).toEqual(['Ardemar', 'Halsarra']);
+    expect(caches.labelSizeCache.size).toBe(2);
+
+    await act(async () => void fonts.dispatchEvent(new Event('loadingdone')));
+    expect(boxes()).toEqual(['Ardemar', 'Halsarra']);
+    expect(caches.labelSizeCache.size).toBe(4);
+  });
+});
+
+describe('MapCapitalDot', () => {
+  it.each([
+    { language: 'en' as const, name: 'Markaz Quenmar', shown: 'Quenmar' },
+    { language: 'ar' as const, name: 'مركز كوينمار', shown: 'كوينمار' },
+  ])('is a button named with the full name, showing the name without the centre word ($language)', ({ language, name, shown }) => {
+    const capital = unit(6, name, 200, 300);
+    const onTap = vi.fn();
+    renderWithApp(<MapCapitalDot capital={capital} arabic={language === 'ar'} project={project} onTap={onTap} />, { language });
+    const dot = screen.getByRole('button', { name });
+    expect(screen.getByTestId('map-capital').style.transform).toBe('translate(120px, 276px)');
+    expect(screen.getByTestId('map-capital').textContent).toBe(shown);
+    fireEvent.click(dot);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onTap.mock.calls[0]![0]).toBe(capital);
+  });
+
+  it('shows nothing for a capital without a point', () => {
+    renderWithApp(<MapCapitalDot capital={fakeAdminUnit(6)} arabic project={project} onTap={() => undefined} />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});

@@ -1,3 +1,4 @@
+import { unavailableAppSettings, type AppSettingsPort } from './app_settings';
 import { createBackButton, type BackButtonPort } from './back_button';
 import { browserFrames, type FramePort } from './frames';
 import { capacitorHaptics, type HapticsPort } from './haptics';
@@ -19,6 +20,8 @@ export interface PlatformPorts {
   readonly frames: FramePort;
   /** Links opened outside the app; none where nothing may be opened. */
   readonly urlLauncher?: UrlLauncherPort;
+  /** This app's page of the system settings; none where there is no such page. */
+  readonly appSettings?: AppSettingsPort;
 }
 
 export function createPlatform(): PlatformPorts {
@@ -31,5 +34,6 @@ export function createPlatform(): PlatformPorts {
     backButton: createBackButton(),
     frames: browserFrames,
     urlLauncher: capacitorUrlLauncher,
+    appSettings: unavailableAppSettings,
   };
 }

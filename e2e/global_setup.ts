@@ -39,6 +39,10 @@ export const DESIGN_STATES_PAGE = 'src/test/pages/design_states.html';
 export const THROWING_TAB_PAGE = 'src/test/pages/throwing_tab.html';
 /** The hologram stage and map view over the seeded governorates, for the tap test and the map benchmark. */
 export const MAP_STAGE_PAGE = 'src/test/pages/map_stage.html';
+/** The app whose first route hands over to the first-run flow. */
+export const ONBOARDING_PAGE = 'src/test/pages/onboarding.html';
+/** The shared pieces of the sign-in screens: page frame, code field, social button, statement screen. */
+export const AUTH_PARTS_PAGE = 'src/test/pages/auth_parts.html';
 
 let servers: StaticServer[] = [];
 // Each run builds into a folder of its own, so runs side by side never empty each other's build.
@@ -57,7 +61,7 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_E2E_HOOKS: 'true',
     // The tests answer for this host themselves.
     VITE_TESTER_UPDATE_HOST: 'https://wayfold-testers.example.org',
-  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE, THROWING_TAB_PAGE, MAP_STAGE_PAGE]);
+  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE, THROWING_TAB_PAGE, MAP_STAGE_PAGE, ONBOARDING_PAGE, AUTH_PARTS_PAGE]);
   const badDir = await buildApp(`${buildRoot}/insecure`, {
     VITE_SUPABASE_URL: 'http://backend.example.org',
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,

@@ -34,14 +34,16 @@ interface LanguageCardProps {
 function LanguageCard({ letter, title, isArabic, subtitle, selected, onTap }: LanguageCardProps) {
   const face = isArabic ? styles.faceArabic : styles.faceLatin;
   return (
-    <KivoPressable onTap={onTap} semanticLabel={title} selected={selected} className={styles.cardTarget}>
+    // Named by its title: the letter and the other language's name are hidden from accessibility.
+    <KivoPressable onTap={onTap} selected={selected} className={styles.cardTarget}>
       <span className={`${styles.card} ${selected ? styles.cardSelected : ''}`}>
         <SettingsLetter letter={letter} isArabic={isArabic} size={48} />
         <span className={styles.cardTexts}>
           <span className={`${kivoTypeClass.heading} ${styles.cardTitle} ${face}`} lang={isArabic ? 'ar' : 'en'} dir={isArabic ? 'rtl' : 'ltr'}>
             {title}
           </span>
-          <span className={`${kivoTypeClass.caption} ${styles.cardSubtitle}`} lang={isArabic ? 'en' : 'ar'}>
+          {/* The same language named in the other one; the card is spoken by its title. */}
+          <span className={`${kivoTypeClass.caption} ${styles.cardSubtitle}`} lang={isArabic ? 'en' : 'ar'} aria-hidden="true">
             {subtitle}
           </span>
         </span>

@@ -69,7 +69,8 @@ export interface SettingsChoiceRowProps {
 /** One choice of a list: its label, and a mark that shows whether it is the chosen one. */
 export function SettingsChoiceRow({ label, selected, onTap, letter }: SettingsChoiceRowProps) {
   return (
-    <KivoPressable onTap={onTap} semanticLabel={label} selected={selected} className={styles.choiceRow}>
+    // Named by its label: the letter badge is hidden from accessibility.
+    <KivoPressable onTap={onTap} selected={selected} className={styles.choiceRow}>
       {letter !== undefined && <SettingsLetter letter={letter.letter} isArabic={letter.isArabic} />}
       <span className={`${kivoTypeClass.titleSmall} ${styles.choiceLabel} ${selected ? styles.teal : styles.ivory}`}>{label}</span>
       <span className={styles.mark} data-selected={selected}>

@@ -180,7 +180,7 @@ describe('HomeGovernorateSettingsScreen', () => {
     within(screen.getByTestId('home-governorate-name').parentElement!)
       .getAllByRole('button')
       .filter((b) => b.hasAttribute('aria-pressed'))
-      .map((b) => b.getAttribute('aria-label'));
+      .map((b) => b.textContent);
 
   it.each([
     { language: 'ar' as const, expected: ['بدون تحديد', 'بحيرة', 'القلعة', 'الميناء'] },

@@ -5,7 +5,8 @@ import { SEED_USERS } from '../backend/seed/generate';
 import { axeViolations } from './axe';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
 import { appUserId, failProfileWrites, profileRow, seededGovernorates, signInAs } from './pages/account_pages';
-import { SettingsPages, startingWith, type Lang } from './pages/settings_pages';
+import { SETTINGS_TEXTS, SettingsPages, startingWith, type Lang } from './pages/settings_pages';
+import { switchToEnglish } from './pages/map_screen_page';
 
 const HEADINGS = {
   ar: { language: 'لغة التطبيق', notifications: 'الإشعارات', privacy: 'الخصوصية والموقع', governorate: 'محافظتك', safety: 'أمان الحساب', credits: 'اعتمادات الصور' },
@@ -111,7 +112,8 @@ describe('settings screens', () => {
 
     await failProfileWrites(page);
     await s.choice('Arabic').click();
-    await s.snackBar().filter({ hasText: 'تعذّر حفظ التغيير' }).waitFor();
+    // Worded in the language of the moment of the tap.
+    await s.snackBar().filter({ hasText: SETTINGS_TEXTS.en.notSaved }).waitFor();
     // The app keeps the new language though its write failed, and the mark shows it.
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
     expect(await s.choice('العربية').getAttribute('aria-pressed')).toBe('true');
@@ -125,6 +127,8 @@ describe('settings screens', () => {
     const h = HEADINGS[lang];
     expect(await s.row(s.t.safety).count()).toBe(0);
     await signInAs(page, backend, SEED_USERS[lang === 'ar' ? 1 : 2]!.email);
+    // The account's own profile now sets the language.
+    if (lang === 'en') await switchToEnglish(page);
     await s.row(s.t.safety).waitFor();
     await s.open(s.t.safety, h.safety);
     expect(await axeViolations(page)).toEqual([]);
@@ -144,6 +148,7 @@ describe('settings screens', () => {
     const { s, page, close } = await openTab('en');
     const email = SEED_USERS[3]!.email;
     await signInAs(page, backend, email);
+    await switchToEnglish(page);
     await s.open(s.t.safety, HEADINGS.en.safety);
 
     await page.route('**/rest/v1/rpc/delete_my_account', (route) => route.abort('internetdisconnected'));

@@ -93,7 +93,7 @@ export function SettingsSwitchRow({ title, subtitle, value, onChanged }: Setting
   return (
     <button type="button" role="switch" aria-checked={value} aria-label={`${title}. ${subtitle}`} className={styles.switchRow} onClick={() => onChanged(!value)}>
       <span className={styles.texts}>
-        <span className={`${kivoTypeClass.titleSmall} ${styles.ivory}`}>{title}</span>
+        <span className={`${kivoTypeClass.titleSmall} ${styles.ivory}`}>{title}</span>{' '}
         <span className={`${kivoTypeClass.caption} ${styles.switchSubtitle}`}>{subtitle}</span>
       </span>
       <span className={`${styles.track} ${value ? styles.on : styles.off}`} aria-hidden="true">
@@ -120,7 +120,7 @@ export function SettingsLinkRow({ title, subtitle, onTap, icon, destructive = fa
         <KivoIcon glyph={icon} size={20} color={tone ?? 'var(--kivo-light-teal)'} />
       </span>
       <span className={styles.texts}>
-        <span className={`${kivoTypeClass.titleSmall} ${destructive ? styles.coral : styles.ivory}`}>{title}</span>
+        <span className={`${kivoTypeClass.titleSmall} ${destructive ? styles.coral : styles.ivory}`}>{title}</span>{' '}
         <span className={`${kivoTypeClass.caption} ${styles.switchSubtitle}`}>{subtitle}</span>
       </span>
       <KivoIcon glyph={CHEVRON_GLYPH} size={22} color={tone ?? 'var(--kivo-brass)'} className={styles.chevron} />

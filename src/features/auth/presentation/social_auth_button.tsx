@@ -36,7 +36,7 @@ export function SocialAuthButton({ asset, assetSize, icon, label }: SocialAuthBu
           <KivoIcon glyph={icon} size={size} color="var(--kivo-ivory)" className={styles.mark} />
         )}
         <span className={styles.labels}>
-          <span className={kivoTypeClass.button}>{label}</span>
+          <span className={kivoTypeClass.button}>{label}</span>{' '}
           <span className={kivoTypeClass.label}>{t.comingSoon}</span>
         </span>
         <span className={styles.spacer} style={{ inlineSize: size }} data-testid="social-spacer" />

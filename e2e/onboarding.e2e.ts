@@ -50,6 +50,8 @@ describe('first-run flow', () => {
     const chip = page.getByRole('button', { name: lang === 'ar' ? governorate.name_ar : governorate.name_en, exact: true });
     await chip.click();
     await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
+    // The chip's colour fade runs even with reduced motion: judge its contrast once it is over.
+    await chip.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     expect(await axeViolations(page)).toEqual([]);
     await screenshot(page, `onboarding-region-${lang}-${size}`);
 

@@ -66,6 +66,9 @@ describe('first-run flow', () => {
         return { locale: row.locale, home: row.home_admin_unit_id, onboarded: row.onboarded_at !== null };
       })
       .toEqual({ locale: lang, home: governorate.id, onboarded: true });
+    // The device stamp the next start reads first.
+    const stamp = (await backend.query(`select raw_user_meta_data->>'onboarded' as onboarded from auth.users where id = $1`, [userId])) as { onboarded: string | null }[];
+    expect(stamp).toEqual([{ onboarded: 'true' }]);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../../test/fake_services';
 import { stubCanvasContexts } from '../../../test/fakes/canvas_contexts';
 import { fakeNetwork, rpcPath, type FakeNetwork } from '../../../test/fakes/fake_network';
@@ -34,6 +34,17 @@ describe('PhotoCreditsScreen', () => {
       [line, 'ltr'],
       ['Omar K · ', 'ltr'],
     ]);
+  });
+
+  it('while loading, shows the spinner and no header', async () => {
+    let answer!: (rows: unknown) => void;
+    network.answer(PATH, () => new Promise((r) => (answer = r)));
+    const view = mount('en');
+    await vi.waitFor(() => expect(network.sent(PATH)).toHaveLength(1));
+    expect(view.container.querySelector('main svg')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+    await act(async () => answer([]));
+    expect(await screen.findByRole('heading', { name: 'Photo credits' })).toBeTruthy();
   });
 
   it('an empty answer shows only the page header', async () => {

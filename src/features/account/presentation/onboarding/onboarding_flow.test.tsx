@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KivoSnackBarHost } from '../../../../core/design/components/kivo_snack_bar';
 import { AppLanguageProvider, appLanguageOf } from '../../../../core/l10n/app_locale';
 import { AppNavigator, useNavigator } from '../../../../core/navigation/app_navigator';
+import { appFadeRoute } from '../../../../core/navigation/app_routes';
 import { fakeServices, fakeSession } from '../../../../test/fake_services';
 import { fakeAccountProfile, type FakeAccountProfile } from '../../../../test/fakes/account_profile';
 import { stubCanvasContexts } from '../../../../test/fakes/canvas_contexts';
@@ -39,9 +40,12 @@ function FollowProfile({ children }: { children: ReactNode }) {
   return <AppLanguageProvider language={lang}>{children}</AppLanguageProvider>;
 }
 
+let navigator: ReturnType<typeof useNavigator> | null = null;
+
 /** Stands for the splash: replaces itself with the flow once shown. */
 function Splash() {
   const nav = useNavigator();
+  navigator = nav;
   useEffect(() => void nav.replace(firstOnboardingRoute(() => <main data-testid="shell" />)), [nav]);
   return null;
 }
@@ -145,6 +149,18 @@ describe('the onboarding flow', () => {
     await act(async () => done());
     expect(profile.getState().markOnboarded).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('shell')).toBeTruthy();
+  });
+
+  it('a step that is gone before its save ends navigates nowhere', async () => {
+    let saved!: (ok: boolean) => void;
+    const profile = fakeAccountProfile(undefined, { setLocale: vi.fn(() => new Promise<boolean>((r) => (saved = r))) });
+    mount(profile);
+    fireEvent.click(await screen.findByRole('button', { name: 'English' }));
+    await settle();
+    act(() => void navigator!.replace(appFadeRoute(() => <main data-testid="elsewhere" />)));
+    await act(async () => saved(true));
+    expect(screen.getByTestId('elsewhere')).toBeTruthy();
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
   });
 });
 

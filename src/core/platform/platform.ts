@@ -1,3 +1,4 @@
+import { unavailableAppSettings, type AppSettingsPort } from './app_settings';
 import { createBackButton, type BackButtonPort } from './back_button';
 import { capacitorGallery, type GalleryPort } from './gallery';
 import { capacitorShare, type SharePort } from './share';
@@ -34,6 +35,8 @@ export interface PlatformPorts {
   readonly gallery?: GalleryPort;
   /** The system's text scale; 1 where there is none. */
   readonly textScale?: TextScalePort;
+  /** This app's page of the system settings; none where there is no such page. */
+  readonly appSettings?: AppSettingsPort;
 }
 
 export function createPlatform(): PlatformPorts {
@@ -51,5 +54,6 @@ export function createPlatform(): PlatformPorts {
     share: capacitorShare(capacitorSharedFiles),
     gallery: capacitorGallery,
     textScale: capacitorTextScale,
+    appSettings: unavailableAppSettings,
   };
 }

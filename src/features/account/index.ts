@@ -15,3 +15,5 @@ export {
 } from './data/account_profile_provider';
 /** The tab's screen, a chunk of its own loaded on the tab's first visit. */
 export const AccountHomeScreen = lazyScreen(() => import('./presentation/account_home_screen').then((m) => m.AccountHomeScreen));
+/** The first-run flow, as the first route's hand-over to it. */
+export { firstOnboardingRoute } from './presentation/onboarding/onboarding_flow';

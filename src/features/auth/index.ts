@@ -14,3 +14,6 @@ export {
   useAuthState,
   useCurrentUser,
 } from './data/current_user_provider';
+export { AUTH_DISC_GLYPH, AuthDisc, AuthOrDivider, AuthPage, AuthTerms, OtpStatementScreen, type AuthPageProps, type OtpStatementScreenProps } from './presentation/auth_page';
+export { OTP_CODE_LENGTH, OtpCodeField, type OtpCodeFieldProps } from './presentation/otp_code_field';
+export { SocialAuthButton, type SocialAuthButtonProps } from './presentation/social_auth_button';

@@ -41,6 +41,8 @@ export function KivoGroupRow({ icon, title, subtitle, onTap, className }: KivoGr
       </span>
       <span className={styles.texts}>
         <span className={kivoTypeClass.titleSmall}>{title}</span>
+        {/* A word break between the two lines, so the visible text reads as the spoken label. */}
+        {subtitle !== '' && ' '}
         {subtitle !== '' && <span className={`${kivoTypeClass.caption} ${styles.subtitle}`}>{subtitle}</span>}
       </span>
       {onTap !== undefined && <KivoIcon glyph={KIVO_CHEVRON_GLYPH} size={22} color="var(--kivo-brass)" className={styles.chevron} />}

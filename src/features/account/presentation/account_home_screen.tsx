@@ -1,13 +1,108 @@
-import { TabPlaceholder } from '../../../core/widgets/tab_placeholder';
+import type { ReactNode } from 'react';
+import { KivoGroup, KivoGroupRow } from '../../../core/design/components/kivo_group';
+import { KivoSection } from '../../../core/design/components/kivo_section';
+import { KivoStageBody } from '../../../core/design/components/kivo_stage_body';
+import { kivoTypeClass } from '../../../core/design/kivo_type';
+import { useAppLocale } from '../../../core/l10n/app_locale';
 import { useTexts } from '../../../core/l10n/app_localizations';
 import type { TextTable } from '../../../core/l10n/texts';
+import { useNavigator } from '../../../core/navigation/app_navigator';
+import { appPageRoute } from '../../../core/navigation/app_routes';
+import { isSignedIn, useCurrentUser } from '../../auth';
+import { PhotoCreditsScreen } from '../../credits';
+import { useAdminUnitChildren } from '../../map';
+import { currentProfile, useAccountProfileSelector } from '../data/account_profile_provider';
+import styles from './account_home_screen.module.css';
+import { AccountSafetyScreen } from './settings/account_safety_screen';
+import { HomeGovernorateSettingsScreen } from './settings/home_governorate_settings_screen';
+import { LanguageSettingsScreen } from './settings/language_settings_screen';
+import { NotificationsSettingsScreen } from './settings/notifications_settings_screen';
+import { PrivacySettingsScreen } from './settings/privacy_settings_screen';
+
+export const AccountRowGlyphs = {
+  photoCredits: 0xe04f,
+  language: 0xe047,
+  notifications: 0xe043,
+  privacy: 0xe016,
+  governorate: 0xe049,
+  accountSafety: 0xe046,
+} as const;
 
 const texts = {
   title: { ar: 'حسابي', en: 'Account' },
+  subline: { ar: 'اضبط ما تريد أن تراه من فلمورا.', en: 'Shape how you discover Velmora.' },
+  mySpace: { ar: 'مساحتك', en: 'My space' },
+  photoCredits: { ar: 'اعتمادات الصور', en: 'Photo credits' },
+  photoCreditsSubtitle: { ar: 'من صوّر معالمنا وبأي ترخيص', en: 'Who photographed our places, and under which licence' },
+  coreSettings: { ar: 'إعداداتك الأساسية', en: 'CORE SETTINGS' },
+  language: { ar: 'اللغة', en: 'Language' },
+  arabic: { ar: 'العربية', en: 'Arabic' },
+  english: { ar: 'English', en: 'English' },
+  notifications: { ar: 'الإشعارات', en: 'Notifications' },
+  comingSoon: { ar: 'قريباً', en: 'Coming soon' },
+  privacy: { ar: 'الخصوصية والموقع', en: 'Privacy & location' },
+  whileUsing: { ar: 'عند الاستخدام', en: 'While using' },
+  off: { ar: 'معطّلة', en: 'Off' },
+  governorate: { ar: 'محافظتك', en: 'Your governorate' },
+  notSet: { ar: 'غير محددة', en: 'Not set' },
+  accountSafety: { ar: 'أمان الحساب', en: 'Account safety' },
+  manage: { ar: 'إدارة', en: 'Manage' },
 } as const satisfies TextTable;
 
-/** The account tab. */
+/** The account tab: the ways to the photo credits and the settings screens. */
 export function AccountHomeScreen() {
   const t = useTexts(texts);
-  return <TabPlaceholder title={t.title} testId="account-screen" />;
+  const isArabic = useAppLocale() === 'ar';
+  const nav = useNavigator();
+  const profile = useAccountProfileSelector(currentProfile);
+  const signedIn = isSignedIn(useCurrentUser());
+  const governorates = useAdminUnitChildren(null).data ?? [];
+  const open = (build: () => ReactNode) => () => void nav.push(appPageRoute(build));
+
+  const home = profile?.homeAdminUnitId ?? null;
+  const governorate = home === null ? undefined : governorates.find((g) => g.id === home);
+  const settings = [
+    <KivoGroupRow key="lang" icon={AccountRowGlyphs.language} title={t.language} subtitle={profile?.locale === 'en' ? t.english : t.arabic} onTap={open(() => <LanguageSettingsScreen />)} />,
+    <KivoGroupRow key="notif" icon={AccountRowGlyphs.notifications} title={t.notifications} subtitle={t.comingSoon} onTap={open(() => <NotificationsSettingsScreen />)} />,
+    <KivoGroupRow
+      key="privacy"
+      icon={AccountRowGlyphs.privacy}
+      title={t.privacy}
+      subtitle={profile === undefined || profile.locationEnabled ? t.whileUsing : t.off}
+      onTap={open(() => <PrivacySettingsScreen />)}
+    />,
+    <KivoGroupRow
+      key="gov"
+      icon={AccountRowGlyphs.governorate}
+      title={t.governorate}
+      subtitle={governorate === undefined ? t.notSet : isArabic ? governorate.nameAr : governorate.nameEn}
+      onTap={open(() => <HomeGovernorateSettingsScreen />)}
+    />,
+  ];
+  if (signedIn) {
+    settings.push(<KivoGroupRow key="safety" icon={AccountRowGlyphs.accountSafety} title={t.accountSafety} subtitle={t.manage} onTap={open(() => <AccountSafetyScreen />)} />);
+  }
+
+  return (
+    <main className={styles.screen} data-testid="account-screen" aria-label={t.title}>
+      <KivoStageBody>
+        <div className={styles.list}>
+          <header className={styles.header}>
+            <h1 className={kivoTypeClass.display}>{t.title}</h1>
+            <p className={kivoTypeClass.bodySecondary}>{t.subline}</p>
+          </header>
+          <KivoSection title={t.mySpace}>
+            <KivoGroup
+              rows={[
+                <KivoGroupRow key="credits" icon={AccountRowGlyphs.photoCredits} title={t.photoCredits} subtitle={t.photoCreditsSubtitle} onTap={open(() => <PhotoCreditsScreen />)} />,
+              ]}
+            />
+          </KivoSection>
+          <KivoSection title={t.coreSettings}>
+            <KivoGroup rows={settings} />
+          </KivoSection>
+        </div>
+      </KivoStageBody>
+    </main>
+  );
 }

@@ -1,11 +1,15 @@
 import type { Cancel } from '../../core/platform/timers';
-import type { AccountProfileState } from '../account';
 import type { Analytics } from './analytics';
 
-/** The part of the account profile store that analytics follows. */
+/** The part of the account profile's state that analytics follows. */
+interface ProfileState {
+  readonly profile: { readonly analyticsEnabled: boolean } | null | undefined;
+}
+
+/** The account profile store, as far as analytics follows it. */
 export interface ProfileSource {
-  getState(): Pick<AccountProfileState, 'profile'>;
-  subscribe(listener: (state: Pick<AccountProfileState, 'profile'>) => void): () => void;
+  getState(): ProfileState;
+  subscribe(listener: (state: ProfileState) => void): () => void;
 }
 
 /**
@@ -13,7 +17,7 @@ export interface ProfileSource {
  * last loaded profile while a read loads or after it failed; with no profile at all, analytics is on.
  */
 export function followAccountProfile(analytics: Analytics, source: ProfileSource): Cancel {
-  const apply = (state: Pick<AccountProfileState, 'profile'>) => {
+  const apply = (state: ProfileState) => {
     analytics.setEnabled(state.profile?.analyticsEnabled ?? true);
   };
   apply(source.getState());

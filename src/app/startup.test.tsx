@@ -72,7 +72,7 @@ describe('start-up', () => {
       });
     });
     expect(result?.kind).toBe('started');
-    expect(el.querySelector('[data-testid="app-shell"]')).not.toBeNull();
+    expect(el.querySelector('[data-testid="splash-screen"]')).not.toBeNull();
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.title).toBe('ويفولد');
   });

@@ -15,3 +15,6 @@ export {
 } from './data/account_profile_provider';
 /** The tab's screen, a chunk of its own loaded on the tab's first visit. */
 export const AccountHomeScreen = lazyScreen(() => import('./presentation/account_home_screen').then((m) => m.AccountHomeScreen));
+export { firstOnboardingRoute } from './presentation/onboarding/onboarding_flow';
+export { SplashScreen, type SplashScreenProps } from './presentation/splash/splash_screen';
+export { decideOnboarded, type OnboardedDecisionDeps } from './data/onboarded_decision';

@@ -106,7 +106,7 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
     httpFetch: deadlineFetch,
   };
 
-  const session = createAppSession(services);
+  const session = browserTestSession(createAppSession(services));
   scheduleAnalyticsFlush(analytics, services.timers, platform.lifecycle);
   followAccountProfile(analytics, session.accountProfile);
 
@@ -125,8 +125,19 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
   return { kind: 'started', services, session, root };
 }
 
+/**
+ * Browser-test builds only: a page marked as an onboarded user before it loads (the harness does
+ * so unless a test asks for a first run) goes from the splash to the shell without the decision.
+ */
+function browserTestSession(session: AppSession): AppSession {
+  if (import.meta.env.VITE_E2E_HOOKS !== 'true') return session;
+  const marks = (window as { __wayfoldE2E?: { onboarded?: unknown } }).__wayfoldE2E;
+  return marks?.onboarded === true ? { ...session, decideOnboarded: () => Promise.resolve(true) } : session;
+}
+
 interface ProfileHooks {
   setLocale(code: string): Promise<boolean>;
+  markOnboarded(): Promise<void>;
   refresh(): Promise<void>;
   locale(): string | undefined;
 }
@@ -136,6 +147,7 @@ function exposeForBrowserTests(services: AppServices, session: AppSession): void
   const profile = session.accountProfile;
   const hooks: ProfileHooks = {
     setLocale: (code) => profile.getState().setLocale(code),
+    markOnboarded: () => profile.getState().markOnboarded(),
     refresh: () => profile.getState().refresh(),
     locale: () => profile.getState().profile?.locale,
   };

@@ -7,6 +7,13 @@ import { currentProfile, type AccountProfileNotifier, type AccountProfileState }
 /** How long the start waits for the answer before it treats the user as new. */
 export const ONBOARDED_DECISION_LIMIT_MS = 3000;
 
+declare module '../../../core/session' {
+  interface AppSession {
+    /** Whether this user has finished the first run; the splash asks once per start. */
+    readonly decideOnboarded: () => Promise<boolean>;
+  }
+}
+
 export interface OnboardedDecisionDeps {
   readonly authSession: AuthSession;
   readonly accountProfile: AccountProfileNotifier;

@@ -14,7 +14,6 @@ import { useNavigator, useRouteId } from '../../../../core/navigation/app_naviga
 import { appFadeRoute } from '../../../../core/navigation/app_routes';
 import { useServices } from '../../../../core/services';
 import { useSession } from '../../../../core/session';
-import { decideOnboarded } from '../../data/onboarded_decision';
 import { firstOnboardingRoute } from '../onboarding/onboarding_flow';
 import type { Morph } from './logo_geometry';
 import { logoMorph, paintLogo, paintScan, warmUpLogo, type LogoFrame } from './logo_painter';
@@ -36,10 +35,14 @@ export function splashLayout(available: number): { readonly w: number; readonly 
 const LogoCanvas = memo(function LogoCanvas({ frame, morph }: { frame: LogoFrame; morph: Morph | null }) {
   const { t, tealTrace, tealFill, ivoryTrace, ivoryFill } = frame;
   const paint = useCallback(
-    (ctx: CanvasRenderingContext2D, w: number) => paintLogo(ctx, w, { t, tealTrace, tealFill, ivoryTrace, ivoryFill }, morph),
+    (ctx: CanvasRenderingContext2D, w: number) => {
+      // The canvas is 1.5 times the logo box, centred on it: the tilted country grows past the box.
+      ctx.translate(w / 6, w / 6);
+      paintLogo(ctx, (w * 2) / 3, { t, tealTrace, tealFill, ivoryTrace, ivoryFill }, morph);
+    },
     [t, tealTrace, tealFill, ivoryTrace, ivoryFill, morph],
   );
-  return <canvas ref={useCanvasPainter(paint)} className={styles.canvas} data-testid="splash-logo" />;
+  return <canvas ref={useCanvasPainter(paint)} className={styles.logoCanvas} data-testid="splash-logo" data-morph={morph === null ? 'none' : 'ready'} />;
 });
 
 const ScanCanvas = memo(function ScanCanvas({ scan }: { scan: number }) {
@@ -89,11 +92,11 @@ export function SplashScreen({ shell }: SplashScreenProps) {
   // The start runs once; each mount (a second one in development included) navigates only while shown.
   useEffect(() => {
     let shown = true;
-    const { platform, timers } = services;
+    const { platform } = services;
     void run
       .start({
         reducedMotion: reducedMotionNow(),
-        decide: () => decideOnboarded({ authSession: session.authSession, accountProfile: session.accountProfile, timers }),
+        decide: session.decideOnboarded,
         isShown: () => shown,
         warmUpType: () => void warmUpKivoType(langRef.current === 'ar', platform.frames),
       })

@@ -65,28 +65,42 @@ export interface LogoFrame {
 }
 
 const morphs = new MorphCache();
+let rings: Promise<readonly Ring[]> | null = null;
+
+/** The governorate rings the logo morphs into, read once: the same list every time, so that the morph is built once. */
+export function logoRings(read: () => Promise<readonly Ring[]>): Promise<readonly Ring[]> {
+  if (rings === null) {
+    const p = read();
+    // A failed read may be tried again by the next splash.
+    p.catch(() => {
+      if (rings === p) rings = null;
+    });
+    rings = p;
+  }
+  return rings;
+}
 let union: UnionFn | null = null;
 
 /**
  * Builds the morph for these rings ahead of time, loading the polygon union on the way, so that no
  * frame pays for it. Never fails: without a morph the teal piece simply stays.
  */
-export async function warmUpLogo(rings: readonly Ring[]): Promise<void> {
+export async function warmUpLogo(list: readonly Ring[]): Promise<void> {
   try {
     if (union === null) {
       const clipping = await import('polygon-clipping');
       union = (a, b) => clipping.union(a, b);
     }
-    morphs.of(rings, logoPaths().teal, union);
+    morphs.of(list, logoPaths().teal, union);
   } catch {
     // A country outline that cannot be merged leaves the logo unmorphed.
   }
 }
 
 /** The morph kept for these rings, if it has been built. */
-export function logoMorph(rings: readonly Ring[] | null | undefined): Morph | null {
+export function logoMorph(list: readonly Ring[] | null | undefined): Morph | null {
   try {
-    return morphs.of(rings, logoPaths().teal, union);
+    return morphs.of(list, logoPaths().teal, union);
   } catch {
     return null;
   }

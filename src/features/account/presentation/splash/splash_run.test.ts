@@ -9,16 +9,15 @@ function rig(options: Partial<SplashStart> & { decision?: Promise<boolean> } = {
   const frames = fakeFrames({ now: () => Date.now(), advance: (ms) => vi.advanceTimersByTime(ms) });
   const haptics = fakeHaptics();
   const run = new SplashRun({ frames, timers: systemTimers, haptics });
-  const warmUps: number[] = [];
-  let shown = true;
+  const warmUps: { arabic: boolean }[] = [];
+  const detach = run.attachView();
   let outcome: boolean | null | undefined;
   const started = Date.now();
   void run
     .start({
       reducedMotion: false,
       decide: () => options.decision ?? Promise.resolve(true),
-      isShown: () => shown,
-      warmUpType: () => warmUps.push(Date.now() - started),
+      warmUpType: (arabic) => warmUps.push({ arabic }),
       ...options,
     })
     .then((o) => (outcome = o));
@@ -34,7 +33,7 @@ function rig(options: Partial<SplashStart> & { decision?: Promise<boolean> } = {
     haptics,
     warmUps,
     play,
-    hide: () => void (shown = false),
+    hide: detach,
     outcome: () => outcome,
     elapsed: () => Date.now() - started,
   };
@@ -109,6 +108,17 @@ describe('the splash sequence', () => {
     expect(r.outcome()).toBeNull();
   });
 
+  it('keeps going while a second view takes over from the first, and tells the warm-up the language', async () => {
+    const r = rig();
+    const second = r.run.attachView();
+    r.hide();
+    r.run.arabic = false;
+    await r.play(5300);
+    expect(r.outcome()).toBe(true);
+    expect(r.warmUps).toEqual([{ arabic: false }]);
+    second();
+  });
+
   it('a decision that fails counts as not onboarded', async () => {
     const r = rig({ decision: Promise.reject(new Error('offline')) });
     r.run.skip();
@@ -119,7 +129,7 @@ describe('the splash sequence', () => {
   it('starts once: a second start answers the first one', async () => {
     const r = rig();
     const decide = vi.fn(async () => false);
-    const again = r.run.start({ reducedMotion: false, decide, isShown: () => true, warmUpType: () => undefined });
+    const again = r.run.start({ reducedMotion: false, decide, warmUpType: () => undefined });
     r.run.skip();
     await r.play(32);
     expect(await again).toBe(true);

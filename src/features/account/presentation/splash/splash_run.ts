@@ -14,10 +14,8 @@ export interface SplashStart {
   readonly reducedMotion: boolean;
   /** The onboarded decision, started at once and run alongside the animation. */
   readonly decide: () => Promise<boolean>;
-  /** Whether the screen is still shown; a step that finds it gone stops the run. */
-  readonly isShown: () => boolean;
-  /** Starts the type warm-up at the hold, not waited for. */
-  readonly warmUpType: () => void;
+  /** Starts the type warm-up at the hold, not waited for; told whether the app is in Arabic. */
+  readonly warmUpType: (arabic: boolean) => void;
 }
 
 /**
@@ -34,8 +32,29 @@ export class SplashRun {
   private fireSkip!: () => void;
   private readonly skipSignal = new Promise<void>((resolve) => (this.fireSkip = resolve));
   private impactGiven = false;
+  private views = 0;
+  /** Whether the app shows Arabic; the view keeps it current for the type warm-up. */
+  arabic = true;
 
   constructor(private readonly deps: SplashRunDeps) {}
+
+  /**
+   * Marks a view of the splash as shown until the answered call. While none is, the run stops at
+   * its next step. A view that replaces another in the same commit keeps the run going.
+   */
+  attachView(): () => void {
+    this.views++;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.views--;
+    };
+  }
+
+  private isShown(): boolean {
+    return this.views > 0;
+  }
 
   /** The animation value, 0 to 1. */
   get value(): number {
@@ -83,15 +102,15 @@ export class SplashRun {
       await nextFrame(this.deps.frames);
     } else {
       await Promise.race([delay(this.deps.timers, SPLASH_DELAY_MS), this.skipSignal]);
-      if (!how.isShown()) return null;
+      if (!this.isShown()) return null;
       await Promise.race([this.runForward(), this.skipSignal]);
     }
     const hold = how.reducedMotion ? SPLASH_REDUCED_HOLD_MS : SPLASH_HOLD_MS;
     const holdOver = delay(this.deps.timers, hold);
-    if (how.isShown()) how.warmUpType();
+    if (this.isShown()) how.warmUpType(this.arabic);
     await Promise.race([holdOver, this.skipSignal]);
     const onboarded = await decision;
-    return how.isShown() ? onboarded : null;
+    return this.isShown() ? onboarded : null;
   }
 
   /** Moves the value with the frames from where it is to 1; a skip ends it at once. */

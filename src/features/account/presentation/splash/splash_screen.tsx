@@ -1,71 +1,21 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { KivoNightStagePainter } from '../../../../core/design/components/kivo_night_stage';
-import { useCanvasPainter } from '../../../../core/design/components/use_canvas_painter';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { warmUpKivoType } from '../../../../core/design/kivo_fonts';
-import { cssColor, KivoColors, KivoType, kivoTextCss, withAlpha } from '../../../../core/design/kivo_tokens';
-import { kivoTypeClass } from '../../../../core/design/kivo_type';
 import { reducedMotionNow } from '../../../../core/design/use_reduced_motion';
-import { velmoraGovernorateRings } from '../../../../core/geo/velmora_outline_repository';
-import type { Ring } from '../../../../core/geo/geometry';
-import { useAppLocale } from '../../../../core/l10n/app_locale';
-import { useTexts } from '../../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../../core/l10n/texts';
 import { useNavigator, useRouteId } from '../../../../core/navigation/app_navigator';
 import { appFadeRoute } from '../../../../core/navigation/app_routes';
 import { useServices } from '../../../../core/services';
 import { useSession } from '../../../../core/session';
 import { firstOnboardingRoute } from '../onboarding/onboarding_flow';
-import type { Morph } from './logo_geometry';
-import { logoMorph, paintLogo, paintScan, warmUpLogo, type LogoFrame } from './logo_painter';
 import { SplashRun } from './splash_run';
-import styles from './splash_screen.module.css';
-import { splashPhases } from './splash_timeline';
-
-const texts = {
-  name: { ar: 'ويفولد', en: 'Wayfold' },
-  tagline: { ar: 'ابدأ من مكانٍ يستحق أن يُكتشف', en: 'Start from a place worth discovering' },
-} as const satisfies TextTable;
-
-/** The splash's sizes for a width A: the column's width W, the logo's side L and the name's size N. */
-export function splashLayout(available: number): { readonly w: number; readonly logo: number; readonly nameSize: number } {
-  const w = Math.min(available, 480);
-  return { w, logo: Math.min(0.68 * w, 270), nameSize: Math.min(46, Math.max(28, 0.103 * w)) };
-}
-
-const LogoCanvas = memo(function LogoCanvas({ frame, morph }: { frame: LogoFrame; morph: Morph | null }) {
-  const { t, tealTrace, tealFill, ivoryTrace, ivoryFill } = frame;
-  const paint = useCallback(
-    (ctx: CanvasRenderingContext2D, w: number) => {
-      // The canvas is 1.5 times the logo box, centred on it: the tilted country grows past the box.
-      ctx.translate(w / 6, w / 6);
-      paintLogo(ctx, (w * 2) / 3, { t, tealTrace, tealFill, ivoryTrace, ivoryFill }, morph);
-    },
-    [t, tealTrace, tealFill, ivoryTrace, ivoryFill, morph],
-  );
-  return <canvas ref={useCanvasPainter(paint)} className={styles.logoCanvas} data-testid="splash-logo" data-morph={morph === null ? 'none' : 'ready'} />;
-});
-
-const ScanCanvas = memo(function ScanCanvas({ scan }: { scan: number }) {
-  const paint = useCallback((ctx: CanvasRenderingContext2D, w: number, h: number) => paintScan(ctx, w, h, scan), [scan]);
-  return <canvas ref={useCanvasPainter(paint)} className={styles.canvas} />;
-});
-
-function ImpactPulse({ side, value }: { side: number; value: number }) {
-  const g = Math.min(1, Math.max(0, Math.sin(Math.PI * value)));
-  if (g <= 0) return null;
-  const d = side * (1 + 0.5 * g);
-  const style: CSSProperties = {
-    inlineSize: d,
-    blockSize: d,
-    opacity: 0.55 * g,
-    background: `radial-gradient(circle closest-side, ${cssColor(withAlpha(KivoColors.teal, 140 / 255))}, ${cssColor(withAlpha(KivoColors.teal, 0))})`,
-  };
-  return <div className={styles.pulse} style={style} />;
-}
+import { SplashView } from './splash_view';
 
 export interface SplashScreenProps {
   /** The shell, where a user who has finished the first run goes. */
   readonly shell: () => ReactNode;
+  /** The run the app started with its first frame; the screen makes its own without it. */
+  readonly run?: SplashRun;
+  /** Loads what the next route needs while the splash plays; it goes on once this is done or failed. */
+  readonly prepare?: () => Promise<unknown>;
 }
 
 /**
@@ -73,108 +23,35 @@ export interface SplashScreenProps {
  * while it decides whether this user has finished the first run. It then fades over to the shell
  * or to the first onboarding step. A tap anywhere skips the rest of the animation and the hold.
  */
-export function SplashScreen({ shell }: SplashScreenProps) {
+export function SplashScreen({ shell, run: given, prepare }: SplashScreenProps) {
   const services = useServices();
   const session = useSession();
   const nav = useNavigator();
   const routeId = useRouteId();
-  const lang = useAppLocale();
-  const t = useTexts(texts);
-  const [run] = useState(() => new SplashRun({ frames: services.platform.frames, timers: services.timers, haptics: services.platform.haptics }));
-  const value = useSyncExternalStore(run.subscribe, run.getSnapshot);
-  const [rings, setRings] = useState<readonly Ring[] | null>(null);
-  const [morph, setMorph] = useState<Morph | null>(null);
-  const [width, setWidth] = useState(0);
+  const [own] = useState(() =>
+    given === undefined ? new SplashRun({ frames: services.platform.frames, timers: services.timers, haptics: services.platform.haptics }) : null,
+  );
+  const run = given ?? own!;
   const screenRef = useRef<HTMLElement>(null);
-  const langRef = useRef(lang);
-  langRef.current = lang;
 
   // The start runs once; each mount (a second one in development included) navigates only while shown.
   useEffect(() => {
     let shown = true;
     const { platform } = services;
-    void run
-      .start({
-        reducedMotion: reducedMotionNow(),
-        decide: session.decideOnboarded,
-        isShown: () => shown,
-        warmUpType: () => void warmUpKivoType(langRef.current === 'ar', platform.frames),
-      })
-      .then((onboarded) => {
-        if (onboarded === null || !shown || !nav.isOnStack(routeId) || nav.top.id !== routeId) return;
+    const prepared = prepare === undefined ? Promise.resolve() : prepare().catch(() => undefined);
+    const outcome = run.start({
+      reducedMotion: reducedMotionNow(),
+      decide: session.decideOnboarded,
+      warmUpType: (arabic) => void warmUpKivoType(arabic, platform.frames),
+    });
+    void Promise.all([outcome, prepared])
+      .then(([onboarded]) => {
+        if (onboarded === null || !shown || nav.top.id !== routeId) return;
         screenRef.current?.setAttribute('data-decision', onboarded ? 'shell' : 'onboarding');
         void nav.replace(onboarded ? appFadeRoute(shell) : firstOnboardingRoute(shell));
       });
     return () => void (shown = false);
-  }, [run, services, session, nav, routeId, shell]);
+  }, [run, services, session, nav, routeId, shell, prepare]);
 
-  useEffect(() => {
-    let live = true;
-    velmoraGovernorateRings().then(
-      (r) => live && setRings(r),
-      () => undefined,
-    );
-    return () => void (live = false);
-  }, []);
-
-  // Once the rings are in: the morph is built after this frame, well before it is due.
-  useEffect(() => {
-    if (rings === null) return;
-    let live = true;
-    const cancel = services.platform.frames.next(() => {
-      void warmUpLogo(rings).then(() => live && setMorph(logoMorph(rings)));
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [rings, services]);
-
-  const measure = useCallback((el: HTMLDivElement | null) => {
-    if (el === null) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box !== undefined) setWidth(box.width);
-    }).observe(el);
-  }, []);
-
-  const p = splashPhases(value);
-  const layout = splashLayout(width);
-  const arabic = lang === 'ar';
-  const nameStyle: CSSProperties = {
-    ...kivoTextCss(KivoType.face(KivoType.weight(KivoType.display), arabic)),
-    fontSize: layout.nameSize,
-    lineHeight: 1.2,
-    letterSpacing: -0.6,
-    opacity: p.titleFade,
-  };
-  const frame: LogoFrame = { t: value, tealTrace: p.tealTrace, tealFill: p.tealFill, ivoryTrace: p.ivoryTrace, ivoryFill: p.ivoryFill };
-
-  return (
-    <main ref={screenRef} className={styles.screen} onClick={() => run.skip()} data-testid="splash-screen" data-progress={value.toFixed(3)}>
-      <KivoNightStagePainter framed t={value} />
-      <div className={styles.safe}>
-        <div ref={measure} className={styles.scroller}>
-          <div className={styles.above} />
-          <div className={styles.column} style={{ transform: `translateY(${(4.5 * (1 - p.rise)).toFixed(3)}%)` }}>
-            <div className={styles.logo} style={{ inlineSize: layout.logo, blockSize: layout.logo }} aria-hidden="true">
-              <ImpactPulse side={layout.logo} value={p.impactGlow} />
-              <LogoCanvas frame={frame} morph={morph} />
-              <ScanCanvas scan={p.scan} />
-            </div>
-            <h1 className={styles.name} style={nameStyle}>
-              {t.name}
-            </h1>
-            <p className={`${kivoTypeClass.bodySecondary} ${styles.tagline}`} style={{ opacity: p.taglineFade }}>
-              {t.tagline}
-            </p>
-          </div>
-          <div className={styles.below} />
-        </div>
-        <div className={styles.bar} aria-hidden="true" />
-      </div>
-    </main>
-  );
+  return <SplashView run={run} frames={services.platform.frames} screenRef={screenRef} />;
 }

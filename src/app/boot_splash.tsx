@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { warmUpKivoType } from '../core/design/kivo_fonts';
 import { reducedMotionNow } from '../core/design/use_reduced_motion';
@@ -11,6 +11,9 @@ import { useRootDocument } from './root_document';
 
 // The quiet tile, should the first frame fail; its glyphs load only then.
 const QuietTile = lazy(() => import('../core/widgets/error_tile').then((m) => ({ default: m.ErrorTile })));
+
+/** The user-timing mark set as the app's first frame is drawn. */
+export const FIRST_FRAME_MARK = 'first-frame';
 
 export interface BootSplashProps {
   readonly run: SplashRun;
@@ -26,6 +29,8 @@ export interface BootSplashProps {
  */
 export function BootSplash({ run, platform, decision }: BootSplashProps) {
   useRootDocument('ar');
+  // The app's first frame, for the start-up benchmark and the browser's performance tools.
+  useLayoutEffect(() => platform.frames.next(() => performance.mark(FIRST_FRAME_MARK)), [platform]);
   useEffect(() => {
     void run.start({
       reducedMotion: reducedMotionNow(),

@@ -7,7 +7,7 @@ import { manualLifecycle } from '../core/platform/lifecycle';
 import type { PlatformPorts } from '../core/platform/platform';
 import { memoryKeyValueStore } from '../core/platform/preferences';
 import * as backendClient from '../core/supabase/supabase_client';
-import { fakeFrames } from '../test/fakes/frames';
+import { browserFrames } from '../core/platform/frames';
 import { startApp, type StartupResult } from './startup';
 
 function fakePlatform(order: string[], bars: 'answer' | 'hang' = 'answer'): PlatformPorts {
@@ -26,7 +26,7 @@ function fakePlatform(order: string[], bars: 'answer' | 'hang' = 'answer'): Plat
     lifecycle: manualLifecycle(),
     backButton: manualBackButton(),
     haptics: noHaptics,
-    frames: fakeFrames(),
+    frames: browserFrames,
   };
 }
 

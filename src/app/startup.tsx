@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { backendConfigProblem } from '../core/config/build_config';
+import { nextFrame } from '../core/platform/frames';
 import { systemTimers } from '../core/platform/timers';
 import type { BackendClient } from '../core/supabase/supabase_client';
 import { CrashReporter } from '../core/telemetry/crash_reporter';
@@ -49,11 +51,15 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
   const splashRun = new SplashRun({ frames: platform.frames, timers: systemTimers, haptics: platform.haptics });
   const root = createRoot(rootElement, crashReporter.rootErrorHooks());
   if (inputs.app === undefined) {
-    root.render(
-      <StrictMode>
-        <BootSplash run={splashRun} platform={platform} decision={() => decision} />
-      </StrictMode>,
+    // Committed at once, and the rest loads once that frame is on its way, so nothing delays it.
+    flushSync(() =>
+      root.render(
+        <StrictMode>
+          <BootSplash run={splashRun} platform={platform} decision={() => decision} />
+        </StrictMode>,
+      ),
     );
+    await nextFrame(platform.frames);
   }
 
   const { startServices } = await import('./startup_services');

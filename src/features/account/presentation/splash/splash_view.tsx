@@ -83,14 +83,20 @@ export function SplashView({ run, frames, screenRef }: SplashViewProps) {
     run.arabic = lang === 'ar';
   }, [run, lang]);
 
+  // The outline is read after the first frame, which needs none of it.
   useEffect(() => {
     let live = true;
-    logoRings(velmoraGovernorateRings).then(
-      (r) => live && setRings(r),
-      () => undefined,
+    const cancel = frames.next(() =>
+      logoRings(velmoraGovernorateRings).then(
+        (r) => live && setRings(r),
+        () => undefined,
+      ),
     );
-    return () => void (live = false);
-  }, []);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [frames]);
 
   // Once the rings are in: the morph is built after this frame, well before it is due.
   useEffect(() => {

@@ -12,7 +12,8 @@ const TAB_KEYS = ['home', 'map', 'trails', 'account'] as const;
 export async function skipSplash(page: Page): Promise<void> {
   const splash = page.getByTestId('splash-screen');
   await page.locator('[data-testid="splash-screen"], [data-testid="app-shell"]').first().waitFor({ state: 'visible' });
-  if (await splash.isVisible()) await splash.click({ timeout: 2000 }).catch(() => undefined);
+  // Straight to the element: a splash already on its way out takes no pointer and must not hold the test up.
+  if (await splash.isVisible()) await splash.dispatchEvent('click', undefined, { timeout: 500 }).catch(() => undefined);
 }
 
 /** The app shell: the bottom bar and the four tab screens. */

@@ -12,7 +12,8 @@ import { useRootDocument } from './root_document';
 
 /**
  * The root: title, theme, language and direction follow the app language. `initialRoute`
- * replaces the first route (for test pages).
+ * replaces the first route (for test pages); `splashRun` is the splash's run that the first frame
+ * started, which the first route carries on.
  */
 export function WayfoldApp({ initialRoute, splashRun }: { initialRoute?: () => ReactNode; splashRun?: SplashRun }) {
   const lang = useProfileAppLanguage();

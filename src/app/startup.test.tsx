@@ -7,6 +7,7 @@ import { manualLifecycle } from '../core/platform/lifecycle';
 import type { PlatformPorts } from '../core/platform/platform';
 import { memoryKeyValueStore } from '../core/platform/preferences';
 import * as backendClient from '../core/supabase/supabase_client';
+import { CrashReporter } from '../core/telemetry/crash_reporter';
 import { browserFrames } from '../core/platform/frames';
 import { startApp, type StartupResult } from './startup';
 
@@ -56,6 +57,30 @@ describe('start-up', () => {
     expect(create).not.toHaveBeenCalled();
     expect(fetch).not.toHaveBeenCalled();
     expect(order).toEqual(['portrait', 'bars']);
+  });
+
+  it('listens for crashes before the first frame, and draws the splash before the backend client is made', async () => {
+    const steps: string[] = [];
+    const el = document.createElement('div');
+    const install = CrashReporter.prototype.install;
+    vi.spyOn(CrashReporter.prototype, 'install').mockImplementation(function (this: CrashReporter, source) {
+      steps.push(el.querySelector('[data-testid="splash-screen"]') === null ? 'crash reporter' : 'crash reporter after the splash');
+      return install.call(this, source);
+    });
+    const create = backendClient.createBackendClient;
+    vi.spyOn(backendClient, 'createBackendClient').mockImplementation((...args) => {
+      steps.push(el.querySelector('[data-testid="splash-screen"]') === null ? 'backend client before the splash' : 'backend client');
+      return create(...args);
+    });
+    await act(async () => {
+      result = await startApp({
+        config: readBuildConfig({ VITE_SUPABASE_URL: 'https://abc.example.org', VITE_SUPABASE_PUBLISHABLE_KEY: 'k' }),
+        platform: fakePlatform([]),
+        rootElement: el,
+        fetch: () => new Promise<Response>(() => undefined),
+      });
+    });
+    expect(steps).toEqual(['crash reporter', 'backend client']);
   });
 
   it.each(['answer', 'hang'] as const)('reaches the first screen without waiting for the network (system bars that %s)', async (bars) => {

@@ -20,12 +20,6 @@ const texts = {
   tagline: { ar: 'ابدأ من مكانٍ يستحق أن يُكتشف', en: 'Start from a place worth discovering' },
 } as const satisfies TextTable;
 
-/** The splash's sizes for a width A: the column's width W, the logo's side L and the name's size N. */
-export function splashLayout(available: number): { readonly w: number; readonly logo: number; readonly nameSize: number } {
-  const w = Math.min(available, 480);
-  return { w, logo: Math.min(0.68 * w, 270), nameSize: Math.min(46, Math.max(28, 0.103 * w)) };
-}
-
 const LogoCanvas = memo(function LogoCanvas({ frame, morph }: { frame: LogoFrame; morph: Morph | null }) {
   const { t, tealTrace, tealFill, ivoryTrace, ivoryFill } = frame;
   const paint = useCallback(
@@ -44,10 +38,11 @@ const ScanCanvas = memo(function ScanCanvas({ scan }: { scan: number }) {
   return <canvas ref={useCanvasPainter(paint)} className={styles.canvas} />;
 });
 
-function ImpactPulse({ side, value }: { side: number; value: number }) {
+/** The glow behind the logo: a teal disc growing to 1.5 times the logo's side as the pulse peaks. */
+function ImpactPulse({ value }: { value: number }) {
   const g = Math.min(1, Math.max(0, Math.sin(Math.PI * value)));
   if (g <= 0) return null;
-  const d = side * (1 + 0.5 * g);
+  const d = `${(100 * (1 + 0.5 * g)).toFixed(2)}%`;
   const style: CSSProperties = {
     inlineSize: d,
     blockSize: d,
@@ -76,7 +71,6 @@ export function SplashView({ run, frames, screenRef }: SplashViewProps) {
   const value = useSyncExternalStore(run.subscribe, run.getSnapshot);
   const [rings, setRings] = useState<readonly Ring[] | null>(null);
   const [morph, setMorph] = useState<Morph | null>(null);
-  const [width, setWidth] = useState(0);
 
   useEffect(() => run.attachView(), [run]);
   useEffect(() => {
@@ -111,22 +105,12 @@ export function SplashView({ run, frames, screenRef }: SplashViewProps) {
     };
   }, [rings, frames]);
 
-  const measure = useCallback((el: HTMLDivElement | null) => {
-    if (el === null) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box !== undefined) setWidth(box.width);
-    }).observe(el);
-  }, []);
-
   const p = splashPhases(value);
-  const layout = splashLayout(width);
   const arabic = lang === 'ar';
   const nameStyle: CSSProperties = {
     ...kivoTextCss(KivoType.face(KivoType.weight(KivoType.display), arabic)),
-    fontSize: layout.nameSize,
+    // The size follows the column's width, in the style sheet.
+    fontSize: undefined,
     lineHeight: 1.2,
     letterSpacing: -0.6,
     opacity: p.titleFade,
@@ -137,11 +121,11 @@ export function SplashView({ run, frames, screenRef }: SplashViewProps) {
     <main ref={screenRef} className={styles.screen} onClick={() => run.skip()} data-testid="splash-screen" data-progress={value.toFixed(3)}>
       <KivoNightStagePainter framed t={value} />
       <div className={styles.safe}>
-        <div ref={measure} className={styles.scroller}>
+        <div className={styles.scroller}>
           <div className={styles.above} />
           <div className={styles.column} style={{ transform: `translateY(${(4.5 * (1 - p.rise)).toFixed(3)}%)` }}>
-            <div className={styles.logo} style={{ inlineSize: layout.logo, blockSize: layout.logo }} aria-hidden="true">
-              <ImpactPulse side={layout.logo} value={p.impactGlow} />
+            <div className={styles.logo} aria-hidden="true">
+              <ImpactPulse value={p.impactGlow} />
               <LogoCanvas frame={frame} morph={morph} />
               <ScanCanvas scan={p.scan} />
             </div>

@@ -10,6 +10,17 @@ export default defineConfig({
     sourcemap: false,
     outDir: process.env.WAYFOLD_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      // The modules of core and the features, and those of the auth client, do nothing by being
+      // loaded: what the first frame does not use stays out of its chunk, although the splash is
+      // reached through the account feature's index.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /[\\/]src[\\/](core|features)[\\/].*\.tsx?$/, sideEffects: false },
+          { test: /[\\/]node_modules[\\/]@supabase[\\/]auth-js[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   worker: { format: 'es' },
 });

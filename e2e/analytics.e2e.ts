@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
 import { appUrl, newPhone, withBrowserAndBackend } from './harness';
+import { ShellPage } from './pages/shell_page';
 
 interface AnalyticsHandle {
   readonly sessionId: string;
@@ -87,6 +88,8 @@ describe('product analytics and crash reports', () => {
   it('sends the events the app tracks in batches that carry one session id', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(appUrl());
+    // The home tab's view is counted once the shell shows it, after the splash.
+    await new ShellPage(page).waitUntilShown();
     const userId = await signedInUser(page);
     const sessionId = await sessionIdOf(page);
     expect(sessionId).toMatch(/^[0-9a-f]{12}$/);

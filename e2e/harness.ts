@@ -30,6 +30,13 @@ export interface PhoneOptions {
   readonly reducedMotion?: boolean;
   readonly width?: number;
   readonly height?: number;
+  /**
+   * A first run of the app on this phone: the splash decides for itself whether the user has
+   * finished onboarding (a fresh guest has not, and is taken to it). Without it every page of the
+   * phone is marked, before it loads, as an onboarded user's, so that the splash hands over to
+   * the shell; the onboarding tests ask for a first run.
+   */
+  readonly firstRun?: boolean;
 }
 
 export async function newPhone(
@@ -43,6 +50,9 @@ export async function newPhone(
     hasTouch: true,
     reducedMotion: opts.reducedMotion === false ? 'no-preference' : 'reduce',
   });
+  if (opts.firstRun !== true) {
+    await context.addInitScript(() => Object.assign(window, { __wayfoldE2E: { onboarded: true } }));
+  }
   const page = await context.newPage();
   return { context, page };
 }

@@ -5,11 +5,24 @@ export const TAB_NAMES_AR = ['الرئيسية', 'الخريطة', 'الدروب
 const SCREEN_IDS = ['home-screen', 'map-screen', 'trails-screen', 'account-screen'] as const;
 const TAB_KEYS = ['home', 'map', 'trails', 'account'] as const;
 
+/**
+ * Once the app shows its first screen: a tap on the splash, if that is what shows, to skip the
+ * rest of its animation and its hold. The splash may hand over by itself meanwhile.
+ */
+export async function skipSplash(page: Page): Promise<void> {
+  const splash = page.getByTestId('splash-screen');
+  await page.locator('[data-testid="splash-screen"], [data-testid="app-shell"]').first().waitFor({ state: 'visible' });
+  // Straight to the element: a splash already on its way out takes no pointer and must not hold the test up.
+  if (await splash.isVisible()) await splash.dispatchEvent('click', undefined, { timeout: 500 }).catch(() => undefined);
+}
+
 /** The app shell: the bottom bar and the four tab screens. */
 export class ShellPage {
   constructor(readonly page: Page) {}
 
+  /** Waits for the shell, skipping the splash with a tap when it is still playing. */
   async waitUntilShown(): Promise<void> {
+    await skipSplash(this.page);
     await this.page.getByTestId('app-shell').waitFor({ state: 'visible' });
   }
 

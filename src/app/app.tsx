@@ -1,40 +1,26 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { KivoSnackBarHost } from '../core/design/components/kivo_snack_bar';
 import { KivoTextScaleFromPort } from '../core/design/kivo_context';
-import { loadKivoFonts } from '../core/design/kivo_fonts';
-import { applyKivoTokens } from '../core/design/kivo_tokens';
 import { AppLanguageProvider } from '../core/l10n/app_locale';
-import { useServices } from '../core/services';
-import { appLocalizations } from '../core/l10n/app_localizations';
 import { AppNavigator } from '../core/navigation/app_navigator';
-import { applyAppTheme, buildAppThemeV2 } from '../core/theme/app_theme';
+import { useServices } from '../core/services';
+import type { SplashRun } from '../features/account';
 import { AdaptiveFrame } from '../core/widgets/adaptive_frame';
 import { ContentFreshness } from '../core/widgets/content_freshness';
 import { OfflineRecovery } from '../core/widgets/offline_recovery';
 import { FirstRoute } from './first_route';
 import { useProfileAppLanguage } from './profile_app_language';
+import { useRootDocument } from './root_document';
 
 /**
  * The root: title, theme, language and direction follow the app language. `initialRoute`
- * replaces the first route (for test pages).
+ * replaces the first route (for test pages); `splashRun` is the splash's run that the first frame
+ * started, which the first route carries on.
  */
-export function WayfoldApp({ initialRoute }: { initialRoute?: () => ReactNode }) {
+export function WayfoldApp({ initialRoute, splashRun }: { initialRoute?: () => ReactNode; splashRun?: SplashRun }) {
   const lang = useProfileAppLanguage();
-  const isArabic = lang === 'ar';
   const { platform } = useServices();
-
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    root.lang = lang;
-    root.dir = isArabic ? 'rtl' : 'ltr';
-    document.title = appLocalizations(lang).appTitle;
-    applyAppTheme(root, buildAppThemeV2(isArabic));
-  }, [lang, isArabic]);
-
-  useLayoutEffect(() => {
-    applyKivoTokens(document.documentElement);
-    void loadKivoFonts();
-  }, []);
+  useRootDocument(lang);
 
   return (
     <AppLanguageProvider language={lang}>
@@ -43,7 +29,7 @@ export function WayfoldApp({ initialRoute }: { initialRoute?: () => ReactNode })
           <KivoSnackBarHost>
             <OfflineRecovery>
               <ContentFreshness>
-                <AppNavigator initialRoute={initialRoute ?? (() => <FirstRoute />)} />
+                <AppNavigator initialRoute={initialRoute ?? (() => <FirstRoute run={splashRun} />)} />
               </ContentFreshness>
             </OfflineRecovery>
           </KivoSnackBarHost>

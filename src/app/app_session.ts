@@ -3,7 +3,7 @@ import type { AppServices } from '../core/services';
 import type { AppSession } from '../core/session';
 import { ensureAnonymousSession } from '../core/supabase/anonymous_session';
 import { createContentCheck } from '../core/widgets/content_freshness';
-import { createAccountProfileNotifier } from '../features/account';
+import { createAccountProfileNotifier, decideOnboarded } from '../features/account';
 import { AccountLifecycle, AuthRepository, createAuthSession } from '../features/auth';
 import { RatePlace } from '../features/engagement';
 import { FeedbackSender, feedbackOsVersion } from '../features/feedback';
@@ -16,17 +16,19 @@ import { appMapStores } from './app_map_stores';
 export function createAppSession(services: AppServices): AppSession {
   const { backend } = services;
   const authSession = createAuthSession(backend);
+  const accountProfile = createAccountProfileNotifier({
+    backend,
+    authSession,
+    clock: services.clock,
+    ensureSession: () => ensureAnonymousSession(backend),
+  });
   return {
     contentCheck: createContentCheck(services),
     authSession,
     authRepository: new AuthRepository(backend, authSession),
     accountLifecycle: new AccountLifecycle({ backend, authSession, clearCache: () => services.fetcher.clearAll() }),
-    accountProfile: createAccountProfileNotifier({
-      backend,
-      authSession,
-      clock: services.clock,
-      ensureSession: () => ensureAnonymousSession(backend),
-    }),
+    accountProfile,
+    decideOnboarded: () => decideOnboarded({ authSession, accountProfile, timers: services.timers }),
     ratePlace: new RatePlace(services),
     mapStores: appMapStores(services),
     feedbackSender: new FeedbackSender(backend, () => feedbackOsVersion(osName(), osVersion())),

@@ -7,8 +7,9 @@ import { manualLifecycle } from '../core/platform/lifecycle';
 import type { PlatformPorts } from '../core/platform/platform';
 import { memoryKeyValueStore } from '../core/platform/preferences';
 import * as backendClient from '../core/supabase/supabase_client';
-import { fakeFrames } from '../test/fakes/frames';
 import { fakeScreenReader } from '../test/fakes/screen_reader';
+import { CrashReporter } from '../core/telemetry/crash_reporter';
+import { browserFrames } from '../core/platform/frames';
 import { startApp, type StartupResult } from './startup';
 
 function fakePlatform(order: string[], bars: 'answer' | 'hang' = 'answer'): PlatformPorts {
@@ -28,7 +29,7 @@ function fakePlatform(order: string[], bars: 'answer' | 'hang' = 'answer'): Plat
     backButton: manualBackButton(),
     haptics: noHaptics,
     screenReader: fakeScreenReader(),
-    frames: fakeFrames(),
+    frames: browserFrames,
   };
 }
 
@@ -60,6 +61,30 @@ describe('start-up', () => {
     expect(order).toEqual(['portrait', 'bars']);
   });
 
+  it('listens for crashes before the first frame, and draws the splash before the backend client is made', async () => {
+    const steps: string[] = [];
+    const el = document.createElement('div');
+    const install = CrashReporter.prototype.install;
+    vi.spyOn(CrashReporter.prototype, 'install').mockImplementation(function (this: CrashReporter, source) {
+      steps.push(el.querySelector('[data-testid="splash-screen"]') === null ? 'crash reporter' : 'crash reporter after the splash');
+      return install.call(this, source);
+    });
+    const create = backendClient.createBackendClient;
+    vi.spyOn(backendClient, 'createBackendClient').mockImplementation((...args) => {
+      steps.push(el.querySelector('[data-testid="splash-screen"]') === null ? 'backend client before the splash' : 'backend client');
+      return create(...args);
+    });
+    await act(async () => {
+      result = await startApp({
+        config: readBuildConfig({ VITE_SUPABASE_URL: 'https://abc.example.org', VITE_SUPABASE_PUBLISHABLE_KEY: 'k' }),
+        platform: fakePlatform([]),
+        rootElement: el,
+        fetch: () => new Promise<Response>(() => undefined),
+      });
+    });
+    expect(steps).toEqual(['crash reporter', 'backend client']);
+  });
+
   it.each(['answer', 'hang'] as const)('reaches the first screen without waiting for the network (system bars that %s)', async (bars) => {
     const order: string[] = [];
     // A network that never answers: nothing in start-up may wait for it, nor for the system bars.
@@ -74,7 +99,7 @@ describe('start-up', () => {
       });
     });
     expect(result?.kind).toBe('started');
-    expect(el.querySelector('[data-testid="app-shell"]')).not.toBeNull();
+    expect(el.querySelector('[data-testid="splash-screen"]')).not.toBeNull();
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.title).toBe('ويفولد');
   });

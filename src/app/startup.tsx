@@ -1,42 +1,17 @@
-import { StrictMode, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { createAppQueryClient } from '../core/cache/app_query_client';
-import { CacheRevalidation } from '../core/cache/cache_revalidation';
-import { CacheStore } from '../core/cache/cache_store';
-import { LocalFirstFetch } from '../core/cache/local_first_fetch';
-import { backendConfigProblem, type BuildConfig } from '../core/config/build_config';
-import { createImageCache } from '../core/design/photos/image_cache';
-import { createDeadlineFetch, type FetchLike } from '../core/network/deadline_fetch';
-import { createNetworkHealth, createReconnectEpoch } from '../core/network/network_health';
-import { systemClock } from '../core/platform/clock';
-import { openOfflineCacheDir } from '../core/platform/cache_dir_port';
-import type { PlatformPorts } from '../core/platform/platform';
+import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { backendConfigProblem } from '../core/config/build_config';
+import { nextFrame } from '../core/platform/frames';
 import { systemTimers } from '../core/platform/timers';
-import type { AppServices } from '../core/services';
-import type { AppSession } from '../core/session';
-import { ensureAnonymousSession } from '../core/supabase/anonymous_session';
-import { createBackendClient, type BackendClient } from '../core/supabase/supabase_client';
+import type { BackendClient } from '../core/supabase/supabase_client';
 import { CrashReporter } from '../core/telemetry/crash_reporter';
 import { BuildErrorScreen } from '../core/widgets/build_error_screen';
-import { QuietErrorBoundary } from '../core/widgets/error_tile';
-import { Analytics, followAccountProfile, scheduleAnalyticsFlush } from '../features/analytics';
-import { WayfoldApp } from './app';
-import { AppProviders } from './app_providers';
-import { createAppSession } from './app_session';
+import { SplashRun } from '../features/account';
+import { BootSplash } from './boot_splash';
+import type { StartupInputs, StartupResult } from './startup_types';
 
-export interface StartupInputs {
-  readonly config: BuildConfig;
-  readonly platform: PlatformPorts;
-  readonly rootElement: HTMLElement;
-  /** The environment's own fetch, wrapped here in the deadline. */
-  readonly fetch: FetchLike;
-  /** The root of the interface: the app itself unless a test page shows another form of it. */
-  readonly app?: ReactNode;
-}
-
-export type StartupResult =
-  | { readonly kind: 'buildError'; readonly reason: string; readonly root: Root }
-  | { readonly kind: 'started'; readonly services: AppServices; readonly session: AppSession; readonly root: Root };
+export type { Boot, StartupInputs, StartupResult } from './startup_types';
 
 function showBuildError(rootElement: HTMLElement, reason: string): StartupResult {
   const root = createRoot(rootElement);
@@ -44,7 +19,10 @@ function showBuildError(rootElement: HTMLElement, reason: string): StartupResult
   return { kind: 'buildError', reason, root };
 }
 
-/** The start-up sequence, from process start to the first frame. */
+/**
+ * The start-up sequence, from process start to the first frame: the splash is painted by this
+ * part alone, while the backend client, the data layer and the app load as a chunk of their own.
+ */
 export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
   const { config, platform, rootElement } = inputs;
 
@@ -56,88 +34,34 @@ export async function startApp(inputs: StartupInputs): Promise<StartupResult> {
   const problem = backendConfigProblem(config);
   if (problem !== null) return showBuildError(rootElement, problem);
 
-  const deadlineFetch = createDeadlineFetch(inputs.fetch);
-  let backend: BackendClient;
-  try {
-    backend = createBackendClient(config, deadlineFetch, platform.preferences);
-  } catch (e) {
-    const detail = e instanceof Error ? e.message : String(e);
-    return showBuildError(rootElement, `The backend client could not start: ${detail}`);
-  }
-
-  const crashReporter = new CrashReporter(CrashReporter.supabaseSink(backend), { debug: import.meta.env.DEV });
+  // Installed before anything is drawn; its reports wait for the backend client to be delivered.
+  let backendReady!: (backend: BackendClient | null) => void;
+  const backend = new Promise<BackendClient | null>((resolve) => (backendReady = resolve));
+  const crashReporter = new CrashReporter(
+    async (row) => {
+      const client = await backend;
+      return client === null ? false : await CrashReporter.supabaseSink(client)(row);
+    },
+    { debug: import.meta.env.DEV },
+  );
   crashReporter.install(window);
 
-  // Never waited for: the app reaches its first screen with no network at all.
-  void ensureAnonymousSession(backend)
-    .catch(() => false)
-    .finally(() => void crashReporter.flush());
-
-  const cacheStore = CacheStore.onDisk(openOfflineCacheDir, { clock: systemClock, timers: systemTimers });
-  const queryClient = createAppQueryClient();
-  const networkHealth = createNetworkHealth();
-  const revalidation = new CacheRevalidation();
-  const fetcher = new LocalFirstFetch({
-    store: cacheStore,
-    revalidation,
-    onOutcome: (outcome) => networkHealth.getState().report(outcome),
-    clock: systemClock,
-    timers: systemTimers,
-  });
-  const quietFetcher = new LocalFirstFetch({ store: cacheStore, revalidation, clock: systemClock, timers: systemTimers });
-
-  const analytics = new Analytics({ sink: Analytics.supabaseSink(backend), clock: systemClock });
-  const services: AppServices = {
-    config,
-    backend,
-    queryClient,
-    cacheStore,
-    fetcher,
-    quietFetcher,
-    revalidation,
-    networkHealth,
-    reconnectEpoch: createReconnectEpoch(queryClient),
-    crashReporter,
-    analytics,
-    clock: systemClock,
-    timers: systemTimers,
-    platform,
-    imageCache: createImageCache({ caches: typeof caches === 'undefined' ? null : caches, fetch: deadlineFetch, clock: systemClock }),
-    httpFetch: deadlineFetch,
-  };
-
-  const session = createAppSession(services);
-  scheduleAnalyticsFlush(analytics, services.timers, platform.lifecycle);
-  followAccountProfile(analytics, session.accountProfile);
-
+  let resolveDecision!: (answer: Promise<boolean>) => void;
+  const decision = new Promise<boolean>((resolve) => (resolveDecision = (answer) => resolve(answer)));
+  const splashRun = new SplashRun({ frames: platform.frames, timers: systemTimers, haptics: platform.haptics });
   const root = createRoot(rootElement, crashReporter.rootErrorHooks());
-  root.render(
-    <StrictMode>
-      <QuietErrorBoundary>
-        <AppProviders services={services} session={session}>
-          {inputs.app ?? <WayfoldApp />}
-        </AppProviders>
-      </QuietErrorBoundary>
-    </StrictMode>,
-  );
-  // Browser tests drive the data layer of a real build; other builds leave this out.
-  if (import.meta.env.VITE_E2E_HOOKS === 'true') exposeForBrowserTests(services, session);
-  return { kind: 'started', services, session, root };
-}
+  if (inputs.app === undefined) {
+    // Committed at once, and the rest loads once that frame is on its way, so nothing delays it.
+    flushSync(() =>
+      root.render(
+        <StrictMode>
+          <BootSplash run={splashRun} platform={platform} decision={() => decision} />
+        </StrictMode>,
+      ),
+    );
+    await nextFrame(platform.frames);
+  }
 
-interface ProfileHooks {
-  setLocale(code: string): Promise<boolean>;
-  refresh(): Promise<void>;
-  locale(): string | undefined;
-}
-
-// Browser-test builds only: the services, and the profile driven the way the settings screens do.
-function exposeForBrowserTests(services: AppServices, session: AppSession): void {
-  const profile = session.accountProfile;
-  const hooks: ProfileHooks = {
-    setLocale: (code) => profile.getState().setLocale(code),
-    refresh: () => profile.getState().refresh(),
-    locale: () => profile.getState().profile?.locale,
-  };
-  Object.assign(window, { __wayfoldServices: services, __wayfoldAccountProfile: hooks });
+  const { startServices } = await import('./startup_services');
+  return await startServices(inputs, { root, crashReporter, backendReady, splashRun, decision: { resolve: resolveDecision } });
 }

@@ -51,7 +51,8 @@ export interface CubicBezier {
   readonly transform: (t: number) => number;
 }
 
-function cubicBezier(x1: number, y1: number, x2: number, y2: number): CubicBezier {
+/** A cubic Bézier easing curve from (0, 0) to (1, 1) through the two control points given. */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): CubicBezier {
   const bez = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   const dBez = (a: number, b: number, s: number) => 3 * a * (1 - s) ** 2 + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;
   const transform = (t: number): number => {

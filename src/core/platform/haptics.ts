@@ -1,9 +1,11 @@
-import { Haptics } from '@capacitor/haptics';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { isNativePlatform } from './native';
 
 export interface HapticsPort {
   /** A selection click. Fire and forget: it never throws and is never awaited. */
   selectionClick(): void;
+  /** One light impact. Fire and forget, like the click. */
+  lightImpact(): void;
 }
 
 /**
@@ -23,6 +25,10 @@ export const capacitorHaptics: HapticsPort = {
       }
     })();
   },
+  lightImpact() {
+    if (!isNativePlatform()) return;
+    Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+  },
 };
 
-export const noHaptics: HapticsPort = { selectionClick: () => undefined };
+export const noHaptics: HapticsPort = { selectionClick: () => undefined, lightImpact: () => undefined };

@@ -3,7 +3,6 @@ import { APP_VERSION } from '../config/build_config';
 import { osName } from '../platform/os_name';
 import type { Cancel } from '../platform/timers';
 import type { BackendClient } from '../supabase/supabase_client';
-import { hasBackendSession, insertAppEvents } from './app_events';
 import { scrub, scrubStackLine, cut } from './scrub';
 
 /** The properties of one crash row. */
@@ -70,6 +69,8 @@ export class CrashReporter {
   /** A sink that inserts one row into "app_events" while a backend session exists. */
   static supabaseSink(client: BackendClient): CrashSink {
     return async (row) => {
+      // Loaded on first delivery: the reporter itself is installed before the backend client loads.
+      const { hasBackendSession, insertAppEvents } = await import('./app_events');
       if (!(await hasBackendSession(client))) return false;
       await insertAppEvents(client, row);
       return true;

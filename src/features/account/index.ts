@@ -17,3 +17,7 @@ export {
 export const AccountHomeScreen = lazyScreen(() => import('./presentation/account_home_screen').then((m) => m.AccountHomeScreen));
 /** The first-run flow, as the first route's hand-over to it. */
 export { firstOnboardingRoute } from './presentation/onboarding/onboarding_flow';
+export { SplashScreen, type SplashScreenProps } from './presentation/splash/splash_screen';
+export { SplashView } from './presentation/splash/splash_view';
+export { SplashRun } from './presentation/splash/splash_run';
+export { decideOnboarded, type OnboardedDecisionDeps } from './data/onboarded_decision';

@@ -146,7 +146,7 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
   const t = T[isArabic ? 'ar' : 'en'];
   const [log, setLog] = useState<string[]>([]);
   const push = (e: string) => setLog((l) => [...l, e]);
-  const haptics = useMemo(() => ({ selectionClick: () => setLog((l) => [...l, 'haptic']) }), []);
+  const haptics = useMemo(() => ({ selectionClick: () => setLog((l) => [...l, 'haptic']), lightImpact: () => undefined }), []);
   const [chip, setChip] = useState(true);
   const [chip2, setChip2] = useState(false);
   const [second, setSecond] = useState(false);

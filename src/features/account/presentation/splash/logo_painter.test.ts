@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { logoProjection } from './logo_painter';
+
+describe('the logo projection', () => {
+  it('without tilt scales the design square to the canvas and moves it by (40.5, 67.5) units', () => {
+    const project = logoProjection(280, 0);
+    expect(project(0, 0)).toEqual({ x: 40.5 * 0.2, y: 67.5 * 0.2 });
+    expect(project(1359.5, 1332.5)).toEqual({ x: 280, y: 280 });
+  });
+
+  it('tilted fully, the top edge recedes: narrower and lower than the bottom edge is wide, the centre kept', () => {
+    const size = 280;
+    const project = logoProjection(size, 1);
+    // Design points that land on the canvas corners without tilt.
+    const [x0, y0, x1, y1] = [-40.5, -67.5, 1359.5, 1332.5];
+    const topWidth = project(x1, y0).x - project(x0, y0).x;
+    const bottomWidth = project(x1, y1).x - project(x0, y1).x;
+    expect(topWidth).toBeLessThan(bottomWidth);
+    expect(bottomWidth).toBeGreaterThan(size);
+    // Half way between, the point at the centre stays put.
+    const c = project((x0 + x1) / 2, (y0 + y1) / 2);
+    expect(c.x).toBeCloseTo(size / 2, 9);
+    expect(c.y).toBeCloseTo(size / 2, 9);
+    // Turned back about the x axis, the picture is shorter than it is grown.
+    expect(project(x0, y1).y - project(x0, y0).y).toBeLessThan(size * 1.34);
+  });
+});

@@ -43,8 +43,6 @@ export const MAP_STAGE_PAGE = 'src/test/pages/map_stage.html';
 export const SHARE_CARD_PAGE = 'src/test/pages/share_card.html';
 /** The feedback sheet, opened without a place and as a correction of one. */
 export const FEEDBACK_PAGE = 'src/test/pages/feedback.html';
-/** The app whose first route hands over to the first-run flow. */
-export const ONBOARDING_PAGE = 'src/test/pages/onboarding.html';
 /** The shared pieces of the sign-in screens: page frame, code field, social button, statement screen. */
 export const AUTH_PARTS_PAGE = 'src/test/pages/auth_parts.html';
 
@@ -65,7 +63,7 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_E2E_HOOKS: 'true',
     // The tests answer for this host themselves.
     VITE_TESTER_UPDATE_HOST: 'https://wayfold-testers.example.org',
-  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE, THROWING_TAB_PAGE, MAP_STAGE_PAGE, SHARE_CARD_PAGE, FEEDBACK_PAGE, ONBOARDING_PAGE, AUTH_PARTS_PAGE]);
+  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE, THROWING_TAB_PAGE, MAP_STAGE_PAGE, SHARE_CARD_PAGE, FEEDBACK_PAGE, AUTH_PARTS_PAGE]);
   const badDir = await buildApp(`${buildRoot}/insecure`, {
     VITE_SUPABASE_URL: 'http://backend.example.org',
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,

@@ -5,6 +5,7 @@ import { axeViolations } from './axe';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
 import { appUserId, profileRow, seededGovernorates } from './pages/account_pages';
 import { ShellPage } from './pages/shell_page';
+import { SplashPage } from './pages/splash_page';
 
 const TEXTS = {
   ar: { card: 'العربية', start: 'ابدأ من مكان', continue: 'متابعة', later: 'لاحقًا', welcome: 'فلمورا لا تُكتشف دفعة واحدة.', region: 'من أي محافظة أنت؟' },
@@ -21,17 +22,18 @@ describe('first-run flow', () => {
     backend = be;
   });
 
-  const onboardingUrl = () => `${appUrl()}/src/test/pages/onboarding.html`;
-
   it.each([
     { lang: 'ar' as const, size: 'phone' as const },
     { lang: 'en' as const, size: 'phone' as const },
     { lang: 'ar' as const, size: 'tablet' as const },
     { lang: 'en' as const, size: 'tablet' as const },
-  ])('$lang on a $size: language, welcome and home region, then the shell, with the choices saved', async ({ lang, size }) => {
+  ])('$lang on a $size: a fresh install goes from the splash through language, welcome and home region to the shell, and the next launch straight to the shell', async ({ lang, size }) => {
     const t = TEXTS[lang];
-    const { context, page } = await newPhone(browser, SIZES[size]);
-    await page.goto(onboardingUrl());
+    const { context, page } = await newPhone(browser, { ...SIZES[size], firstRun: true });
+    await SplashPage.record(context);
+    const splash = new SplashPage(page);
+    await page.goto(appUrl());
+    expect(await splash.decision()).toBe('onboarding');
     const card = page.getByRole('button', { name: t.card, exact: true });
     await card.waitFor();
     await page.getByTestId('hologram-velmora').and(page.locator('[data-ready="true"]')).waitFor();
@@ -69,14 +71,20 @@ describe('first-run flow', () => {
     // The device stamp the next start reads first.
     const stamp = (await backend.query(`select raw_user_meta_data->>'onboarded' as onboarded from auth.users where id = $1`, [userId])) as { onboarded: string | null }[];
     expect(stamp).toEqual([{ onboarded: 'true' }]);
+
+    // A second launch: the splash, then the shell, with no step of the flow.
+    await page.reload();
+    expect(await splash.decision()).toBe('shell');
+    await new ShellPage(page).waitUntilShown();
+    expect(await page.getByRole('button', { name: t.card, exact: true }).count()).toBe(0);
     await context.close();
   });
 
   it('without a connection the flow still reaches the shell, in the chosen language', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser, { firstRun: true });
     const backendOrigin = new URL(backend.url).origin;
     await context.route(`${backendOrigin}/**`, (route) => route.abort('internetdisconnected'));
-    await page.goto(onboardingUrl());
+    await page.goto(appUrl());
     await page.getByRole('button', { name: 'English', exact: true }).click();
     await page.getByRole('button', { name: TEXTS.en.start }).click();
     await page.getByRole('button', { name: TEXTS.en.later }).click();

@@ -318,6 +318,9 @@ describe('place page', () => {
     expect(readable).toBe(true);
     // Enough pixels for the picture taken at three pixels per point of the preview.
     expect(Number(await preview.getAttribute('data-cover-width'))).toBeGreaterThanOrEqual(3 * 220);
+    // Send and Download share the row equally, the outlined one no wider than the filled one.
+    const [send, download] = await Promise.all([page.getByTestId('share-send').boundingBox(), page.getByTestId('share-download').boundingBox()]);
+    expect(Math.abs(send!.width - download!.width)).toBeLessThan(0.5);
     await expectNoAxeViolations(page, '[data-testid="kivo-sheet"]');
     await screenshot(page, `place-share-${lang}-${width}`);
     await context.close();

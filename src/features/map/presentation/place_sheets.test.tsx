@@ -10,6 +10,7 @@ import { fakeServices, recordingAnalytics } from '../../../test/fake_services';
 import { fakeNetwork, rpcPath, type FakeNetwork } from '../../../test/fakes/fake_network';
 import { fakePlaceDetail, placeDetailRow } from '../../../test/fakes/place_detail';
 import { renderWithApp } from '../../../test/render_with_app';
+import type * as FeedbackModule from '../../feedback';
 import { showBeforeYouGoSheet } from './before_you_go_sheet';
 import { showNavigationHandoffSheet } from './navigation_handoff_sheet';
 import { showPlacePreviewCard } from './place_preview_card';
@@ -17,7 +18,9 @@ import { readsRightToLeft, showPlaceSourcesSheet } from './place_sources_sheet';
 import { showPlaceStorySheet } from './place_story_sheet';
 
 const feedback = vi.hoisted(() => ({ calls: [] as { routes: number; options: unknown }[] }));
-vi.mock('../../feedback', () => ({
+// Only the opener is recorded; the rest of the feature (its sender in the app's session) stays real.
+vi.mock('../../feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof FeedbackModule>()),
   showFeedbackSheet: async (nav: Navigator, options: unknown) => void feedback.calls.push({ routes: nav.stack.length, options }),
 }));
 

@@ -4,6 +4,7 @@ import type { RunningBackend } from '../backend/server/index';
 import type { JsonObject } from '../src/core/utils/json_read';
 import { axeViolations } from './axe';
 import { appUrl, launchBrowser, newPhone, screenshot, startTestBackend, withBrowserAndBackend } from './harness';
+import { FeedbackPage } from './pages/feedback_page';
 import { switchToEnglish } from './pages/map_screen_page';
 import { PlacePage } from './pages/place_page';
 import { ShellPage } from './pages/shell_page';
@@ -68,6 +69,13 @@ const T = {
     openFull: 'افتح الصفحة الكاملة',
     close: 'إغلاق',
     back: 'رجوع',
+    report: 'الإبلاغ عن تصحيح',
+    send: 'إرسال',
+    thanks: 'وصلت ملاحظتك، شكراً لك.',
+    rateLimited: 'أرسلت ملاحظات كثيرة اليوم، جرّب غداً.',
+    correction: 'اسم المعلم مكتوب بشكل خاطئ على اللوحة',
+    share: 'مشاركة',
+    shareTitle: 'مشاركة المعلم',
   },
   en: {
     story: 'The Full Story',
@@ -85,6 +93,13 @@ const T = {
     openFull: 'Open full page',
     close: 'Close',
     back: 'Back',
+    report: 'Report a correction',
+    send: 'Send',
+    thanks: 'Got it, thank you.',
+    rateLimited: 'You have sent a lot today. Try again tomorrow.',
+    correction: 'The sign at the gate spells the name wrongly',
+    share: 'Share',
+    shareTitle: 'Share this place',
   },
 } as const;
 
@@ -219,6 +234,95 @@ describe('place page', () => {
     await open.click();
     await p.waitForName(lang === 'ar' ? place.nameAr : place.nameEn);
     await expect.poll(() => p.sheet().count()).toBe(0);
+    await context.close();
+  });
+
+  it.each(['ar', 'en'] as const)('%s: a correction from the sources sheet reaches the backend with the place, then meets the daily limit', async (lang) => {
+    const t = T[lang];
+    const name = lang === 'ar' ? place.nameAr : place.nameEn;
+    const { context, page } = await newPhone(browser);
+    await startIn(page, lang);
+    const p = new PlacePage(page);
+    await p.open(place.id);
+    await p.waitForName(name);
+
+    const openCorrection = async () => {
+      await p.tab(t.sources).click();
+      await p.sheet().getByRole('heading', { name: t.sourcesTitle }).waitFor();
+      await p.sheet().getByRole('button', { name: t.report }).click();
+      await p.sheet().getByRole('heading', { name: t.report }).waitFor();
+      // The sources sheet has gone before the form came: one sheet at a time.
+      await expect.poll(() => p.sheet().count()).toBe(1);
+      expect(await p.sheet().getByTestId('place-sources').count()).toBe(0);
+    };
+
+    await openCorrection();
+    const form = p.sheet().getByTestId('feedback-form');
+    // A correction names its place and offers no kinds to choose.
+    expect(await form.getByText(name, { exact: true }).count()).toBe(1);
+    expect(await form.getByRole('button', { name: lang === 'ar' ? 'عطل' : 'Bug' }).count()).toBe(0);
+    await expectNoAxeViolations(page, '[data-testid="kivo-sheet"]');
+    await screenshot(page, `place-correction-${lang}`);
+    await form.getByRole('textbox').fill(`  ${t.correction}  `);
+    await form.getByRole('button', { name: t.send }).click();
+    await p.snackBar().getByText(t.thanks).waitFor();
+    await p.sheet().waitFor({ state: 'detached' });
+    const uid = await new FeedbackPage(page).userId();
+    expect(await backend.query('select kind, body, place_id from public.feedback where user_id = $1', [uid])).toEqual([
+      { kind: 'place_correction', body: t.correction, place_id: place.id },
+    ]);
+
+    // The rest of the day's allowance, used up.
+    await backend.query(`insert into public.feedback (user_id, kind, body) select $1, 'bug', 'earlier' from generate_series(1, 9)`, [uid]);
+    await openCorrection();
+    await form.getByRole('textbox').fill(t.correction);
+    await form.getByRole('button', { name: t.send }).click();
+    await form.getByText(t.rateLimited).waitFor();
+    expect(await form.getByRole('textbox').inputValue()).toBe(t.correction);
+    await expectNoAxeViolations(page, '[data-testid="kivo-sheet"]');
+    expect(await backend.query(`select count(*)::int as n from public.feedback where user_id = $1 and kind = 'place_correction'`, [uid])).toEqual([{ n: 1 }]);
+    await context.close();
+  });
+
+  it.each([
+    ['ar', 390, 844],
+    ['en', 390, 844],
+    ['ar', 820, 1180],
+    ['en', 820, 1180],
+  ] as const)('%s %ipx: the hero shows a cover sharp enough, and its Share opens the card of the place', async (lang, width, height) => {
+    const t = T[lang];
+    const { context, page } = await newPhone(browser, { width, height });
+    await startIn(page, lang);
+    const p = new PlacePage(page);
+    await p.open(place.id);
+    await p.waitForName(lang === 'ar' ? place.nameAr : place.nameEn);
+
+    // The cover on screen has at least as many pixels as the box shows on this screen.
+    const cover = p.hero().getByTestId('kivo-photo-image').first();
+    await expect.poll(() => cover.getAttribute('data-loaded'), { timeout: 15_000 }).toBe('true');
+    const fit = await cover.evaluate((img: HTMLImageElement) => ({ natural: img.naturalWidth, device: img.getBoundingClientRect().width * devicePixelRatio }));
+    expect(fit.natural).toBeGreaterThanOrEqual(fit.device);
+
+    await p.hero().getByRole('button', { name: t.share, exact: true }).click();
+    await p.sheet().getByRole('heading', { name: t.shareTitle }).waitFor();
+    const preview = p.sheet().getByTestId('share-card-preview');
+    await expect.poll(() => preview.getAttribute('data-cover'), { timeout: 15_000 }).toBe('shown');
+    // The cover comes from the storage host, another origin than the app's: the card stays readable.
+    const readable = await p.sheet().getByTestId('share-card-canvas').evaluate((c: HTMLCanvasElement) => {
+      try {
+        return c.getContext('2d')!.getImageData(0, 0, 1, 1).data.length === 4;
+      } catch {
+        return false;
+      }
+    });
+    expect(readable).toBe(true);
+    // Enough pixels for the picture taken at three pixels per point of the preview.
+    expect(Number(await preview.getAttribute('data-cover-width'))).toBeGreaterThanOrEqual(3 * 220);
+    // Send and Download share the row equally, the outlined one no wider than the filled one.
+    const [send, download] = await Promise.all([page.getByTestId('share-send').boundingBox(), page.getByTestId('share-download').boundingBox()]);
+    expect(Math.abs(send!.width - download!.width)).toBeLessThan(0.5);
+    await expectNoAxeViolations(page, '[data-testid="kivo-sheet"]');
+    await screenshot(page, `place-share-${lang}-${width}`);
     await context.close();
   });
 });

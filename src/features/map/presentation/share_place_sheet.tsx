@@ -4,6 +4,7 @@ import { KivoSegmentedSwitch } from '../../../core/design/components/kivo_segmen
 import { showKivoSheet } from '../../../core/design/components/kivo_sheet';
 import { useKivoSnackBar } from '../../../core/design/components/kivo_snack_bar';
 import { kivoStandardCurve } from '../../../core/design/kivo_tokens';
+import { hasRealPhoto } from '../../../core/design/photos/photo_sizing';
 import { useReducedMotion } from '../../../core/design/use_reduced_motion';
 import { canvasPixelRatio, prepareCanvas } from '../../../core/geo/canvas_paint';
 import { useBoxSize } from '../../../core/geo/use_box_size';
@@ -153,6 +154,8 @@ function ShareCardArt({ detail, arabic, aspect, handle }: { detail: PlaceDetail;
         data-testid="share-card-preview"
         data-aspect={shown}
         data-target-aspect={aspect}
+        data-cover={!hasRealPhoto(detail.coverPath) ? 'none' : images.cover !== null ? 'shown' : images.coverFailed ? 'failed' : 'loading'}
+        data-cover-width={images.coverSize?.width}
       >
         <canvas ref={canvasRef} className={styles.canvas} role="img" aria-label={arabic ? detail.nameAr : detail.nameEn} data-testid="share-card-canvas" />
       </div>

@@ -18,8 +18,6 @@ import { KivoSkeleton } from '../../core/design/components/kivo_skeleton';
 import { KivoSnackBarHost, useKivoSnackBar } from '../../core/design/components/kivo_snack_bar';
 import { KivoButton } from '../../core/design/components/kivo_button';
 import { KivoThemeScope } from '../../core/design/components/kivo_theme_scope';
-import { loadKivoFonts } from '../../core/design/kivo_fonts';
-import { applyKivoTokens } from '../../core/design/kivo_tokens';
 import { KivoFeaturedCard, KivoPlaceTile, KivoStamp } from '../../core/design/photos/kivo_place_cards';
 import { KivoPhoto } from '../../core/design/photos/kivo_photo';
 import { HologramGovernorates } from '../../core/geo/hologram_governorates';
@@ -27,10 +25,9 @@ import { HologramVelmora } from '../../core/geo/hologram_velmora';
 import { AppLanguageProvider } from '../../core/l10n/app_locale';
 import { AppNavigator, useNavigator } from '../../core/navigation/app_navigator';
 import { ServicesProvider } from '../../core/services';
-import { applyAppTheme, buildAppThemeV2 } from '../../core/theme/app_theme';
 import { TesterUpdatePrompt } from '../../core/update/tester_update_prompt';
 import { AdaptiveFrame } from '../../core/widgets/adaptive_frame';
-import { startTestApp } from './start_test_app';
+import { startTestServices } from './start_test_app';
 import styles from './design_states_page.module.css';
 
 const params = new URLSearchParams(location.search);
@@ -259,18 +256,9 @@ function Showcase() {
 }
 
 async function main(): Promise<void> {
-  const root = document.documentElement;
-  root.lang = lang;
-  root.dir = isArabic ? 'rtl' : 'ltr';
-  applyAppTheme(root, buildAppThemeV2(isArabic));
-  applyKivoTokens(root);
-  await loadKivoFonts();
   // The usual start-up makes the services; its own tree is put away and this page's shown instead.
-  const scratch = document.createElement('div');
-  const started = await startTestApp(scratch);
-  if (started === null) return;
-  started.root.unmount();
-  const s = started.services;
+  const s = await startTestServices(lang);
+  if (s === null) return;
   const el = document.getElementById('root');
   if (el === null) return;
   const first = () => (params.get('tester') === '1' ? <TesterUpdatePrompt><Showcase /></TesterUpdatePrompt> : <Showcase />);

@@ -10,18 +10,15 @@ import { createRoot } from 'react-dom/client';
 import { KivoButton } from '../../core/design/components/kivo_button';
 import { KivoSnackBarHost } from '../../core/design/components/kivo_snack_bar';
 import { KivoThemeScope } from '../../core/design/components/kivo_theme_scope';
-import { loadKivoFonts } from '../../core/design/kivo_fonts';
-import { applyKivoTokens } from '../../core/design/kivo_tokens';
 import { AppLanguageProvider } from '../../core/l10n/app_locale';
 import { AppNavigator, useNavigator } from '../../core/navigation/app_navigator';
 import type { GalleryFailureKind } from '../../core/platform/gallery';
 import { ServicesProvider, type AppServices } from '../../core/services';
-import { applyAppTheme, buildAppThemeV2 } from '../../core/theme/app_theme';
 import { AdaptiveFrame } from '../../core/widgets/adaptive_frame';
 import { loadShareCardParts, placeDetailQuery, showSharePlaceSheet, type PlaceDetail } from '../../features/map';
 import { recordingAnalytics } from '../fake_services';
 import { recordingGallery, recordingShare } from '../fakes/share_and_gallery';
-import { startTestApp } from './start_test_app';
+import { startTestServices } from './start_test_app';
 
 const params = new URLSearchParams(location.search);
 const lang = params.get('lang') === 'en' ? 'en' : 'ar';
@@ -112,17 +109,9 @@ function First({ detail }: { detail: PlaceDetail }) {
 }
 
 async function main(): Promise<void> {
-  const root = document.documentElement;
-  root.lang = lang;
-  root.dir = isArabic ? 'rtl' : 'ltr';
-  applyAppTheme(root, buildAppThemeV2(isArabic));
-  applyKivoTokens(root);
-  await loadKivoFonts();
-  const scratch = document.createElement('div');
-  const started = await startTestApp(scratch);
+  const started = await startTestServices(lang);
   if (started === null) return;
-  started.root.unmount();
-  const s: AppServices = { ...started.services, analytics, platform: { ...started.services.platform, share, gallery } };
+  const s: AppServices = { ...started, analytics, platform: { ...started.platform, share, gallery } };
   const detail = await s.queryClient.fetchQuery(placeDetailQuery(s, placeId));
   services = s;
   place = detail;

@@ -129,6 +129,23 @@ describe('the map overlays together', () => {
     const stop = (await filterData(backend)).landmarks.find((l) => l.id === stopId)!;
     expect(stop).toBeDefined();
 
+    // The card stands above the names, the capital dot and the pins: drawn after them, and every
+    // point of it answers to the card itself.
+    const cover = await page.getByTestId('tour-card').evaluate((card) => {
+      const under = [...document.querySelectorAll('[data-testid="map-labels"], [data-testid="map-pin"], [data-testid="map-cluster"], [data-testid="map-capital"]')];
+      const after = under.filter((el) => (card.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0).length;
+      const box = card.getBoundingClientRect();
+      let missed = 0;
+      for (let i = 1; i < 10; i++)
+        for (let j = 1; j < 6; j++) {
+          const hit = document.elementFromPoint(box.left + (box.width * i) / 10, box.top + (box.height * j) / 6);
+          if (hit === null || !card.contains(hit)) missed++;
+        }
+      return { under: under.length, after, missed };
+    });
+    expect(cover.under).toBeGreaterThan(0);
+    expect(cover).toMatchObject({ after: 0, missed: 0 });
+
     await panel.stopCard().getByRole('button', { name: TEXTS[lang].openStop, exact: true }).click();
     await place.waitForName(nameIn(stop, lang));
     await context.close();

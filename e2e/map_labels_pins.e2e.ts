@@ -4,7 +4,7 @@ import type { RunningBackend } from '../backend/server/index';
 import type { AdminUnit } from '../src/features/map/domain/admin_unit';
 import { axeViolations } from './axe';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
-import { MapScreenPage, unitsUnder } from './pages/map_screen_page';
+import { MapScreenPage, unitChain, unitsUnder } from './pages/map_screen_page';
 
 const CAPITAL_ID = 6;
 const TABLET = { width: 820, height: 1180 } as const;
@@ -129,23 +129,7 @@ describe('map labels, pins and the capital dot', () => {
        where abs(a.lat - b.lat) < 0.003 and abs(a.lng - b.lng) < 0.003 and (a.lat <> b.lat or a.lng <> b.lng)
        group by a.admin_unit_id order by count(*) desc, a.admin_unit_id limit 1`,
     )) as { id: number }[];
-    const chain: number[] = [row!.id];
-    for (;;) {
-      const [up] = (await backend.query(
-        'select u.parent_id from public.admin_units u join public.admin_units p on p.id = u.parent_id where u.id = $1 and p.level >= 2',
-        [chain[0]],
-      )) as { parent_id: number }[];
-      if (up === undefined) break;
-      chain.unshift(up.parent_id);
-    }
-    const units: AdminUnit[] = [];
-    let parent: number | null = null;
-    for (const id of chain) {
-      const found: AdminUnit = (await unitsUnder(backend, parent)).find((u) => u.id === id)!;
-      units.push(found);
-      parent = id;
-    }
-    return units;
+    return await unitChain(backend, row!.id);
   }
 
   it.each([
@@ -159,11 +143,7 @@ describe('map labels, pins and the capital dot', () => {
     expect(await axeViolations(page)).toEqual([]);
 
     const chain = await clusterSubdistrict();
-    for (const [depth, unit] of chain.entries()) {
-      await map.tapAt(unit.labelPoint ?? unit.centroid!);
-      await map.waitForRest(depth + 1);
-    }
-    await map.waitForOneLevel();
+    await map.drillDown(chain);
     const beacons = page.locator('[data-testid="map-cluster"], [data-testid="map-pin"]');
     const clusters = page.getByTestId('map-cluster');
     await expect.poll(() => clusters.count(), { timeout: 10_000 }).toBeGreaterThan(0);

@@ -107,6 +107,36 @@ export class MapScreenPage {
   async back(): Promise<void> {
     await this.page.goBack();
   }
+
+  /** Taps each unit of `chain` in turn, from the country down, waiting for the map to rest at each depth. */
+  async drillDown(chain: readonly AdminUnit[]): Promise<void> {
+    for (const [depth, unit] of chain.entries()) {
+      await this.tapAt(unit.labelPoint ?? unit.centroid!);
+      await this.waitForRest(depth + 1);
+    }
+    await this.waitForOneLevel();
+  }
+}
+
+/** The units from a governorate down to `unitId`, as the app reads them. */
+export async function unitChain(backend: RunningBackend, unitId: number): Promise<AdminUnit[]> {
+  const chain: number[] = [unitId];
+  for (;;) {
+    const [up] = (await backend.query(
+      'select u.parent_id from public.admin_units u join public.admin_units p on p.id = u.parent_id where u.id = $1 and p.level >= 2',
+      [chain[0]],
+    )) as { parent_id: number }[];
+    if (up === undefined) break;
+    chain.unshift(up.parent_id);
+  }
+  const units: AdminUnit[] = [];
+  let parent: number | null = null;
+  for (const id of chain) {
+    const found: AdminUnit = (await unitsUnder(backend, parent)).find((u) => u.id === id)!;
+    units.push(found);
+    parent = id;
+  }
+  return units;
 }
 
 /** The units under a parent as the app reads them (the governorates without a parent). */

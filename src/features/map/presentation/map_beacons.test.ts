@@ -4,7 +4,7 @@ import { fakeAdminUnit } from '../../../test/fakes/admin_units';
 import type { AreaLandmark } from '../domain/area_landmark';
 import { PlaceFilters } from '../domain/place_filters';
 import type { PlacePin } from '../domain/place_pin';
-import { colorFromHex, groupBeacons, mapPinsOf, pinColor } from './map_beacons';
+import { colorFromHex, groupBeacons, mapPinsOf, pinColor, pinnedLandmarksOf } from './map_beacons';
 
 // Overlay space is the plane itself here: a point's longitude is its x, its latitude its y.
 const project = (p: LatLng) => ({ x: p.lng, y: p.lat });
@@ -109,15 +109,18 @@ describe('pins shown', () => {
   const district = fakeAdminUnit(101, { level: 3 });
 
   it.each([
-    { name: 'a subdistrict without filters', top: subdistrict, filters: PlaceFilters.empty, matching: area, selected: null, shown: [1, 2, 3] },
-    { name: 'a district without filters', top: district, filters: PlaceFilters.empty, matching: area, selected: null, shown: [] },
-    { name: 'the country with a filter', top: undefined, filters: filtered, matching: [area[1]!], selected: null, shown: [2] },
-    { name: 'landmarks still loading', top: subdistrict, filters: PlaceFilters.empty, matching: null, selected: null, shown: [] },
-    { name: 'a selected landmark with pins off', top: district, filters: PlaceFilters.empty, matching: area, selected: 3, shown: [3] },
-    { name: 'a selected landmark filtered out', top: undefined, filters: filtered, matching: [area[0]!], selected: 3, shown: [1, 3] },
-    { name: 'a selected landmark among the pins once', top: subdistrict, filters: PlaceFilters.empty, matching: area, selected: 2, shown: [1, 2, 3] },
-    { name: 'a selected landmark of another area', top: subdistrict, filters: PlaceFilters.empty, matching: area, selected: 9, shown: [1, 2, 3] },
-  ])('$name', ({ top, filters, matching, selected, shown }) => {
+    { name: 'a subdistrict without filters', top: subdistrict, filters: PlaceFilters.empty, matching: area, selected: null, shown: [1, 2, 3], pinned: [1, 2, 3] },
+    { name: 'a district without filters', top: district, filters: PlaceFilters.empty, matching: area, selected: null, shown: [], pinned: [] },
+    { name: 'the country with a filter', top: undefined, filters: filtered, matching: [area[1]!], selected: null, shown: [2], pinned: [2] },
+    { name: 'landmarks still loading', top: subdistrict, filters: PlaceFilters.empty, matching: null, selected: null, shown: [], pinned: [] },
+    { name: 'a selected landmark with pins off', top: district, filters: PlaceFilters.empty, matching: area, selected: 3, shown: [3], pinned: [] },
+    { name: 'a selected landmark filtered out', top: undefined, filters: filtered, matching: [area[0]!], selected: 3, shown: [1, 3], pinned: [1] },
+    { name: 'a selected landmark among the pins once', top: subdistrict, filters: PlaceFilters.empty, matching: area, selected: 2, shown: [1, 2, 3], pinned: [1, 2, 3] },
+    { name: 'a landmark listed twice', top: subdistrict, filters: PlaceFilters.empty, matching: [area[0]!, area[0]!], selected: null, shown: [1], pinned: [1] },
+    { name: 'a selected landmark of another area', top: subdistrict, filters: PlaceFilters.empty, matching: area, selected: 9, shown: [1, 2, 3], pinned: [1, 2, 3] },
+  ])('$name', ({ top, filters, matching, selected, shown, pinned }) => {
     expect(mapPinsOf({ top, filters, matching, area, selectedId: selected }).map((p) => p.id)).toEqual(shown);
+    // What the screen counts as pinned landmarks: the same rule, without the selected extra.
+    expect(pinnedLandmarksOf({ top, filters, matching }).map((l) => l.id)).toEqual(pinned);
   });
 });

@@ -65,31 +65,41 @@ export function colorFromHex(hex: string | null): Argb | null {
 /** A pin's colour: its own when it reads as one, else teal. */
 export const pinColor = (pin: PlacePin): Argb => colorFromHex(pin.colorHex) ?? KivoColors.teal;
 
-export interface MapPinsInput {
+export interface PinnedLandmarksInput {
   /** The stack's top unit; none at country level. */
   readonly top: AdminUnit | undefined;
   readonly filters: PlaceFilters;
   /** The area's landmarks under the filters; null while they are not loaded. */
   readonly matching: readonly AreaLandmark[] | null;
+}
+
+/**
+ * The landmarks the pins stand for, each once, in their order: the matching landmarks when the top
+ * unit is a subdistrict or a filter is set; none otherwise or while they are not loaded.
+ */
+export function pinnedLandmarksOf({ top, filters, matching }: PinnedLandmarksInput): AreaLandmark[] {
+  const show = (top !== undefined && top.level > 3) || !PlaceFilters.isEmpty(filters);
+  const seen = new Set<number>();
+  const pinned: AreaLandmark[] = [];
+  for (const landmark of show ? (matching ?? []) : []) {
+    if (seen.has(landmark.id)) continue;
+    seen.add(landmark.id);
+    pinned.push(landmark);
+  }
+  return pinned;
+}
+
+export interface MapPinsInput extends PinnedLandmarksInput {
   /** The area's landmarks, unfiltered; null while they are not loaded. */
   readonly area: readonly AreaLandmark[] | null;
   readonly selectedId: number | null;
 }
 
-/**
- * The pins the map shows: the matching landmarks, in their order, when the top unit is a
- * subdistrict or a filter is set; then the selected landmark when it is not among them already.
- */
+/** The pins the map shows: those of `pinnedLandmarksOf`, then the selected landmark when it is not among them already. */
 export function mapPinsOf({ top, filters, matching, area, selectedId }: MapPinsInput): PlacePin[] {
-  const show = (top !== undefined && top.level > 3) || !PlaceFilters.isEmpty(filters);
-  const seen = new Set<number>();
-  const pins: PlacePin[] = [];
-  for (const landmark of show ? (matching ?? []) : []) {
-    if (seen.has(landmark.id)) continue;
-    seen.add(landmark.id);
-    pins.push(PlacePin.fromLandmark(landmark));
-  }
-  if (selectedId !== null && !seen.has(selectedId)) {
+  const pinned = pinnedLandmarksOf({ top, filters, matching });
+  const pins = pinned.map((l) => PlacePin.fromLandmark(l));
+  if (selectedId !== null && !pinned.some((l) => l.id === selectedId)) {
     const selected = area?.find((l) => l.id === selectedId);
     if (selected !== undefined) pins.push(PlacePin.fromLandmark(selected));
   }

@@ -26,7 +26,6 @@ import {
   usePlaceFilters,
   useSelectedAreaPlace,
 } from '../domain/map_stores';
-import { PlaceFilters } from '../domain/place_filters';
 import { HologramSnapshot } from './hologram_snapshot';
 import { HologramStage } from './hologram_stage';
 import { focusOf, mapLevel } from './map_level';
@@ -38,6 +37,7 @@ import {
   type MapPart,
   type MapScreenContext,
 } from './map_screen_parts';
+import { pinnedLandmarksOf } from './map_beacons';
 import { MapScreenState } from './map_screen_state';
 import { MapView } from './map_view';
 import { showPlacePreviewCard } from './place_preview_card';
@@ -130,8 +130,8 @@ export function MapScreen() {
   // The landmarks the pins stand for: at a subdistrict, or at any level while a filter is set.
   const parentId = stack[stack.length - 1]?.id ?? null;
   const matching = useMatchingAreaLandmarks(parentId);
-  const pinsShown = !PlaceFilters.isEmpty(usePlaceFilters()) || (stack[stack.length - 1]?.level ?? 0) > 3;
-  const pinCount = pinsShown && matching !== null ? matching.length : 0;
+  const filters = usePlaceFilters();
+  const pinCount = useMemo(() => pinnedLandmarksOf({ top: stack[stack.length - 1], filters, matching }).length, [stack, filters, matching]);
 
   const openPlacePreview = useCallback((placeId: number) => void showPlacePreviewCard(nav, placeId), [nav]);
   const ctx: MapScreenContext = useMemo(

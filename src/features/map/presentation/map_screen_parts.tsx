@@ -66,16 +66,19 @@ export interface MapFloatingParts {
   readonly tourPill: MapPart<MapScreenContext>;
 }
 
-/** The overlay over the tilted panel, bottom to top. */
+/**
+ * The overlay over the tilted panel, bottom to top. The tour's button and stop card stand above
+ * the labels, the capital dot and the pins, so no name is drawn over them and no pin takes their taps.
+ */
 export interface MapOverlayParts {
   readonly brackets: MapPart<MapOverlayContext>;
   readonly cameraReadout: MapPart<MapOverlayContext>;
   readonly depthGauge: MapPart<MapOverlayContext>;
-  readonly tourButton: MapPart<MapOverlayContext>;
-  readonly tourStopCard: MapPart<MapOverlayContext>;
   readonly labels: MapPart<MapOverlayContext>;
   readonly capital: MapPart<MapOverlayContext>;
   readonly pins: MapPart<MapOverlayContext>;
+  readonly tourButton: MapPart<MapOverlayContext>;
+  readonly tourStopCard: MapPart<MapOverlayContext>;
 }
 
 export const mapBlockParts: MapBlockParts = {
@@ -95,8 +98,6 @@ export const mapOverlayParts: MapOverlayParts = {
   brackets: () => <HudCornersPainter />,
   cameraReadout: (ctx) => <CameraReadout center={ctx.center} isArabic={ctx.arabic} />,
   depthGauge: (ctx) => <DepthGauge level={depthLevel(ctx.stack[ctx.stack.length - 1])} isArabic={ctx.arabic} />,
-  tourButton: (ctx) => <AreaTourButton adminUnitId={ctx.parentId} />,
-  tourStopCard: () => <AreaTourStopCard />,
   labels: (ctx) => <MapLabelsOverlay level={ctx.level} arabic={ctx.arabic} project={ctx.project} size={ctx.size} caches={ctx.screen} />,
   capital: (ctx) => (
     <MapCapitalDot
@@ -116,6 +117,8 @@ export const mapOverlayParts: MapOverlayParts = {
       onOpenPlacePreview={ctx.openPlacePreview}
     />
   ),
+  tourButton: (ctx) => <AreaTourButton adminUnitId={ctx.parentId} />,
+  tourStopCard: () => <AreaTourStopCard />,
 };
 
 /** The overlay's parts in their order, each under its own key. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { loadKivoFonts } from '../core/design/kivo_fonts';
 import { applyKivoTokens } from '../core/design/kivo_tokens';
-import { localizedTable } from '../core/l10n/app_localizations';
+import { localizedTable } from '../core/l10n/text_tables';
 import { foundationTexts } from '../core/l10n/foundation_texts';
 import type { AppLanguage } from '../core/l10n/texts';
 import { applyAppTheme, buildAppThemeV2 } from '../core/theme/app_theme';

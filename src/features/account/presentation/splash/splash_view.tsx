@@ -6,7 +6,7 @@ import { kivoTypeClass } from '../../../../core/design/kivo_type';
 import { velmoraGovernorateRings } from '../../../../core/geo/velmora_outline_repository';
 import type { Ring } from '../../../../core/geo/geometry';
 import { useAppLocale } from '../../../../core/l10n/app_locale';
-import { useTexts } from '../../../../core/l10n/app_localizations';
+import { useTexts } from '../../../../core/l10n/text_tables';
 import type { TextTable } from '../../../../core/l10n/texts';
 import type { FramePort } from '../../../../core/platform/frames';
 import type { Morph } from './logo_geometry';

@@ -20,7 +20,7 @@ import { useRootDocument } from './root_document';
 export function WayfoldApp({ initialRoute, splashRun }: { initialRoute?: () => ReactNode; splashRun?: SplashRun }) {
   const lang = useProfileAppLanguage();
   const { platform } = useServices();
-  useRootDocument(lang);
+  useRootDocument(lang, platform.frames);
 
   return (
     <AppLanguageProvider language={lang}>

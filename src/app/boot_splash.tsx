@@ -28,7 +28,7 @@ export interface BootSplashProps {
  * which the app's own splash route then carries on.
  */
 export function BootSplash({ run, platform, decision }: BootSplashProps) {
-  useRootDocument('ar');
+  useRootDocument('ar', platform.frames);
   // The app's first frame, for the start-up benchmark and the browser's performance tools.
   useLayoutEffect(() => platform.frames.next(() => performance.mark(FIRST_FRAME_MARK)), [platform]);
   useEffect(() => {

@@ -1,13 +1,18 @@
 import { useLayoutEffect } from 'react';
 import { loadKivoFonts } from '../core/design/kivo_fonts';
 import { applyKivoTokens } from '../core/design/kivo_tokens';
-import { localizedTable } from '../core/l10n/app_localizations';
+import { localizedTable } from '../core/l10n/text_tables';
 import { foundationTexts } from '../core/l10n/foundation_texts';
 import type { AppLanguage } from '../core/l10n/texts';
+import type { FramePort } from '../core/platform/frames';
 import { applyAppTheme, buildAppThemeV2 } from '../core/theme/app_theme';
 
-/** The document follows the app language: its language, direction, title and theme; tokens and fonts once. */
-export function useRootDocument(lang: AppLanguage): void {
+/**
+ * The document follows the app language: its language, direction, title and theme; tokens and
+ * fonts once. The fonts are asked for once the frame being drawn is out, so that their loading does not
+ * delay it; text drawn before they are in shows in the system face, as it does while they load.
+ */
+export function useRootDocument(lang: AppLanguage, frames: FramePort): void {
   const isArabic = lang === 'ar';
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -18,8 +23,9 @@ export function useRootDocument(lang: AppLanguage): void {
     applyAppTheme(root, buildAppThemeV2(isArabic));
   }, [lang, isArabic]);
 
+  useLayoutEffect(() => applyKivoTokens(document.documentElement), []);
   useLayoutEffect(() => {
-    applyKivoTokens(document.documentElement);
-    void loadKivoFonts();
-  }, []);
+    let cancel = frames.next(() => (cancel = frames.next(() => void loadKivoFonts())));
+    return () => cancel();
+  }, [frames]);
 }

@@ -4,7 +4,7 @@ import { polygonPath, prepareCanvas, rgba, strokeGlow, type Ctx } from './canvas
 import { hitTestGovernorate, layoutGovernorateMap, type GovernorateMapLayout } from './hologram_governorates_layout';
 import styles from './hologram_governorates.module.css';
 import { useBoxSize } from './use_box_size';
-import { useVelmoraGovernorateShapes } from './velmora_outline_repository';
+import { useVelmoraGovernorateShapes } from './velmora_outline_queries';
 
 export interface HologramGovernoratesProps {
   /** Governorates drawn lit. */

@@ -5,7 +5,7 @@ import { layoutHologramVelmora } from './hologram_velmora_layout';
 import { paintHologramVelmora } from './hologram_velmora_painter';
 import styles from './hologram_velmora.module.css';
 import { useBoxSize } from './use_box_size';
-import { useVelmoraGovernorateRings } from './velmora_outline_repository';
+import { useVelmoraGovernorateRings } from './velmora_outline_queries';
 
 export interface HologramVelmoraProps {
   /** 0 to 1; 0 draws the country flat. */

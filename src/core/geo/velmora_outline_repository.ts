@@ -1,4 +1,3 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
 import { latLng, type LatLng, type Ring } from './geometry';
 
 export interface GovernorateShape {
@@ -96,23 +95,3 @@ export async function velmoraGovernorateShapes(): Promise<GovernorateShape[]> {
 export async function velmoraGovernorateRings(): Promise<Ring[]> {
   return ringsOf(await shapesPromise());
 }
-
-// Kept for the process: the outline never changes while the app runs.
-export const velmoraGovernorateRingsQuery = () =>
-  queryOptions({
-    queryKey: ['velmoraGovernorateRings'] as const,
-    queryFn: velmoraGovernorateRings,
-    staleTime: Infinity,
-    gcTime: Infinity,
-  });
-
-export const velmoraGovernorateShapesQuery = () =>
-  queryOptions({
-    queryKey: ['velmoraGovernorateShapes'] as const,
-    queryFn: velmoraGovernorateShapes,
-    staleTime: Infinity,
-    gcTime: Infinity,
-  });
-
-export const useVelmoraGovernorateRings = () => useQuery(velmoraGovernorateRingsQuery());
-export const useVelmoraGovernorateShapes = () => useQuery(velmoraGovernorateShapesQuery());

@@ -6,6 +6,8 @@ import { foundationTexts } from './foundation_texts';
 import { relativeTimeLabel, relativeTimeTexts } from './relative_time';
 import { localize, type AppLanguage, type Localized, type TextTable } from './texts';
 
+export { localizedTable, useTexts } from './text_tables';
+
 // The texts shared across screens. A text used in one place stays beside its use, in a small
 // table of that module, read with `useTexts`.
 const sharedTexts = {
@@ -61,27 +63,4 @@ export function lookupAppLocalizations(code: string): AppLocalizations {
 export function useL10n(): AppLocalizations {
   const lang = useAppLocale();
   return useMemo(() => appLocalizations(lang), [lang]);
-}
-
-const tableCache = new WeakMap<TextTable, Partial<Record<AppLanguage, unknown>>>();
-
-/** A module's own table of texts in the given language (made once per table and language). */
-export function localizedTable<T extends TextTable>(table: T, lang: AppLanguage): Localized<T> {
-  let byLang = tableCache.get(table);
-  if (byLang === undefined) {
-    byLang = {};
-    tableCache.set(table, byLang);
-  }
-  let l = byLang[lang] as Localized<T> | undefined;
-  if (l === undefined) {
-    l = localize(table, lang);
-    byLang[lang] = l;
-  }
-  return l;
-}
-
-/** A module's own table of texts in the current app language. */
-export function useTexts<T extends TextTable>(table: T): Localized<T> {
-  const lang = useAppLocale();
-  return localizedTable(table, lang);
 }

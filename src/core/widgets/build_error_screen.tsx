@@ -1,4 +1,4 @@
-import { useTexts } from '../l10n/app_localizations';
+import { useTexts } from '../l10n/text_tables';
 import type { TextTable } from '../l10n/texts';
 import styles from './build_error_screen.module.css';
 

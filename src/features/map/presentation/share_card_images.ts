@@ -2,7 +2,7 @@ import logoUrl from '../../../assets/branding/wayfold_logo.png';
 import { loadKivoFonts, loadKivoFontsForText } from '../../../core/design/kivo_fonts';
 import { BLURHASH_SIZE, decodeBlurhashPixels } from '../../../core/design/photos/blurhash_placeholder';
 import { hasRealPhoto } from '../../../core/design/photos/photo_sizing';
-import { velmoraGovernorateRingsQuery } from '../../../core/geo/velmora_outline_repository';
+import { velmoraGovernorateRingsQuery } from '../../../core/geo/velmora_outline_queries';
 import type { AppServices } from '../../../core/services';
 import { resolveMediaUrl } from '../../../core/supabase/media_urls';
 import type { PlaceDetail } from '../domain/place_detail';

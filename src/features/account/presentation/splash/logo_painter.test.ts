@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { logoProjection } from './logo_painter';
+import { recordingContext } from '../../../../test/fakes/recording_context';
+import { logoProjection, paintLogo, type LogoFrame } from './logo_painter';
 
 describe('the logo projection', () => {
   it('without tilt scales the design square to the canvas and moves it by (40.5, 67.5) units', () => {
@@ -23,5 +24,22 @@ describe('the logo projection', () => {
     expect(c.y).toBeCloseTo(size / 2, 9);
     // Turned back about the x axis, the picture is shorter than it is grown.
     expect(project(x0, y1).y - project(x0, y0).y).toBeLessThan(size * 1.34);
+  });
+});
+
+describe('the logo painter', () => {
+  const still: LogoFrame = { t: 0, tealTrace: 0, tealFill: 0, ivoryTrace: 0, ivoryFill: 0 };
+
+  it.each([
+    ['the start, before either pen, draws nothing', still, false],
+    ['the teal pen under way draws', { ...still, t: 0.2, tealTrace: 0.5 }, true],
+    ['the ivory pen under way draws', { ...still, t: 0.45, tealTrace: 1, tealFill: 1, ivoryTrace: 0.3 }, true],
+  ] as const)('at %s', (_, frame, drawsAnything) => {
+    const { ctx, ops } = recordingContext();
+    // Calls the recorder does not know about (arcs, closing paths) are taken and dropped.
+    const lenient = new Proxy(ctx, { get: (t, k) => (k in t ? (Reflect.get(t, k) as unknown) : () => undefined) });
+    paintLogo(lenient as unknown as CanvasRenderingContext2D, 280, frame, null);
+    const drawn = ops.filter((o) => o.op === 'fill' || o.op === 'stroke').length;
+    expect(drawn > 0).toBe(drawsAnything);
   });
 });

@@ -364,6 +364,9 @@ function inLayer(ctx: CanvasRenderingContext2D, opacity: number, draw: (layer: C
 export function paintLogo(ctx: CanvasRenderingContext2D, size: number, frame: LogoFrame, morph: Morph | null): void {
   const { t } = frame;
   const map = morph === null ? 0 : phase(t, 0.66, 0.84, SplashCurves.easeInOutCubic);
+  // Before either pen has started nothing is drawn, so the paths need not be built yet (the first
+  // frame of the splash is the bare stage).
+  if (frame.tealTrace <= 0 && frame.tealFill <= 0 && frame.ivoryTrace <= 0 && map <= 0) return;
   const tilt = morph === null ? 0 : phase(t, 0.7, 0.9, SplashCurves.easeInOutCubic);
   const project = logoProjection(size, tilt);
   const unitPx = DESIGN / size;

@@ -6,7 +6,7 @@ import { kivoTypeClass } from '../../../../core/design/kivo_type';
 import { velmoraGovernorateRings } from '../../../../core/geo/velmora_outline_repository';
 import type { Ring } from '../../../../core/geo/geometry';
 import { useAppLocale } from '../../../../core/l10n/app_locale';
-import { useTexts } from '../../../../core/l10n/app_localizations';
+import { useTexts } from '../../../../core/l10n/text_tables';
 import type { TextTable } from '../../../../core/l10n/texts';
 import type { FramePort } from '../../../../core/platform/frames';
 import type { Morph } from './logo_geometry';
@@ -71,11 +71,16 @@ export function SplashView({ run, frames, screenRef }: SplashViewProps) {
   const value = useSyncExternalStore(run.subscribe, run.getSnapshot);
   const [rings, setRings] = useState<readonly Ring[] | null>(null);
   const [morph, setMorph] = useState<Morph | null>(null);
+  const [drawn, setDrawn] = useState(false);
 
   useEffect(() => run.attachView(), [run]);
   useEffect(() => {
     run.arabic = lang === 'ar';
   }, [run, lang]);
+
+  // Before the run starts nothing in the column shows (the logo is untraced, the texts faded out):
+  // the first frame is the bare stage, and the texts are laid out from the next one on.
+  useEffect(() => frames.next(() => setDrawn(true)), [frames]);
 
   // The outline is read after the first frame, which needs none of it.
   useEffect(() => {
@@ -129,12 +134,16 @@ export function SplashView({ run, frames, screenRef }: SplashViewProps) {
               <LogoCanvas frame={frame} morph={morph} />
               <ScanCanvas scan={p.scan} />
             </div>
-            <h1 className={styles.name} style={nameStyle}>
-              {t.name}
-            </h1>
-            <p className={`${kivoTypeClass.bodySecondary} ${styles.tagline}`} style={{ opacity: p.taglineFade }}>
-              {t.tagline}
-            </p>
+            {(drawn || value > 0) && (
+              <>
+                <h1 className={styles.name} style={nameStyle}>
+                  {t.name}
+                </h1>
+                <p className={`${kivoTypeClass.bodySecondary} ${styles.tagline}`} style={{ opacity: p.taglineFade }}>
+                  {t.tagline}
+                </p>
+              </>
+            )}
           </div>
           <div className={styles.below} />
         </div>

@@ -53,11 +53,10 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-async function measure(browser: Browser, url: string): Promise<StartupFigures> {
-  const paints: number[] = [];
-  let scriptGzipBytes = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** One cold start of `url`: when its first frame came, and the gzip size of the scripts loaded by then. */
+async function measureOnce(browser: Browser, url: string): Promise<{ firstPaintMs: number; scriptGzipBytes: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -74,24 +73,38 @@ async function measure(browser: Browser, url: string): Promise<StartupFigures> {
       const e = performance.getEntriesByName('first-frame')[0];
       return e ? e.startTime : false;
     });
-    const firstPaint = Number(await fcp.jsonValue());
-    paints.push(firstPaint);
-    if (i === 0) {
-      // The scripts whose download had ended when the first frame was painted.
-      const before = await page.evaluate(
-        (at) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
-            .map((e) => e.name),
-        firstPaint,
-      );
-      const sizes = await Promise.all(before.map((name) => scripts.get(name) ?? Promise.resolve(0)));
-      scriptGzipBytes = sizes.reduce((a, b) => a + b, 0);
-    }
+    const firstPaintMs = Number(await fcp.jsonValue());
+    // The scripts whose download had ended when the first frame was painted.
+    const before = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+          .map((e) => e.name),
+      firstPaintMs,
+    );
+    const sizes = await Promise.all(before.map((name) => scripts.get(name) ?? Promise.resolve(0)));
+    return { firstPaintMs, scriptGzipBytes: sizes.reduce((x, y) => x + y, 0) };
+  } finally {
     await context.close();
   }
-  return { firstPaintMs: median(paints), scriptGzipBytes };
+}
+
+/**
+ * Cold starts of the two pages taken in turns (the order swapped every round), so that a machine
+ * busy with other work slows both alike; the medians of the first frames, the scripts of the first start.
+ */
+async function measurePair(browser: Browser, appUrl: string, baseUrl: string): Promise<[StartupFigures, StartupFigures]> {
+  const runs: [{ firstPaintMs: number; scriptGzipBytes: number }[], { firstPaintMs: number; scriptGzipBytes: number }[]] = [[], []];
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const);
+    for (const which of order) runs[which].push(await measureOnce(browser, which === 0 ? appUrl : baseUrl));
+  }
+  const figures = (xs: { firstPaintMs: number; scriptGzipBytes: number }[]): StartupFigures => ({
+    firstPaintMs: median(xs.map((x) => x.firstPaintMs)),
+    scriptGzipBytes: xs[0]!.scriptGzipBytes,
+  });
+  return [figures(runs[0]), figures(runs[1])];
 }
 
 export async function startupBench(browser: Browser): Promise<string[]> {
@@ -104,8 +117,7 @@ export async function startupBench(browser: Browser): Promise<string[]> {
   const emptyDir = await buildEmptyReactPage();
   const [app, empty] = await Promise.all([serveStatic(appDir), serveStatic(emptyDir)]);
   try {
-    const base = await measure(browser, empty.url);
-    const ours = await measure(browser, app.url);
+    const [ours, base] = await measurePair(browser, app.url, empty.url);
     const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
     return [
       `cold start, first frame (4x CPU throttle, median of ${RUNS}): app ${ours.firstPaintMs.toFixed(0)} ms, ` +

@@ -126,14 +126,19 @@ describe('place page', () => {
     place = await seededPlace(backend);
   });
 
-  it.each(['ar', 'en'] as const)('%s: the gallery swipes with its dots and credit, each sheet opens, axe finds nothing', async (lang) => {
-    const t = T[lang];
+  /** A phone (or a screen of the given size) showing the seeded place's page in `lang`. */
+  async function openPlaceIn(lang: 'ar' | 'en', size: { width?: number; height?: number } = {}) {
     const name = lang === 'ar' ? place.nameAr : place.nameEn;
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser, size);
     await startIn(page, lang);
     const p = new PlacePage(page);
     await p.open(place.id);
     await p.waitForName(name);
+    return { context, page, p, t: T[lang], name };
+  }
+
+  it.each(['ar', 'en'] as const)('%s: the gallery swipes with its dots and credit, each sheet opens, axe finds nothing', async (lang) => {
+    const { context, page, p, t } = await openPlaceIn(lang);
     await expect.poll(() => p.dotsLabel()).toBe(t.photo(1, place.pages));
     expect(await p.creditOpacity()).toBe('1');
     await screenshot(page, `place-page-${lang}`);
@@ -176,14 +181,8 @@ describe('place page', () => {
   });
 
   it.each(['ar', 'en'] as const)('%s: Location, the category and the era lead to the map, and the snack bar leads back', async (lang) => {
-    const t = T[lang];
-    const name = lang === 'ar' ? place.nameAr : place.nameEn;
-    const { context, page } = await newPhone(browser);
-    await startIn(page, lang);
+    const { context, page, p, t, name } = await openPlaceIn(lang);
     const shell = new ShellPage(page);
-    const p = new PlacePage(page);
-    await p.open(place.id);
-    await p.waitForName(name);
 
     await p.tab(t.location).click();
     await expect.poll(() => shell.isVisible(1), { timeout: 15_000 }).toBe(true);
@@ -207,12 +206,7 @@ describe('place page', () => {
   });
 
   it.each(['ar', 'en'] as const)('%s: a nearby service opens its own page, and the pin preview opens the full page', async (lang) => {
-    const t = T[lang];
-    const { context, page } = await newPhone(browser);
-    await startIn(page, lang);
-    const p = new PlacePage(page);
-    await p.open(place.id);
-    await p.waitForName(lang === 'ar' ? place.nameAr : place.nameEn);
+    const { context, page, p, t } = await openPlaceIn(lang);
     const serviceName = lang === 'ar' ? place.service.nameAr : place.service.nameEn;
     const card = p.top().getByTestId('nearby-service-card').filter({ hasText: serviceName }).first();
     await card.scrollIntoViewIfNeeded();
@@ -238,13 +232,7 @@ describe('place page', () => {
   });
 
   it.each(['ar', 'en'] as const)('%s: a correction from the sources sheet reaches the backend with the place, then meets the daily limit', async (lang) => {
-    const t = T[lang];
-    const name = lang === 'ar' ? place.nameAr : place.nameEn;
-    const { context, page } = await newPhone(browser);
-    await startIn(page, lang);
-    const p = new PlacePage(page);
-    await p.open(place.id);
-    await p.waitForName(name);
+    const { context, page, p, t, name } = await openPlaceIn(lang);
 
     const openCorrection = async () => {
       await p.tab(t.sources).click();
@@ -290,12 +278,7 @@ describe('place page', () => {
     ['ar', 820, 1180],
     ['en', 820, 1180],
   ] as const)('%s %ipx: the hero shows a cover sharp enough, and its Share opens the card of the place', async (lang, width, height) => {
-    const t = T[lang];
-    const { context, page } = await newPhone(browser, { width, height });
-    await startIn(page, lang);
-    const p = new PlacePage(page);
-    await p.open(place.id);
-    await p.waitForName(lang === 'ar' ? place.nameAr : place.nameEn);
+    const { context, page, p, t } = await openPlaceIn(lang, { width, height });
 
     // The cover on screen has at least as many pixels as the box shows on this screen.
     const cover = p.hero().getByTestId('kivo-photo-image').first();

@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { KivoIcon } from '../design/components/kivo_icon';
 import { KivoPressable } from '../design/components/kivo_pressable';
+import { useKivoSnackClearance } from '../design/components/kivo_snack_bar';
 import { kivoTypeClass } from '../design/kivo_type';
 import { useTexts } from '../l10n/app_localizations';
 import type { TextTable } from '../l10n/texts';
@@ -33,8 +35,10 @@ function Tab({ selected, activeIcon, icon, label }: { selected: boolean; activeI
 /** The floating bar of the four main tabs. */
 export function AppBottomNav({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
   const t = useTexts(texts);
+  const ref = useRef<HTMLElement>(null);
+  useKivoSnackClearance(ref);
   return (
-    <nav className={styles.bar}>
+    <nav ref={ref} className={styles.bar}>
       {ITEMS.map((item, i) => (
         <KivoPressable
           key={item.label}

@@ -26,10 +26,11 @@ export async function smallTargets(page: Page, selector?: string, size = 48): Pr
       if (root === null) throw new Error(`nothing matches ${sel}`);
       const half = size / 2 - 0.5;
       const out: { name: string; width: number; height: number; misses: ('start' | 'end' | 'top' | 'bottom')[] }[] = [];
-      const hits = (el: Element, x: number, y: number) => {
-        const at = document.elementFromPoint(x, y);
-        return at !== null && (at === el || el.contains(at) || (at instanceof HTMLLabelElement && at.control === el) || at.closest('label')?.contains(el) === true);
-      };
+      // A control's own hit area: what lies over it (a neighbour on a crowded map) is not counted.
+      const hits = (el: Element, x: number, y: number) =>
+        document
+          .elementsFromPoint(x, y)
+          .some((at) => at === el || el.contains(at) || (at instanceof HTMLLabelElement && at.control === el));
       for (const el of root.querySelectorAll(controls)) {
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
@@ -37,7 +38,8 @@ export async function smallTargets(page: Page, selector?: string, size = 48): Pr
         const x = r.left + r.width / 2;
         const y = r.top + r.height / 2;
         if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
-        if (!hits(el, x, y)) continue;
+        const top = document.elementFromPoint(x, y);
+        if (top === null || !(top === el || el.contains(top))) continue;
         const rtl = getComputedStyle(el).direction === 'rtl';
         const probes: [('start' | 'end' | 'top' | 'bottom'), number, number][] = [
           [rtl ? 'end' : 'start', x - half, y],

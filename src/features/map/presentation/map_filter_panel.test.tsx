@@ -98,7 +98,7 @@ describe('MapFilterPanel', () => {
     expect(within(panel).getByTestId('map-filter-count').textContent).toBe('2 landmarks');
     expect(castles.getAttribute('aria-pressed')).toBe('true');
     // The button shows the count of set filters.
-    expect(screen.getByRole('button', { name: 'Filter (1)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Filter · 1' })).toBeTruthy();
     fireEvent.click(within(panel).getByRole('button', { name: 'Clear all' }));
     expect(within(panel).getByText('All landmarks')).toBeTruthy();
   });

@@ -232,7 +232,7 @@ function RunningCount({ count }: { readonly count: number }) {
 
 function KindDisc({ disc, isArabic, onTap }: { readonly disc: KindDiscModel; readonly isArabic: boolean; readonly onTap: () => void }) {
   const name = isArabic ? disc.category.nameAr : disc.category.nameEn;
-  // Read as the name, then "، " and the count when known (the badge itself is not read).
+  // Read as the name, then the count after the language's comma when known (the badge itself is not read).
   return (
     <KivoPressable
       className={`${styles.disc} ${disc.disabled ? styles.disabled : ''}`}
@@ -246,7 +246,7 @@ function KindDisc({ disc, isArabic, onTap }: { readonly disc: KindDiscModel; rea
       </span>
       <span className={`${kivoTypeClass.label} ${styles.discLabel} ${disc.selected ? styles.discLabelOn : ''}`}>
         {name}
-        {disc.count !== null && <span className={styles.unseen}>{`، ${disc.count}`}</span>}
+        {disc.count !== null && <span className={styles.unseen}>{`${isArabic ? '،' : ','} ${disc.count}`}</span>}
       </span>
       {disc.count !== null && disc.count > 0 && (
         <span className={`${kivoTypeClass.label} ${styles.badge}`} aria-hidden="true">

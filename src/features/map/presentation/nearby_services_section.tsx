@@ -42,6 +42,7 @@ function ServiceCard({ place, arabic, onTap }: { readonly place: NearbyPlace; re
       </span>
       <span className={styles.gap} />
       <span className={`${kivoTypeClass.subtitle} ${styles.oneLine}`}>{name}</span>
+      {/* Takes no room between the card's rows, but keeps the two lines apart as words. */}{' '}
       <span className={`${kivoTypeClass.label} ${styles.oneLine}`}>{second}</span>
     </KivoPressable>
   );

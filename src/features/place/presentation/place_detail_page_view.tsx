@@ -10,7 +10,6 @@ import { KivoPressable } from '@/core/design/components/kivo_pressable';
 import { KivoSection } from '@/core/design/components/kivo_section';
 import { KivoSkeleton } from '@/core/design/components/kivo_skeleton';
 import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
-import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
 import { KivoThemeScope } from '@/core/design/components/kivo_theme_scope';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { hasRealPhoto } from '@/core/design/photos/kivo_photo';
@@ -21,11 +20,11 @@ import type { AppLanguage, TextTable } from '@/core/l10n/texts';
 import { useNavigator, useSwitchTab } from '@/core/navigation/app_navigator';
 import { Tabs } from '@/core/navigation/app_tab';
 import type { Navigator } from '@/core/navigation/navigator';
-import { isNetworkFailure } from '@/core/network/network_failure';
-import { useServices } from '@/core/services';
 import { useOnSite, useVisitedPlaceIds, VisitButton } from '@/features/passport';
-import { placeDetailKey, usePlaceDetail } from '@/data/places/place_detail_repository';
+import { usePlaceDetail } from '@/data/places/place_detail_repository';
 import { usePlaceFiltersNotifier } from '@/features/map';
+import { QueryView } from '@/core/widgets/query_view';
+import { Screen } from '@/core/widgets/screen';
 import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import type { PlaceDetail } from '@/data/places/place_detail';
 import { hasBeforeYouGoFacts, showBeforeYouGoSheet } from './before_you_go_sheet';
@@ -420,41 +419,39 @@ function ActionBar({ detail, arabic }: { readonly detail: PlaceDetail; readonly 
       onPressed={() => void showNavigationHandoffSheet(nav, arabic ? 'ar' : 'en', detail.location, name)}
     />
   );
-  if (detail.isService) return <KivoActionBar className={styles.actionBar} actions={[takeMeThere]} />;
+  if (detail.isService) return <KivoActionBar actions={[takeMeThere]} />;
   const second = leadsWithVisit ? (
     <VisitButton key="visit" placeId={detail.id} placeName={name} location={detail.location} heading={name} />
   ) : (
     <KivoButton key="trip" label={t.addToTrip} icon={0xe037} expand onPressed={() => void nav.open('addToTrip', { placeId: detail.id })} />
   );
-  return <KivoActionBar className={styles.actionBar} actions={[second, takeMeThere]} />;
+  return <KivoActionBar actions={[second, takeMeThere]} />;
 }
 
 /** The place page: the view its record calls for, with the action bar once a record has come. */
 export function PlaceDetailPageView({ placeId, openPlace }: { readonly placeId: number; readonly openPlace: PlaceOpener }) {
   const arabic = useAppLocale() === 'ar';
-  const { queryClient } = useServices();
-  const query = usePlaceDetail(placeId);
+  const read = usePlaceDetail(placeId);
   // The last record stays through a reload and a later failure, and the bar with it.
-  const record = query.data ?? null;
-  let view: ReactNode;
-  if (query.isPending) view = <PlaceSkeleton />;
-  else if (query.isError) {
-    view = (
-      <PlaceError
-        offline={isNetworkFailure(query.error)}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: placeDetailKey(placeId).queryKey, exact: true })}
-      />
-    );
-  } else if (record === null) view = <NotAvailable />;
-  else view = <PlaceDetailContent detail={record} arabic={arabic} />;
+  const record = read.data ?? null;
   return (
     <PlaceOpenerContext.Provider value={openPlace}>
       <KivoThemeScope isArabic={arabic} className={styles.scaffold}>
-        <div className={styles.body} data-testid="place-page" data-place-id={String(placeId)}>
-          <KivoStageBody>{view}</KivoStageBody>
-          <div className={styles.frost} aria-hidden="true" />
-        </div>
-        {record !== null && <ActionBar detail={record} arabic={arabic} />}
+        <Screen
+          scroll={false}
+          testId="place-page"
+          overlay={<div className={styles.frost} aria-hidden="true" />}
+          actionBar={record !== null && <ActionBar detail={record} arabic={arabic} />}
+        >
+          <QueryView
+            read={read}
+            loading={<PlaceSkeleton />}
+            failure={(failure) => <PlaceError offline={failure.offline} onRetry={failure.retry} />}
+            empty={<NotAvailable />}
+          >
+            {(detail) => detail !== null && <PlaceDetailContent detail={detail} arabic={arabic} />}
+          </QueryView>
+        </Screen>
       </KivoThemeScope>
     </PlaceOpenerContext.Provider>
   );

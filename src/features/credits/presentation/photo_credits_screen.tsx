@@ -8,6 +8,7 @@ import { Screen } from '@/core/widgets/screen';
 import { usePhotoCredits } from '@/features/credits/data/credits_repository';
 import { licenseLabel, type PlaceCredits } from '@/features/credits/domain/photo_credit';
 import styles from './photo_credits_screen.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
 
 const texts = {
   title: { en: 'Photo credits', ar: 'اعتمادات الصور' },
@@ -18,10 +19,16 @@ const texts = {
   failed: { en: 'Could not load the credits.', ar: 'تعذّر تحميل الاعتمادات.' },
 } as const satisfies TextTable;
 
-function PlaceCreditsBlock({ place, isArabic }: { readonly place: PlaceCredits; readonly isArabic: boolean }) {
+function PlaceCreditsBlock({
+  place,
+  isArabic,
+}: {
+  readonly place: PlaceCredits;
+  readonly isArabic: boolean;
+}) {
   return (
     <section className={styles.block}>
-      <h2 className={`${kivoTypeClass.titleSmall} ${styles.name}`}>{isArabic ? place.nameAr : place.nameEn}</h2>
+      <h2 className={`${kivoTypeClass.titleSmall} ${styles.name}`}>{bilingual(place, 'name', isArabic)}</h2>
       {place.credits.map((c, i) => (
         <p key={i} className={`${kivoTypeClass.caption} ${styles.line}`} dir="ltr">
           {`${c.credit} · ${licenseLabel(c.license, isArabic)}`}
@@ -38,7 +45,10 @@ export function PhotoCreditsScreen() {
   const read = usePhotoCredits();
   const loaded = read.data !== undefined;
   return (
-    <Screen header={loaded ? { title: t.title, subtitle: t.subtitle } : undefined} testId={loaded ? 'photo-credits' : undefined}>
+    <Screen
+      header={loaded ? { title: t.title, subtitle: t.subtitle } : undefined}
+      testId={loaded ? 'photo-credits' : undefined}
+    >
       <QueryView
         read={read}
         loading={
@@ -52,7 +62,9 @@ export function PhotoCreditsScreen() {
           </div>
         )}
       >
-        {(places) => places.map((place, i) => <PlaceCreditsBlock key={i} place={place} isArabic={isArabic} />)}
+        {(places) =>
+          places.map((place, i) => <PlaceCreditsBlock key={i} place={place} isArabic={isArabic} />)
+        }
       </QueryView>
     </Screen>
   );

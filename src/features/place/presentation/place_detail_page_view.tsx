@@ -31,12 +31,19 @@ import { hasBeforeYouGoFacts, showBeforeYouGoSheet } from './before_you_go_sheet
 import { showNavigationHandoffSheet } from './navigation_handoff_sheet';
 import { NearbyServicesSection } from './nearby_services_section';
 import { PlaceHero } from './place_detail_page_hero';
-import { placeAddress, placeName, placeParagraphs, visitEntryPoint, VisitEntryPoint } from './place_detail_page_rules';
+import {
+  placeAddress,
+  placeName,
+  placeParagraphs,
+  visitEntryPoint,
+  VisitEntryPoint,
+} from './place_detail_page_rules';
 import styles from './place_detail_page_view.module.css';
 import { showPlaceSourcesSheet } from './place_sources_sheet';
 import { showPlaceStorySheet } from './place_story_sheet';
 import { usePlacePageSlots } from './place_page_slots';
 import { placeTexts } from './place_texts';
+import { bilingual } from '@/core/l10n/bilingual';
 
 const texts = {
   ...placeTexts,
@@ -47,7 +54,10 @@ const texts = {
   beforeYouGo: { ar: 'قبل الذهاب', en: 'Before you go' },
   sources: { ar: 'المصادر', en: 'Sources' },
   fullStory: { ar: 'حكاية المكان الكاملة', en: 'The Full Story' },
-  visitPrompt: { ar: 'سجّل زيارتك لتكون أول من يقيّم المكان', en: 'Record your visit to be the first to rate this place' },
+  visitPrompt: {
+    ar: 'سجّل زيارتك لتكون أول من يقيّم المكان',
+    en: 'Record your visit to be the first to rate this place',
+  },
   visitorRating: { ar: 'تقييم الزوار', en: 'Visitor rating' },
   brand: { ar: 'ويفولد', en: 'Wayfold' },
   takeMeThere: { ar: 'خذني إلى هناك', en: 'Take me there' },
@@ -209,11 +219,19 @@ function VisitorsCard({ children }: { readonly children: ReactNode }) {
   return <div className={styles.visitorsCard}>{children}</div>;
 }
 
-function Header({ detail, arabic, handOver }: { readonly detail: PlaceDetail; readonly arabic: boolean; readonly handOver: ReturnType<typeof useMapHandOver> }) {
+function Header({
+  detail,
+  arabic,
+  handOver,
+}: {
+  readonly detail: PlaceDetail;
+  readonly arabic: boolean;
+  readonly handOver: ReturnType<typeof useMapHandOver>;
+}) {
   const t = useTexts(texts);
   const name = placeName(detail, arabic);
   const address = placeAddress(detail, arabic);
-  const category = arabic ? detail.categoryNameAr : detail.categoryNameEn;
+  const category = bilingual(detail, 'categoryName', arabic);
   const categoryId = detail.categoryId;
   return (
     <div className={styles.header}>
@@ -243,12 +261,20 @@ function Header({ detail, arabic, handOver }: { readonly detail: PlaceDetail; re
         {category !== null && (
           <TagChip
             label={category}
-            onTap={!detail.isService && categoryId !== null ? () => handOver.browseByFilter({ categoryId }) : undefined}
+            onTap={
+              !detail.isService && categoryId !== null
+                ? () => handOver.browseByFilter({ categoryId })
+                : undefined
+            }
           />
         )}
         {!detail.isService &&
           detail.eras.map((era) => (
-            <TagChip key={era.id} label={arabic ? era.nameAr : era.nameEn} onTap={() => handOver.browseByFilter({ eraId: era.id })} />
+            <TagChip
+              key={era.id}
+              label={bilingual(era, 'name', arabic)}
+              onTap={() => handOver.browseByFilter({ eraId: era.id })}
+            />
           ))}
       </div>
     </div>
@@ -274,18 +300,39 @@ function TabRow({
   const name = placeName(detail, arabic);
   const adminUnitId = detail.adminUnitId;
   const tabs: { icon: number; label: string; onTap: () => void }[] = [];
-  if (adminUnitId !== null) tabs.push({ icon: 0xe03b, label: t.location, onTap: () => void handOver.viewOnMap(adminUnitId) });
+  if (adminUnitId !== null)
+    tabs.push({ icon: 0xe03b, label: t.location, onTap: () => void handOver.viewOnMap(adminUnitId) });
   if (entry === VisitEntryPoint.tab) {
     tabs.push({
       icon: 0xe038,
       label: t.logVisit,
-      onTap: () => void nav.open('visitSheet', { placeId: detail.id, location: detail.location, placeName: name, heading: name }),
+      onTap: () =>
+        void nav.open('visitSheet', {
+          placeId: detail.id,
+          location: detail.location,
+          placeName: name,
+          heading: name,
+        }),
     });
   }
-  if (!detail.isService && leadsWithVisit) tabs.push({ icon: 0xe037, label: t.addToTrip, onTap: () => void nav.open('addToTrip', { placeId: detail.id }) });
-  if (hasBeforeYouGoFacts(detail)) tabs.push({ icon: 0xe028, label: t.beforeYouGo, onTap: () => void showBeforeYouGoSheet(nav, lang, detail) });
+  if (!detail.isService && leadsWithVisit)
+    tabs.push({
+      icon: 0xe037,
+      label: t.addToTrip,
+      onTap: () => void nav.open('addToTrip', { placeId: detail.id }),
+    });
+  if (hasBeforeYouGoFacts(detail))
+    tabs.push({
+      icon: 0xe028,
+      label: t.beforeYouGo,
+      onTap: () => void showBeforeYouGoSheet(nav, lang, detail),
+    });
   if (!detail.isService) {
-    tabs.push({ icon: 0xe04f, label: t.sources, onTap: () => void showPlaceSourcesSheet(nav, lang, detail.id, name, detail.sourceNotes) });
+    tabs.push({
+      icon: 0xe04f,
+      label: t.sources,
+      onTap: () => void showPlaceSourcesSheet(nav, lang, detail.id, name, detail.sourceNotes),
+    });
   }
   if (tabs.length === 0) return null;
   return (
@@ -300,8 +347,8 @@ function TabRow({
 function TextBlock({ detail, arabic }: { readonly detail: PlaceDetail; readonly arabic: boolean }) {
   const t = useTexts(texts);
   const nav = useNavigator();
-  const paragraphs = placeParagraphs(arabic ? detail.bodyAr : detail.bodyEn);
-  const short = arabic ? detail.shortDescAr : detail.shortDescEn;
+  const paragraphs = placeParagraphs(bilingual(detail, 'body', arabic));
+  const short = bilingual(detail, 'shortDesc', arabic);
   return (
     <div className={styles.textBlock}>
       <p className={`${kivoTypeClass.body} ${styles.shortDesc}`}>{short}</p>
@@ -311,7 +358,9 @@ function TextBlock({ detail, arabic }: { readonly detail: PlaceDetail; readonly 
             label={t.fullStory}
             kind="secondary"
             icon={0xe050}
-            onPressed={() => void showPlaceStorySheet(nav, arabic ? 'ar' : 'en', paragraphs, placeName(detail, arabic))}
+            onPressed={() =>
+              void showPlaceStorySheet(nav, arabic ? 'ar' : 'en', paragraphs, placeName(detail, arabic))
+            }
           />
         </div>
       )}
@@ -319,7 +368,15 @@ function TextBlock({ detail, arabic }: { readonly detail: PlaceDetail; readonly 
   );
 }
 
-function VisitOrRating({ detail, arabic, entry }: { readonly detail: PlaceDetail; readonly arabic: boolean; readonly entry: VisitEntryPoint }) {
+function VisitOrRating({
+  detail,
+  arabic,
+  entry,
+}: {
+  readonly detail: PlaceDetail;
+  readonly arabic: boolean;
+  readonly entry: VisitEntryPoint;
+}) {
   const t = useTexts(texts);
   const nav = useNavigator();
   const { rating } = usePlacePageSlots();
@@ -331,7 +388,14 @@ function VisitOrRating({ detail, arabic, entry }: { readonly detail: PlaceDetail
           semanticLabel={t.visitPrompt}
           testId="place-visit-prompt"
           className={styles.visitPromptTarget}
-          onTap={() => void nav.open('visitSheet', { placeId: detail.id, location: detail.location, placeName: name, heading: name })}
+          onTap={() =>
+            void nav.open('visitSheet', {
+              placeId: detail.id,
+              location: detail.location,
+              placeName: name,
+              heading: name,
+            })
+          }
         >
           <VisitorsCard>
             <span className={styles.visitPromptRow}>
@@ -387,7 +451,13 @@ function PlaceDetailContent({ detail, arabic }: { readonly detail: PlaceDetail; 
       <div className={styles.scrollContent}>
         <PlaceHero detail={detail} />
         <Header detail={detail} arabic={arabic} handOver={handOver} />
-        <TabRow detail={detail} arabic={arabic} entry={entry} leadsWithVisit={leadsWithVisit} handOver={handOver} />
+        <TabRow
+          detail={detail}
+          arabic={arabic}
+          entry={entry}
+          leadsWithVisit={leadsWithVisit}
+          handOver={handOver}
+        />
         <TextBlock detail={detail} arabic={arabic} />
         <VisitOrRating detail={detail} arabic={arabic} entry={entry} />
         {!detail.isService && (
@@ -423,13 +493,25 @@ function ActionBar({ detail, arabic }: { readonly detail: PlaceDetail; readonly 
   const second = leadsWithVisit ? (
     <VisitButton key="visit" placeId={detail.id} placeName={name} location={detail.location} heading={name} />
   ) : (
-    <KivoButton key="trip" label={t.addToTrip} icon={0xe037} expand onPressed={() => void nav.open('addToTrip', { placeId: detail.id })} />
+    <KivoButton
+      key="trip"
+      label={t.addToTrip}
+      icon={0xe037}
+      expand
+      onPressed={() => void nav.open('addToTrip', { placeId: detail.id })}
+    />
   );
   return <KivoActionBar actions={[second, takeMeThere]} />;
 }
 
 /** The place page: the view its record calls for, with the action bar once a record has come. */
-export function PlaceDetailPageView({ placeId, openPlace }: { readonly placeId: number; readonly openPlace: PlaceOpener }) {
+export function PlaceDetailPageView({
+  placeId,
+  openPlace,
+}: {
+  readonly placeId: number;
+  readonly openPlace: PlaceOpener;
+}) {
   const arabic = useAppLocale() === 'ar';
   const read = usePlaceDetail(placeId);
   // The last record stays through a reload and a later failure, and the bar with it.

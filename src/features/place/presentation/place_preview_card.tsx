@@ -15,6 +15,7 @@ import { usePlaceSummary } from '@/data/places/place_detail_repository';
 import { openPlaceDetailPage } from './place_detail_page';
 import { placeTexts } from './place_texts';
 import styles from './place_sheets.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
 
 const texts = {
   ...placeTexts,
@@ -48,7 +49,9 @@ function PlacePreview({ placeId }: { readonly placeId: number }) {
     <QueryView
       read={usePlaceSummary(placeId)}
       loading={<PreviewSkeleton />}
-      failure={(failure) => <QueryFailureState failure={failure} message={t.errorMessage} offlineMessage={t.offlineMessage} />}
+      failure={(failure) => (
+        <QueryFailureState failure={failure} message={t.errorMessage} offlineMessage={t.offlineMessage} />
+      )}
       empty={<p className={kivoTypeClass.bodySecondary}>{t.notAvailable}</p>}
     >
       {(summary) =>
@@ -56,12 +59,20 @@ function PlacePreview({ placeId }: { readonly placeId: number }) {
           <div className={`${styles.column} ${styles.fill}`} data-testid="place-preview">
             <div className={styles.previewRow}>
               <div className={styles.previewPhoto}>
-                <KivoPhoto path={summary.coverPath} blurhash={summary.coverBlurhash} radius={16} borderColor={cssColor(KivoColors.hairline)} thumbnail />
+                <KivoPhoto
+                  path={summary.coverPath}
+                  blurhash={summary.coverBlurhash}
+                  radius={16}
+                  borderColor={cssColor(KivoColors.hairline)}
+                  thumbnail
+                />
               </div>
               <div className={styles.previewTexts}>
-                <h2 className={kivoTypeClass.heading}>{arabic ? summary.nameAr : summary.nameEn}</h2>
-                <span className={kivoTypeClass.caption}>{arabic ? summary.locationAr : summary.locationEn}</span>
-                <p className={`${kivoTypeClass.bodySecondary} ${styles.twoLines} ${styles.previewDesc}`}>{arabic ? summary.shortDescAr : summary.shortDescEn}</p>
+                <h2 className={kivoTypeClass.heading}>{bilingual(summary, 'name', arabic)}</h2>
+                <span className={kivoTypeClass.caption}>{bilingual(summary, 'location', arabic)}</span>
+                <p className={`${kivoTypeClass.bodySecondary} ${styles.twoLines} ${styles.previewDesc}`}>
+                  {bilingual(summary, 'shortDesc', arabic)}
+                </p>
               </div>
             </div>
             <div className={styles.previewButtonSpace}>

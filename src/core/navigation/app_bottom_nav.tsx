@@ -1,10 +1,10 @@
+import { KivoIcon } from '@/core/design/components/kivo_icon';
 import { useRef } from 'react';
-import { KivoIcon } from '../design/components/kivo_icon';
-import { KivoPressable } from '../design/components/kivo_pressable';
-import { useKivoSnackClearance } from '../design/components/kivo_snack_bar';
-import { kivoTypeClass } from '../design/kivo_type';
-import { useTexts } from '../l10n/app_localizations';
-import type { TextTable } from '../l10n/texts';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { useKivoSnackClearance } from '@/core/design/components/kivo_snack_bar';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
 import styles from './app_bottom_nav.module.css';
 
 const texts = {

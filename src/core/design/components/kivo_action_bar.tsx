@@ -1,5 +1,5 @@
 import { Children, useRef, type ReactNode } from 'react';
-import { useKivoTextScale } from '../kivo_context';
+import { useKivoTextScale } from '@/core/design/kivo_context';
 import styles from './kivo_action_bar.module.css';
 import { useKivoSnackClearance } from './kivo_snack_bar';
 

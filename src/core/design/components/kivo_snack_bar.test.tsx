@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppLanguageProvider } from '../../l10n/app_locale';
-import type { AppLanguage } from '../../l10n/texts';
-import { renderWithApp } from '../../../test/render_with_app';
+import { AppLanguageProvider } from '@/core/l10n/app_locale';
+import type { AppLanguage } from '@/core/l10n/texts';
+import { renderWithApp } from '@/test/render_with_app';
 import { KivoSnackBarHost, useKivoSnackBar } from './kivo_snack_bar';
 
 function Asker({ message }: { message: string }) {

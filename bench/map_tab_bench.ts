@@ -7,6 +7,8 @@
 // an empty React page answering the same touches in turns (the order swapped every round), so a
 // machine busy with other work slows both alike.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../backend/server/index';
 import { buildApp } from '../e2e/build_app';
@@ -15,7 +17,7 @@ import { serveStatic } from '../e2e/static_server';
 import { framesBetween, framesOf, markTime, pageMainThread, percentile, type Frame, type TraceEvent } from './frame_trace';
 import { buildTouchBaselinePage } from './touch_baseline_page';
 
-const ROUNDS = 4;
+const ROUNDS = Number(process.env.MAP_TAB_ROUNDS ?? 4);
 const GESTURE_STEPS = 60;
 /** How long the frames after a gesture ends or a flight lands count as settling. */
 const SETTLE_MS = 800;
@@ -37,6 +39,9 @@ const SCENARIOS = [
 type Scenario = (typeof SCENARIOS)[number];
 
 const TRACE_CATEGORIES = ['toplevel', 'cc', 'benchmark', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame', '__metadata'];
+/** MAP_TAB_TRACE_DIR=folder keeps each run's trace there, with the timeline's own events, for a closer look. */
+const TRACE_DIR = process.env.MAP_TAB_TRACE_DIR;
+let traceSerial = 0;
 
 type Point = { x: number; y: number };
 
@@ -147,12 +152,17 @@ async function trace<T>(cdp: CDPSession, body: () => Promise<T>): Promise<TraceE
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' });
+  const categories = TRACE_DIR === undefined ? TRACE_CATEGORIES : [...TRACE_CATEGORIES, 'devtools.timeline', 'v8', 'blink'];
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
   try {
     await body();
   } finally {
     await cdp.send('Tracing.end');
     await complete;
+  }
+  if (TRACE_DIR !== undefined) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    writeFileSync(join(TRACE_DIR, `run-${++traceSerial}.json`), JSON.stringify(events));
   }
   return events;
 }

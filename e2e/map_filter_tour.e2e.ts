@@ -89,7 +89,7 @@ describe('map filter panel and area tour', () => {
     await panel.setEraEnd(end);
     await expect.poll(() => panel.matchCount()).toBe(expected);
     await expect.poll(() => page.getByTestId('map-panel').getAttribute('data-pin-count')).toBe(String(expected));
-    const name = `${lang === 'ar' ? kind.nameAr : kind.nameEn}، ${expected}`;
+    const name = `${lang === 'ar' ? kind.nameAr : kind.nameEn}${lang === 'ar' ? '،' : ','} ${expected}`;
     expect(await panel.panel().getByRole('button', { name, exact: true }).getAttribute('aria-pressed')).toBe('true');
     expect(await axeViolations(page, '[data-testid="map-filter-panel"]')).toEqual([]);
     await screenshot(page, `map-filter-panel-set-${lang}-phone`);

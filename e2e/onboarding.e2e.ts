@@ -8,8 +8,8 @@ import { ShellPage } from './pages/shell_page';
 import { SplashPage } from './pages/splash_page';
 
 const TEXTS = {
-  ar: { card: 'العربية', start: 'ابدأ من مكان', continue: 'متابعة', later: 'لاحقًا', welcome: 'فلمورا لا تُكتشف دفعة واحدة.', region: 'من أي محافظة أنت؟' },
-  en: { card: 'English', start: 'Start with a place', continue: 'Continue', later: 'Later', welcome: 'Discover Velmora, one layer at a time.', region: 'Which governorate are you from?' },
+  ar: { card: 'العربية Arabic', start: 'ابدأ من مكان', continue: 'متابعة', later: 'لاحقًا', welcome: 'فلمورا لا تُكتشف دفعة واحدة.', region: 'من أي محافظة أنت؟' },
+  en: { card: 'English الإنجليزية', start: 'Start with a place', continue: 'Continue', later: 'Later', welcome: 'Discover Velmora, one layer at a time.', region: 'Which governorate are you from?' },
 } as const;
 
 const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 820, height: 1180 } } as const;
@@ -45,6 +45,23 @@ describe('first-run flow', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
     expect(await axeViolations(page)).toEqual([]);
     await screenshot(page, `onboarding-welcome-${lang}-${size}`);
+    // Each pane tilts back: its top edge, farther from the viewer, is drawn narrower than its bottom edge.
+    const edges = await page.getByTestId('welcome-pane').evaluateAll((panes) =>
+      panes.map((pane) => {
+        const slab = pane.querySelector('[class*="slab"]')!;
+        const m = new DOMMatrix(getComputedStyle(slab).transform);
+        const w = (slab as HTMLElement).offsetWidth;
+        const h = (slab as HTMLElement).offsetHeight;
+        // Corners about the default transform origin (the middle), projected by the matrix.
+        const x = (px: number, py: number) => {
+          const p = m.transformPoint(new DOMPoint(px, py, 0, 1));
+          return p.x / p.w;
+        };
+        return { top: x(w / 2, -h / 2) - x(-w / 2, -h / 2), bottom: x(w / 2, h / 2) - x(-w / 2, h / 2) };
+      }),
+    );
+    expect(edges.length).toBeGreaterThan(0);
+    for (const e of edges) expect(e.top).toBeLessThan(e.bottom);
 
     await page.getByRole('button', { name: t.start }).click();
     await page.getByRole('heading', { name: t.region }).waitFor();

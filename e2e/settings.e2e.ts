@@ -35,6 +35,12 @@ describe('settings screens', () => {
     const h = HEADINGS[lang];
     expect(await axeViolations(page)).toEqual([]);
     await screenshot(page, `account-tab-${lang}`);
+    // The night stage reaches the bottom of the tab, below the last row.
+    const reach = await page.getByTestId('account-screen').evaluate((screen) => ({
+      stage: screen.firstElementChild!.getBoundingClientRect().bottom,
+      tab: screen.parentElement!.getBoundingClientRect().bottom,
+    }));
+    expect(reach.stage).toBeGreaterThanOrEqual(reach.tab - 0.5);
     const userId = await appUserId(page);
 
     await s.open(s.t.notifications, h.notifications);
@@ -114,6 +120,8 @@ describe('settings screens', () => {
     await s.choice('Arabic').click();
     // Worded in the language of the moment of the tap.
     await s.snackBar().filter({ hasText: SETTINGS_TEXTS.en.notSaved }).waitFor();
+    // The English message keeps its own direction on the page that turned right to left.
+    expect(await s.snackBar().evaluate((el) => [el.lang, getComputedStyle(el).direction])).toEqual(['en', 'ltr']);
     // The app keeps the new language though its write failed, and the mark shows it.
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
     expect(await s.choice('العربية').getAttribute('aria-pressed')).toBe('true');

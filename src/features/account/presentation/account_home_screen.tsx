@@ -118,7 +118,7 @@ export function AccountHomeScreen() {
 
   return (
     <main className={styles.screen} data-testid="account-screen" aria-label={t.title}>
-      <KivoStageBody>
+      <KivoStageBody className={styles.stage}>
         <div className={styles.list}>
           <header className={styles.header}>
             <h1 className={kivoTypeClass.display}>{t.title}</h1>

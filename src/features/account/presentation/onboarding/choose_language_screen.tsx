@@ -34,7 +34,7 @@ interface LanguageCardProps {
 function LanguageCard({ letter, title, isArabic, subtitle, selected, onTap }: LanguageCardProps) {
   const face = isArabic ? styles.faceArabic : styles.faceLatin;
   return (
-    // Named by the two names it shows; the letter is hidden from accessibility.
+    // Named by the two names it shows; the letter is a drawn monogram.
     <KivoPressable onTap={onTap} selected={selected} className={styles.cardTarget} semanticLabel={`${title} ${subtitle}`}>
       <span className={`${styles.card} ${selected ? styles.cardSelected : ''}`}>
         <SettingsLetter letter={letter} isArabic={isArabic} size={48} />

@@ -53,9 +53,12 @@ export function SettingsPanel({ rows }: { readonly rows: readonly ReactNode[] })
 /** The letter badge of a choice: hidden from accessibility. */
 export function SettingsLetter({ letter, isArabic, size = 40 }: { readonly letter: string; readonly isArabic: boolean; readonly size?: 40 | 48 }) {
   return (
-    <span className={`${styles.letter} ${size === 48 ? styles.letterLarge : ''} ${isArabic ? styles.faceArabic : styles.faceLatin}`} aria-hidden="true">
-      {letter}
-    </span>
+    // A monogram drawn as a picture (its letter is the style's content): the row is named by its words alone.
+    <span
+      className={`${styles.letter} ${size === 48 ? styles.letterLarge : ''} ${isArabic ? styles.faceArabic : styles.faceLatin}`}
+      data-letter={letter}
+      aria-hidden="true"
+    />
   );
 }
 

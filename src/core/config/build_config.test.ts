@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mapsDestinationUri } from '@/core/geo/maps_route';
 import { backendConfigProblem, isLoopbackHost, readBuildConfig } from './build_config';
 
 describe('backendConfigProblem', () => {
@@ -50,5 +51,17 @@ describe('readBuildConfig', () => {
     expect(c.supabaseUrl).toBe('https://x.supabase.co');
     expect(c.allowInsecureBackend).toBe(true);
     expect(c.countryCenter).toEqual({ lat: 35, lng: 19 });
+  });
+});
+
+describe('the default web maps host', () => {
+  it('opens the directions page of the service whose link scheme the app writes', () => {
+    const url = new URL(mapsDestinationUri({ lat: 35.5, lng: 19.25 }, readBuildConfig({}).mapsHost));
+    expect([url.origin, url.pathname, url.searchParams.get('api'), url.searchParams.get('destination')]).toEqual([
+      'https://www.google.com',
+      '/maps/dir/',
+      '1',
+      '35.5,19.25',
+    ]);
   });
 });

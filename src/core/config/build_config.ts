@@ -43,7 +43,8 @@ export function readBuildConfig(env: Env): BuildConfig {
     supabasePublishableKey: text(env, 'VITE_SUPABASE_PUBLISHABLE_KEY'),
     allowInsecureBackend: flag(env, 'VITE_ALLOW_INSECURE_BACKEND'),
     testerUpdateHost: text(env, 'VITE_TESTER_UPDATE_HOST'),
-    mapsHost: text(env, 'VITE_MAPS_HOST', 'https://www.openstreetmap.org'),
+    // The directions links are written in this service's own scheme (/maps/dir/?api=1&…).
+    mapsHost: text(env, 'VITE_MAPS_HOST', 'https://www.google.com'),
     legalSiteHost: text(env, 'VITE_LEGAL_SITE_HOST', 'https://wayfold.example.org'),
     countryCenter: latLng(number(env, 'VITE_COUNTRY_CENTER_LAT', 35.0), number(env, 'VITE_COUNTRY_CENTER_LNG', 19.0)),
   });

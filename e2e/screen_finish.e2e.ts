@@ -9,6 +9,7 @@ import { MapScreenPage } from './pages/map_screen_page';
 import { PlacePage } from './pages/place_page';
 import { smallTargets } from './targets';
 
+const STORY = { ar: 'حكاية المكان الكاملة', en: 'The Full Story' } as const;
 const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 800, height: 1280 } } as const;
 const CASES = [
   ['ar', 'phone'],
@@ -41,14 +42,24 @@ async function thumbMisses(page: Page): Promise<string[]> {
   });
 }
 
-/** The first seeded landmark with a category, opening hours and a unit (the page shows every section). */
+/**
+ * A seeded landmark with opening hours, a unit, a service nearby and a gallery whose cover has the
+ * longest credit of those (the page shows every section, and the credit is the likeliest to wrap).
+ */
 async function landmarkWithPage(backend: RunningBackend): Promise<number> {
-  const [row] = (await backend.query(
-    `select p.id from public.places p join public.categories c on c.id = p.category_id
+  const rows = (await backend.query(
+    `select p.id, p.lat, p.lng from public.places p join public.categories c on c.id = p.category_id
+       join public.place_photos cover on cover.place_id = p.id and cover.is_cover
       where not c.is_service and p.opening_hours is not null and p.admin_unit_id is not null and p.is_published
-      order by p.id limit 1`,
-  )) as { id: number }[];
-  return row!.id;
+        and cover.credit is not null and cover.storage_path not like '%placeholder%'
+        and (select count(*) from public.place_photos g where g.place_id = p.id) > 1
+      order by length(cover.credit) + length(coalesce(cover.license, '')) desc, p.id`,
+  )) as { id: number; lat: number; lng: number }[];
+  for (const row of rows) {
+    const nearby = await backend.query('select * from public.get_nearby_places($1, $2, true, $3)', [row.lat, row.lng, row.id]);
+    if (nearby.length > 0) return row.id;
+  }
+  throw new Error('no seeded landmark with a credited gallery and a service nearby');
 }
 
 describe('finish of the screens: marks, touch targets, names', () => {
@@ -92,9 +103,39 @@ describe('finish of the screens: marks, touch targets, names', () => {
     await place.heading().waitFor();
     await expect.poll(() => place.top().getByTestId('nearby-service-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await clippedInk(page, '[data-testid="place-page"]')).toEqual([]);
+    // The photo dots stand above the cover's credit, however many lines it takes.
+    await place.hero().getByTestId('hero-dots').waitFor();
+    const dotsBottom = (await place.hero().getByTestId('hero-dots').boundingBox())!;
+    const credit = (await place.hero().getByTestId('hero-credit').boundingBox())!;
+    expect(dotsBottom.y + dotsBottom.height).toBeLessThanOrEqual(credit.y + 0.5);
     expect(await smallTargets(page, '[data-testid="place-page"]')).toEqual([]);
+    // Each service card shows its distance whole, inside the card's padding.
+    const cut = await place.top().getByTestId('nearby-service-card').evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const c = card.getBoundingClientRect();
+        const d = card.querySelector('[data-testid="service-distance"]')!.getBoundingClientRect();
+        return d.left >= c.left + 11.5 && d.right <= c.right - 11.5 ? [] : [card.getAttribute('aria-label')];
+      }),
+    );
+    expect(cut).toEqual([]);
     expect(await axeViolations(page)).toEqual([]);
     await screenshot(page, `finish-place-${lang}-${size}`);
+
+    // A sheet's scrim covers the whole window, and a tap beside the column closes the sheet.
+    await place.top().getByRole('button', { name: STORY[lang] }).click();
+    await place.sheet().waitFor();
+    const column = (await page.getByTestId('frame-column').boundingBox())!;
+    const viewport = SIZES[size];
+    const covered = await page.evaluate(
+      ([x, y]) => {
+        const at = document.elementFromPoint(x!, y!);
+        return at !== null && getComputedStyle(at).backgroundColor === 'rgba(0, 0, 0, 0.6)' && getComputedStyle(at).opacity === '1';
+      },
+      [Math.max(4, column.x / 2), viewport.height / 3],
+    );
+    expect(covered).toBe(true);
+    await page.mouse.click(Math.max(4, column.x / 2), viewport.height / 3);
+    await place.sheet().waitFor({ state: 'detached' });
     await context.close();
   });
 });

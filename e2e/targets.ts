@@ -47,7 +47,17 @@ export async function smallTargets(page: Page, selector?: string, size = 48): Pr
           ['top', x, y - half],
           ['bottom', x, y + half],
         ];
-        const misses = probes.filter(([, px, py]) => !hits(el, px, py)).map(([side]) => side);
+        // A point off the window or outside what its scrollers show cannot be asked about (the
+        // control is partly scrolled away).
+        let view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+        for (let a = el.parentElement; a !== null; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          const b = a.getBoundingClientRect();
+          view = { left: Math.max(view.left, b.left), top: Math.max(view.top, b.top), right: Math.min(view.right, b.right), bottom: Math.min(view.bottom, b.bottom) };
+        }
+        const off = (px: number, py: number) => px < view.left || py < view.top || px >= view.right || py >= view.bottom;
+        const misses = probes.filter(([, px, py]) => !off(px, py) && !hits(el, px, py)).map(([side]) => side);
         if (misses.length === 0) continue;
         const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
         out.push({ name: name === '' ? el.outerHTML.slice(0, 80) : name, width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10, misses });

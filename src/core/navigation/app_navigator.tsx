@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useReducedMotion } from '@/core/design/use_reduced_motion';
+import { useFrameBandsScrim } from '@/core/widgets/adaptive_frame';
 import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 import { useServices } from '@/core/services';
 import styles from './app_navigator.module.css';
@@ -83,6 +84,11 @@ function RouteLayer({ entry, nav, covered, top }: { entry: RouteEntry; nav: Navi
   const barrierRef = useRef<HTMLDivElement>(null);
   const { kind } = entry.route;
   const moving = entry.phase === 'entering' || entry.phase === 'popping';
+  const overlay = kind === 'sheet' || kind === 'dialog';
+  // The scrim reaches past the column on a wide screen; a tap beside it closes as one on the scrim does.
+  useFrameBandsScrim(overlay && top && entry.phase !== 'popping', () => {
+    if (entry.route.barrierDismissible) void nav.maybePop();
+  });
 
   useLayoutEffect(() => {
     if (!moving) return;

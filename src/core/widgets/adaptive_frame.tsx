@@ -17,6 +17,28 @@ export interface ScreenMetrics {
 const ScreenMetricsContext = createContext<ScreenMetrics>({ width: 0, height: 0 });
 const FrameElementContext = createContext<HTMLElement | null>(null);
 
+/** The scrims of the bands beside the column: the latest one shown takes the taps. */
+interface FrameBands {
+  show(onTap: () => void): () => void;
+}
+const FrameBandsContext = createContext<FrameBands | null>(null);
+
+/**
+ * While `shown`, the bands beside the 680 px column on a wide screen darken like a sheet's or a
+ * dialog's scrim, and a tap on them calls `onTap`: the scrim covers the whole window.
+ */
+export function useFrameBandsScrim(shown: boolean, onTap: () => void): void {
+  const bands = useContext(FrameBandsContext);
+  const latest = useRef(onTap);
+  useLayoutEffect(() => {
+    latest.current = onTap;
+  });
+  useLayoutEffect(() => {
+    if (!shown || bands === null) return;
+    return bands.show(() => latest.current());
+  }, [shown, bands]);
+}
+
 /** The size every layout inside the app reads in place of the window's. */
 export function useScreenMetrics(): ScreenMetrics {
   return useContext(ScreenMetricsContext);
@@ -75,12 +97,33 @@ export function AdaptiveFrame({ children }: { children: ReactNode }) {
   }, [screen, platform]);
 
   const metrics = useMemo(() => (screen === null ? null : frameMetrics(screen.width, screen.height)), [screen]);
+  const [scrims, setScrims] = useState<readonly { readonly onTap: () => void }[]>([]);
+  const bands = useMemo<FrameBands>(
+    () => ({
+      show: (onTap) => {
+        const scrim = { onTap };
+        setScrims((s) => [...s, scrim]);
+        return () => setScrims((s) => s.filter((x) => x !== scrim));
+      },
+    }),
+    [],
+  );
+  const topScrim = scrims[scrims.length - 1];
   return (
     <div ref={screenRef} className={styles.screen} data-testid="adaptive-frame">
+      {/* Behind the column: only the bands beside it show. */}
+      <div
+        className={topScrim === undefined ? styles.bands : `${styles.bands} ${styles.bandsShown}`}
+        onClick={() => topScrim?.onTap()}
+        data-testid="frame-bands"
+        aria-hidden="true"
+      />
       <div ref={setColumn} className={styles.column} data-testid="frame-column">
-        <FrameElementContext.Provider value={column}>
-          <ScreenMetricsContext.Provider value={metrics ?? EMPTY}>{children}</ScreenMetricsContext.Provider>
-        </FrameElementContext.Provider>
+        <FrameBandsContext.Provider value={bands}>
+          <FrameElementContext.Provider value={column}>
+            <ScreenMetricsContext.Provider value={metrics ?? EMPTY}>{children}</ScreenMetricsContext.Provider>
+          </FrameElementContext.Provider>
+        </FrameBandsContext.Provider>
       </div>
     </div>
   );

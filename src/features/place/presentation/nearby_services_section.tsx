@@ -44,6 +44,7 @@ function ServiceCard({
 }) {
   const name = bilingual(place, 'name', arabic);
   const second = distanceAndCategory(place, arabic);
+  const category = bilingual(place, 'categoryName', arabic);
   return (
     <KivoPressable
       onTap={onTap}
@@ -57,7 +58,13 @@ function ServiceCard({
       <span className={styles.gap} />
       <span className={`${kivoTypeClass.subtitle} ${styles.oneLine}`}>{name}</span>
       {/* Takes no room between the card's rows, but keeps the two lines apart as words. */}{' '}
-      <span className={`${kivoTypeClass.label} ${styles.oneLine}`}>{second}</span>
+      {/* The category gives way with an ellipsis; the distance always shows whole. */}
+      <span className={`${kivoTypeClass.label} ${styles.second}`}>
+        {category !== null && category !== '' && <span className={styles.oneLine}>{`${category} · `}</span>}
+        <span className={styles.distance} data-testid="service-distance">
+          {formatDistance(arabic, place.distanceM)}
+        </span>
+      </span>
     </KivoPressable>
   );
 }

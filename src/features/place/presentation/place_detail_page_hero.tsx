@@ -1,8 +1,9 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { KivoIcon } from '@/core/design/components/kivo_icon';
 import { KivoPressable } from '@/core/design/components/kivo_pressable';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { hasRealPhoto, KivoPhoto } from '@/core/design/photos/kivo_photo';
+import { useBoxSize } from '@/core/geo/use_box_size';
 import { useTexts } from '@/core/l10n/app_localizations';
 import { useAppLocale } from '@/core/l10n/app_locale';
 import type { TextTable } from '@/core/l10n/texts';
@@ -80,6 +81,9 @@ export function PlaceHero({ detail }: { readonly detail: PlaceDetail }) {
   const page = Math.min(pageIndex, count - 1);
   const swipeable = gallery.length > 0;
   const showCredit = detail.coverCredit !== null && hasRealPhoto(detail.coverPath);
+  // The dots stand clear of the credit also when it wraps to its second line.
+  const [creditRef, creditSize] = useBoxSize<HTMLParagraphElement>();
+  const dotsStyle = showCredit && creditSize !== null ? ({ '--credit-height': `${creditSize.height}px` } as CSSProperties) : undefined;
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!swipeable || !e.isPrimary) return;
@@ -152,12 +156,13 @@ export function PlaceHero({ detail }: { readonly detail: PlaceDetail }) {
         </KivoPressable>
       </div>
       {swipeable && (
-        <div className={showCredit ? `${styles.dotsAt} ${styles.aboveCredit}` : styles.dotsAt}>
+        <div className={showCredit ? `${styles.dotsAt} ${styles.aboveCredit}` : styles.dotsAt} style={dotsStyle}>
           <PageDots count={count} index={page} />
         </div>
       )}
       {showCredit && (
         <p
+          ref={creditRef}
           className={`${kivoTypeClass.label} ${styles.credit} ${page === 0 ? '' : styles.hidden}`}
           dir="ltr"
           aria-hidden={page !== 0}

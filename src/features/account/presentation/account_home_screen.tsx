@@ -18,14 +18,15 @@ import { LanguageSettingsScreen } from '@/features/account/presentation/settings
 import { NotificationsSettingsScreen } from '@/features/account/presentation/settings/notifications_settings_screen';
 import { PrivacySettingsScreen } from '@/features/account/presentation/settings/privacy_settings_screen';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const AccountRowGlyphs = {
-  photoCredits: 0xe04f,
-  language: 0xe047,
-  notifications: 0xe043,
-  privacy: 0xe016,
-  governorate: 0xe049,
-  accountSafety: 0xe046,
+  photoCredits: KivoGlyph.document,
+  language: KivoGlyph.language,
+  notifications: KivoGlyph.notifications,
+  privacy: KivoGlyph.pin,
+  governorate: KivoGlyph.governorate,
+  accountSafety: KivoGlyph.shield,
 } as const;
 
 const texts = {

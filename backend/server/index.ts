@@ -7,6 +7,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { chmod, mkdir, readFile, realpath, writeFile } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
+import { MAX_RPC_BODY_BYTES } from './argument_limits';
 import { AuthService, DEFAULT_AUTH_LIMITS, MAX_HEADER_BYTES, type AuthLimits, type Mail } from './auth';
 import { bootstrap, openMemoryDatabase } from './bootstrap';
 import { loadCatalog, type Catalog } from './catalog';
@@ -241,9 +242,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     void kind;
   };
 
-  const readJson = async (c: Ctx, onBad: (message?: string) => HttpError, tooLarge: () => HttpError): Promise<unknown> => {
+  const readJson = async (c: Ctx, onBad: (message?: string) => HttpError, tooLarge: () => HttpError, max = maxBody): Promise<unknown> => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'DELETE') return undefined;
-    const raw = await readBody(c.env.incoming, maxBody);
+    const raw = await readBody(c.env.incoming, max);
     if (raw === null) throw tooLarge();
     const text = raw.toString('utf8');
     if (text.trim() === '') return undefined;
@@ -319,12 +320,15 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
         claims = v.claims;
       }
     }
+    const url = new URL(c.req.url);
+    // A procedure's named arguments are small: their body is bounded far below a table write's.
+    const isCall = url.pathname.startsWith('/rest/v1/rpc/');
     const body = await readJson(
       c,
       (m) => restError(400, 'PGRST102', m ?? 'Empty or invalid json'),
-      () => restError(413, 'PGRST413', 'Request body too large'),
+      () => restError(413, 'PGRST413', isCall ? `A procedure call's body may hold at most ${Math.min(maxBody, MAX_RPC_BODY_BYTES)} bytes` : 'Request body too large'),
+      isCall ? Math.min(maxBody, MAX_RPC_BODY_BYTES) : maxBody,
     );
-    const url = new URL(c.req.url);
     const cat = await getCatalog();
     const readOnly = c.req.method === 'GET' || c.req.method === 'HEAD';
     // The clock runs from the request's arrival: time spent waiting for the database counts.

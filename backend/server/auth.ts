@@ -19,8 +19,10 @@ export interface AuthLimits {
   otpTtlMs: number;
   /** Shortest time between two codes to one address (kept under the app's 30 s cooldown). */
   otpResendIntervalMs: number;
-  /** Codes per address per hour. */
+  /** Codes per asking user and address per hour. */
   otpPerAddressPerHour: number;
+  /** Codes per address per hour, whoever asked. */
+  otpPerAddressPerHourOverall: number;
   /** Wrong tries before a code is spent. */
   otpMaxAttempts: number;
   /** Per client address, in any `ipWindowMs`: code requests, verifications, anonymous sign-ups. */
@@ -34,6 +36,7 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   otpTtlMs: 10 * 60_000,
   otpResendIntervalMs: 20_000,
   otpPerAddressPerHour: 10,
+  otpPerAddressPerHourOverall: 20,
   otpMaxAttempts: 5,
   ipWindowMs: 10 * 60_000,
   otpRequestsPerIp: 60,
@@ -273,24 +276,40 @@ export class AuthService {
     if (!this.limiter.take(`${kind}:${ip}`, max, this.o.limits.ipWindowMs)) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
 
-  /** Mails a fresh code, superseding earlier ones, within the per-address limits. */
+  /**
+   * Mails a fresh code, superseding the asker's earlier ones, within the limits: one send per
+   * asker and address per interval and `otpPerAddressPerHour` an hour, and at most
+   * `otpPerAddressPerHourOverall` an hour to one address from everyone. A change to an address
+   * that other users have pending supersedes theirs: their codes stop working and their pending
+   * change is dropped, so that a code in that mailbox only ever confirms the latest asker.
+   */
   private async sendCode(db: Sql, userId: string, email: string, kind: 'email' | 'email_change') {
     const now = this.o.now();
     const L = this.o.limits;
     // Concurrent sends to one address wait for each other, so the limits below hold.
     await db.query(`select pg_advisory_xact_lock(hashtext($1))`, [`otp:${email}`]);
-    const recent = await queryJson<{ last: string | null; n: number }>(
+    const recent = await queryJson<{ last: string | null; mine: number; all: number }>(
       db,
-      `select json_build_object('last', max(created_at), 'n', count(*))::text as j from auth.one_time_codes
+      `select json_build_object('last', max(created_at) filter (where user_id = $3), 'mine', count(*) filter (where user_id = $3),
+                                'all', count(*))::text as j from auth.one_time_codes
         where lower(email) = $1 and created_at > $2`,
-      [email, this.iso(now - 3_600_000)],
+      [email, this.iso(now - 3_600_000), userId],
     );
     if (recent.last && Date.parse(recent.last) > now - L.otpResendIntervalMs) {
       const wait = Math.ceil((Date.parse(recent.last) + L.otpResendIntervalMs - now) / 1000);
       throw authError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
     }
-    if (recent.n >= L.otpPerAddressPerHour) throw authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+    if (recent.mine >= L.otpPerAddressPerHour || recent.all >= L.otpPerAddressPerHourOverall) {
+      throw authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+    }
     await db.query(`update auth.one_time_codes set used_at = $3 where user_id = $1 and kind = $2 and used_at is null`, [userId, kind, this.iso(now)]);
+    if (kind === 'email_change') {
+      await db.query(
+        `update auth.one_time_codes set used_at = $3 where lower(email) = $1 and kind = 'email_change' and user_id <> $2 and used_at is null`,
+        [email, userId, this.iso(now)],
+      );
+      await db.query(`update auth.users set email_change = null, updated_at = $3 where lower(email_change) = $1 and id <> $2`, [email, userId, this.iso(now)]);
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await db.query(
       `insert into auth.one_time_codes (user_id, kind, email, code_hash, expires_at, created_at) values ($1, $2, $3, $4, $5, $6)`,
@@ -424,8 +443,9 @@ export class AuthService {
   private async verify(tx: Sql, email: string, token: string, kind: 'email' | 'email_change'): Promise<AuthResponse> {
     const now = this.o.now();
     const expired = () => authError(403, 'otp_expired', 'Token has expired or is invalid');
-    // Every live code for the address: one per user, since a new send supersedes that user's older code.
-    // (Two users may both be asking to move to the same new address.)
+    // Every live code for the address: a new send supersedes the asker's older code, and a change
+    // asked for supersedes other users' pending changes to the address, so this is one code at
+    // most (more only for rows written before that rule).
     const live = await queryJson<Array<{ id: number; user_id: string; code_hash: string; attempts: number }>>(
       tx,
       `select coalesce(json_agg(row_to_json(c) order by c.created_at desc, c.id desc), '[]')::text as j

@@ -210,6 +210,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     },
   });
 
+  // When each request arrived (its headers were read): deadlines count from then.
+  const arrivals = new WeakMap<IncomingMessage, number>();
   const verify = cachedVerifier(jwtSecret);
   const app = new Hono<{ Bindings: HttpBindings }>();
   const peer = (c: Context) => {
@@ -295,7 +297,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
 
   // --- REST ---------------------------------------------------------------
   app.all('/rest/v1/*', async (c) => {
-    const started = performance.now();
+    const started = arrivals.get(c.env.incoming) ?? performance.now();
     checkApiKey(c, 'rest');
     const authz = c.req.header('authorization');
     let role: 'anon' | 'authenticated' = 'anon';
@@ -429,6 +431,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } }, () => resolveServer(s));
     s.once('error', reject);
   });
+  server.prependListener('request', (req: IncomingMessage) => arrivals.set(req, performance.now()));
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   baseUrl = `http://${host === '::1' ? '[::1]' : '127.0.0.1'}:${port}`;

@@ -101,6 +101,8 @@ describe('wall-clock limit', () => {
       const holding = db.transaction(() => new Promise<void>((r) => (release = r)));
       const ran: string[] = [];
       const late = db.transaction(async () => ran.push('late'), { deadline: performance.now() + 50 });
+      // Refused at its deadline, while it still waits: looked at below.
+      late.catch(() => undefined);
       const patient = db.transaction(async () => ran.push('patient'));
       await new Promise((r) => setTimeout(r, 150));
       release();

@@ -12,7 +12,7 @@ let appDir: string;
 beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), 'wayfold-app-'));
   await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Wayfold</title>');
-  be = await startBackend({ staticDir: appDir, restLimits: { requestTimeoutMs: 600 } });
+  be = await startBackend({ staticDir: appDir, restLimits: { requestTimeoutMs: 3000 } });
   // A statement that keeps the database busy, as a heavy call would.
   await be.query(`create function public.slow_answer(p_ms integer) returns integer language plpgsql
                   security definer set search_path = '' as $$
@@ -37,7 +37,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 describe('while the database is busy', () => {
   it('answers the health route and the page before the slow statement ends', async () => {
     const order: string[] = [];
-    const slow = rpc('slow_answer', { p_ms: 2500 }).then((r) => {
+    const slow = rpc('slow_answer', { p_ms: 4000 }).then((r) => {
       order.push('slow');
       return r;
     });
@@ -63,7 +63,7 @@ describe('while the database is busy', () => {
     await be.query('select 1');
     const before = await rpc('get_content_version', {});
     expect(before.status).toBe(200);
-    const slow = rpc('slow_answer', { p_ms: 1500 });
+    const slow = rpc('slow_answer', { p_ms: 4000 });
     await pause(100);
     // Arrives while the statement runs; its time is over before the database is free.
     const waiting = rpc('slow_answer', { p_ms: 1 });

@@ -30,6 +30,8 @@ export interface AuthLimits {
   otpRequestsPerIp: number;
   verifyRequestsPerIp: number;
   anonymousSignupsPerIp: number;
+  /** Refreshes that fail (unknown or spent tokens) per client address in any `ipWindowMs`. */
+  failedRefreshesPerIp: number;
 }
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
@@ -42,6 +44,7 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   otpRequestsPerIp: 60,
   verifyRequestsPerIp: 120,
   anonymousSignupsPerIp: 300,
+  failedRefreshesPerIp: 30,
 };
 
 export interface AuthOptions {
@@ -93,6 +96,17 @@ export const MAX_ACCESS_TOKEN_CHARS = 8192;
  */
 export const REFRESH_REUSE_WINDOW_MS = 10_000;
 
+const REFRESH_BODY_BYTES = 18;
+const REFRESH_TAG_BYTES = 12;
+const REFRESH_BODY_CHARS = 24;
+const REFRESH_TOKEN_CHARS = REFRESH_BODY_CHARS + 16;
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
 const EMAIL = /^[^\s@"(),:;<>[\]\\]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 /** Sign-ups, code verifications and refreshes: few, and on the way of everything the app does next. */
@@ -113,6 +127,15 @@ class RateLimiter {
     list.push(t);
     this.hits.set(key, list);
     return true;
+  }
+
+  /** Whether `max` hits per `windowMs` have been recorded already (recording nothing). */
+  full(key: string, max: number, windowMs: number): boolean {
+    const t = this.now();
+    const list = (this.hits.get(key) ?? []).filter((x) => x > t - windowMs);
+    if (list.length === 0) this.hits.delete(key);
+    else this.hits.set(key, list);
+    return list.length >= max;
   }
 }
 
@@ -196,9 +219,26 @@ export class AuthService {
     };
   }
 
+  /**
+   * A refresh token: 18 bytes (random, or derived for a successor) and a keyed tag of them, so that
+   * a token this server issued is told from junk without asking the database.
+   */
+  private mintRefresh(body: Buffer = randomBytes(REFRESH_BODY_BYTES)): string {
+    const b = body.toString('base64url');
+    return `${b}${createHmac('sha256', this.o.jwtSecret).update(`refresh-tag:${b}`).digest().subarray(0, REFRESH_TAG_BYTES).toString('base64url')}`;
+  }
+
+  /** True when the token carries this server's tag (it was issued here, spent or not). */
+  private issuedHere(token: string): boolean {
+    if (token.length !== REFRESH_TOKEN_CHARS) return false;
+    const body = Buffer.from(token.slice(0, REFRESH_BODY_CHARS), 'base64url');
+    if (body.length !== REFRESH_BODY_BYTES) return false;
+    return sameText(this.mintRefresh(body), token);
+  }
+
   /** The token that replaces a spent one: derived from it, so a retry can be answered with it again. */
   private successor(refresh: string): string {
-    return createHmac('sha256', this.o.jwtSecret).update(`refresh-successor:${refresh}`).digest().subarray(0, 24).toString('base64url');
+    return this.mintRefresh(createHmac('sha256', this.o.jwtSecret).update(`refresh-successor:${refresh}`).digest().subarray(0, REFRESH_BODY_BYTES));
   }
 
   /**
@@ -213,7 +253,7 @@ export class AuthService {
       [userId, this.iso(this.o.now())],
     ))!;
     const sid = sessionId ?? randomUUID();
-    const refresh = rotation?.refresh ?? randomBytes(24).toString('base64url');
+    const refresh = rotation?.refresh ?? this.mintRefresh();
     const token = [this.hash('refresh', refresh), sid, this.iso(now)];
     if (!sessionId) {
       // The session and its first refresh token in one statement.
@@ -394,7 +434,17 @@ export class AuthService {
         if (typeof b.refresh_token !== 'string' || b.refresh_token === '') throw authError(400, 'validation_failed', 'A refresh token is required');
         const spent = b.refresh_token;
         const h = this.hash('refresh', spent);
-        return db.transaction(async (tx) => {
+        // A client whose refreshes keep failing (junk or spent tokens) is refused before the
+        // database is asked; only tokens issued here go ahead of waiting data calls.
+        const failures = `refresh-failed:${req.ip}`;
+        if (this.limiter.full(failures, this.o.limits.failedRefreshesPerIp, this.o.limits.ipWindowMs)) {
+          throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+        }
+        const failed = <T>(e: T): T => {
+          this.limiter.take(failures, Number.MAX_SAFE_INTEGER, this.o.limits.ipWindowMs);
+          return e;
+        };
+        const res = await db.transaction(async (tx) => {
           const row = await queryJson<{ session_id: string; revoked: boolean; revoked_at: string | null; user_id: string } | null>(
             tx,
             `select json_build_object('session_id', r.session_id, 'revoked', r.revoked, 'revoked_at', r.revoked_at, 'user_id', s.user_id)::text as j
@@ -402,7 +452,7 @@ export class AuthService {
                 for update of r`,
             [h],
           );
-          if (!row) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+          if (!row) throw failed(authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'));
           const next = this.successor(spent);
           if (row.revoked) {
             // Spent moments ago and its successor still the session's live token: a retry or a
@@ -424,7 +474,9 @@ export class AuthService {
           }
           await tx.query(`update auth.refresh_tokens set revoked = true, revoked_at = $2 where token_hash = $1`, [h, this.iso(this.o.now())]);
           return { status: 200, body: await this.issueSession(tx, row.user_id, 'token_refresh', row.session_id, { refresh: next }) };
-        }, SESSION_WORK);
+        }, this.issuedHere(spent) ? SESSION_WORK : undefined);
+        if (res.status !== 200) failed(null);
+        return res;
       }
       case 'POST /logout': {
         const scope = req.query.get('scope') ?? 'global';

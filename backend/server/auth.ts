@@ -107,6 +107,7 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const EMAIL = /^[^\s@"(),:;<>[\]\\]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 /** Sign-ups, code verifications and refreshes: few, and on the way of everything the app does next. */
@@ -170,6 +171,9 @@ function normaliseEmail(v: unknown): string {
   if (typeof v !== 'string') throw authError(400, 'validation_failed', 'An email address is required');
   const e = v.trim().toLowerCase();
   const control = [...e].some((ch) => ch.charCodeAt(0) < 0x20 || ch === '\x7f');
+  // A lone surrogate could not be stored as it came (it would become U+FFFD, as undecodable bytes
+  // did already, and two addresses one).
+  if (LONE_SURROGATE.test(e) || e.includes('\uFFFD')) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   if (e.length > 254 || control || !EMAIL.test(e)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   return e;
 }

@@ -11,6 +11,7 @@ import { MAX_RPC_BODY_BYTES } from './argument_limits';
 import { AuthService, DEFAULT_AUTH_LIMITS, MAX_HEADER_BYTES, type AuthLimits, type Mail } from './auth';
 import { bootstrap, openMemoryDatabase } from './bootstrap';
 import { loadCatalog, type Catalog } from './catalog';
+import { ClientRowBudget } from './client_limits';
 import { openPglite, openPostgres, type Database } from './db';
 import { authError, fromDbError, HttpError, restError } from './http_error';
 import { cachedVerifier } from './jwt';
@@ -42,9 +43,25 @@ export interface BackendOptions {
   authLimits?: Partial<AuthLimits>;
   /** Largest accepted request body in bytes (default 1 MiB). */
   maxBodyBytes?: number;
+  /** Overrides of the socket timeouts (tests). */
+  socketTimeouts?: Partial<SocketTimeouts>;
   /** Overrides of what one REST request may ask for (tests). */
   restLimits?: Partial<RestLimits & { requestTimeoutMs: number }>;
 }
+
+/** How long a connection may stay idle, take to send its headers or its whole request. */
+export interface SocketTimeouts {
+  /** An idle connection between requests (keep-alive). */
+  keepAliveMs: number;
+  /** From the connection (or the end of the last answer) to the end of the request's headers. */
+  headersMs: number;
+  /** The whole request, its body included. */
+  requestMs: number;
+  /** A connection on which nothing moves at all. */
+  idleMs: number;
+}
+
+export const DEFAULT_SOCKET_TIMEOUTS: SocketTimeouts = { keepAliveMs: 5_000, headersMs: 10_000, requestMs: 30_000, idleMs: 30_000 };
 
 /** How long one REST request may take, waiting for the database included. */
 export const REQUEST_TIMEOUT_MS = 8000;
@@ -170,6 +187,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const dataDir = opts.dataDir ?? null;
   const maxBody = opts.maxBodyBytes ?? 1024 * 1024;
   const restLimits: RestLimits = { ...DEFAULT_REST_LIMITS, ...opts.restLimits };
+  const sockets: SocketTimeouts = { ...DEFAULT_SOCKET_TIMEOUTS, ...opts.socketTimeouts };
   const requestTimeoutMs = opts.restLimits?.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   if (!Number.isInteger(restLimits.maxRows) || restLimits.maxRows < 1) throw new Error('maxRows is a positive integer');
   if (dataDir) await mkdir(dataDir, { recursive: true });
@@ -210,6 +228,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     },
   });
 
+  const clientRows = new ClientRowBudget(now);
   // When each request arrived (its headers were read): deadlines count from then.
   const arrivals = new WeakMap<IncomingMessage, number>();
   const verify = cachedVerifier(jwtSecret);
@@ -332,6 +351,15 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       isCall ? Math.min(maxBody, MAX_RPC_BODY_BYTES) : maxBody,
     );
     const cat = await getCatalog();
+    if (c.req.method === 'POST' && !isCall && body !== undefined) {
+      let table = url.pathname.slice('/rest/v1/'.length);
+      try {
+        table = decodeURIComponent(table);
+      } catch {
+        // Not a table name: refused below.
+      }
+      clientRows.take(peer(c), table, Array.isArray(body) ? body.length : 1);
+    }
     const readOnly = c.req.method === 'GET' || c.req.method === 'HEAD';
     // The clock runs from the request's arrival: time spent waiting for the database counts.
     const deadline = started + requestTimeoutMs;
@@ -366,10 +394,17 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       if (!/^\d{1,5}$/.test(w) || Number(w) < 1) throw new HttpError(400, { statusCode: '400', error: 'invalid_parameter', message: 'width must be a positive integer' });
       width = Number(w);
     }
-    const obj = await storage.read(raw, width);
+    const obj = await storage.read(raw, width, peer(c));
     return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(obj.body), {
       status: 200,
-      headers: { ...CORS_HEADERS, 'Content-Type': obj.contentType, 'Content-Length': String(obj.body.length), 'Cache-Control': 'public, max-age=3600' },
+      headers: {
+        ...CORS_HEADERS,
+        'Content-Type': obj.contentType,
+        'Content-Length': String(obj.body.length),
+        'Cache-Control': 'public, max-age=3600',
+        // Served from the app's own origin: a stored SVG or HTML-like file must never run script here.
+        'Content-Security-Policy': "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+      },
     });
   };
   app.on(['GET', 'HEAD'], '/storage/v1/object/public/*', (c) => serveObject(c, '/storage/v1/object/public/', false));
@@ -428,9 +463,26 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   app.all('*', () => json(404, { message: 'Not found' }));
 
   const server: ServerType = await new Promise((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } }, () => resolveServer(s));
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: opts.port ?? 0,
+        hostname: host,
+        serverOptions: {
+          maxHeaderSize: MAX_HEADER_BYTES,
+          keepAliveTimeout: sockets.keepAliveMs,
+          headersTimeout: sockets.headersMs,
+          requestTimeout: sockets.requestMs,
+          // How often slow headers and bodies are looked for.
+          connectionsCheckingInterval: Math.min(1000, sockets.headersMs, sockets.requestMs),
+        },
+      },
+      () => resolveServer(s),
+    );
     s.once('error', reject);
   });
+  // Connections on which nothing moves are closed (no answer is due on them).
+  server.setTimeout(sockets.idleMs);
   server.prependListener('request', (req: IncomingMessage) => arrivals.set(req, performance.now()));
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

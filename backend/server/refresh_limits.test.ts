@@ -1,11 +1,11 @@
 // Failed refreshes are limited per client address, and only refresh tokens this server issued go
 // ahead of waiting data calls: junk tokens wait their turn like any data call.
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthService, DEFAULT_AUTH_LIMITS } from './auth';
 import { openMemoryDatabase } from './bootstrap';
 import type { Database, TransactionOptions } from './db';
 import { startBackend, type RunningBackend } from './index';
+import { requestFrom } from './test_support';
 
 let be: RunningBackend;
 
@@ -17,28 +17,9 @@ afterAll(async () => {
 });
 
 /** POST /auth/v1/token from one loopback source address (another address is another client). */
-function refreshFrom(from: string, token: string): Promise<{ status: number; body: { code?: string; refresh_token?: string } }> {
-  const text = JSON.stringify({ refresh_token: token });
-  const url = new URL(`${be.url}/auth/v1/token?grant_type=refresh_token`);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: `${url.pathname}${url.search}`,
-        method: 'POST',
-        localAddress: from,
-        headers: { apikey: be.publishableKey, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString()) as { code?: string } }));
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
+async function refreshFrom(from: string, token: string) {
+  const r = await requestFrom(be, from, 'POST', '/auth/v1/token?grant_type=refresh_token', { refresh_token: token });
+  return r as { status: number; body: { code?: string; refresh_token?: string } };
 }
 
 async function session(): Promise<string> {

@@ -565,7 +565,7 @@ export const SEED_USERS = Array.from({ length: 8 }, (_, i) => ({
 }));
 
 /** Residents of each governorate beside the seed users, so that no regional count is one person's visits. */
-export const RESIDENTS_PER_GOVERNORATE = 3;
+export const RESIDENTS_PER_GOVERNORATE = 5;
 
 function build(): Seed {
   const r = rng(35019);
@@ -887,7 +887,8 @@ function build(): Seed {
   ratings.push({ user_id: SEED_USERS[0]!.id, place_id: 1, stars: 3 }, { user_id: SEED_USERS[1]!.id, place_id: 1, stars: 4 });
 
   // Residents: registered accounts with a home and a few visits there (no ratings, so the ratings
-  // above stay as they are). The first of each governorate has visited place 1 too.
+  // above stay as they are). Every one of them has visited place 1 too, so that its regional count
+  // is at least 5 in every governorate, the least a regional count shows.
   const governorates = admin_units.filter((u) => u.level === 2).map((u) => u.id as number);
   governorates.forEach((gov, g) => {
     const local = planned.filter((p) => byId.get(p.sub.parent)!.parent === gov);
@@ -900,7 +901,7 @@ function build(): Seed {
         created_at: new Date(Date.UTC(2026, 0, 10 + g, k)).toISOString(),
       });
       profiles.push({ id, home_admin_unit_id: gov, onboarded_at: '2026-01-11T00:00:00Z', locale: (g + k) % 2 === 0 ? 'ar' : 'en' });
-      const seen = new Set<number>(k === 0 ? [1] : []);
+      const seen = new Set<number>([1]);
       for (let j = 0; j < 5 && local.length > 0; j++) seen.add(local[(k * 5 + j * 3) % local.length]!.id);
       for (const place of [...seen].sort((a, b) => a - b)) {
         visits.push({ user_id: id, place_id: place, visited_at: new Date(Date.UTC(2026, 2, 1 + g, k, place % 60)).toISOString() });

@@ -544,11 +544,12 @@ const ERAS: Array<[number, string, string, string, number | null, number | null,
 ];
 
 const FEELINGS: Array<[string, string, string, string, string[]]> = [
-  ['calm', 'هدوء', 'Calm', 'leaf', ['park', 'water', 'islamic', 'christian']],
-  ['awe', 'رهبة', 'Awe', 'sparkle', ['castle', 'archaeological', 'viewpoint']],
-  ['curious', 'فضول', 'Curious', 'search', ['museum', 'archaeological', 'market']],
-  ['nostalgic', 'حنين', 'Nostalgic', 'clock', ['market', 'museum', 'christian']],
-  ['adventurous', 'مغامرة', 'Adventurous', 'compass', ['natural', 'viewpoint', 'castle']],
+  ['sea_stone', 'بحر وحجر', 'Sea and Stone', 'sea_stone', ['water', 'castle', 'archaeological']],
+  ['quiet_history', 'تاريخ هادئ', 'Quiet History', 'quiet_history', ['islamic', 'christian', 'museum']],
+  ['higher_air', 'قمم وإطلالات', 'Peaks & Views', 'higher_air', ['natural', 'viewpoint']],
+  ['city_life', 'نبض المدينة', 'City Life', 'city_life', ['market', 'museum', 'park']],
+  ['spiritual', 'سكينة الروح', 'Spiritual Calm', 'spiritual', ['islamic', 'christian']],
+  ['water', 'ماء وينابيع', 'Water and Springs', 'water', ['water', 'park']],
 ];
 
 const CREDIT_NAMES = ['Layla Haddad', 'Omar Sarkis', 'Nadia Farrow', 'Idris Talmon', 'Mira Quenell', 'Yusuf Adrani'];
@@ -782,6 +783,8 @@ function build(): Seed {
       is_unesco: unesco.has(p.id),
       is_service: isService,
       is_published: true,
+      // A spread of view counts (without touching the random sequence), the important places ahead.
+      view_count: p.importance * 400 + ((p.id * 7919) % 997),
       created_at: new Date(Date.UTC(2026, 0, 1) + p.id * 3_600_000).toISOString(),
     });
     for (const c of [p.cat[0], ...p.extraCats]) place_categories.push({ place_id: p.id, category_id: c });

@@ -1,7 +1,8 @@
 // What the app and other features use of the map: its stores, the place and area readers, the tab.
 import { lazyScreen } from '../../core/widgets/lazy_screen';
 export { useAdminUnitChildren } from './data/admin_units_repository';
-export { placeDetailKey, placeDetailQuery, usePlaceDetail } from './data/place_detail_repository';
+export { placeDetailKey, placeDetailQuery, placeSummaryQuery, usePlaceDetail, usePlaceSummary } from './data/place_detail_repository';
+export { PlaceSummary } from './domain/place_summary';
 export { searchResults, searchResultsKey, useSearchResults } from './data/search_repository';
 export { AdminUnit } from './domain/admin_unit';
 export { PlaceDetail } from './domain/place_detail';

@@ -1,6 +1,7 @@
 // What the app and other features use of the account: the profile and the account tab.
 import { lazyScreen } from '../../core/widgets/lazy_screen';
 export { AccountProfile } from './data/account_profile';
+export { HomeGovernorateSettingsScreen } from './presentation/settings/home_governorate_settings_screen';
 export {
   createAccountProfileNotifier,
   currentProfile,

@@ -32,7 +32,10 @@ const texts = {
   open: { ar: 'افتح صفحة المكان', en: 'Open place page' },
   another: { ar: 'اختر لي مكاناً آخر', en: 'Pick me another place' },
   emptyTitle: { ar: 'لا يوجد مكان يطابق هذا الإحساس بعد.', en: 'No place matches this feeling yet.' },
-  emptyMessage: { ar: 'جرّب إحساساً آخر، أو دعنا نفاجئك بمكان.', en: 'Try another feeling, or let us surprise you.' },
+  emptyMessage: {
+    ar: 'جرّب إحساساً آخر، أو دعنا نفاجئك بمكان.',
+    en: 'Try another feeling, or let us surprise you.',
+  },
   emptyAction: { ar: 'فاجئني بمكان', en: 'Surprise me with a place' },
   surpriseTitle: { ar: 'مفاجأة', en: 'Surprise' },
   unesco: { ar: 'تراث عالمي (يونسكو)', en: 'UNESCO World Heritage Site' },
@@ -61,9 +64,11 @@ export function ChosenPlaceScreen({ mood, title }: { readonly mood: string; read
   const request = useMoodPlace(mood, pick.attempt, pick.shownIds.join(','));
   const picked = request.data ?? null;
   const summary = usePlaceSummary(picked?.id ?? -1);
-  if (picked !== null && (summary.data !== undefined || summary.isError) && shown !== picked) setShown(picked);
+  if (picked !== null && (summary.data !== undefined || summary.isError) && shown !== picked)
+    setShown(picked);
 
-  const loadingNext = !request.isError && shown !== null && (request.isPending || (picked !== null && picked.id !== shown.id));
+  const loadingNext =
+    !request.isError && shown !== null && (request.isPending || (picked !== null && picked.id !== shown.id));
   const displayed = request.data === null ? null : shown;
 
   // A failed pick while a card is up: the card and its buttons stay, a snack bar tells why.
@@ -79,7 +84,15 @@ export function ChosenPlaceScreen({ mood, title }: { readonly mood: string; read
   let body;
   if (request.isError && shown === null) {
     const offline = isNetworkFailure(request.error);
-    body = <KivoInlineState offline={offline} message={offline ? t.offline : t.failed} actionLabel={t.tryAgain} onAction={() => void request.refetch()} minHeight={140} />;
+    body = (
+      <KivoInlineState
+        offline={offline}
+        message={offline ? t.offline : t.failed}
+        actionLabel={t.tryAgain}
+        onAction={() => void request.refetch()}
+        minHeight={140}
+      />
+    );
   } else if (request.data === null) {
     body = (
       <KivoEmptyState
@@ -90,7 +103,10 @@ export function ChosenPlaceScreen({ mood, title }: { readonly mood: string; read
           ? {}
           : {
               actionLabel: t.emptyAction,
-              onAction: () => void nav.replace(appPageRoute(() => <ChosenPlaceScreen mood="surprise" title={t.surpriseTitle} />)),
+              onAction: () =>
+                void nav.replace(
+                  appPageRoute(() => <ChosenPlaceScreen mood="surprise" title={t.surpriseTitle} />),
+                ),
             })}
       />
     );
@@ -101,36 +117,43 @@ export function ChosenPlaceScreen({ mood, title }: { readonly mood: string; read
   }
 
   return (
-    <KivoStageBody className={styles.page}>
-      <div className={styles.scroll}>
-        <KivoPageHeader title={title} subtitle={t.subtitle} leading={<MoodDisc icon={moodIcon(mood)} />} onBack={() => nav.pop()} />
-        <div className={styles.gap24} />
-        <div data-testid="chosen-place-body">{body}</div>
+    <KivoStageBody>
+      <div className={styles.page}>
+        <div className={styles.scroll}>
+          <KivoPageHeader
+            title={title}
+            subtitle={t.subtitle}
+            leading={<MoodDisc icon={moodIcon(mood)} />}
+            onBack={() => nav.pop()}
+          />
+          <div className={styles.gap24} />
+          <div data-testid="chosen-place-body">{body}</div>
+        </div>
+        {displayed !== null && (
+          <KivoActionBar
+            actions={[
+              <KivoButton
+                key="open"
+                label={t.open}
+                icon={0xe018}
+                expand
+                testId="chosen-open"
+                onPressed={loadingNext ? undefined : () => void openPlaceDetailPage(nav, displayed.id)}
+              />,
+              <KivoButton
+                key="another"
+                label={t.another}
+                kind="secondary"
+                icon={SURPRISE_GLYPH}
+                expand
+                loading={loadingNext}
+                testId="chosen-another"
+                onPressed={() => setPick((p) => pickAnother(p, displayed.id))}
+              />,
+            ]}
+          />
+        )}
       </div>
-      {displayed !== null && (
-        <KivoActionBar
-          actions={[
-            <KivoButton
-              key="open"
-              label={t.open}
-              icon={0xe018}
-              expand
-              testId="chosen-open"
-              onPressed={loadingNext ? undefined : () => void openPlaceDetailPage(nav, displayed.id)}
-            />,
-            <KivoButton
-              key="another"
-              label={t.another}
-              kind="secondary"
-              icon={SURPRISE_GLYPH}
-              expand
-              loading={loadingNext}
-              testId="chosen-another"
-              onPressed={() => setPick((p) => pickAnother(p, displayed.id))}
-            />,
-          ]}
-        />
-      )}
     </KivoStageBody>
   );
 }
@@ -144,7 +167,15 @@ function MoodDisc({ icon }: { readonly icon: number }) {
 }
 
 /** The card fading and growing in whenever the place changes (at once under reduced motion). */
-function CardSwitcher({ place, arabic, t }: { readonly place: MoodPlace; readonly arabic: boolean; readonly t: Texts }) {
+function CardSwitcher({
+  place,
+  arabic,
+  t,
+}: {
+  readonly place: MoodPlace;
+  readonly arabic: boolean;
+  readonly t: Texts;
+}) {
   const reduced = useReducedMotion();
   return (
     <div className={reduced ? undefined : styles.switchIn} data-testid="chosen-card" data-place-id={place.id}>
@@ -153,7 +184,15 @@ function CardSwitcher({ place, arabic, t }: { readonly place: MoodPlace; readonl
   );
 }
 
-function ChosenCard({ place, arabic, t }: { readonly place: MoodPlace; readonly arabic: boolean; readonly t: Texts }) {
+function ChosenCard({
+  place,
+  arabic,
+  t,
+}: {
+  readonly place: MoodPlace;
+  readonly arabic: boolean;
+  readonly t: Texts;
+}) {
   const nav = useNavigator();
   const summary = usePlaceSummary(place.id).data ?? null;
   const visited = (useVisitedPlaceIds() ?? NO_IDS).has(place.id);

@@ -257,7 +257,7 @@ function FeaturedSlot({
 function MapEntry({ t }: { readonly t: HomeTexts }) {
   const slot = useAppTabSlot();
   return (
-    <KivoPressable onTap={() => slot.current?.getState().select(Tabs.map)} semanticLabel={t.mapTitle} className={styles.mapEntry} testId="home-map-entry">
+    <KivoPressable onTap={() => slot.current?.getState().select(Tabs.map)} className={styles.mapEntry} testId="home-map-entry">
       <div className={styles.mapCard}>
         <div className={styles.mapText}>
           <span className={`${kivoTypeClass.titleSmall} ${styles.mapTitle}`}>{t.mapTitle}</span>

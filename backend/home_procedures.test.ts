@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryKeyValueStore } from '../src/core/platform/preferences';
 import { createBackendClient, type BackendClient as SupabaseClient } from '../src/core/supabase/supabase_client';
-import { PlaceSummary } from '../src/features/map/domain/place_summary';
+import { PlaceSummary } from '../src/data/places/place_summary';
 import { startBackend, type RunningBackend } from './server/index';
 
 let backend: RunningBackend;

@@ -36,7 +36,7 @@ describe('home tab', () => {
     expect(await axeViolations(page, '[data-testid="home-screen"]')).toEqual([]);
 
     await home.todaysPlace().getByRole('button').first().click();
-    await page.getByTestId('home-place-transform').waitFor();
+    await page.locator('[data-grow-from="todays-place"]').waitFor({ state: 'attached' });
     await new PlacePage(page).waitForName(name);
     await page.getByRole('button', { name: home.t.back }).last().click();
     await home.todaysPlace().waitFor({ state: 'visible' });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isNetworkFailure } from '../../../core/network/network_failure';
-import { fakeServices } from '../../../test/fake_services';
-import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
-import { Feeling } from '../domain/feeling';
-import { MoodPlace } from '../domain/mood_place';
-import { moodIcon } from '../presentation/moods';
+import { isNetworkFailure } from '@/core/network/network_failure';
+import { fakeServices } from '@/test/fake_services';
+import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
+import { Feeling } from '@/features/discover/domain/feeling';
+import { MoodPlace } from '@/features/discover/domain/mood_place';
+import { moodIcon } from '@/features/discover/presentation/moods';
 import { moodPlace, moodPlaceQuery, ShownIdsFormatError } from './mood_place_repository';
 
 const row = (id: number) => ({ id, slug: `place-${id}`, name_ar: `مكان ${id}` });

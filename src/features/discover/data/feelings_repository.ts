@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '../../../core/cache/local_first_query';
-import { useServices } from '../../../core/services';
-import { rpc } from '../../../core/supabase/backend_calls';
-import { readList } from '../../../core/utils/json_read';
-import { Feeling } from '../domain/feeling';
+import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '@/core/cache/local_first_query';
+import { useServices } from '@/core/services';
+import { rpc } from '@/core/supabase/backend_calls';
+import { readList } from '@/core/utils/json_read';
+import { Feeling } from '@/features/discover/domain/feeling';
 
 export const feelingsKey = localFirstKeys('feelings', () => '');
 

@@ -1,9 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useServices } from '../../../core/services';
-import { rpc } from '../../../core/supabase/backend_calls';
-import type { BackendClient } from '../../../core/supabase/supabase_client';
-import { asList, asObject } from '../../../core/utils/json_read';
-import { MoodPlace } from '../domain/mood_place';
+import { useServices } from '@/core/services';
+import { rpc } from '@/core/supabase/backend_calls';
+import type { BackendClient } from '@/core/supabase/supabase_client';
+import { asList, asObject } from '@/core/utils/json_read';
+import { MoodPlace } from '@/features/discover/domain/mood_place';
 
 /** A `shownIds` text that the app did not build from ids. */
 export class ShownIdsFormatError extends Error {

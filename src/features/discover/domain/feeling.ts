@@ -1,4 +1,4 @@
-import { reqText, textOr, optTruncInt, type JsonObject } from '../../../core/utils/json_read';
+import { reqText, textOr, optTruncInt, type JsonObject } from '@/core/utils/json_read';
 
 /** One feeling the backend offers, with the key the mood pick takes. */
 export interface Feeling {

@@ -1,4 +1,4 @@
-import { boolOr, optText, reqInt, reqText, textOr, type JsonObject } from '../../../core/utils/json_read';
+import { boolOr, optText, reqInt, reqText, textOr, type JsonObject } from '@/core/utils/json_read';
 
 /** The place picked for a mood. It has no cover: screens take it from the place's summary. */
 export interface MoodPlace {

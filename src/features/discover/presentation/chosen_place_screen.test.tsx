@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KivoSnackBarHost } from '../../../core/design/components/kivo_snack_bar';
-import { AppNavigator, useNavigator } from '../../../core/navigation/app_navigator';
-import { appPageRoute } from '../../../core/navigation/app_routes';
-import type { AppLanguage } from '../../../core/l10n/texts';
-import { fakeServices } from '../../../test/fake_services';
-import { stubCanvasContexts } from '../../../test/fakes/canvas_contexts';
-import { fakeNetwork, rpcPath, type FakeNetwork } from '../../../test/fakes/fake_network';
-import { renderWithApp } from '../../../test/render_with_app';
+import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
+import { AppNavigator, useNavigator } from '@/core/navigation/app_navigator';
+import { appPageRoute } from '@/core/navigation/app_routes';
+import type { AppLanguage } from '@/core/l10n/texts';
+import { fakeServices } from '@/test/fake_services';
+import { stubCanvasContexts } from '@/test/fakes/canvas_contexts';
+import { fakeNetwork, rpcPath, type FakeNetwork } from '@/test/fakes/fake_network';
+import { renderWithApp } from '@/test/render_with_app';
 import { pickAnother, FIRST_PICK } from './chosen_place_state';
 import { ChosenPlaceScreen } from './chosen_place_screen';
 

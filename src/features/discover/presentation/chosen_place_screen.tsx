@@ -1,28 +1,28 @@
 import { useEffect, useRef, useState } from 'react';
-import { KivoActionBar } from '../../../core/design/components/kivo_action_bar';
-import { KivoButton } from '../../../core/design/components/kivo_button';
-import { KivoEmptyState } from '../../../core/design/components/kivo_empty_state';
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { KivoInlineState } from '../../../core/design/components/kivo_inline_state';
-import { KivoPageHeader } from '../../../core/design/components/kivo_page_header';
-import { KivoSkeleton } from '../../../core/design/components/kivo_skeleton';
-import { useKivoSnackBar } from '../../../core/design/components/kivo_snack_bar';
-import { KivoStageBody } from '../../../core/design/components/kivo_stage_body';
-import { KivoInfoTag, KivoStatusLine } from '../../../core/design/components/kivo_tags';
-import { KivoFeaturedCard, KivoStamp } from '../../../core/design/photos/kivo_place_cards';
-import { useReducedMotion } from '../../../core/design/use_reduced_motion';
-import { HologramVelmora } from '../../../core/geo/hologram_velmora';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { Localized, TextTable } from '../../../core/l10n/texts';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { appPageRoute } from '../../../core/navigation/app_routes';
-import { isNetworkFailure } from '../../../core/network/network_failure';
-import { FavouriteHeartOverlay } from '../../favorites';
-import { openPlaceDetailPage, usePlaceSummary } from '../../map';
-import { useVisitedPlaceIds } from '../../passport';
-import { useMoodPlace } from '../data/mood_place_repository';
-import type { MoodPlace } from '../domain/mood_place';
+import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoEmptyState } from '@/core/design/components/kivo_empty_state';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoInlineState } from '@/core/design/components/kivo_inline_state';
+import { KivoPageHeader } from '@/core/design/components/kivo_page_header';
+import { KivoSkeleton } from '@/core/design/components/kivo_skeleton';
+import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
+import { KivoInfoTag, KivoStatusLine } from '@/core/design/components/kivo_tags';
+import { KivoFeaturedCard, KivoStamp } from '@/core/design/photos/kivo_place_cards';
+import { useReducedMotion } from '@/core/design/use_reduced_motion';
+import { HologramVelmora } from '@/core/geo/hologram_velmora';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { Localized, TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import { appPageRoute } from '@/core/navigation/app_routes';
+import { isNetworkFailure } from '@/core/network/network_failure';
+import { FavouriteHeartOverlay } from '@/features/favourites';
+import { usePlaceSummary } from '@/data/places/place_detail_repository';
+import { useVisitedPlaceIds } from '@/features/passport';
+import { useMoodPlace } from '@/features/discover/data/mood_place_repository';
+import type { MoodPlace } from '@/features/discover/domain/mood_place';
 import { FIRST_PICK, pickAnother, type PickState } from './chosen_place_state';
 import { moodIcon, SURPRISE_GLYPH } from './moods';
 import styles from './chosen_place_screen.module.css';
@@ -138,7 +138,7 @@ export function ChosenPlaceScreen({ mood, title }: { readonly mood: string; read
                 icon={0xe018}
                 expand
                 testId="chosen-open"
-                onPressed={loadingNext ? undefined : () => void openPlaceDetailPage(nav, displayed.id)}
+                onPressed={loadingNext ? undefined : () => void nav.open('place', { placeId: displayed.id })}
               />,
               <KivoButton
                 key="another"
@@ -208,7 +208,7 @@ function ChosenCard({
         subtitle={arabic ? place.locationAr : place.locationEn}
         body={arabic ? place.shortDescAr : place.shortDescEn}
         bodyMaxLines={4}
-        onTap={() => void openPlaceDetailPage(nav, place.id)}
+        onTap={() => void nav.open('place', { placeId: place.id })}
         heart={<FavouriteHeartOverlay placeId={place.id} />}
         stamp={visited ? <KivoStamp text={t.visited} /> : undefined}
       />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useServices } from '../../../core/services';
+import { useServices } from '@/core/services';
 
 /**
  * The home tab's moment: the time at its first build, held for as long as the tab lives (no timer,

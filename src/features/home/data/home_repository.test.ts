@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { localBackendForFile } from '../../../test/local_backend';
-import { localDataServices } from '../../../test/local_data_services';
+import { localBackendForFile } from '@/test/local_backend';
+import { localDataServices } from '@/test/local_data_services';
 import {
   featuredPlaceIdQuery,
   featuredPlaceQuery,

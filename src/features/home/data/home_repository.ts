@@ -1,13 +1,13 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { CacheAges, type CacheAge } from '../../../core/cache/cache_ages';
-import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '../../../core/cache/local_first_query';
-import { providerRef } from '../../../core/cache/provider_ref';
-import { LOCAL_FIRST_META } from '../../../core/network/network_health';
-import type { Clock } from '../../../core/platform/clock';
-import { useServices } from '../../../core/services';
-import { rpc } from '../../../core/supabase/backend_calls';
-import { asList, asObject, readList, scalarInt } from '../../../core/utils/json_read';
-import { PlaceSummary } from '../../map';
+import { CacheAges, type CacheAge } from '@/core/cache/cache_ages';
+import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '@/core/cache/local_first_query';
+import { providerRef } from '@/core/cache/provider_ref';
+import { LOCAL_FIRST_META } from '@/core/network/network_health';
+import type { Clock } from '@/core/platform/clock';
+import { useServices } from '@/core/services';
+import { rpc } from '@/core/supabase/backend_calls';
+import { asList, asObject, readList, scalarInt } from '@/core/utils/json_read';
+import { PlaceSummary } from '@/data/places/place_summary';
 
 /** What the home readers need: the backend readers' services and the clock of the day key. */
 export interface HomeServices extends LocalFirstServices {

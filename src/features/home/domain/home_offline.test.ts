@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkError, TimeoutError } from '../../../core/network/network_errors';
-import { BackendError } from '../../../core/supabase/backend_calls';
+import { NetworkError, TimeoutError } from '@/core/network/network_errors';
+import { BackendError } from '@/core/supabase/backend_calls';
 import { isHomeOffline, type ReaderState } from './home_offline';
 
 const offline: ReaderState = { data: undefined, error: new TimeoutError('slow') };

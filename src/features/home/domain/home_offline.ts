@@ -1,4 +1,4 @@
-import { isNetworkFailure } from '../../../core/network/network_failure';
+import { isNetworkFailure } from '@/core/network/network_failure';
 
 /** What the offline rule reads of one reader: its value and its error. */
 export interface ReaderState {

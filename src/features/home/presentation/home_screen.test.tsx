@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KivoSnackBarHost } from '../../../core/design/components/kivo_snack_bar';
-import { AppNavigator } from '../../../core/navigation/app_navigator';
-import type { AppLanguage } from '../../../core/l10n/texts';
-import { fakeServices, fakeSession, recordingAnalytics } from '../../../test/fake_services';
-import { fakeAccountProfile } from '../../../test/fakes/account_profile';
-import { stubCanvasContexts } from '../../../test/fakes/canvas_contexts';
-import { fakeClock } from '../../../test/fakes/fake_clock';
-import { fakeNetwork, rpcPath, type FakeNetwork } from '../../../test/fakes/fake_network';
-import { renderWithApp } from '../../../test/render_with_app';
+import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { AppLanguage } from '@/core/l10n/texts';
+import { fakeServices, fakeSession, recordingAnalytics } from '@/test/fake_services';
+import { fakeAccountProfile } from '@/test/fakes/account_profile';
+import { stubCanvasContexts } from '@/test/fakes/canvas_contexts';
+import { fakeClock } from '@/test/fakes/fake_clock';
+import { fakeNetwork, rpcPath, type FakeNetwork } from '@/test/fakes/fake_network';
+import { renderWithApp } from '@/test/render_with_app';
 import { HomeScreen, searchHeaderCollapse, searchHeaderExtents } from './home_screen';
 
 let canvases: ReturnType<typeof stubCanvasContexts>;

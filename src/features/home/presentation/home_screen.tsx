@@ -1,37 +1,37 @@
 import { useRef, useState, type UIEvent } from 'react';
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import logoUrl from '../../../assets/branding/wayfold_logo.png';
-import { KivoBrackets } from '../../../core/design/components/kivo_brackets';
-import { KivoButton } from '../../../core/design/components/kivo_button';
-import { KivoEntrance } from '../../../core/design/components/kivo_entrance';
-import { KivoIconTab } from '../../../core/design/components/kivo_icon_tab';
-import { KivoInlineState } from '../../../core/design/components/kivo_inline_state';
-import { KivoNightStage } from '../../../core/design/components/kivo_night_stage';
-import { KivoPressable } from '../../../core/design/components/kivo_pressable';
-import { KivoSearchPill } from '../../../core/design/components/kivo_search_pill';
-import { KivoSection } from '../../../core/design/components/kivo_section';
-import { KivoSkeleton } from '../../../core/design/components/kivo_skeleton';
-import { KivoThemeScope } from '../../../core/design/components/kivo_theme_scope';
-import { useKivoTextScale } from '../../../core/design/kivo_context';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { KivoFeaturedCard, KivoPlaceTile, KivoStamp } from '../../../core/design/photos/kivo_place_cards';
-import { HologramVelmora } from '../../../core/geo/hologram_velmora';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import { homeDateLine } from '../../../core/l10n/date_format';
-import type { Localized } from '../../../core/l10n/texts';
-import { useAppTabSlot, useNavigator } from '../../../core/navigation/app_navigator';
-import { appPageRoute } from '../../../core/navigation/app_routes';
-import { Tabs } from '../../../core/navigation/app_tab';
-import { isNetworkFailure } from '../../../core/network/network_failure';
-import { useServices } from '../../../core/services';
-import { currentProfile, HomeGovernorateSettingsScreen, useAccountProfileSelector } from '../../account';
-import { trackEventFrom } from '../../analytics';
-import { ChosenPlaceScreen, moodIcon, SURPRISE_GLYPH, useFeelings } from '../../discover';
-import { FavouriteHeartOverlay } from '../../favorites';
-import { openPlaceDetailPage, useAdminUnitChildren, type PlaceSummary } from '../../map';
-import { useVisitedPlaceIds } from '../../passport';
-import { useHomeNow } from '../data/home_clock';
+import logoUrl from '@/assets/branding/wayfold_logo.png';
+import { KivoBrackets } from '@/core/design/components/kivo_brackets';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoEntrance } from '@/core/design/components/kivo_entrance';
+import { KivoIconTab } from '@/core/design/components/kivo_icon_tab';
+import { KivoInlineState } from '@/core/design/components/kivo_inline_state';
+import { KivoNightStage } from '@/core/design/components/kivo_night_stage';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { KivoSearchPill } from '@/core/design/components/kivo_search_pill';
+import { KivoSection } from '@/core/design/components/kivo_section';
+import { KivoSkeleton } from '@/core/design/components/kivo_skeleton';
+import { KivoThemeScope } from '@/core/design/components/kivo_theme_scope';
+import { useKivoTextScale } from '@/core/design/kivo_context';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { KivoFeaturedCard, KivoPlaceTile, KivoStamp } from '@/core/design/photos/kivo_place_cards';
+import { HologramVelmora } from '@/core/geo/hologram_velmora';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { useTexts } from '@/core/l10n/app_localizations';
+import { homeDateLine } from '@/core/l10n/date_format';
+import type { Localized } from '@/core/l10n/texts';
+import { useAppTabSlot, useNavigator } from '@/core/navigation/app_navigator';
+import { Tabs } from '@/core/navigation/app_tab';
+import { isNetworkFailure } from '@/core/network/network_failure';
+import { useServices } from '@/core/services';
+import { currentProfile, useAccountProfileSelector } from '@/features/account';
+import { trackEventFrom } from '@/features/analytics';
+import { moodIcon, SURPRISE_GLYPH, useFeelings } from '@/features/discover';
+import { FavouriteHeartOverlay } from '@/features/favourites';
+import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
+import type { PlaceSummary } from '@/data/places/place_summary';
+import { useVisitedPlaceIds } from '@/features/passport';
+import { useHomeNow } from '@/features/home/data/home_clock';
 import {
   mostViewedPlacesQuery,
   newestPlacesQuery,
@@ -41,9 +41,9 @@ import {
   useMostViewedPlaces,
   useNewestPlaces,
   usePlacesInGovernorate,
-} from '../data/home_repository';
-import { dayPartOf } from '../domain/home_greeting';
-import { isHomeOffline } from '../domain/home_offline';
+} from '@/features/home/data/home_repository';
+import { dayPartOf } from '@/features/home/domain/home_greeting';
+import { isHomeOffline } from '@/features/home/domain/home_offline';
 import { openTodaysPlace } from './todays_place_transform';
 import { homeTexts } from './home_texts';
 import styles from './home_screen.module.css';
@@ -182,7 +182,7 @@ function FeelingsRow({ t, arabic }: { readonly t: HomeTexts; readonly arabic: bo
   items.push({ icon: SURPRISE_GLYPH, label: t.surprise, mood: 'surprise' });
   const open = (item: FeelingItem) => {
     trackEventFrom(services, 'feeling_tapped', { feeling: item.mood });
-    void nav.push(appPageRoute(() => <ChosenPlaceScreen mood={item.mood} title={item.label} />));
+    void nav.open('chosenPlace', { mood: item.mood, title: item.label });
   };
   return (
     <div className={styles.feelings} role="group" aria-label={t.feelingsLabel} data-testid="home-feelings">
@@ -292,7 +292,7 @@ function HomeRegion({
     return (
       <div className={styles.regionPrompt} data-testid="home-region-prompt">
         <p className={`${kivoTypeClass.bodySecondary} ${styles.regionText}`}>{t.regionPrompt}</p>
-        <KivoButton label={t.regionButton} kind="quiet" onPressed={() => void nav.push(appPageRoute(() => <HomeGovernorateSettingsScreen />))} />
+        <KivoButton label={t.regionButton} kind="quiet" onPressed={() => void nav.open('homeGovernorateSettings', {})} />
       </div>
     );
   }
@@ -381,7 +381,7 @@ function PlaceRow({
               heart={<FavouriteHeartOverlay placeId={p.id} />}
               stamp={visitedIds.has(p.id) ? <KivoStamp text={t.visited} /> : undefined}
               width={220}
-              onTap={() => void openPlaceDetailPage(nav, p.id)}
+              onTap={() => void nav.open('place', { placeId: p.id })}
             />
           </li>
         ))}

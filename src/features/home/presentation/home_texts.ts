@@ -1,4 +1,4 @@
-import type { TextTable } from '../../../core/l10n/texts';
+import type { TextTable } from '@/core/l10n/texts';
 
 export const homeTexts = {
   morning: { ar: 'صباح الخير', en: 'Good morning' },

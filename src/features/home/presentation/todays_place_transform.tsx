@@ -1,55 +1,35 @@
-import { useLayoutEffect, useRef } from 'react';
-import { reducedMotionNow } from '../../../core/design/use_reduced_motion';
-import { kivoStandardCurve } from '../../../core/design/kivo_tokens';
-import { appFadeRoute } from '../../../core/navigation/app_routes';
-import type { Navigator } from '../../../core/navigation/navigator';
-import type { AppServices } from '../../../core/services';
-import { openPlaceDetailPage, PlaceDetailPage, recordPlaceView } from '../../map';
-import styles from './home_screen.module.css';
+import { kivoStandardCurve } from '@/core/design/kivo_tokens';
+import { reducedMotionNow } from '@/core/design/use_reduced_motion';
+import type { Navigator } from '@/core/navigation/navigator';
+import type { AppServices } from '@/core/services';
 
 /** How long today's card takes to grow into the place page. */
 export const CONTAINER_TRANSFORM_MS = 420;
 
-interface Bounds {
-  readonly top: number;
-  readonly left: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-/** The place page growing out of the card's bounds (square corners, on the night colour). */
-function GrowingPlacePage({ placeId, from }: { readonly placeId: number; readonly from: Bounds | null }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null || from === null || typeof el.animate !== 'function') return;
-    const box = el.getBoundingClientRect();
-    const inset = (b: Bounds) =>
-      `inset(${Math.max(0, b.top - box.top)}px ${Math.max(0, box.right - b.right)}px ${Math.max(0, box.bottom - b.bottom)}px ${Math.max(0, b.left - box.left)}px)`;
-    el.animate([{ clipPath: inset(from) }, { clipPath: 'inset(0px 0px 0px 0px)' }], {
-      duration: CONTAINER_TRANSFORM_MS,
-      easing: kivoStandardCurve.css,
-      fill: 'none',
-    });
-  }, [from]);
-  return (
-    <div ref={ref} className={styles.transform} data-testid="home-place-transform">
-      <PlaceDetailPage placeId={placeId} />
-    </div>
-  );
+/** The clip of `box` that shows only `card`'s bounds (square corners), as a CSS inset. */
+export function cardInset(card: DOMRectReadOnly, box: DOMRectReadOnly): string {
+  const px = (v: number) => `${Math.max(0, Math.round(v))}px`;
+  return `inset(${px(card.top - box.top)} ${px(box.right - card.right)} ${px(box.bottom - card.bottom)} ${px(card.left - box.left)})`;
 }
 
 /**
- * Opens today's place: under reduced motion the ordinary place page; otherwise the view is recorded
- * and the page grows out of the card.
+ * Opens today's place (the opening counts the view). Unless reduced motion is asked for, the new
+ * page grows out of the card's bounds while it fades in over it.
  */
-export function openTodaysPlace(nav: Navigator, services: AppServices, placeId: number, card: HTMLElement | null): void {
-  if (reducedMotionNow()) {
-    void openPlaceDetailPage(nav, placeId);
-    return;
-  }
-  recordPlaceView(services, placeId);
-  const r = card?.getBoundingClientRect();
-  const from = r === undefined ? null : { top: r.top, left: r.left, right: r.right, bottom: r.bottom };
-  void nav.push(appFadeRoute(() => <GrowingPlacePage placeId={placeId} from={from} />));
+export function openTodaysPlace(nav: Navigator, services: Pick<AppServices, 'platform'>, placeId: number, card: HTMLElement | null): void {
+  const layersBefore = document.querySelectorAll('[data-route-kind]').length;
+  void nav.open('place', { placeId });
+  if (reducedMotionNow() || card === null) return;
+  const from = card.getBoundingClientRect();
+  services.platform.frames.next(() => {
+    const layers = document.querySelectorAll<HTMLElement>('[data-route-kind]');
+    const page = layers.length > layersBefore ? layers[layers.length - 1] : undefined;
+    if (page === undefined || typeof page.animate !== 'function') return;
+    const clip = cardInset(from, page.getBoundingClientRect());
+    page.dataset.growFrom = 'todays-place';
+    page.animate([{ clipPath: clip }, { clipPath: 'inset(0px 0px 0px 0px)' }], {
+      duration: CONTAINER_TRANSFORM_MS,
+      easing: kivoStandardCurve.css,
+    });
+  });
 }

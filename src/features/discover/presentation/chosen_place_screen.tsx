@@ -20,7 +20,8 @@ import { appPageRoute } from '@/core/navigation/app_routes';
 import { isNetworkFailure } from '@/core/network/network_failure';
 import { FavouriteHeartOverlay } from '@/features/favourites';
 import { usePlaceSummary } from '@/data/places/place_detail_repository';
-import { useVisitedPlaceIds } from '@/features/passport';
+import { useVisitedPlaceIdsQuery } from '@/data/visits';
+import { useCurrentUser } from '@/features/auth';
 import { useMoodPlace } from '@/features/discover/data/mood_place_repository';
 import type { MoodPlace } from '@/features/discover/domain/mood_place';
 import { FIRST_PICK, pickAnother, type PickState } from './chosen_place_state';
@@ -195,7 +196,7 @@ function ChosenCard({
 }) {
   const nav = useNavigator();
   const summary = usePlaceSummary(place.id).data ?? null;
-  const visited = (useVisitedPlaceIds() ?? NO_IDS).has(place.id);
+  const visited = (useVisitedPlaceIdsQuery(useCurrentUser()?.id).data ?? NO_IDS).has(place.id);
   const category = arabic ? place.categoryNameAr : place.categoryNameEn;
   const hasCategory = category !== null && category !== '';
   return (

@@ -30,7 +30,8 @@ import { moodIcon, SURPRISE_GLYPH, useFeelings } from '@/features/discover';
 import { FavouriteHeartOverlay } from '@/features/favourites';
 import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
 import type { PlaceSummary } from '@/data/places/place_summary';
-import { useVisitedPlaceIds } from '@/features/passport';
+import { useVisitedPlaceIdsQuery } from '@/data/visits';
+import { useCurrentUser } from '@/features/auth';
 import { useHomeNow } from '@/features/home/data/home_clock';
 import {
   mostViewedPlacesQuery,
@@ -76,7 +77,7 @@ export function HomeScreen({ onOpenSearch }: { readonly onOpenSearch: () => void
   const featured = useFeaturedPlace();
   const newest = useNewestPlaces(10);
   const mostViewed = useMostViewedPlaces(10);
-  const visitedIds = useVisitedPlaceIds() ?? NO_IDS;
+  const visitedIds = useVisitedPlaceIdsQuery(useCurrentUser()?.id).data ?? NO_IDS;
   const scale = useKivoTextScale();
   const extents = searchHeaderExtents(scale);
   const [scroll, setScroll] = useState(0);

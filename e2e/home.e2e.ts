@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
 import { axeViolations } from './axe';
 import { newPhone, screenshot, withBrowserAndBackend } from './harness';
-import { HomePage, todaysPlace, type Lang } from './pages/home_page';
+import { HomePage, SearchScreenPage, todaysPlace, type Lang } from './pages/home_page';
 import { PlacePage } from './pages/place_page';
 import { seededGovernorates } from './pages/account_pages';
 
@@ -90,6 +90,53 @@ describe('home tab', () => {
     await home.screen().getByRole('button', { name: home.t.tryAgain }).click();
     await home.todaysPlace().waitFor({ timeout: 15_000 });
     await page.getByRole('heading', { name: home.t.mostViewed }).waitFor();
+    await context.close();
+  });
+
+  it.each(LANGS)('%s: search from the pill, add a kind filter and remove its chip, then an area lands on the map there', async (lang) => {
+    const { context, page } = await newPhone(browser);
+    const home = new HomePage(page, lang);
+    await home.start();
+    const search = new SearchScreenPage(page, lang);
+    await search.openFromPill();
+    await expect.poll(() => search.view()).toBe('idle');
+    const [gov] = (await backend.query('select id, name_ar, name_en from public.admin_units where level = 2 order by id limit 1')) as {
+      id: number;
+      name_ar: string;
+      name_en: string;
+    }[];
+    const govName = lang === 'ar' ? gov!.name_ar : gov!.name_en;
+    await search.field().fill(govName);
+    await expect.poll(() => search.view(), { timeout: 15_000 }).toBe('results');
+    await search.screen().getByRole('region', { name: search.t.areas }).waitFor();
+    await search.field().blur();
+    await screenshot(page, `search-results-${lang}`);
+    expect(await axeViolations(page, '[data-testid="search-results-screen"]')).toEqual([]);
+
+    // A kind filter: its chip shows beside the counted button and goes with a tap.
+    const [kind] = (await backend.query('select name_ar, name_en from public.categories where not is_service order by sort_order nulls last, id limit 1')) as {
+      name_ar: string;
+      name_en: string;
+    }[];
+    const kindName = lang === 'ar' ? kind!.name_ar : kind!.name_en;
+    await search.filterRow().getByRole('button', { name: search.t.filter, exact: true }).click();
+    await page.getByRole('heading', { name: search.t.filtersTitle, level: 1 }).waitFor();
+    await page.getByRole('button', { name: kindName, exact: true }).click();
+    await screenshot(page, `search-filters-${lang}`);
+    expect(await axeViolations(page, '[data-testid="search-filters-screen"]')).toEqual([]);
+    await page.getByRole('button', { name: search.t.show }).click();
+    await search.filterRow().getByRole('button', { name: search.t.filterCount(1), exact: true }).waitFor();
+    const chip = search.filterRow().getByRole('button', { name: search.t.remove(kindName), exact: true });
+    await chip.click();
+    await search.filterRow().getByRole('button', { name: search.t.filter, exact: true }).waitFor();
+    await search.filterRow().getByText(search.t.across).waitFor();
+
+    // The governorate's row moves the map to it and switches to the map tab.
+    await expect.poll(() => search.view(), { timeout: 15_000 }).toBe('results');
+    await search.screen().getByRole('button', { name: new RegExp(`^${govName}\\. ${search.t.governorate}`) }).first().click();
+    await expect.poll(() => home.shell.isVisible(1), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('map-panel').getAttribute('data-depth'), { timeout: 15_000 }).not.toBe('0');
+    expect(await search.screen().count()).toBe(0);
     await context.close();
   });
 });

@@ -19,6 +19,16 @@ export const HOME_TEXTS = {
     mostViewed: 'الأكثر مشاهدة',
     back: 'رجوع',
     todaysPlace: 'مكان اليوم',
+    pill: 'إلى أين؟',
+    hint: 'ابحث عن معلم أو مدينة',
+    filter: 'تصفية',
+    filterCount: (n: number) => `تصفية · ${n}`,
+    filtersTitle: 'تصفية النتائج',
+    show: 'عرض النتائج',
+    remove: (name: string) => `إزالة «${name}» من التصفية`,
+    across: 'في كل فلمورا',
+    areas: 'مناطق',
+    governorate: 'محافظة',
   },
   en: {
     feelings: 'What do you want from a place?',
@@ -32,6 +42,16 @@ export const HOME_TEXTS = {
     mostViewed: 'Most viewed',
     back: 'Back',
     todaysPlace: "Today's place",
+    pill: 'Where to?',
+    hint: 'Search a landmark or city',
+    filter: 'Filter',
+    filterCount: (n: number) => `Filter · ${n}`,
+    filtersTitle: 'Filter results',
+    show: 'Show results',
+    remove: (name: string) => `Remove “${name}” from filters`,
+    across: 'Across Velmora',
+    areas: 'Areas',
+    governorate: 'Governorate',
   },
 } as const;
 
@@ -84,5 +104,39 @@ export class HomePage {
   async chosenId(): Promise<number> {
     await this.page.getByRole('button', { name: this.t.openPlace }).and(this.page.locator(':enabled')).waitFor();
     return Number(await this.chosenCard().getAttribute('data-place-id'));
+  }
+}
+
+/** The full-page search and its filters screen. */
+export class SearchScreenPage {
+  readonly t: (typeof HOME_TEXTS)[Lang];
+
+  constructor(
+    readonly page: Page,
+    readonly lang: Lang,
+  ) {
+    this.t = HOME_TEXTS[lang];
+  }
+
+  screen(): Locator {
+    return this.page.getByTestId('search-results-screen');
+  }
+
+  /** Opens the search from the home tab's pill. */
+  async openFromPill(): Promise<void> {
+    await this.page.getByRole('button', { name: this.t.pill }).click();
+    await this.screen().waitFor({ state: 'visible' });
+  }
+
+  field(): Locator {
+    return this.screen().getByRole('searchbox');
+  }
+
+  view(): Promise<string | null> {
+    return this.screen().getByTestId('search-view').getAttribute('data-view');
+  }
+
+  filterRow(): Locator {
+    return this.screen().getByTestId('search-filter-row');
   }
 }

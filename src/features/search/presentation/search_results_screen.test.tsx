@@ -138,7 +138,9 @@ describe('SearchResultsScreen', () => {
     await waitFor(() => expect(r.network.sent(rpcPath('search_all')).at(-1)!.body).toEqual({ p_q: 'Fort' }));
     await waitFor(() => expect(r.view()).toBe('results'));
     expect(doneEvents(r.analytics)).toEqual([{ results: 'few' }]);
-    // The map bar takes the first result with a unit: a place counts.
+    // The map bar waits for the keyboard to close, and takes the first result with a unit: a place counts.
+    expect(screen.queryByRole('button', { name: 'Explore results on the map' })).toBeNull();
+    act(() => screen.getByRole('searchbox').blur());
     expect(screen.getByRole('button', { name: 'Explore results on the map' })).toBeTruthy();
   });
 

@@ -46,6 +46,9 @@ export interface SeedData {
   readonly profiles: Row[];
   readonly visits: Row[];
   readonly ratings: Row[];
+  /** Collections of places the passport counts visits against. */
+  readonly visit_collections: Row[];
+  readonly visit_collection_places: Row[];
 }
 
 export interface Seed {
@@ -544,11 +547,12 @@ const ERAS: Array<[number, string, string, string, number | null, number | null,
 ];
 
 const FEELINGS: Array<[string, string, string, string, string[]]> = [
-  ['calm', 'هدوء', 'Calm', 'leaf', ['park', 'water', 'islamic', 'christian']],
-  ['awe', 'رهبة', 'Awe', 'sparkle', ['castle', 'archaeological', 'viewpoint']],
-  ['curious', 'فضول', 'Curious', 'search', ['museum', 'archaeological', 'market']],
-  ['nostalgic', 'حنين', 'Nostalgic', 'clock', ['market', 'museum', 'christian']],
-  ['adventurous', 'مغامرة', 'Adventurous', 'compass', ['natural', 'viewpoint', 'castle']],
+  ['sea_stone', 'بحر وحجر', 'Sea and Stone', 'sea_stone', ['water', 'castle', 'archaeological']],
+  ['quiet_history', 'تاريخ هادئ', 'Quiet History', 'quiet_history', ['islamic', 'christian', 'museum']],
+  ['higher_air', 'قمم وإطلالات', 'Peaks & Views', 'higher_air', ['natural', 'viewpoint']],
+  ['city_life', 'نبض المدينة', 'City Life', 'city_life', ['market', 'museum', 'park']],
+  ['spiritual', 'سكينة الروح', 'Spiritual Calm', 'spiritual', ['islamic', 'christian']],
+  ['water', 'ماء وينابيع', 'Water and Springs', 'water', ['water', 'park']],
 ];
 
 const CREDIT_NAMES = ['Layla Haddad', 'Omar Sarkis', 'Nadia Farrow', 'Idris Talmon', 'Mira Quenell', 'Yusuf Adrani'];
@@ -782,6 +786,8 @@ function build(): Seed {
       is_unesco: unesco.has(p.id),
       is_service: isService,
       is_published: true,
+      // A spread of view counts (without touching the random sequence), the important places ahead.
+      view_count: p.importance * 400 + ((p.id * 7919) % 997),
       created_at: new Date(Date.UTC(2026, 0, 1) + p.id * 3_600_000).toISOString(),
     });
     for (const c of [p.cat[0], ...p.extraCats]) place_categories.push({ place_id: p.id, category_id: c });
@@ -909,6 +915,22 @@ function build(): Seed {
     }
   });
 
+  // Collections: one per kind of heritage place (its main category), then a short set that the
+  // first seed visitor has completed, so that the passport has a finished collection to show.
+  const visit_collections: Row[] = [];
+  const visit_collection_places: Row[] = [];
+  for (const [id, key, ar, en, icon, , svc] of CATEGORIES) {
+    const members = planned.filter((p) => p.cat[0] === id);
+    if (svc || members.length === 0) continue;
+    visit_collections.push({ id, kind: 'category', key, name_ar: ar, name_en: en, icon, sort_order: id });
+    for (const p of members) visit_collection_places.push({ collection_id: id, place_id: p.id });
+  }
+  visit_collections.push({ id: 100, kind: 'set', key: 'island_classics', name_ar: 'كلاسيكيات الجزيرة', name_en: 'Island classics', icon: 'stamp', sort_order: 100 });
+  const firstVisitor = SEED_USERS[0]!.id;
+  for (const v of visits.filter((v) => v.user_id === firstVisitor).slice(0, 3)) {
+    visit_collection_places.push({ collection_id: 100, place_id: v.place_id as number });
+  }
+
   const data: SeedData = {
     users, admin_units,
     categories: CATEGORIES.map(([id, key, ar, en, icon, color, svc, sort]) => ({
@@ -916,6 +938,7 @@ function build(): Seed {
     })),
     eras: ERAS.map(([id, ar, en, color, from, to, sort]) => ({ id, name_ar: ar, name_en: en, color_hex: color, year_from: from, year_to: to, sort_order: sort })),
     places, place_categories, place_eras, place_photos, feelings, place_feelings, trails, trail_stops, profiles, visits, ratings,
+    visit_collections, visit_collection_places,
   };
   const digest = createHash('sha256').update(JSON.stringify(data)).digest('hex').slice(0, 16);
   return { data, photos, outline, digest };

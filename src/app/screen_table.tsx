@@ -1,5 +1,7 @@
 import type { ScreenTable } from '@/core/navigation/navigator';
+import { openHomeGovernorateSettings } from '@/features/account';
 import { openPhotoCredits } from '@/features/credits';
+import { openChosenPlace } from '@/features/discover';
 import { showFeedbackSheet } from '@/features/feedback';
 import { showVisitVerificationSheet } from '@/features/passport';
 import { openPlaceDetailPage, showPlacePreviewCard } from '@/features/place';
@@ -19,4 +21,6 @@ export const appScreens: ScreenTable = {
   addToTrip: (nav, { placeId }) => showAddToTripSheet(nav, placeId),
   feedback: (nav, options) => showFeedbackSheet(nav, options),
   photoCredits: (nav) => openPhotoCredits(nav),
+  homeGovernorateSettings: (nav) => openHomeGovernorateSettings(nav),
+  chosenPlace: (nav, { mood, title }) => openChosenPlace(nav, mood, title),
 };

@@ -1,14 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
-import { KivoIcon } from '../design/components/kivo_icon';
-import { kivoTypeClass } from '../design/kivo_type';
-import { useTexts } from '../l10n/app_localizations';
-import type { TextTable } from '../l10n/texts';
-import { bumpReconnectEpoch, type NetworkHealthState } from '../network/network_health';
-import { useNetworkHealth } from '../network/use_network_health';
-import type { Cancel } from '../platform/timers';
-import { useServices } from '../services';
-import { ensureAnonymousSession } from '../supabase/anonymous_session';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { bumpReconnectEpoch, type NetworkHealthState } from '@/core/network/network_health';
+import { useNetworkHealth } from '@/core/network/use_network_health';
+import type { Cancel } from '@/core/platform/timers';
+import { useServices } from '@/core/services';
+import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
 import styles from './offline_recovery.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 /** While offline, the app tries again this often. */
 export const OFFLINE_RETRY_PERIOD_MS = 30_000;
@@ -24,7 +25,7 @@ function SavedCopyStrip() {
   const t = useTexts(texts);
   return (
     <div className={styles.strip} data-testid="saved-copy-strip">
-      <KivoIcon className={styles.icon} glyph={0xe02a} size={18} color="rgb(194 170 105)" />
+      <KivoIcon className={styles.icon} glyph={KivoGlyph.offline} size={18} color="rgb(194 170 105)" />
       <p className={`${kivoTypeClass.caption} ${styles.message}`}>{t.savedCopy}</p>
     </div>
   );

@@ -1,10 +1,11 @@
-import { useKivoHaptics } from '../kivo_context';
-import { kivoTypeClass } from '../kivo_type';
+import { useKivoHaptics } from '@/core/design/kivo_context';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import styles from './kivo_chip.module.css';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-export const KIVO_CHECK_GLYPH = 0xe01e;
+export const KIVO_CHECK_GLYPH = KivoGlyph.check;
 
 export interface KivoChipProps {
   readonly label: string;

@@ -1,31 +1,32 @@
 import type { ReactNode } from 'react';
-import { KivoGroup, KivoGroupRow } from '../../../core/design/components/kivo_group';
-import { KivoSection } from '../../../core/design/components/kivo_section';
-import { KivoStageBody } from '../../../core/design/components/kivo_stage_body';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { appPageRoute } from '../../../core/navigation/app_routes';
-import { isSignedIn, useCurrentUser } from '../../auth';
-import { PhotoCreditsScreen } from '../../credits';
-import { useAdminUnitChildren } from '../../map';
-import { currentProfile, useAccountProfileSelector } from '../data/account_profile_provider';
+import { KivoGroup, KivoGroupRow } from '@/core/design/components/kivo_group';
+import { KivoSection } from '@/core/design/components/kivo_section';
+import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import { appPageRoute } from '@/core/navigation/app_routes';
+import { isSignedIn, useCurrentUser } from '@/features/auth';
+import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
+import { currentProfile, useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
 import styles from './account_home_screen.module.css';
-import { AccountSafetyScreen } from './settings/account_safety_screen';
-import { HomeGovernorateSettingsScreen } from './settings/home_governorate_settings_screen';
-import { LanguageSettingsScreen } from './settings/language_settings_screen';
-import { NotificationsSettingsScreen } from './settings/notifications_settings_screen';
-import { PrivacySettingsScreen } from './settings/privacy_settings_screen';
+import { AccountSafetyScreen } from '@/features/account/presentation/settings/account_safety_screen';
+import { HomeGovernorateSettingsScreen } from '@/features/account/presentation/settings/home_governorate_settings_screen';
+import { LanguageSettingsScreen } from '@/features/account/presentation/settings/language_settings_screen';
+import { NotificationsSettingsScreen } from '@/features/account/presentation/settings/notifications_settings_screen';
+import { PrivacySettingsScreen } from '@/features/account/presentation/settings/privacy_settings_screen';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const AccountRowGlyphs = {
-  photoCredits: 0xe04f,
-  language: 0xe047,
-  notifications: 0xe043,
-  privacy: 0xe016,
-  governorate: 0xe049,
-  accountSafety: 0xe046,
+  photoCredits: KivoGlyph.document,
+  language: KivoGlyph.language,
+  notifications: KivoGlyph.notifications,
+  privacy: KivoGlyph.pin,
+  governorate: KivoGlyph.governorate,
+  accountSafety: KivoGlyph.shield,
 } as const;
 
 const texts = {
@@ -33,7 +34,10 @@ const texts = {
   subline: { ar: 'اضبط ما تريد أن تراه من فلمورا.', en: 'Shape how you discover Velmora.' },
   mySpace: { ar: 'مساحتك', en: 'My space' },
   photoCredits: { ar: 'اعتمادات الصور', en: 'Photo credits' },
-  photoCreditsSubtitle: { ar: 'من صوّر معالمنا وبأي ترخيص', en: 'Who photographed our places, and under which licence' },
+  photoCreditsSubtitle: {
+    ar: 'من صوّر معالمنا وبأي ترخيص',
+    en: 'Who photographed our places, and under which licence',
+  },
   coreSettings: { ar: 'إعداداتك الأساسية', en: 'CORE SETTINGS' },
   language: { ar: 'اللغة', en: 'Language' },
   arabic: { ar: 'العربية', en: 'Arabic' },
@@ -62,25 +66,55 @@ export function AccountHomeScreen() {
   const home = profile?.homeAdminUnitId ?? null;
   const governorate = home === null ? undefined : governorates.find((g) => g.id === home);
   const settings = [
-    <KivoGroupRow key="lang" icon={AccountRowGlyphs.language} title={t.language} subtitle={profile?.locale === 'en' ? t.english : t.arabic} onTap={open(() => <LanguageSettingsScreen />)} />,
-    <KivoGroupRow key="notif" icon={AccountRowGlyphs.notifications} title={t.notifications} subtitle={t.comingSoon} onTap={open(() => <NotificationsSettingsScreen />)} />,
+    <KivoGroupRow
+      key="lang"
+      icon={AccountRowGlyphs.language}
+      title={t.language}
+      subtitle={profile?.locale === 'en' ? t.english : t.arabic}
+      onTap={open(() => (
+        <LanguageSettingsScreen />
+      ))}
+    />,
+    <KivoGroupRow
+      key="notif"
+      icon={AccountRowGlyphs.notifications}
+      title={t.notifications}
+      subtitle={t.comingSoon}
+      onTap={open(() => (
+        <NotificationsSettingsScreen />
+      ))}
+    />,
     <KivoGroupRow
       key="privacy"
       icon={AccountRowGlyphs.privacy}
       title={t.privacy}
       subtitle={profile === undefined || profile.locationEnabled ? t.whileUsing : t.off}
-      onTap={open(() => <PrivacySettingsScreen />)}
+      onTap={open(() => (
+        <PrivacySettingsScreen />
+      ))}
     />,
     <KivoGroupRow
       key="gov"
       icon={AccountRowGlyphs.governorate}
       title={t.governorate}
-      subtitle={governorate === undefined ? t.notSet : isArabic ? governorate.nameAr : governorate.nameEn}
-      onTap={open(() => <HomeGovernorateSettingsScreen />)}
+      subtitle={governorate === undefined ? t.notSet : bilingual(governorate, 'name', isArabic)}
+      onTap={open(() => (
+        <HomeGovernorateSettingsScreen />
+      ))}
     />,
   ];
   if (signedIn) {
-    settings.push(<KivoGroupRow key="safety" icon={AccountRowGlyphs.accountSafety} title={t.accountSafety} subtitle={t.manage} onTap={open(() => <AccountSafetyScreen />)} />);
+    settings.push(
+      <KivoGroupRow
+        key="safety"
+        icon={AccountRowGlyphs.accountSafety}
+        title={t.accountSafety}
+        subtitle={t.manage}
+        onTap={open(() => (
+          <AccountSafetyScreen />
+        ))}
+      />,
+    );
   }
 
   return (
@@ -94,7 +128,13 @@ export function AccountHomeScreen() {
           <KivoSection title={t.mySpace}>
             <KivoGroup
               rows={[
-                <KivoGroupRow key="credits" icon={AccountRowGlyphs.photoCredits} title={t.photoCredits} subtitle={t.photoCreditsSubtitle} onTap={open(() => <PhotoCreditsScreen />)} />,
+                <KivoGroupRow
+                  key="credits"
+                  icon={AccountRowGlyphs.photoCredits}
+                  title={t.photoCredits}
+                  subtitle={t.photoCreditsSubtitle}
+                  onTap={() => void nav.open('photoCredits', {})}
+                />,
               ]}
             />
           </KivoSection>

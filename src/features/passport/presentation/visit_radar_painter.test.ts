@@ -4,7 +4,9 @@ import { landmarkOffset, radarDashes, radarRadius } from './visit_radar_painter'
 describe('the radar geometry', () => {
   it('has an outer ring of 68 in the 168 box and the landmark right of and above it', () => {
     expect(radarRadius(168, 168)).toBe(68);
-    expect(landmarkOffset(68)).toEqual({ x: 77, y: -37.4 });
+    const at = landmarkOffset(68);
+    expect(at.x).toBe(77);
+    expect(at.y).toBeCloseTo(-37.4, 9);
   });
 
   it('dashes the line 3.5 on in every 7 from 10 off the landmark, none starting within 14 of the centre', () => {

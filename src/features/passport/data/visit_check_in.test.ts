@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TimeoutError } from '../../../core/network/network_errors';
-import { LocationFixError } from '../../../core/platform/geolocation';
-import { fakeServices, recordingAnalytics } from '../../../test/fake_services';
-import { fakeAuthServer } from '../../../test/fakes/fake_auth_server';
-import { fakeNetwork, rpcPath, type FakeReply } from '../../../test/fakes/fake_network';
-import { fakeGeolocation, type FakeGeolocationState } from '../../../test/fakes/geolocation';
+import { TimeoutError } from '@/core/network/network_errors';
+import { LocationFixError } from '@/core/platform/geolocation';
+import { fakeServices, recordingAnalytics } from '@/test/fake_services';
+import { fakeAuthServer } from '@/test/fakes/fake_auth_server';
+import { fakeNetwork, rpcPath, type FakeReply } from '@/test/fakes/fake_network';
+import { fakeGeolocation, type FakeGeolocationState } from '@/test/fakes/geolocation';
 import { VisitCheckIn, VisitCheckInResult as R, type VisitCheckInResult } from './visit_check_in';
 
 const PLACE = 42;

@@ -1,15 +1,12 @@
-import type { AppServices } from '../../../core/services';
-import { isNetworkFailure } from '../../../core/network/network_failure';
-import { ensureAnonymousSession } from '../../../core/supabase/anonymous_session';
-import { rpc } from '../../../core/supabase/backend_calls';
-import { asList, isJsonObject } from '../../../core/utils/json_read';
-import type { LatLng } from '../../../core/geo/geometry';
-import { currentVisitedPlaceIds, visitAchievementsKey, visitedPlacesKey } from '../../../data/visits';
-import { trackEvent } from '../../analytics';
-import { localFirstKeys } from '../../../core/cache/local_first_query';
-
-// The place page's reader keys (the place record carries the visit count and the visited flag).
-const placeDetailKey = localFirstKeys('placeDetail', (placeId: number) => `${placeId}`);
+import type { AppServices } from '@/core/services';
+import { isNetworkFailure } from '@/core/network/network_failure';
+import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
+import { rpc } from '@/core/supabase/backend_calls';
+import { asList, isJsonObject } from '@/core/utils/json_read';
+import type { LatLng } from '@/core/geo/geometry';
+import { currentVisitedPlaceIds, visitAchievementsKey, visitedPlacesKey } from '@/data/visits';
+import { trackEvent } from '@/features/analytics';
+import { placeDetailKey } from '@/data/places/place_detail_repository';
 
 /** How a check-in ended. Callers compare members by identity only. */
 export const VisitCheckInResult = {

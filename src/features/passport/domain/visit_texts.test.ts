@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localizedTable } from '../../../core/l10n/text_tables';
+import { localizedTable } from '@/core/l10n/text_tables';
 import { visitDistanceText, visitResultMessage, visitResultTexts } from './visit_texts';
 
 describe('the distance of a too-far message', () => {

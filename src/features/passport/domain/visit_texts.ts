@@ -1,5 +1,5 @@
-import type { TextTable } from '../../../core/l10n/texts';
-import type { VisitCheckInResult } from '../data/visit_check_in';
+import type { TextTable } from '@/core/l10n/texts';
+import type { VisitCheckInResult } from '@/features/passport/data/visit_check_in';
 
 /**
  * The distance in a too-far message: from 10 km a whole number (halves away from zero), below that

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Navigator } from '../../../core/navigation/navigator';
+import type { Navigator } from '@/core/navigation/navigator';
 
 /** What the passport shows or opens of other features, filled by the app. */
 export interface PassportSlots {

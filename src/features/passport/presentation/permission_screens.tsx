@@ -1,14 +1,14 @@
-import { KivoActionBar } from '../../../core/design/components/kivo_action_bar';
-import { KivoButton } from '../../../core/design/components/kivo_button';
-import { KivoStageBody } from '../../../core/design/components/kivo_stage_body';
-import { KivoStatement } from '../../../core/design/components/kivo_statement';
-import { KivoColors } from '../../../core/design/kivo_tokens';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { appPageRoute } from '../../../core/navigation/app_routes';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { useServices } from '../../../core/services';
+import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
+import { KivoStatement } from '@/core/design/components/kivo_statement';
+import { KivoColors } from '@/core/design/kivo_tokens';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import { appPageRoute } from '@/core/navigation/app_routes';
+import type { Navigator } from '@/core/navigation/navigator';
+import { useServices } from '@/core/services';
 import styles from './passport_page.module.css';
 
 /** The warm accent of a page that reports a refusal. */

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { useServices } from '../../../core/services';
-import { useSession } from '../../../core/session';
-import { useOnSiteQuery, useVisitAchievements, useVisitedPlaceIdsQuery, useVisitedPlaces } from '../../../data/visits';
-import { currentUser, useCurrentUser } from '../../auth';
-import { VisitCheckIn } from '../data/visit_check_in';
+import { useServices } from '@/core/services';
+import { useSession } from '@/core/session';
+import { useOnSiteQuery, useVisitAchievements, useVisitedPlaceIdsQuery, useVisitedPlaces } from '@/data/visits';
+import { currentUser, useCurrentUser } from '@/features/auth';
+import { VisitCheckIn } from '@/features/passport/data/visit_check_in';
 
 /** The check-in over this app's services, the current user and the profile held now. */
 export function useVisitCheckIn(): VisitCheckIn {

@@ -1,4 +1,4 @@
-import { cssColor, KivoColors, withAlpha } from '../../../core/design/kivo_tokens';
+import { cssColor, KivoColors, withAlpha } from '@/core/design/kivo_tokens';
 
 /** The radius of the outer ring: half the shorter side less 16 (68 in the 168 box). */
 export const radarRadius = (w: number, h: number): number => Math.min(w, h) / 2 - 16;

@@ -5,3 +5,4 @@ export { PassportSlotsProvider, type PassportSlots } from './presentation/passpo
 export { useMyVisitAchievements, useMyVisitedPlaces, useOnSite, useVisitCheckIn, useVisitedPlaceIds } from './presentation/visit_hooks';
 export { VisitButton } from './presentation/visit_button';
 export { showVisitVerificationSheet, type VisitTarget } from './presentation/visit_verification_sheet';
+export { PhotoCaptureScreen, saveKeepsakePhoto } from './presentation/photo_capture_screen';

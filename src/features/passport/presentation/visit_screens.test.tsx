@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
 import { AppNavigator, useNavigator } from '@/core/navigation/app_navigator';
+import { appPageRoute } from '@/core/navigation/app_routes';
 import type { Navigator } from '@/core/navigation/navigator';
 import type { CameraPermission, CameraPhoto, CameraPort } from '@/core/platform/camera';
 import type { GalleryPort } from '@/core/platform/gallery';
@@ -205,7 +206,7 @@ describe('the verification sheet', () => {
 
 describe('the keepsake photo screen', () => {
   function open(rig: ReturnType<typeof mount>) {
-    act(() => void rig.nav.push({ kind: 'page', build: () => <PhotoCaptureScreen {...target} /> }));
+    act(() => void rig.nav.push(appPageRoute(() => <PhotoCaptureScreen {...target} />)));
   }
 
   it('goes straight to the camera denied page when the camera is refused for good, without asking', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
 import { AppNavigator, useNavigator } from '@/core/navigation/app_navigator';
 import { appPageRoute } from '@/core/navigation/app_routes';
@@ -14,6 +14,7 @@ import { fakeGeolocation, type FakeGeolocationState } from '@/test/fakes/geoloca
 import { renderWithApp } from '@/test/render_with_app';
 import { PassportSlotsProvider, type PassportSlots } from './passport_slots';
 import { PhotoCaptureScreen } from './photo_capture_screen';
+import { VisitRecordedScreen } from './visit_recorded_screen';
 import { showVisitVerificationSheet, type VisitTarget } from './visit_verification_sheet';
 
 const RECORD = rpcPath('record_visit_verified');
@@ -21,9 +22,6 @@ const target: VisitTarget = { placeId: 42, location: { lat: 35, lng: 19 }, place
 // One degree of latitude on the sphere the distances are measured on.
 const KM_PER_DEGREE = (2 * Math.PI * 6378.137) / 360;
 
-beforeAll(async () => {
-  await import('./visit_recorded_screen');
-});
 
 function fakeCamera(permission: CameraPermission, afterRequest: CameraPermission = permission) {
   const calls: string[] = [];
@@ -278,5 +276,46 @@ describe('the keepsake photo screen', () => {
     await waitFor(() => expect(screen.getByTestId('kivo-snack-bar').textContent).toContain("Couldn't open the camera"));
     expect(screen.queryByTestId('keepsake-photo')).toBeNull();
     expect(rig.nav.stack).toHaveLength(2);
+  });
+});
+
+describe('the visit recorded screen', () => {
+  const collection = (id: number, name: string, total: number, visited: number) => ({
+    kind: 'category', id, key: `k${id}`, nameAr: `م${name}`, nameEn: name, icon: null, totalPlaces: total, visitedPlaces: visited,
+  });
+
+  function show(o: { heading?: string; achievements?: unknown[]; slots?: PassportSlots } = {}) {
+    const rig = mount({ slots: o.slots });
+    if (o.achievements !== undefined) rig.services.queryClient.setQueryData(['visitAchievements', undefined], o.achievements);
+    act(() => void rig.nav.push(appPageRoute(() => <VisitRecordedScreen placeName="Old Fort" heading={o.heading ?? 'Old Fort'} placeId={42} />)));
+    return rig;
+  }
+
+  it('names the place in its card only when it differs from the heading', () => {
+    show({ heading: 'The Old Fort of the Bay' });
+    expect(screen.getByTestId('visit-recorded-name').textContent).toBe('Old Fort');
+    expect(screen.getByRole('heading', { name: 'The Old Fort of the Bay' })).toBeTruthy();
+  });
+
+  it('shows no collection card without a completed collection', () => {
+    show({ achievements: [collection(1, 'Castles', 0, 0), collection(2, 'Springs', 3, 2)] });
+    expect(screen.queryByTestId('visit-achievement')).toBeNull();
+  });
+
+  it('names the first completed collection and shares its text', async () => {
+    const share = { share: vi.fn(async () => undefined), shareText: vi.fn(async () => undefined) };
+    const rig = show({ achievements: [collection(1, 'Springs', 3, 2), collection(2, 'Castles', 3, 4), collection(3, 'Markets', 2, 2)] });
+    rig.services.platform.share = share;
+    expect(screen.getByTestId('visit-achievement').textContent).toContain('You completed the "Castles" collection!');
+    click('Share your achievement');
+    expect(share.shareText).toHaveBeenCalledWith('I visited every "Castles" place in Velmora with the Wayfold app');
+  });
+
+  it('"View your places" leaves for the first route and hands over to the saved places', async () => {
+    const openSavedPlaces = vi.fn();
+    const rig = show({ slots: { openSavedPlaces } });
+    click('View your places');
+    await waitFor(() => expect(rig.nav.stack).toHaveLength(1));
+    expect(openSavedPlaces).toHaveBeenCalledWith(rig.nav);
   });
 });

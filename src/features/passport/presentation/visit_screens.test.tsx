@@ -7,6 +7,7 @@ import { appPageRoute } from '@/core/navigation/app_routes';
 import type { Navigator } from '@/core/navigation/navigator';
 import type { CameraPermission, CameraPhoto, CameraPort } from '@/core/platform/camera';
 import type { GalleryPort } from '@/core/platform/gallery';
+import type { SharePort } from '@/core/platform/share';
 import { fakeServices, recordingAnalytics } from '@/test/fake_services';
 import { fakeAuthServer } from '@/test/fakes/fake_auth_server';
 import { fakeNetwork, rpcPath, type FakeReply } from '@/test/fakes/fake_network';
@@ -57,6 +58,7 @@ interface MountOptions {
   slots?: PassportSlots;
   camera?: CameraPort;
   gallery?: GalleryPort;
+  share?: SharePort;
 }
 
 function mount(o: MountOptions = {}) {
@@ -66,7 +68,7 @@ function mount(o: MountOptions = {}) {
   const geo = fakeGeolocation(o.geo);
   const analytics = recordingAnalytics();
   const appSettings = { openAppSettings: vi.fn(async () => true), openLocationSettings: vi.fn(async () => true) };
-  const services = fakeServices({ network, analytics, platform: { geolocation: geo, appSettings, camera: o.camera, gallery: o.gallery } });
+  const services = fakeServices({ network, analytics, platform: { geolocation: geo, appSettings, camera: o.camera, gallery: o.gallery, share: o.share } });
   let nav: Navigator | null = null;
   function Root() {
     const n = useNavigator();
@@ -284,8 +286,8 @@ describe('the visit recorded screen', () => {
     kind: 'category', id, key: `k${id}`, nameAr: `م${name}`, nameEn: name, icon: null, totalPlaces: total, visitedPlaces: visited,
   });
 
-  function show(o: { heading?: string; achievements?: unknown[]; slots?: PassportSlots } = {}) {
-    const rig = mount({ slots: o.slots });
+  function show(o: { heading?: string; achievements?: unknown[]; slots?: PassportSlots; share?: SharePort } = {}) {
+    const rig = mount({ slots: o.slots, share: o.share });
     if (o.achievements !== undefined) rig.services.queryClient.setQueryData(['visitAchievements', undefined], o.achievements);
     act(() => void rig.nav.push(appPageRoute(() => <VisitRecordedScreen placeName="Old Fort" heading={o.heading ?? 'Old Fort'} placeId={42} />)));
     return rig;
@@ -304,8 +306,7 @@ describe('the visit recorded screen', () => {
 
   it('names the first completed collection and shares its text', async () => {
     const share = { share: vi.fn(async () => undefined), shareText: vi.fn(async () => undefined) };
-    const rig = show({ achievements: [collection(1, 'Springs', 3, 2), collection(2, 'Castles', 3, 4), collection(3, 'Markets', 2, 2)] });
-    rig.services.platform.share = share;
+    show({ achievements: [collection(1, 'Springs', 3, 2), collection(2, 'Castles', 3, 4), collection(3, 'Markets', 2, 2)], share });
     expect(screen.getByTestId('visit-achievement').textContent).toContain('You completed the "Castles" collection!');
     click('Share your achievement');
     expect(share.shareText).toHaveBeenCalledWith('I visited every "Castles" place in Velmora with the Wayfold app');

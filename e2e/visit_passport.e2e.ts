@@ -45,10 +45,10 @@ describe('visit passport', () => {
   beforeAll(async () => {
     landmarks = (await backend.query(
       `select p.id::int as id, p.lat, p.lng, p.name_ar as "nameAr", p.name_en as "nameEn" from public.places p
-        where p.is_published and not p.is_service and p.category_id is not null order by p.id limit 4`,
+        where p.is_published and not p.is_service and p.category_id is not null order by p.id limit 6`,
     )) as Landmark[];
   });
-  const at = (lang: VisitLang, i: number) => landmarks[(lang === 'ar' ? 0 : 2) + i]!;
+  const at = (lang: VisitLang, i: number) => landmarks[(lang === 'ar' ? 0 : 3) + i]!;
 
   it.each(['ar', 'en'] as const)('%s: too far shows the distance, at the landmark the visit is recorded and the page shows it', async (lang) => {
     const place = at(lang, 0);
@@ -97,18 +97,25 @@ describe('visit passport', () => {
     await context.close();
   });
 
-  it.each(['ar', 'en'] as const)('%s: the permission pages, then a keepsake photo saved after a verified visit', async (lang) => {
-    const place = at(lang, 1);
-    const { context, page } = await newPhone(browser);
+  it.each([
+    ['ar', 'phone', {}],
+    ['en', 'phone', {}],
+    ['ar', 'tablet', { width: 800, height: 1280 }],
+  ] as const)('%s on a %s: the permission pages, then a keepsake photo saved after a verified visit', async (lang, device, size) => {
+    const place = at(lang, device === 'tablet' ? 2 : 1);
+    const { context, page } = await newPhone(browser, size);
     const f = new VisitFlowsPage(page, lang);
     await f.open(appUrl(), place.id);
     await f.geo({ permission: 'denied', afterRequest: 'denied' });
 
     await page.getByTestId('open-visit-sheet').click();
+    await f.sheet().waitFor({ state: 'visible' });
+    await expectNoAxeViolations(page, '[data-testid="kivo-sheet"]');
+    await screenshot(page, `visit-sheet-${lang}-${device}`);
     await f.verify();
     await f.heading(f.t.introTitle).waitFor();
     await expectNoAxeViolations(page, '[data-testid="permission-view"]');
-    await screenshot(page, `visit-location-intro-${lang}`);
+    await screenshot(page, `visit-location-intro-${lang}-${device}`);
     await f.button(f.t.notNow).click();
     await f.heading(f.t.introTitle).waitFor({ state: 'detached' });
     expect(await f.geoCalls()).not.toContain('fix');
@@ -130,7 +137,7 @@ describe('visit passport', () => {
     await f.sheet().getByRole('button', { name: f.t.keepsake }).click();
     await f.heading(f.t.keepsakeTitle).waitFor();
     await expectNoAxeViolations(page, '[data-testid="keepsake-screen"]');
-    await screenshot(page, `visit-keepsake-${lang}`);
+    await screenshot(page, `visit-keepsake-${lang}-${device}`);
     await page.getByTestId('keepsake-take').click();
     await f.heading(f.t.cameraIntroTitle).waitFor();
     await f.button(f.t.continue).click();
@@ -141,6 +148,7 @@ describe('visit passport', () => {
     await expect.poll(() => page.getByTestId('kivo-snack-bar').textContent(), { timeout: 10_000 }).toContain(f.t.saved);
     expect(await f.saved()).toEqual([{ album: 'Wayfold', type: 'image/jpeg' }]);
     expect(await page.getByTestId('keepsake-screen').count()).toBe(0);
+    await screenshot(page, `visit-recorded-snack-${lang}-${device}`);
     await context.close();
   });
 });

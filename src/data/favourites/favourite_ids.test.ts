@@ -1,8 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordingAnalytics } from '../../test/fake_services';
-import { localBackendForFile } from '../../test/local_backend';
-import { localDataServices, type LocalDataServices } from '../../test/local_data_services';
+import { recordingAnalytics } from '@/test/fake_services';
+import { localBackendForFile } from '@/test/local_backend';
+import { localDataServices, type LocalDataServices } from '@/test/local_data_services';
 import {
   FavouriteIds,
   favouriteIdsKey,

@@ -1,15 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
-import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '../../core/cache/local_first_query';
-import { localFirstWrite } from '../../core/cache/local_first_write';
-import { useServices } from '../../core/services';
-import { useSession } from '../../core/session';
-import { ensureAnonymousSession } from '../../core/supabase/anonymous_session';
-import { authCall, BackendError, deleteRows, insertRows, rpc, selectRows } from '../../core/supabase/backend_calls';
-import type { AnalyticsPort } from '../../core/telemetry/analytics_port';
-import { asList, readList, RowError } from '../../core/utils/json_read';
-// eslint-disable-next-line wayfold/layers -- the place records are moving to the data layer
-import { PlaceSummary } from '../../features/map/domain/place_summary';
+import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '@/core/cache/local_first_query';
+import { localFirstWrite } from '@/core/cache/local_first_write';
+import { useServices } from '@/core/services';
+import { useSession } from '@/core/session';
+import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
+import { authCall, BackendError, deleteRows, insertRows, rpc, selectRows } from '@/core/supabase/backend_calls';
+import type { AnalyticsPort } from '@/core/telemetry/analytics_port';
+import { asList, readList, RowError } from '@/core/utils/json_read';
+import { PlaceSummary } from '@/data/places/place_summary';
 
 /** What became of a tap on a heart. */
 export const FavouriteToggleResult = {
@@ -166,7 +165,7 @@ function withPlace(ids: ReadonlySet<number>, placeId: number, present: boolean):
   return next;
 }
 
-declare module '../../core/session' {
+declare module '@/core/session' {
   interface AppSession {
     /** The favourite id set's writer, over the current user. */
     readonly favouriteIds: FavouriteIds;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { KivoSnackBarApi } from '../../../core/design/components/kivo_snack_bar';
-import { useKivoSnackBar } from '../../../core/design/components/kivo_snack_bar';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { Localized, TextTable } from '../../../core/l10n/texts';
-import { FavouriteToggleResult, useFavouriteIdsWriter, type FavouriteIds } from '../../../data/favourites';
+import type { KivoSnackBarApi } from '@/core/design/components/kivo_snack_bar';
+import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { Localized, TextTable } from '@/core/l10n/texts';
+import { FavouriteToggleResult, useFavouriteIdsWriter, type FavouriteIds } from '@/data/favourites';
 
 export const favouriteToggleTexts = {
   notReady: { en: 'Still setting up your account, try again in a moment.', ar: 'ما زلنا نجهّز حسابك، حاول بعد لحظة.' },

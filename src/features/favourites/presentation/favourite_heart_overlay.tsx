@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { KivoPressable } from '../../../core/design/components/kivo_pressable';
-import { useReducedMotion } from '../../../core/design/use_reduced_motion';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import { useServices } from '../../../core/services';
-import { useFavouriteIds } from '../../../data/favourites';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { useReducedMotion } from '@/core/design/use_reduced_motion';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useServices } from '@/core/services';
+import { useFavouriteIds } from '@/data/favourites';
 import { useToggleFavourite } from './favourite_button';
 import styles from './favourite_heart_overlay.module.css';
 

@@ -1,5 +1,6 @@
 import type { ScreenTable } from '@/core/navigation/navigator';
 import { openPhotoCredits } from '@/features/credits';
+import { openSavedPlaces, openVisitLog } from '@/features/favourites';
 import { showFeedbackSheet } from '@/features/feedback';
 import { showVisitVerificationSheet } from '@/features/passport';
 import { openPlaceDetailPage, showPlacePreviewCard } from '@/features/place';
@@ -19,4 +20,6 @@ export const appScreens: ScreenTable = {
   addToTrip: (nav, { placeId }) => showAddToTripSheet(nav, placeId),
   feedback: (nav, options) => showFeedbackSheet(nav, options),
   photoCredits: (nav) => openPhotoCredits(nav),
+  savedPlaces: (nav) => openSavedPlaces(nav),
+  visitLog: (nav) => openVisitLog(nav),
 };

@@ -10,6 +10,7 @@ import { useNavigator } from '@/core/navigation/app_navigator';
 import { appPageRoute } from '@/core/navigation/app_routes';
 import { isSignedIn, useCurrentUser } from '@/features/auth';
 import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
+import { useVisitedPlaces } from '@/data/visits';
 import { currentProfile, useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
 import styles from './account_home_screen.module.css';
 import { AccountSafetyScreen } from '@/features/account/presentation/settings/account_safety_screen';
@@ -21,6 +22,8 @@ import { bilingual } from '@/core/l10n/bilingual';
 import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const AccountRowGlyphs = {
+  saved: KivoGlyph.heart,
+  visitLog: KivoGlyph.stamp,
   photoCredits: KivoGlyph.document,
   language: KivoGlyph.language,
   notifications: KivoGlyph.notifications,
@@ -33,6 +36,11 @@ const texts = {
   title: { ar: 'حسابي', en: 'Account' },
   subline: { ar: 'اضبط ما تريد أن تراه من فلمورا.', en: 'Shape how you discover Velmora.' },
   mySpace: { ar: 'مساحتك', en: 'My space' },
+  saved: { ar: 'محفوظاتي', en: 'Saved' },
+  savedSubtitle: { ar: 'أماكن تريد العودة إليها', en: 'Places you want to come back to' },
+  visitLog: { ar: 'سجل الزيارات', en: 'Visit log' },
+  noVisit: { ar: 'كل مكان وثّقته', en: 'Every place you’ve logged' },
+  latestStamp: { ar: 'أحدث ختم: ', en: 'Latest stamp: ' },
   photoCredits: { ar: 'اعتمادات الصور', en: 'Photo credits' },
   photoCreditsSubtitle: {
     ar: 'من صوّر معالمنا وبأي ترخيص',
@@ -59,7 +67,10 @@ export function AccountHomeScreen() {
   const isArabic = useAppLocale() === 'ar';
   const nav = useNavigator();
   const profile = useAccountProfileSelector(currentProfile);
-  const signedIn = isSignedIn(useCurrentUser());
+  const user = useCurrentUser();
+  const signedIn = isSignedIn(user);
+  // Newest first: the first visit is the latest stamp.
+  const latestVisit = useVisitedPlaces(user?.id).data?.[0];
   const governorates = useAdminUnitChildren(null).data ?? [];
   const open = (build: () => ReactNode) => () => void nav.push(appPageRoute(build));
 
@@ -128,6 +139,14 @@ export function AccountHomeScreen() {
           <KivoSection title={t.mySpace}>
             <KivoGroup
               rows={[
+                <KivoGroupRow key="saved" icon={AccountRowGlyphs.saved} title={t.saved} subtitle={t.savedSubtitle} onTap={() => void nav.open('savedPlaces', {})} />,
+                <KivoGroupRow
+                  key="visits"
+                  icon={AccountRowGlyphs.visitLog}
+                  title={t.visitLog}
+                  subtitle={latestVisit === undefined ? t.noVisit : t.latestStamp + bilingual(latestVisit.summary, 'name', isArabic)}
+                  onTap={() => void nav.open('visitLog', {})}
+                />,
                 <KivoGroupRow
                   key="credits"
                   icon={AccountRowGlyphs.photoCredits}

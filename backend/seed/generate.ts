@@ -46,6 +46,9 @@ export interface SeedData {
   readonly profiles: Row[];
   readonly visits: Row[];
   readonly ratings: Row[];
+  /** Collections of places the passport counts visits against. */
+  readonly visit_collections: Row[];
+  readonly visit_collection_places: Row[];
 }
 
 export interface Seed {
@@ -1073,6 +1076,22 @@ function build(): Seed {
     }
   });
 
+  // Collections: one per kind of heritage place (its main category), then a short set that the
+  // first seed visitor has completed, so that the passport has a finished collection to show.
+  const visit_collections: Row[] = [];
+  const visit_collection_places: Row[] = [];
+  for (const [id, key, ar, en, icon, , svc] of CATEGORIES) {
+    const members = planned.filter((p) => p.cat[0] === id);
+    if (svc || members.length === 0) continue;
+    visit_collections.push({ id, kind: 'category', key, name_ar: ar, name_en: en, icon, sort_order: id });
+    for (const p of members) visit_collection_places.push({ collection_id: id, place_id: p.id });
+  }
+  visit_collections.push({ id: 100, kind: 'set', key: 'island_classics', name_ar: 'كلاسيكيات الجزيرة', name_en: 'Island classics', icon: 'stamp', sort_order: 100 });
+  const firstVisitor = SEED_USERS[0]!.id;
+  for (const v of visits.filter((v) => v.user_id === firstVisitor).slice(0, 3)) {
+    visit_collection_places.push({ collection_id: 100, place_id: v.place_id as number });
+  }
+
   const data: SeedData = {
     users, admin_units,
     categories: CATEGORIES.map(([id, key, ar, en, icon, color, svc, sort]) => ({
@@ -1080,6 +1099,7 @@ function build(): Seed {
     })),
     eras: ERAS.map(([id, ar, en, color, from, to, sort]) => ({ id, name_ar: ar, name_en: en, color_hex: color, year_from: from, year_to: to, sort_order: sort })),
     places, place_categories, place_eras, place_photos, feelings, place_feelings, trails, trail_stops, profiles, visits, ratings,
+    visit_collections, visit_collection_places,
   };
   const digest = createHash('sha256').update(JSON.stringify(data)).digest('hex').slice(0, 16);
   return { data, photos, outline, digest };

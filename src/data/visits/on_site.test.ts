@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeGeolocation } from '../../test/fakes/geolocation';
+import { fakeGeolocation } from '@/test/fakes/geolocation';
 import { isOnSite, siteDistanceMetres } from './on_site';
 
 const place = { lat: 35, lng: 19 };

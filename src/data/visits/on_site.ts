@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import type { LatLng } from '../../core/geo/geometry';
-import type { GeolocationPort } from '../../core/platform/geolocation';
-import { useServices } from '../../core/services';
+import type { LatLng } from '@/core/geo/geometry';
+import type { GeolocationPort } from '@/core/platform/geolocation';
+import { useServices } from '@/core/services';
 
 /** How near the last known position must be to a place for the user to count as on site. */
 export const ON_SITE_METRES = 5000;

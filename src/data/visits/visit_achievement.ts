@@ -1,4 +1,4 @@
-import { optText, reqInt, reqText, type JsonObject } from '../../core/utils/json_read';
+import { optText, reqInt, reqText, type JsonObject } from '@/core/utils/json_read';
 
 /** The current user's progress through one collection of places. */
 export interface VisitAchievement {

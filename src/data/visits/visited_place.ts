@@ -1,6 +1,6 @@
-// eslint-disable-next-line wayfold/layers -- until the place records move beside these
-import { PlaceSummary } from '../../features/map/domain/place_summary';
-import { optInt, optText, reqText, RowError, type JsonObject } from '../../core/utils/json_read';
+ 
+import { PlaceSummary } from '@/data/places/place_summary';
+import { optInt, optText, reqText, RowError, type JsonObject } from '@/core/utils/json_read';
 
 /** One verified visit of the current user: the place's card and where and when it was. */
 export interface VisitedPlace {

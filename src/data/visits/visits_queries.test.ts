@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../../test/fake_services';
-import { fakeNetwork, rpcPath } from '../../test/fakes/fake_network';
+import { fakeServices } from '@/test/fake_services';
+import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
 import { currentVisitedPlaceIds, visitAchievementsQuery, visitedPlaceIdsQuery, visitedPlacesQuery } from './visits_queries';
 
 const row = (id: number, at: string) => ({ id, slug: `p-${id}`, name_ar: `م${id}`, name_en: `P${id}`, visited_at: at, governorate_id: 3 });

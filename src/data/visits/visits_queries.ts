@@ -1,8 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '../../core/cache/local_first_query';
-import { useServices } from '../../core/services';
-import { rpc } from '../../core/supabase/backend_calls';
-import { asList, asObject } from '../../core/utils/json_read';
+import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '@/core/cache/local_first_query';
+import { useServices } from '@/core/services';
+import { rpc } from '@/core/supabase/backend_calls';
+import { asList, asObject } from '@/core/utils/json_read';
 import { VisitAchievement } from './visit_achievement';
 import { VisitedPlace } from './visited_place';
 

@@ -1,5 +1,5 @@
-import type { LatLng } from '../../core/geo/geometry';
-import type { GeolocationPort, LocationFix, LocationPermission } from '../../core/platform/geolocation';
+import type { LatLng } from '@/core/geo/geometry';
+import type { GeolocationPort, LocationFix, LocationPermission } from '@/core/platform/geolocation';
 
 export interface FakeGeolocationState {
   serviceOn: boolean;

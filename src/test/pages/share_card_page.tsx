@@ -4,20 +4,22 @@
 // share sheet and the gallery are recording fakes, driven and read through `window.__shareCard`.
 import '@fontsource-variable/cairo';
 import '@fontsource-variable/inter';
-import '../../core/theme/app_theme.css';
+import '@/core/theme/app_theme.css';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
-import { KivoButton } from '../../core/design/components/kivo_button';
-import { KivoSnackBarHost } from '../../core/design/components/kivo_snack_bar';
-import { KivoThemeScope } from '../../core/design/components/kivo_theme_scope';
-import { AppLanguageProvider } from '../../core/l10n/app_locale';
-import { AppNavigator, useNavigator } from '../../core/navigation/app_navigator';
-import type { GalleryFailureKind } from '../../core/platform/gallery';
-import { ServicesProvider, type AppServices } from '../../core/services';
-import { AdaptiveFrame } from '../../core/widgets/adaptive_frame';
-import { loadShareCardParts, placeDetailQuery, showSharePlaceSheet, type PlaceDetail } from '../../features/map';
-import { recordingAnalytics } from '../fake_services';
-import { recordingGallery, recordingShare } from '../fakes/share_and_gallery';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
+import { KivoThemeScope } from '@/core/design/components/kivo_theme_scope';
+import { AppLanguageProvider } from '@/core/l10n/app_locale';
+import { AppNavigator, useNavigator } from '@/core/navigation/app_navigator';
+import type { GalleryFailureKind } from '@/core/platform/gallery';
+import { ServicesProvider, type AppServices } from '@/core/services';
+import { AdaptiveFrame } from '@/core/widgets/adaptive_frame';
+import { loadShareCardParts, showSharePlaceSheet } from '@/features/share';
+import { placeDetailQuery } from '@/data/places/place_detail_repository';
+import { type PlaceDetail } from '@/data/places/place_detail';
+import { recordingAnalytics } from '@/test/fake_services';
+import { recordingGallery, recordingShare } from '@/test/fakes/share_and_gallery';
 import { startTestServices } from './start_test_app';
 
 const params = new URLSearchParams(location.search);

@@ -1,23 +1,22 @@
 import type { ReactNode } from 'react';
-import { KivoGroup, KivoGroupRow } from '../../../core/design/components/kivo_group';
-import { KivoSection } from '../../../core/design/components/kivo_section';
-import { KivoStageBody } from '../../../core/design/components/kivo_stage_body';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { appPageRoute } from '../../../core/navigation/app_routes';
-import { isSignedIn, useCurrentUser } from '../../auth';
-import { PhotoCreditsScreen } from '../../credits';
-import { useAdminUnitChildren } from '../../map';
-import { currentProfile, useAccountProfileSelector } from '../data/account_profile_provider';
+import { KivoGroup, KivoGroupRow } from '@/core/design/components/kivo_group';
+import { KivoSection } from '@/core/design/components/kivo_section';
+import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import { appPageRoute } from '@/core/navigation/app_routes';
+import { isSignedIn, useCurrentUser } from '@/features/auth';
+import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
+import { currentProfile, useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
 import styles from './account_home_screen.module.css';
-import { AccountSafetyScreen } from './settings/account_safety_screen';
-import { HomeGovernorateSettingsScreen } from './settings/home_governorate_settings_screen';
-import { LanguageSettingsScreen } from './settings/language_settings_screen';
-import { NotificationsSettingsScreen } from './settings/notifications_settings_screen';
-import { PrivacySettingsScreen } from './settings/privacy_settings_screen';
+import { AccountSafetyScreen } from '@/features/account/presentation/settings/account_safety_screen';
+import { HomeGovernorateSettingsScreen } from '@/features/account/presentation/settings/home_governorate_settings_screen';
+import { LanguageSettingsScreen } from '@/features/account/presentation/settings/language_settings_screen';
+import { NotificationsSettingsScreen } from '@/features/account/presentation/settings/notifications_settings_screen';
+import { PrivacySettingsScreen } from '@/features/account/presentation/settings/privacy_settings_screen';
 
 export const AccountRowGlyphs = {
   photoCredits: 0xe04f,
@@ -94,7 +93,7 @@ export function AccountHomeScreen() {
           <KivoSection title={t.mySpace}>
             <KivoGroup
               rows={[
-                <KivoGroupRow key="credits" icon={AccountRowGlyphs.photoCredits} title={t.photoCredits} subtitle={t.photoCreditsSubtitle} onTap={open(() => <PhotoCreditsScreen />)} />,
+                <KivoGroupRow key="credits" icon={AccountRowGlyphs.photoCredits} title={t.photoCredits} subtitle={t.photoCreditsSubtitle} onTap={() => void nav.open('photoCredits', {})} />,
               ]}
             />
           </KivoSection>

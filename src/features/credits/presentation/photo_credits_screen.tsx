@@ -1,15 +1,15 @@
-import { KivoInlineState } from '../../../core/design/components/kivo_inline_state';
-import { KivoPageHeader } from '../../../core/design/components/kivo_page_header';
-import { KivoSpinner } from '../../../core/design/components/kivo_spinner';
-import { KivoStageBody } from '../../../core/design/components/kivo_stage_body';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import { isNetworkFailure } from '../../../core/network/network_failure';
-import { useServices } from '../../../core/services';
-import { photoCreditsKey, usePhotoCredits } from '../data/credits_repository';
-import { licenseLabel, type PlaceCredits } from '../domain/photo_credit';
+import { KivoInlineState } from '@/core/design/components/kivo_inline_state';
+import { KivoPageHeader } from '@/core/design/components/kivo_page_header';
+import { KivoSpinner } from '@/core/design/components/kivo_spinner';
+import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { isNetworkFailure } from '@/core/network/network_failure';
+import { useServices } from '@/core/services';
+import { photoCreditsKey, usePhotoCredits } from '@/features/credits/data/credits_repository';
+import { licenseLabel, type PlaceCredits } from '@/features/credits/domain/photo_credit';
 import styles from './photo_credits_screen.module.css';
 
 const texts = {

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { cssColor, KivoColors } from '../../../core/design/kivo_tokens';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { KivoButton } from '../../../core/design/components/kivo_button';
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { KivoPressable } from '../../../core/design/components/kivo_pressable';
-import { useKivoSnackBar } from '../../../core/design/components/kivo_snack_bar';
-import { useL10n, useTexts } from '../../../core/l10n/app_localizations';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import type { TextTable } from '../../../core/l10n/texts';
-import { useAccountProfileSelector } from '../../account';
-import { currentUser, isGuestUser, useAuthSession, useCurrentUser } from '../../auth';
-import { useAdminUnitChildren } from '../../map';
-import { RatePlaceResult, useRatePlace, useRegionalVisitorCount } from '../data/place_engagement_repository';
+import { cssColor, KivoColors } from '@/core/design/kivo_tokens';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { useL10n, useTexts } from '@/core/l10n/app_localizations';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import type { TextTable } from '@/core/l10n/texts';
+import { useAccountProfileSelector } from '@/features/account';
+import { currentUser, isGuestUser, useAuthSession, useCurrentUser } from '@/features/auth';
+import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
+import { RatePlaceResult, useRatePlace, useRegionalVisitorCount } from '@/features/engagement/data/place_engagement_repository';
 import styles from './place_rating_stars.module.css';
 
 const texts = {

@@ -1,5 +1,5 @@
-import type { Era } from './era';
-import type { PlaceFilters } from './place_filters';
+import type { Era } from '@/data/places/era';
+import type { PlaceFilters } from '@/data/places/place_filters';
 
 /** The positions of the era timeline's two handles in the era list. */
 export interface TimelineHandles {

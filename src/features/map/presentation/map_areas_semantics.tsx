@@ -1,7 +1,7 @@
-import { localizedTable } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import type { AdminUnit } from '../domain/admin_unit';
-import { useMapNavigation } from '../domain/map_stores';
+import { localizedTable } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import styles from './map_areas_semantics.module.css';
 
 const texts = {

@@ -1,12 +1,12 @@
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { useServices } from '../../../core/services';
-import { adminUnitChildrenQuery } from '../data/admin_units_repository';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { useServices } from '@/core/services';
+import { adminUnitChildrenQuery } from '@/data/areas/admin_units_repository';
 import styles from './map_capital_dot.module.css';
 import { MapLabel } from './map_label';
 import { CAPITAL_LABEL_FONT, CAPITAL_LABEL_HEIGHT, labelAnchor, unitLabelText } from './map_labels';
-import type { LatLng } from '../../../core/geo/geometry';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import type { AdminUnit } from '../domain/admin_unit';
+import type { LatLng } from '@/core/geo/geometry';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 
 const CAPITAL_GLYPH = 0xe031;
 const BOX_HALF_WIDTH = 80;

@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { KivoPressable } from '../../../core/design/components/kivo_pressable';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import { localizedTable } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import type { AdminUnit } from '../domain/admin_unit';
-import { useMapNavigation } from '../domain/map_stores';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { localizedTable } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import styles from './map_header.module.css';
 
 export const mapHeaderTexts = {
@@ -57,6 +57,12 @@ export function prefixedBreadcrumbLabel(arabic: boolean, entry: MapBreadcrumbEnt
   if (entry.level === 2) return t.governorate(name);
   if (entry.level === 3) return t.district(name);
   return name;
+}
+
+/** The area a tour is named after: the country at country level, else the deepest crumb's label. */
+export function areaTourTitle(stack: readonly AdminUnit[], arabic: boolean): string {
+  const last = collapseBreadcrumb(stack).at(-1);
+  return last === undefined ? localizedTable(mapHeaderTexts, arabic ? 'ar' : 'en').country : prefixedBreadcrumbLabel(arabic, last);
 }
 
 export interface MapCrumbProps {

@@ -10,10 +10,10 @@
  *   below) and is left out when none is free.
  * - At country level the capital's dot and name take their box before any unit is placed.
  */
-import type { LatLng, Ring } from '../../../core/geo/geometry';
-import type { BoxSize } from '../../../core/geo/use_box_size';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import type { AdminUnit } from '../domain/admin_unit';
+import type { LatLng, Ring } from '@/core/geo/geometry';
+import type { BoxSize } from '@/core/geo/use_box_size';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 import { stripCenterPrefix } from './map_header';
 
 /** A box of the overlay: left and top edges, width and height, in px. */

@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
-import { useL10n } from '../../../core/l10n/app_localizations';
-import { useAreaLandmarks, useMatchingAreaLandmarks } from '../data/area_repository';
-import { categoryIcon } from '../domain/category_icons';
-import { usePlaceFilters, useSelectedAreaPlace } from '../domain/map_stores';
-import { KivoColors } from '../../../core/design/kivo_tokens';
+import { useL10n } from '@/core/l10n/app_localizations';
+import { useAreaLandmarks, useMatchingAreaLandmarks } from '@/data/areas/area_repository';
+import { categoryIcon } from '@/data/places/category_icons';
+import { usePlaceFilters, useSelectedAreaPlace } from '@/features/map/domain/map_stores';
+import { KivoColors } from '@/core/design/kivo_tokens';
 import { BEACON_FOOT, BEACON_HEIGHT, BEACON_WIDTH, MapBeacon } from './map_beacon';
 import { groupBeacons, mapPinsOf, pinColor } from './map_beacons';
-import type { LatLng } from '../../../core/geo/geometry';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import type { AdminUnit } from '../domain/admin_unit';
+import type { LatLng } from '@/core/geo/geometry';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 
 /**
  * The landmark pins over the panel, grouped anew at every camera event. A pin's tap selects its
@@ -31,7 +31,7 @@ export function MapPinsOverlay({ stack, parentId, arabic, project, onZoomIntoClu
   const selectedId = useStore(selectedStore, (s) => s.landmarkId);
   const filters = usePlaceFilters();
   const area = useAreaLandmarks(parentId).data ?? null;
-  const matching = useMatchingAreaLandmarks(parentId);
+  const matching = useMatchingAreaLandmarks(parentId, filters);
   const top = stack[stack.length - 1];
   const pins = useMemo(() => mapPinsOf({ top, filters, matching, area, selectedId }), [top, filters, matching, area, selectedId]);
   if (pins.length === 0) return null;

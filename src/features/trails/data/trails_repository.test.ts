@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../../../test/fake_services';
-import { fakeNetwork, rpcPath, type FakeNetwork } from '../../../test/fakes/fake_network';
+import { fakeServices } from '@/test/fake_services';
+import { fakeNetwork, rpcPath, type FakeNetwork } from '@/test/fakes/fake_network';
 import { allTrailsQuery, refreshTrails, trailQuery, trailsQuery } from './trails_repository';
 
 const summaryRow = (slug: string, id: number) => ({ id, slug, title_ar: `درب ${id}`, title_en: `Trail ${id}`, stop_count: 3 });

@@ -1,11 +1,11 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { localFirstKeys, type LocalFirstServices } from '../../../core/cache/local_first_query';
-import { providerRef } from '../../../core/cache/provider_ref';
-import { LOCAL_FIRST_META } from '../../../core/network/network_health';
-import { useServices } from '../../../core/services';
-import { rpc } from '../../../core/supabase/backend_calls';
-import { asList, asObject, type JsonObject } from '../../../core/utils/json_read';
-import { Trail, TrailSummary } from '../domain/trail';
+import { localFirstKeys, type LocalFirstServices } from '@/core/cache/local_first_query';
+import { providerRef } from '@/core/cache/provider_ref';
+import { LOCAL_FIRST_META } from '@/core/network/network_health';
+import { useServices } from '@/core/services';
+import { rpc } from '@/core/supabase/backend_calls';
+import { asList, asObject, type JsonObject } from '@/core/utils/json_read';
+import { Trail, TrailSummary } from '@/features/trails/domain/trail';
 
 export const trailsKey = localFirstKeys('trails', () => '');
 export const trailKey = localFirstKeys('trail', (slug: string) => slug);

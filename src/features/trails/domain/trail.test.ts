@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowError } from '../../../core/utils/json_read';
+import { RowError } from '@/core/utils/json_read';
 import {
   approxKm,
   isTrailCompleted,

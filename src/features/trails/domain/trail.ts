@@ -1,6 +1,6 @@
-import { latLng, type LatLng } from '../../../core/geo/geometry';
-import { mapsRouteUri } from '../../../core/geo/maps_route';
-import { asList, asObject, optNum, optText, optTruncInt, reqInt, reqText, textOr, type JsonObject } from '../../../core/utils/json_read';
+import { latLng, type LatLng } from '@/core/geo/geometry';
+import { mapsRouteUri } from '@/core/geo/maps_route';
+import { asList, asObject, optNum, optText, optTruncInt, reqInt, reqText, textOr, type JsonObject } from '@/core/utils/json_read';
 
 // The curated trails: the list row, one trail in full with its stops, the completion rule, and
 // the length figures and directions link built from them.

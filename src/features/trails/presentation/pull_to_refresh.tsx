@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { KivoSpinner } from '../../../core/design/components/kivo_spinner';
-import { cssColor, KivoColors } from '../../../core/design/kivo_tokens';
+import { KivoSpinner } from '@/core/design/components/kivo_spinner';
+import { cssColor, KivoColors } from '@/core/design/kivo_tokens';
 import styles from './pull_to_refresh.module.css';
 
 /** How far the content must be pulled (after damping) to refresh on release. */

@@ -1,6 +1,6 @@
-import { appLocalizations, localizedTable } from '../../../core/l10n/app_localizations';
-import type { AppLanguage } from '../../../core/l10n/texts';
-import { approxKm } from '../domain/trail';
+import { appLocalizations, localizedTable } from '@/core/l10n/app_localizations';
+import type { AppLanguage } from '@/core/l10n/texts';
+import { approxKm } from '@/features/trails/domain/trail';
 import { trailTexts } from './trail_texts';
 
 /** "Half a day" below one day; else the whole days, with " and a half" for a half or more. */

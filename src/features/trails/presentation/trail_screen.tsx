@@ -1,31 +1,30 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { KivoActionBar } from '../../../core/design/components/kivo_action_bar';
-import { KivoBackButton } from '../../../core/design/components/kivo_back_button';
-import { KivoButton } from '../../../core/design/components/kivo_button';
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { KivoInlineState } from '../../../core/design/components/kivo_inline_state';
-import { KivoPressable } from '../../../core/design/components/kivo_pressable';
-import { KivoRailPainter } from '../../../core/design/components/kivo_rail';
-import { KivoSection } from '../../../core/design/components/kivo_section';
-import { KivoSkeleton } from '../../../core/design/components/kivo_skeleton';
-import { useKivoSnackBar } from '../../../core/design/components/kivo_snack_bar';
-import { KivoStageBody } from '../../../core/design/components/kivo_stage_body';
-import { KivoInfoTag, KivoStatusLine } from '../../../core/design/components/kivo_tags';
-import { KivoThemeScope } from '../../../core/design/components/kivo_theme_scope';
-import { cssColor, KivoColors, withAlpha } from '../../../core/design/kivo_tokens';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { KivoPhoto } from '../../../core/design/photos/kivo_photo';
-import { HologramVelmora } from '../../../core/geo/hologram_velmora';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { AppLanguage, TextTable } from '../../../core/l10n/texts';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { isNetworkFailure } from '../../../core/network/network_failure';
-import { useServices } from '../../../core/services';
-import { trackEvent } from '../../analytics';
-import { openPlaceDetailPage } from '../../map';
-import { trailQuery, useTrail } from '../data/trails_repository';
-import { isTrailCompleted, legKm, progressOn, Trail, trailRouteUri, type TrailStop } from '../domain/trail';
+import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
+import { KivoBackButton } from '@/core/design/components/kivo_back_button';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoInlineState } from '@/core/design/components/kivo_inline_state';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { KivoRailPainter } from '@/core/design/components/kivo_rail';
+import { KivoSection } from '@/core/design/components/kivo_section';
+import { KivoSkeleton } from '@/core/design/components/kivo_skeleton';
+import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
+import { KivoInfoTag, KivoStatusLine } from '@/core/design/components/kivo_tags';
+import { KivoThemeScope } from '@/core/design/components/kivo_theme_scope';
+import { cssColor, KivoColors, withAlpha } from '@/core/design/kivo_tokens';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { KivoPhoto } from '@/core/design/photos/kivo_photo';
+import { HologramVelmora } from '@/core/geo/hologram_velmora';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { AppLanguage, TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import { isNetworkFailure } from '@/core/network/network_failure';
+import { useServices } from '@/core/services';
+import { trackEvent } from '@/features/analytics';
+import { trailQuery, useTrail } from '@/features/trails/data/trails_repository';
+import { isTrailCompleted, legKm, progressOn, Trail, trailRouteUri, type TrailStop } from '@/features/trails/domain/trail';
 import { showShareTrailSheet } from './share_trail_sheet';
 import { trailDurationLabel, trailLengthLabel, trailStopsLabel } from './trail_labels';
 import styles from './trail_screen.module.css';
@@ -91,7 +90,7 @@ function StopRow({ stop, previous, isArabic, isFirst, isLast, visited }: StopRow
         {stop.position}
       </span>
       <KivoRailPainter isFirst={isFirst} isLast={isLast} nodeTop={22} nodeSize={14} active={visited} className={styles.rail} />
-      <KivoPressable onTap={() => void openPlaceDetailPage(nav, stop.placeId)} semanticLabel={label} className={styles.stopCard}>
+      <KivoPressable onTap={() => void nav.open('place', { placeId: stop.placeId })} semanticLabel={label} className={styles.stopCard}>
         <span className={kivoTypeClass.titleSmall}>{name}</span>
         {location !== '' && <span className={kivoTypeClass.caption}>{location}</span>}
         {present(note) && <span className={`${kivoTypeClass.caption} ${styles.note}`}>{note}</span>}

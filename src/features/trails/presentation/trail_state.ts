@@ -1,9 +1,9 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { useServices } from '../../../core/services';
-import { useVisitedPlaceIdsQuery } from '../../../data/visits';
-import { useCurrentUser } from '../../auth';
+import { useServices } from '@/core/services';
+import { useVisitedPlaceIdsQuery } from '@/data/visits';
+import { useCurrentUser } from '@/features/auth';
 
 const NO_VISITS: ReadonlySet<number> = new Set();
 

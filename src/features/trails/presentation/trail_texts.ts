@@ -1,4 +1,4 @@
-import type { TextTable } from '../../../core/l10n/texts';
+import type { TextTable } from '@/core/l10n/texts';
 
 /** The texts the trail views share. */
 export const trailTexts = {

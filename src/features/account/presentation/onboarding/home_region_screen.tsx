@@ -1,14 +1,14 @@
 import { useMemo, useRef, useState } from 'react';
-import { KivoButton } from '../../../../core/design/components/kivo_button';
-import { KivoChip } from '../../../../core/design/components/kivo_chip';
-import { kivoTypeClass } from '../../../../core/design/kivo_type';
-import { HologramGovernorates } from '../../../../core/geo/hologram_governorates';
-import { useAppLocale } from '../../../../core/l10n/app_locale';
-import { useTexts } from '../../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../../core/l10n/texts';
-import { useAdminUnitChildren } from '../../../map';
-import { useAccountProfileNotifier } from '../../data/account_profile_provider';
-import { sortedGovernorates } from '../../domain/governorate_order';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoChip } from '@/core/design/components/kivo_chip';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { HologramGovernorates } from '@/core/geo/hologram_governorates';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
+import { useAccountProfileNotifier } from '@/features/account/data/account_profile_provider';
+import { sortedGovernorates } from '@/features/account/domain/governorate_order';
 import { ONBOARDING_NEXT_GLYPH, OnboardingStepLayout, useOnboardingAdvance } from './onboarding_frame';
 import styles from './onboarding.module.css';
 

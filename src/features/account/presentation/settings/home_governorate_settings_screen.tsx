@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
-import { kivoTypeClass } from '../../../../core/design/kivo_type';
-import { HologramGovernorates } from '../../../../core/geo/hologram_governorates';
-import { useAppLocale } from '../../../../core/l10n/app_locale';
-import { useTexts } from '../../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../../core/l10n/texts';
-import { useAdminUnitChildren } from '../../../map';
-import { currentProfile, useAccountProfileNotifier, useAccountProfileSelector } from '../../data/account_profile_provider';
-import { sortedGovernorates } from '../../domain/governorate_order';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { HologramGovernorates } from '@/core/geo/hologram_governorates';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
+import { currentProfile, useAccountProfileNotifier, useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
+import { sortedGovernorates } from '@/features/account/domain/governorate_order';
 import { SettingsChoiceRow, SettingsGap, SettingsPage, SettingsPanel, useApplySetting, useStillShown } from './settings_parts';
 import styles from './home_governorate_settings_screen.module.css';
 

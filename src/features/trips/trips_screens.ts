@@ -1,0 +1,9 @@
+// The trips screens other features open by name.
+declare module '@/core/navigation/screens' {
+  interface ScreenArgs {
+    /** The sheet that adds a place to one of the user's trips. */
+    readonly addToTrip: { readonly placeId: number };
+  }
+}
+
+export {};

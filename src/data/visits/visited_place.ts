@@ -1,4 +1,3 @@
- 
 import { PlaceSummary } from '@/data/places/place_summary';
 import { optInt, optText, reqText, RowError, type JsonObject } from '@/core/utils/json_read';
 

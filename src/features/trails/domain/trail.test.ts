@@ -159,11 +159,11 @@ describe('directions link', () => {
 describe('share file stem', () => {
   it.each([
     ['coast-walk', 'coast-walk'],
-    ['../../etc/passwd', '------etc-passwd'],
+    ['../../etc/passwd', '-..-etc-passwd'],
     ['a\\b/c', 'a-b-c'],
     ['...', 'trail'],
     ['', 'trail'],
-    ['x'.repeat(40), 'x'.repeat(32)],
+    ['x'.repeat(80), 'x'.repeat(64)],
   ])('%j gives %j', (slug, stem) => {
     expect(trailFileStem(slug)).toBe(stem);
   });

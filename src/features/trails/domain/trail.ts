@@ -1,5 +1,6 @@
 import { latLng, type LatLng } from '@/core/geo/geometry';
 import { mapsRouteUri } from '@/core/geo/maps_route';
+import { placeFileStem } from '@/data/places/place_slug';
 import { asList, asObject, optNum, optText, optTruncInt, reqInt, reqText, textOr, type JsonObject } from '@/core/utils/json_read';
 
 // The curated trails: the list row, one trail in full with its stops, the completion rule, and
@@ -241,11 +242,11 @@ export function trailRouteUri(t: Trail, host?: string): string | null {
 }
 
 /**
- * A file name stem for a trail's share image, made from its slug (backend text): only letters,
- * digits, "_" and "-" are kept (anything else becomes "-"), at most 32 characters; "trail" when
+ * A file name stem for a trail's share image, made from its slug (backend text) by the same rule
+ * as a place's: only safe file name characters, no leading dots, a capped length; "trail" when
  * nothing usable is left. A normal slug is unchanged.
  */
 export function trailFileStem(slug: string): string {
-  const stem = slug.replace(/[^A-Za-z0-9_-]/g, '-').slice(0, 32);
-  return /[A-Za-z0-9]/.test(stem) ? stem : 'trail';
+  const stem = placeFileStem(slug, 0);
+  return stem === placeFileStem('', 0) ? 'trail' : stem;
 }

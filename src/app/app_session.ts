@@ -4,9 +4,10 @@ import type { AppSession } from '../core/session';
 import { ensureAnonymousSession } from '../core/supabase/anonymous_session';
 import { createContentCheck } from '../core/widgets/content_freshness';
 import { createAccountProfileNotifier, decideOnboarded } from '../features/account';
-import { AccountLifecycle, AuthRepository, createAuthSession } from '../features/auth';
+import { AccountLifecycle, AuthRepository, createAuthSession, currentUser } from '../features/auth';
 import { RatePlace } from '../features/engagement';
 import { FeedbackSender, feedbackOsVersion } from '../features/feedback';
+import { TripCreation, TripStops } from '../data/trips';
 import { appMapStores } from './app_map_stores';
 
 /**
@@ -31,6 +32,8 @@ export function createAppSession(services: AppServices): AppSession {
     decideOnboarded: () => decideOnboarded({ authSession, accountProfile, timers: services.timers }),
     ratePlace: new RatePlace(services),
     mapStores: appMapStores(services),
+    tripCreation: new TripCreation(services, () => currentUser(authSession)?.id),
+    tripStops: new TripStops(services, () => currentUser(authSession)?.id),
     feedbackSender: new FeedbackSender(backend, () => feedbackOsVersion(osName(), osVersion())),
   };
 }

@@ -4,9 +4,10 @@ import { ServicesProvider, type AppServices } from '../core/services';
 import { SessionProvider, type AppSession } from '../core/session';
 import { PlaceRatingStars } from '../features/engagement';
 import { PlacePageSlotsProvider, type PlacePageSlots } from '../features/map';
+import { showAddToTripSheet } from '../features/trips';
 
 /** The place page's blocks drawn by other features. */
-const placePageSlots: PlacePageSlots = { rating: (props) => <PlaceRatingStars {...props} /> };
+const placePageSlots: PlacePageSlots = { rating: (props) => <PlaceRatingStars {...props} />, addToTrip: showAddToTripSheet };
 
 /** Hands the services, the session-long objects and the query client down to `children`. */
 export function AppProviders({ services, session, children }: { services: AppServices; session: AppSession; children: ReactNode }) {

@@ -8,6 +8,7 @@ export { PlaceDetail } from './domain/place_detail';
 export { loadAdminAncestors } from './domain/admin_ancestors';
 export { AreaLandmark } from './domain/area_landmark';
 export { isTourActive } from './domain/area_tour';
+export { PlaceSummary } from './domain/place_summary';
 export { SearchResult } from './domain/search_result';
 export {
   createMapStores,

@@ -23,9 +23,11 @@ beforeEach(() => {
 });
 afterEach(() => canvases.restore());
 
-function mount(profile: FakeAccountProfile, language: 'ar' | 'en') {
+function mount(profile: FakeAccountProfile, language: 'ar' | 'en', latestTrip: unknown[] = []) {
   const network = fakeNetwork();
   network.answer(rpcPath('get_photo_credits'), () => []);
+  network.answer(rpcPath('get_my_latest_trip'), () => latestTrip);
+  network.answer(rpcPath('get_my_trips'), () => []);
   const services = fakeServices({ network });
   renderWithApp(
     <KivoSnackBarHost>
@@ -41,11 +43,11 @@ describe('AccountHomeScreen', () => {
   it.each([
     {
       language: 'en' as const,
-      labels: ['Photo credits. Who photographed our places, and under which licence', 'Language. Arabic', 'Notifications. Coming soon', 'Privacy & location. While using', 'Your governorate. Not set'],
+      labels: ['My trips. Plan your next day out', 'Photo credits. Who photographed our places, and under which licence', 'Language. Arabic', 'Notifications. Coming soon', 'Privacy & location. While using', 'Your governorate. Not set'],
     },
     {
       language: 'ar' as const,
-      labels: ['اعتمادات الصور. من صوّر معالمنا وبأي ترخيص', 'اللغة. العربية', 'الإشعارات. قريباً', 'الخصوصية والموقع. عند الاستخدام', 'محافظتك. غير محددة'],
+      labels: ['رحلاتي. خطط يومك القادم', 'اعتمادات الصور. من صوّر معالمنا وبأي ترخيص', 'اللغة. العربية', 'الإشعارات. قريباً', 'الخصوصية والموقع. عند الاستخدام', 'محافظتك. غير محددة'],
     },
   ])('$language: before the profile loads, each row shows its fallback', ({ language, labels }) => {
     mount(fakeAccountProfile(), language);
@@ -55,10 +57,21 @@ describe('AccountHomeScreen', () => {
   it('follows the profile, and offers account safety to a signed-in user only', () => {
     state.user = { id: 'u', isAnonymous: false };
     mount(fakeAccountProfile({ locale: 'en', locationEnabled: false, homeAdminUnitId: 4 }), 'ar');
-    expect(rowLabels().slice(1)).toEqual(['اللغة. English', 'الإشعارات. قريباً', 'الخصوصية والموقع. معطّلة', 'محافظتك. بحيرة', 'أمان الحساب. إدارة']);
+    expect(rowLabels().slice(2)).toEqual(['اللغة. English', 'الإشعارات. قريباً', 'الخصوصية والموقع. معطّلة', 'محافظتك. بحيرة', 'أمان الحساب. إدارة']);
   });
 
   it.each([
+    ['en' as const, { title_ar: 'يوم الساحل', title_en: 'Coast day' }, 'My trips. Latest trip: Coast day'],
+    ['en' as const, { title_ar: 'يوم الساحل', title_en: null }, 'My trips. Latest trip: يوم الساحل'],
+    ['ar' as const, { title_ar: 'يوم الساحل', title_en: 'Coast day' }, 'رحلاتي. أحدث رحلة: يوم الساحل'],
+  ])('%s: the trips row names the latest trip %j', async (language, titles, label) => {
+    state.user = { id: 'u', isAnonymous: true };
+    mount(fakeAccountProfile({}), language, [{ id: 3, ...titles, stops: [] }]);
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it.each([
+    ['My trips. Plan your next day out', 'Trips'],
     ['Photo credits. Who photographed our places, and under which licence', 'Photo credits'],
     ['Language. Arabic', 'App language'],
     ['Notifications. Coming soon', 'Notifications'],

@@ -11,6 +11,8 @@ import { appPageRoute } from '../../../core/navigation/app_routes';
 import { isSignedIn, useCurrentUser } from '../../auth';
 import { PhotoCreditsScreen } from '../../credits';
 import { useAdminUnitChildren } from '../../map';
+import { AllTripsScreen, useMyLatestTripNow } from '../../trips';
+import { tripDisplayTitle } from '../../../data/trips';
 import { currentProfile, useAccountProfileSelector } from '../data/account_profile_provider';
 import styles from './account_home_screen.module.css';
 import { AccountSafetyScreen } from './settings/account_safety_screen';
@@ -20,6 +22,7 @@ import { NotificationsSettingsScreen } from './settings/notifications_settings_s
 import { PrivacySettingsScreen } from './settings/privacy_settings_screen';
 
 export const AccountRowGlyphs = {
+  myTrips: 0xe03d,
   photoCredits: 0xe04f,
   language: 0xe047,
   notifications: 0xe043,
@@ -32,6 +35,9 @@ const texts = {
   title: { ar: 'حسابي', en: 'Account' },
   subline: { ar: 'اضبط ما تريد أن تراه من فلمورا.', en: 'Shape how you discover Velmora.' },
   mySpace: { ar: 'مساحتك', en: 'My space' },
+  myTrips: { ar: 'رحلاتي', en: 'My trips' },
+  planNextDay: { ar: 'خطط يومك القادم', en: 'Plan your next day out' },
+  latestTrip: (title: string) => ({ ar: `أحدث رحلة: ${title}`, en: `Latest trip: ${title}` }),
   photoCredits: { ar: 'اعتمادات الصور', en: 'Photo credits' },
   photoCreditsSubtitle: { ar: 'من صوّر معالمنا وبأي ترخيص', en: 'Who photographed our places, and under which licence' },
   coreSettings: { ar: 'إعداداتك الأساسية', en: 'CORE SETTINGS' },
@@ -49,7 +55,7 @@ const texts = {
   manage: { ar: 'إدارة', en: 'Manage' },
 } as const satisfies TextTable;
 
-/** The account tab: the ways to the photo credits and the settings screens. */
+/** The account tab: the ways to the user's trips, the photo credits and the settings screens. */
 export function AccountHomeScreen() {
   const t = useTexts(texts);
   const isArabic = useAppLocale() === 'ar';
@@ -57,6 +63,8 @@ export function AccountHomeScreen() {
   const profile = useAccountProfileSelector(currentProfile);
   const signedIn = isSignedIn(useCurrentUser());
   const governorates = useAdminUnitChildren(null).data ?? [];
+  // A latest trip still loading or failed to load reads as none.
+  const latestTrip = useMyLatestTripNow().data ?? null;
   const open = (build: () => ReactNode) => () => void nav.push(appPageRoute(build));
 
   const home = profile?.homeAdminUnitId ?? null;
@@ -94,6 +102,13 @@ export function AccountHomeScreen() {
           <KivoSection title={t.mySpace}>
             <KivoGroup
               rows={[
+                <KivoGroupRow
+                  key="trips"
+                  icon={AccountRowGlyphs.myTrips}
+                  title={t.myTrips}
+                  subtitle={latestTrip === null ? t.planNextDay : t.latestTrip(tripDisplayTitle(latestTrip.titleAr, latestTrip.titleEn, isArabic))}
+                  onTap={open(() => <AllTripsScreen />)}
+                />,
                 <KivoGroupRow key="credits" icon={AccountRowGlyphs.photoCredits} title={t.photoCredits} subtitle={t.photoCreditsSubtitle} onTap={open(() => <PhotoCreditsScreen />)} />,
               ]}
             />

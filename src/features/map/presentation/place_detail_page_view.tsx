@@ -24,7 +24,6 @@ import type { Navigator } from '../../../core/navigation/navigator';
 import { isNetworkFailure } from '../../../core/network/network_failure';
 import { useServices } from '../../../core/services';
 import { showVisitVerificationSheet, useOnSite, useVisitedPlaceIds, VisitButton } from '../../passport';
-import { showAddToTripSheet } from '../../trips';
 import { placeDetailKey, usePlaceDetail } from '../data/place_detail_repository';
 import { useMapNavigation, usePlaceFiltersNotifier } from '../domain/map_stores';
 import type { PlaceDetail } from '../domain/place_detail';
@@ -271,6 +270,7 @@ function TabRow({
 }) {
   const t = useTexts(texts);
   const nav = useNavigator();
+  const { addToTrip } = usePlacePageSlots();
   const lang: AppLanguage = arabic ? 'ar' : 'en';
   const name = placeName(detail, arabic);
   const adminUnitId = detail.adminUnitId;
@@ -283,7 +283,7 @@ function TabRow({
       onTap: () => void showVisitVerificationSheet(nav, { placeId: detail.id, location: detail.location, placeName: name, heading: name }),
     });
   }
-  if (!detail.isService && leadsWithVisit) tabs.push({ icon: 0xe037, label: t.addToTrip, onTap: () => void showAddToTripSheet(nav, detail.id) });
+  if (!detail.isService && leadsWithVisit) tabs.push({ icon: 0xe037, label: t.addToTrip, onTap: () => void addToTrip?.(nav, detail.id) });
   if (hasBeforeYouGoFacts(detail)) tabs.push({ icon: 0xe028, label: t.beforeYouGo, onTap: () => void showBeforeYouGoSheet(nav, lang, detail) });
   if (!detail.isService) {
     tabs.push({ icon: 0xe04f, label: t.sources, onTap: () => void showPlaceSourcesSheet(nav, lang, detail.id, name, detail.sourceNotes) });
@@ -408,6 +408,7 @@ function PlaceDetailContent({ detail, arabic }: { readonly detail: PlaceDetail; 
 function ActionBar({ detail, arabic }: { readonly detail: PlaceDetail; readonly arabic: boolean }) {
   const t = useTexts(texts);
   const nav = useNavigator();
+  const { addToTrip } = usePlacePageSlots();
   const leadsWithVisit = usePlaceLeadsWithVisit(detail);
   const name = placeName(detail, arabic);
   const takeMeThere = (
@@ -424,7 +425,7 @@ function ActionBar({ detail, arabic }: { readonly detail: PlaceDetail; readonly 
   const second = leadsWithVisit ? (
     <VisitButton key="visit" placeId={detail.id} placeName={name} location={detail.location} heading={name} />
   ) : (
-    <KivoButton key="trip" label={t.addToTrip} icon={0xe037} expand onPressed={() => void showAddToTripSheet(nav, detail.id)} />
+    <KivoButton key="trip" label={t.addToTrip} icon={0xe037} expand onPressed={() => void addToTrip?.(nav, detail.id)} />
   );
   return <KivoActionBar className={styles.actionBar} actions={[second, takeMeThere]} />;
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { Navigator } from '../../../core/navigation/navigator';
 
 /** What the place page hands its rating block. */
 export interface PlaceRatingSlotProps {
@@ -16,9 +17,11 @@ export interface PlaceRatingSlotProps {
  */
 export interface PlacePageSlots {
   readonly rating: ((props: PlaceRatingSlotProps) => ReactNode) | null;
+  /** Opens the sheet that adds the place to a trip; completes when it closes. */
+  readonly addToTrip: ((nav: Navigator, placeId: number) => Promise<void>) | null;
 }
 
-const PlacePageSlotsContext = createContext<PlacePageSlots>({ rating: null });
+const PlacePageSlotsContext = createContext<PlacePageSlots>({ rating: null, addToTrip: null });
 
 export const PlacePageSlotsProvider = PlacePageSlotsContext.Provider;
 

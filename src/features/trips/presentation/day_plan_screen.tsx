@@ -144,11 +144,14 @@ const StopRowBody = memo(function StopRowBody({ stop, time, isArabic, isFirst, i
       <span className={`${kivoTypeClass.label} ${styles.time}`} aria-hidden="true">
         {time}
       </span>
-      <KivoRailPainter className={styles.rail} isFirst={isFirst} isLast={isLast} nodeTop={22} nodeSize={14} active={false} />
+      <span className={styles.railBox}>
+        <KivoRailPainter className={styles.rail} isFirst={isFirst} isLast={isLast} nodeTop={22} nodeSize={14} active={false} />
+      </span>
       <div className={styles.card}>
         <KivoPressable onTap={() => onOpen(stop.placeId)} semanticLabel={label} className={styles.cardTap}>
           <span className={`${kivoTypeClass.titleSmall} ${styles.name}`}>{name}</span>
-          {caption !== null && <span className={`${kivoTypeClass.caption} ${styles.caption}`}>{caption}</span>}
+          {/* Drawn from the attribute: seen, but not part of the card's spoken name. */}
+          {caption !== null && <span className={`${kivoTypeClass.caption} ${styles.caption}`} data-text={caption} aria-hidden="true" />}
           {category !== null && category !== '' && <span className={`${kivoTypeClass.label} ${styles.category}`}>{category}</span>}
         </KivoPressable>
         <KivoPressable onTap={() => onRemove(index)} semanticLabel={t.remove(name)} className={styles.remove}>
@@ -171,6 +174,9 @@ const StopRowBody = memo(function StopRowBody({ stop, time, isArabic, isFirst, i
   );
 });
 
+/** Set while a drag runs and until the next press: the release of a drag is no tap on the card. */
+const dragRelease = { swallowClick: false };
+
 function SortableStopRow(props: StopRowProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: props.stop.placeId });
   const style: CSSProperties = {
@@ -186,10 +192,18 @@ function SortableStopRow(props: StopRowProps) {
       className={`${styles.row} ${isDragging ? styles.dragging : ''}`}
       data-testid="day-plan-stop"
       data-place-id={props.stop.placeId}
+      data-dragging={isDragging || undefined}
       {...rowAttributes}
       aria-roledescription={undefined}
       aria-describedby={undefined}
       {...listeners}
+      onPointerDownCapture={() => (dragRelease.swallowClick = false)}
+      onClickCapture={(e) => {
+        if (!dragRelease.swallowClick) return;
+        dragRelease.swallowClick = false;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
     >
       <StopRowBody {...props} />
     </li>
@@ -383,6 +397,9 @@ export function DayPlanScreen({ trip, openAddPlaces }: DayPlanScreenProps) {
     if (!ok && mounted.current) snack.show({ message: t.routeFailed });
   };
 
+  const onDragStart = () => {
+    dragRelease.swallowClick = true;
+  };
   const onDragEnd = (e: DragEndEvent) => {
     if (e.over === null) return;
     const ids = stopsRef.current.map((s) => s.placeId);
@@ -432,7 +449,7 @@ export function DayPlanScreen({ trip, openAddPlaces }: DayPlanScreenProps) {
             {n === 0 ? (
               <p className={`${kivoTypeClass.bodySecondary} ${styles.noStops}`}>{t.noStops}</p>
             ) : (
-              <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[verticalOnly]} onDragEnd={onDragEnd} autoScroll={{ acceleration: 50 }}>
+              <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[verticalOnly]} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => (dragRelease.swallowClick = false)} autoScroll={{ acceleration: 50 }}>
                 <SortableContext items={stops.map((s) => s.placeId)} strategy={verticalListSortingStrategy}>
                   <ol className={styles.list} data-testid="day-plan-stops">
                     {stops.map((stop, i) => (

@@ -67,6 +67,7 @@ function PlaceChoice({ place, isArabic, query, selected, inTrip, inTripLabel, on
   const location = isArabic ? place.locationAr : place.locationEn;
   const category = isArabic ? place.categoryNameAr : place.categoryNameEn;
   const line = [location, category ?? ''].filter((p) => p !== '').join(' · ');
+  // A row in the trip speaks only its name and "In trip": its line is drawn, not read.
   const body = (
     <>
       <span className={styles.photo}>
@@ -74,17 +75,17 @@ function PlaceChoice({ place, isArabic, query, selected, inTrip, inTripLabel, on
       </span>
       <span className={styles.texts}>
         <SearchHighlightedName name={name} query={query} />
-        {line !== '' && <span className={`${kivoTypeClass.caption} ${styles.line}`}>{line}</span>}
+        {line !== '' && !inTrip && ' '}
+        {line !== '' && !inTrip && <span className={`${kivoTypeClass.caption} ${styles.line}`}>{line}</span>}
+        {line !== '' && inTrip && <span className={`${kivoTypeClass.caption} ${styles.line} ${styles.drawnLine}`} data-text={line} aria-hidden="true" />}
       </span>
     </>
   );
   if (inTrip) {
     return (
       <div className={`${styles.choice} ${styles.inTrip}`} role="button" aria-disabled="true" aria-label={`${name}. ${inTripLabel}`} data-testid="add-places-row">
-        {body}
-        <span className={`${kivoTypeClass.label} ${styles.inTripLabel}`} aria-hidden="true">
-          {inTripLabel}
-        </span>
+        {body}{' '}
+        <span className={`${kivoTypeClass.label} ${styles.inTripLabel}`}>{inTripLabel}</span>
       </div>
     );
   }

@@ -152,6 +152,8 @@ const StopRowBody = memo(function StopRowBody({ stop, time, isArabic, isFirst, i
           <span className={`${kivoTypeClass.titleSmall} ${styles.name}`}>{name}</span>
           {/* Drawn from the attribute: seen, but not part of the card's spoken name. */}
           {caption !== null && <span className={`${kivoTypeClass.caption} ${styles.caption}`} data-text={caption} aria-hidden="true" />}
+          {/* A space between the lines for those who read the text, never laid out in the column. */}
+          {category !== null && category !== '' && ' '}
           {category !== null && category !== '' && <span className={`${kivoTypeClass.label} ${styles.category}`}>{category}</span>}
         </KivoPressable>
         <KivoPressable onTap={() => onRemove(index)} semanticLabel={t.remove(name)} className={styles.remove}>

@@ -30,9 +30,10 @@ export default tseslint.config(
     rules: { 'wayfold/no-import-cycle': 'error' },
   },
   {
-    // app -> features -> core; a feature is used from outside only through its index.ts.
+    // app -> features -> data -> core; a feature is used from outside only through its index.ts;
+    // across folders a module is named from src ('@/…').
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'wayfold/layers': 'error' },
+    rules: { 'wayfold/layers': 'error', 'wayfold/alias-imports': 'error' },
   },
   {
     // Every user-facing text comes from the localizations.

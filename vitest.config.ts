@@ -1,8 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
 
 // Unit and component tests. Browser tests live in e2e/ and run from vitest.e2e.config.ts.
 export default defineConfig({
+  // `@/` names a module by its place under src/, as in the build.
+  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   plugins: [react()],
   test: {
     projects: [

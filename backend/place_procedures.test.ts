@@ -3,13 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryKeyValueStore } from '../src/core/platform/preferences';
 import { createBackendClient, type BackendClient as SupabaseClient } from '../src/core/supabase/supabase_client';
-import { parseAdminUnits } from '../src/features/map/domain/admin_unit';
-import { AdminUnitStats } from '../src/features/map/domain/admin_unit_stats';
-import { AreaLandmark } from '../src/features/map/domain/area_landmark';
-import { NearbyPlace } from '../src/features/map/domain/nearby_place';
-import { PlaceDetail } from '../src/features/map/domain/place_detail';
-import { PlacePhoto } from '../src/features/map/domain/place_photo';
-import { PlaceSummary } from '../src/features/map/domain/place_summary';
+import { parseAdminUnits } from '../src/data/areas/admin_unit';
+import { AdminUnitStats } from '../src/data/areas/admin_unit_stats';
+import { AreaLandmark } from '../src/data/areas/area_landmark';
+import { NearbyPlace } from '../src/data/places/nearby_place';
+import { PlaceDetail } from '../src/data/places/place_detail';
+import { PlacePhoto } from '../src/data/places/place_photo';
+import { PlaceSummary } from '../src/data/places/place_summary';
 import { SEED_USERS } from './seed/generate';
 import { startBackend, type RunningBackend } from './server/index';
 

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryKeyValueStore } from '../src/core/platform/preferences';
 import { createBackendClient, type BackendClient } from '../src/core/supabase/supabase_client';
 import { trimSearchWhiteSpace } from '../src/core/utils/search_white_space';
-import { SearchResult } from '../src/features/map/domain/search_result';
+import { SearchResult } from '../src/features/search/domain/search_result';
 import { foldForSearch, matchRange } from '../src/features/search/domain/search_match';
 import { localBackendForFile } from '../src/test/local_backend';
 

@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
-import { facetTotal } from '../src/features/map/domain/area_landmark';
-import { tourStops } from '../src/features/map/domain/area_tour_stops';
-import { erasInSpan } from '../src/features/map/domain/era';
+import { facetTotal } from '../src/data/areas/area_landmark';
+import { tourStops } from '../src/features/tour/domain/area_tour_stops';
+import { erasInSpan } from '../src/data/places/era';
 import { axeViolations } from './axe';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
 import { filterData, FILTER_TEXTS, MapFilterPanelPage } from './pages/map_filter_panel_page';

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
-import type { AdminUnit } from '../src/features/map/domain/admin_unit';
+import type { AdminUnit } from '../src/data/areas/admin_unit';
 import { axeViolations } from './axe';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
 import { MapScreenPage, unitChain, unitsUnder } from './pages/map_screen_page';

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
 import type { JsonObject } from '../src/core/utils/json_read';
-import { AdminUnit } from '../src/features/map/domain/admin_unit';
+import { AdminUnit } from '../src/data/areas/admin_unit';
 import { appUrl, launchBrowser, newPhone, screenshot, startTestBackend } from './harness';
 import { MapScreenPage } from './pages/map_screen_page';
 

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
 import type { JsonObject } from '../src/core/utils/json_read';
-import { AreaLandmark, facetTotal } from '../src/features/map/domain/area_landmark';
+import { AreaLandmark, facetTotal } from '../src/data/areas/area_landmark';
 import { axeViolations } from './axe';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
 import { filterData, FILTER_TEXTS, MapFilterPanelPage } from './pages/map_filter_panel_page';

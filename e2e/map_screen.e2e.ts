@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
 import { pointInRing, type LatLng } from '../src/core/geo/geometry';
-import type { AdminUnit } from '../src/features/map/domain/admin_unit';
+import type { AdminUnit } from '../src/data/areas/admin_unit';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
 import { MapScreenPage, recordMapStates, unitsUnder } from './pages/map_screen_page';
 

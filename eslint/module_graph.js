@@ -49,15 +49,32 @@ function candidates(base) {
   return out;
 }
 
+/** The `src` folder a file sits in, which `@/` names; null outside one. */
+function srcRootOf(file) {
+  for (let dir = path.dirname(file); ; ) {
+    if (path.basename(dir) === 'src') return dir;
+    const up = path.dirname(dir);
+    if (up === dir) return null;
+    dir = up;
+  }
+}
+
 /**
- * The absolute path of the code file a relative specifier names, or null for a package, an asset
- * (styles, JSON, pictures) or a file that does not exist.
+ * The absolute path of the code file a relative or `@/` specifier names, or null for a package, an
+ * asset (styles, JSON, pictures) or a file that does not exist.
  */
 export function resolveImport(fromFile, specifier) {
-  if (typeof specifier !== 'string' || !(specifier === '.' || specifier === '..' || /^\.\.?\//.test(specifier))) return null;
-  const c = current();
+  if (typeof specifier !== 'string') return null;
   const bare = specifier.replace(/[?#].*$/, '');
-  const base = path.resolve(path.dirname(fromFile), bare);
+  let base;
+  if (bare.startsWith('@/')) {
+    const srcRoot = srcRootOf(fromFile);
+    if (srcRoot === null) return null;
+    base = path.join(srcRoot, bare.slice(2));
+  } else if (bare === '.' || bare === '..' || /^\.\.?\//.test(bare)) {
+    base = path.resolve(path.dirname(fromFile), bare);
+  } else return null;
+  const c = current();
   let hit = c.resolved.get(base);
   if (hit === undefined) {
     hit = candidates(base).find((p) => isFile(c, p)) ?? null;

@@ -19,13 +19,28 @@ function moduleSources(report) {
 
 const fileOf = (context) => context.physicalFilename ?? context.filename;
 
-/** Where a file sits among the layers of `src`: the app, core, one feature, or elsewhere. */
+// What another feature's screens and their openers are called: `openPlaceDetailPage`,
+// `showShareSheet`, `TrailScreen`, `PlaceDetailPage`.
+const SCREEN_NAME = /^(open|show)[A-Z]|(Screen|Page)$/;
+
+/** The names an import or re-export takes from its module. */
+function importedNames(node) {
+  const names = [];
+  for (const s of node.specifiers ?? []) {
+    const n = s.type === 'ImportSpecifier' ? s.imported : s.type === 'ExportSpecifier' ? s.local : null;
+    if (n) names.push(n.type === 'Identifier' ? n.name : String(n.value));
+  }
+  return names;
+}
+
+/** Where a file sits among the layers of `src`: the app, core, the shared data, one feature, or elsewhere. */
 function layerOf(srcRoot, file) {
   const rel = path.relative(srcRoot, file);
   if (rel.startsWith('..') || path.isAbsolute(rel)) return { kind: 'outside' };
   const parts = rel.split(path.sep);
   if (parts[0] === 'app' && parts.length > 1) return { kind: 'app' };
   if (parts[0] === 'core' && parts.length > 1) return { kind: 'core' };
+  if (parts[0] === 'data' && parts.length > 1) return { kind: 'data' };
   if (parts[0] === 'features' && parts.length > 2) {
     return { kind: 'feature', name: parts[1], isIndex: parts.length === 3 && /^index\.tsx?$/.test(parts[2]) };
   }
@@ -35,10 +50,16 @@ function layerOf(srcRoot, file) {
 const layers = {
   meta: {
     type: 'problem',
-    docs: { description: 'Imports flow app -> features -> core; a feature is used from outside only through its index.ts.' },
+    docs: {
+      description:
+        "Imports flow app -> features -> data -> core; a feature is used from outside only through its index.ts, and never for another feature's screens or their openers.",
+    },
     schema: [{ type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false }],
     messages: {
       coreImportsUp: 'Core never imports {{what}}: define a port in core and let the app fill it.',
+      dataImportsUp: 'The shared data imports only core, never {{what}}: what needs a feature belongs in the feature.',
+      featureScreen:
+        "'{{name}}' is a screen or an opener of the '{{feature}}' feature: open it by name through the navigator (nav.open), not by importing it.",
       featureImportsApp: 'A feature never imports the app.',
       featureInternals: "Import the '{{feature}}' feature through its index.ts, not one of its own modules.",
     },
@@ -52,13 +73,43 @@ const layers = {
       const target = resolveImport(file, specifier);
       if (target === null) return;
       const to = layerOf(srcRoot, target);
-      if (from.kind === 'core' && (to.kind === 'app' || to.kind === 'feature')) {
-        context.report({ node, messageId: 'coreImportsUp', data: { what: to.kind === 'app' ? 'the app' : 'a feature' } });
+      const what = to.kind === 'app' ? 'the app' : to.kind === 'data' ? 'the shared data' : 'a feature';
+      const otherFeature = to.kind === 'feature' && !(from.kind === 'feature' && from.name === to.name);
+      if (from.kind === 'core' && (to.kind === 'app' || to.kind === 'feature' || to.kind === 'data')) {
+        context.report({ node, messageId: 'coreImportsUp', data: { what } });
+      } else if (from.kind === 'data' && (to.kind === 'app' || to.kind === 'feature')) {
+        context.report({ node, messageId: 'dataImportsUp', data: { what } });
       } else if (from.kind === 'feature' && to.kind === 'app') {
         context.report({ node, messageId: 'featureImportsApp' });
-      } else if (to.kind === 'feature' && !to.isIndex && !(from.kind === 'feature' && from.name === to.name)) {
+      } else if (otherFeature && !to.isIndex) {
         context.report({ node, messageId: 'featureInternals', data: { feature: to.name } });
       }
+      if (from.kind === 'feature' && otherFeature) {
+        for (const name of importedNames(node)) {
+          if (SCREEN_NAME.test(name)) context.report({ node, messageId: 'featureScreen', data: { name, feature: to.name } });
+        }
+      }
+    });
+  },
+};
+
+const aliasImports = {
+  meta: {
+    type: 'suggestion',
+    docs: { description: "A module of src names another folder's module by its place under src ('@/…'), not by a chain of '../'." },
+    schema: [{ type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false }],
+    messages: { useAlias: "Import '{{specifier}}' as '@/{{path}}'." },
+  },
+  create(context) {
+    const srcRoot = path.resolve(context.cwd, context.options[0]?.root ?? 'src');
+    const file = fileOf(context);
+    if (layerOf(srcRoot, file).kind === 'outside') return {};
+    return moduleSources((node, specifier) => {
+      if (!specifier.startsWith('../')) return;
+      const target = path.resolve(path.dirname(file), specifier.replace(/[?#].*$/, ''));
+      const rel = path.relative(srcRoot, target);
+      if (rel.startsWith('..') || path.isAbsolute(rel)) return;
+      context.report({ node, messageId: 'useAlias', data: { specifier, path: rel.split(path.sep).join('/') } });
     });
   },
 };
@@ -157,5 +208,5 @@ const noJsxText = {
 
 export const wayfoldPlugin = {
   meta: { name: 'wayfold' },
-  rules: { layers, 'no-import-cycle': noImportCycle, 'no-jsx-text': noJsxText },
+  rules: { layers, 'alias-imports': aliasImports, 'no-import-cycle': noImportCycle, 'no-jsx-text': noJsxText },
 };

@@ -46,12 +46,44 @@ describe('the layers rule', () => {
     expect(messagesOf(file)).toEqual(expected);
   });
 
-  it.each(['src/core/clean_core.ts', 'src/features/trips/index.ts', 'src/features/trips/trip_summary.ts'])(
+  it.each<[string, Found]>([
+    ['src/data/places/place_rows.ts', [['wayfold/layers', 3], ['wayfold/layers', 4]]],
+    ['src/features/visits/visit_opener.ts', [['wayfold/layers', 2], ['wayfold/layers', 2], ['wayfold/layers', 3]]],
+  ])('%s: the shared data sits on core alone, and another feature is never imported for its screens (the alias included)', (file, expected) => {
+    expect(messagesOf(file)).toEqual(expected);
+  });
+
+  it('names the screen to open by name', async () => {
+    const [result] = await projectLint().lintFiles(['src/features/visits/visit_opener.ts']);
+    expect(result?.messages.slice(0, 2).map((m) => m.message)).toEqual([
+      "'openTripScreen' is a screen or an opener of the 'trips' feature: open it by name through the navigator (nav.open), not by importing it.",
+      "'TripScreen' is a screen or an opener of the 'trips' feature: open it by name through the navigator (nav.open), not by importing it.",
+    ]);
+  });
+
+  it.each([
+    'src/core/clean_core.ts',
+    'src/features/trips/index.ts',
+    'src/features/trips/trip_summary.ts',
+    'src/data/places/place_name_rows.ts',
+    'src/app/app_screens.ts',
+  ])(
     'leaves %s alone',
     (file) => {
       expect(messagesOf(file)).toEqual([]);
     },
   );
+});
+
+describe('the alias rule', () => {
+  it('asks for @/ in place of a chain of ../ across folders, and leaves the same folder alone', async () => {
+    expect(messagesOf('src/features/visits/long_path.ts')).toEqual([
+      ['wayfold/alias-imports', 2],
+      ['wayfold/alias-imports', 3],
+    ]);
+    const [result] = await projectLint().lintFiles(['src/features/visits/long_path.ts']);
+    expect(result?.messages[0]?.message).toBe("Import '../../core/clean_core' as '@/core/clean_core'.");
+  });
 });
 
 describe('the import loop rule', () => {

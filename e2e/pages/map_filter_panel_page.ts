@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import type { RunningBackend } from '../../backend/server/index';
 import type { JsonObject } from '../../src/core/utils/json_read';
-import { AreaLandmark } from '../../src/features/map/domain/area_landmark';
-import { Era, ERA_COLUMNS } from '../../src/features/map/domain/era';
-import { PLACE_CATEGORY_COLUMNS, PlaceCategory } from '../../src/features/map/domain/place_category';
+import { AreaLandmark } from '../../src/data/areas/area_landmark';
+import { Era, ERA_COLUMNS } from '../../src/data/places/era';
+import { PLACE_CATEGORY_COLUMNS, PlaceCategory } from '../../src/data/places/place_category';
 
 export const FILTER_TEXTS = {
   ar: { filter: 'تصفية', clearAll: 'مسح الكل', end: 'نهاية الفترة', tour: 'جولة', endTour: 'إنهاء الجولة' },

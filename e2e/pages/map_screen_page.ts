@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import type { RunningBackend } from '../../backend/server/index';
 import type { LatLng } from '../../src/core/geo/geometry';
 import type { JsonObject } from '../../src/core/utils/json_read';
-import { AdminUnit } from '../../src/features/map/domain/admin_unit';
+import { AdminUnit } from '../../src/data/areas/admin_unit';
 import { mapViewSize, projectToStage } from '../../src/features/map/view/hologram_tilt';
 import { MapCamera } from '../../src/features/map/view/map_camera';
 import { ShellPage } from './shell_page';

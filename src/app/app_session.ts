@@ -1,13 +1,17 @@
-import { osName, osVersion } from '../core/platform/os_name';
-import type { AppServices } from '../core/services';
-import type { AppSession } from '../core/session';
-import { ensureAnonymousSession } from '../core/supabase/anonymous_session';
-import { createContentCheck } from '../core/widgets/content_freshness';
-import { createAccountProfileNotifier, decideOnboarded } from '../features/account';
-import { AccountLifecycle, AuthRepository, createAuthSession, currentUser } from '../features/auth';
-import { RatePlace } from '../features/engagement';
-import { FeedbackSender, feedbackOsVersion } from '../features/feedback';
-import { TripCreation, TripStops } from '../data/trips';
+import { osName, osVersion } from '@/core/platform/os_name';
+import type { AppServices } from '@/core/services';
+import type { AppSession } from '@/core/session';
+import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
+import { createContentCheck } from '@/core/widgets/content_freshness';
+import { createAccountProfileNotifier, decideOnboarded } from '@/features/account';
+import { AccountLifecycle, AuthRepository, createAuthSession, currentUser } from '@/features/auth';
+import { RatePlace } from '@/features/engagement';
+import { FeedbackSender, feedbackOsVersion } from '@/features/feedback';
+import { loadAdminAncestors } from '@/data/areas/admin_ancestors';
+import { TripCreation, TripStops } from '@/data/trips';
+import { createMapNavigationSlot } from '@/data/areas/map_navigation_slot';
+import { createSearchStores } from '@/features/search';
+import { createAppAreaTour } from '@/features/tour';
 import { appMapStores } from './app_map_stores';
 
 /**
@@ -16,6 +20,7 @@ import { appMapStores } from './app_map_stores';
  */
 export function createAppSession(services: AppServices): AppSession {
   const { backend } = services;
+  const mapNavigation = createMapNavigationSlot(loadAdminAncestors(services));
   const authSession = createAuthSession(backend);
   const accountProfile = createAccountProfileNotifier({
     backend,
@@ -31,7 +36,10 @@ export function createAppSession(services: AppServices): AppSession {
     accountProfile,
     decideOnboarded: () => decideOnboarded({ authSession, accountProfile, timers: services.timers }),
     ratePlace: new RatePlace(services),
-    mapStores: appMapStores(services),
+    mapNavigation,
+    mapStores: appMapStores(services, mapNavigation),
+    searchStores: createSearchStores(services.timers),
+    areaTour: createAppAreaTour(services.timers),
     tripCreation: new TripCreation(services, () => currentUser(authSession)?.id),
     tripStops: new TripStops(services, () => currentUser(authSession)?.id),
     feedbackSender: new FeedbackSender(backend, () => feedbackOsVersion(osName(), osVersion())),

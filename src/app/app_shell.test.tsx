@@ -1,16 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, useNavigator, useSwitchTab } from '../core/navigation/app_navigator';
-import { appPageRoute } from '../core/navigation/app_routes';
-import { Tabs } from '../core/navigation/app_tab';
-import { manualBackButton } from '../core/platform/back_button';
-import type { Cancel, Timers } from '../core/platform/timers';
-import { AdminUnit, createMapStores, type MapStores } from '../features/map';
-import { fakeServices, fakeSession, recordingAnalytics } from '../test/fake_services';
-import { areaLandmark } from '../test/fakes/area_landmarks';
-import { fakeFrames } from '../test/fakes/frames';
-import { renderWithApp } from '../test/render_with_app';
+import { AppNavigator, useNavigator, useSwitchTab } from '@/core/navigation/app_navigator';
+import { appPageRoute } from '@/core/navigation/app_routes';
+import { Tabs } from '@/core/navigation/app_tab';
+import { manualBackButton } from '@/core/platform/back_button';
+import type { Cancel, Timers } from '@/core/platform/timers';
+import { AdminUnit } from '@/data/areas/admin_unit';
+import { createMapNavigationSlot } from '@/data/areas/map_navigation_slot';
+import { createMapStores, type MapStores } from '@/features/map';
+import { fakeServices, fakeSession, recordingAnalytics } from '@/test/fake_services';
+import { areaLandmark } from '@/test/fakes/area_landmarks';
+import { fakeFrames } from '@/test/fakes/frames';
+import { renderWithApp } from '@/test/render_with_app';
 import { AppShell } from './app_shell';
 
 /** Timers that fire only when the test says so. */
@@ -53,14 +55,12 @@ function setUp(options: { warmUp?: () => Cancel; initialRoute?: () => ReactNode 
   const timers = manualTimers();
   const frames = fakeFrames();
   const services = fakeServices({ timers, analytics, platform: { backButton, frames } });
-  const stores: MapStores = createMapStores({
-    timers,
-    loadAncestors: async () => [governorate, district],
-    warmUpCurrentLevel: options.warmUp,
-  });
+  const mapStores: MapStores = createMapStores({ warmUpCurrentLevel: options.warmUp });
+  const session = fakeSession(services, { mapStores, mapNavigation: createMapNavigationSlot(async () => [governorate, district]) });
+  const stores = { ...mapStores, navigation: session.mapNavigation, areaTour: session.areaTour };
   const view = renderWithApp(<AppNavigator initialRoute={options.initialRoute ?? (() => <AppShell tabs={testTabs} />)} />, {
     services,
-    session: fakeSession(services, { mapStores: stores }),
+    session,
   });
   const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
   const back = () => act(() => backButton.press());

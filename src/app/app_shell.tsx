@@ -1,17 +1,20 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { AppBottomNav } from '../core/navigation/app_bottom_nav';
-import { useAppTabSlot, useBackHandler, useNavigator } from '../core/navigation/app_navigator';
-import { createAppTab, Tabs, type AppTab } from '../core/navigation/app_tab';
-import { TabVisibleContext } from '../core/navigation/tab_visible';
-import { useServices } from '../core/services';
-import { TesterUpdatePrompt } from '../core/update/tester_update_prompt';
-import { AccountHomeScreen } from '../features/account';
-import { trackEvent } from '../features/analytics';
-import { HomeScreen } from '../features/home';
-import { isTourActive, MapScreen, openPlaceDetailPage, showPlacePreviewCard, useMapNavigation, useMapStores } from '../features/map';
-import { TrailsScreen } from '../features/trails';
-import { QuietErrorBoundary } from '../core/widgets/error_tile';
+import { AppBottomNav } from '@/core/navigation/app_bottom_nav';
+import { useAppTabSlot, useBackHandler, useNavigator } from '@/core/navigation/app_navigator';
+import { createAppTab, Tabs, type AppTab } from '@/core/navigation/app_tab';
+import { TabVisibleContext } from '@/core/navigation/tab_visible';
+import { useServices } from '@/core/services';
+import { TesterUpdatePrompt } from '@/core/update/tester_update_prompt';
+import { AccountHomeScreen } from '@/features/account';
+import { trackEvent } from '@/features/analytics';
+import { HomeScreen } from '@/features/home';
+import { useMapNavigation } from '@/data/areas/map_navigation_slot';
+import { MapScreen, useMapStores } from '@/features/map';
+import { openPlaceDetailPage, showPlacePreviewCard } from '@/features/place';
+import { isTourActive, useAreaTour } from '@/features/tour';
+import { TrailsScreen } from '@/features/trails';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 import styles from './app_shell.module.css';
 import { shellBackStep } from './shell_back';
 
@@ -92,6 +95,7 @@ export function AppShell({ tabs }: { tabs?: readonly ReactNode[] }) {
   const services = useServices();
   const slot = useAppTabSlot();
   const stores = useMapStores();
+  const areaTour = useAreaTour();
   const [tab] = useState(createAppTab);
   const index = useStore(tab, (s) => s.index);
   // Watched for as long as the shell lives, so the map's stack lives as long too.
@@ -105,10 +109,10 @@ export function AppShell({ tabs }: { tabs?: readonly ReactNode[] }) {
     () =>
       tab.subscribe((next, prev) => {
         if (next.index === prev.index) return;
-        if (next.index !== Tabs.map) stores.areaTour.getState().stop();
+        if (next.index !== Tabs.map) areaTour.getState().stop();
         trackEvent(services, 'screen_view', { screen: Tabs.screenName(next.index) });
       }),
-    [tab, stores, services],
+    [tab, areaTour, services],
   );
 
   useBackHandler(() => {
@@ -116,7 +120,7 @@ export function AppShell({ tabs }: { tabs?: readonly ReactNode[] }) {
     const step = shellBackStep({
       tab: tab.getState().index,
       filterPanelOpen: filterPanel?.getState().open ?? false,
-      tourActive: isTourActive(stores.areaTour.getState()),
+      tourActive: isTourActive(areaTour.getState()),
       depth: mapNavigation.getState().stack.length,
     });
     switch (step) {
@@ -126,7 +130,7 @@ export function AppShell({ tabs }: { tabs?: readonly ReactNode[] }) {
         filterPanel?.getState().close();
         return true;
       case 'stopTour':
-        stores.areaTour.getState().stop();
+        areaTour.getState().stop();
         return true;
       case 'climb':
         mapNavigation.getState().goToDepth(mapNavigation.getState().stack.length - 1);

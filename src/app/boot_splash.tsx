@@ -1,16 +1,16 @@
 import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
-import { warmUpKivoType } from '../core/design/kivo_fonts';
-import { reducedMotionNow } from '../core/design/use_reduced_motion';
-import { AppLanguageProvider } from '../core/l10n/app_locale';
-import navigatorStyles from '../core/navigation/app_navigator.module.css';
-import type { PlatformPorts } from '../core/platform/platform';
-import frameStyles from '../core/widgets/adaptive_frame.module.css';
-import { SplashView, type SplashRun } from '../features/account';
+import { warmUpKivoType } from '@/core/design/kivo_fonts';
+import { reducedMotionNow } from '@/core/design/use_reduced_motion';
+import { AppLanguageProvider } from '@/core/l10n/app_locale';
+import navigatorStyles from '@/core/navigation/app_navigator.module.css';
+import type { PlatformPorts } from '@/core/platform/platform';
+import frameStyles from '@/core/widgets/adaptive_frame.module.css';
+import { SplashView, type SplashRun } from '@/features/account';
 import { useRootDocument } from './root_document';
 
 // The quiet tile, should the first frame fail; its glyphs load only then.
-const QuietTile = lazy(() => import('../core/widgets/error_tile').then((m) => ({ default: m.ErrorTile })));
+const QuietTile = lazy(() => import('@/core/widgets/error_tile').then((m) => ({ default: m.ErrorTile })));
 
 /** The user-timing mark set as the app's first frame is drawn. */
 export const FIRST_FRAME_MARK = 'first-frame';

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { SplashScreen, type SplashRun } from '../features/account';
+import { SplashScreen, type SplashRun } from '@/features/account';
 
 // The shell and its tabs load as chunks of their own while the splash plays.
 const AppShell = lazy(() => import('./app_shell').then((m) => ({ default: m.AppShell })));

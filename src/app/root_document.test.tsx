@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { loadKivoFonts } from '../core/design/kivo_fonts';
-import { fakeFrames } from '../test/fakes/frames';
+import { loadKivoFonts } from '@/core/design/kivo_fonts';
+import { fakeFrames } from '@/test/fakes/frames';
 import { useRootDocument } from './root_document';
 
-vi.mock('../core/design/kivo_fonts', () => ({ loadKivoFonts: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/core/design/kivo_fonts', () => ({ loadKivoFonts: vi.fn(() => Promise.resolve()) }));
 
 function Root({ frames }: { frames: ReturnType<typeof fakeFrames> }) {
   useRootDocument('ar', frames);

@@ -1,11 +1,11 @@
 import { useLayoutEffect } from 'react';
-import { loadKivoFonts } from '../core/design/kivo_fonts';
-import { applyKivoTokens } from '../core/design/kivo_tokens';
-import { localizedTable } from '../core/l10n/text_tables';
-import { foundationTexts } from '../core/l10n/foundation_texts';
-import type { AppLanguage } from '../core/l10n/texts';
-import type { FramePort } from '../core/platform/frames';
-import { applyAppTheme, buildAppThemeV2 } from '../core/theme/app_theme';
+import { loadKivoFonts } from '@/core/design/kivo_fonts';
+import { applyKivoTokens } from '@/core/design/kivo_tokens';
+import { localizedTable } from '@/core/l10n/text_tables';
+import { foundationTexts } from '@/core/l10n/foundation_texts';
+import type { AppLanguage } from '@/core/l10n/texts';
+import type { FramePort } from '@/core/platform/frames';
+import { applyAppTheme, buildAppThemeV2 } from '@/core/theme/app_theme';
 
 /**
  * The document follows the app language: its language, direction, title and theme; tokens and

@@ -1,4 +1,4 @@
-import { Tabs } from '../core/navigation/app_tab';
+import { Tabs } from '@/core/navigation/app_tab';
 
 /** What the shell sees when Back reaches it. */
 export interface ShellBackInput {

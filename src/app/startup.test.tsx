@@ -1,15 +1,15 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readBuildConfig } from '../core/config/build_config';
-import { noHaptics } from '../core/platform/haptics';
-import { manualBackButton } from '../core/platform/back_button';
-import { manualLifecycle } from '../core/platform/lifecycle';
-import type { PlatformPorts } from '../core/platform/platform';
-import { memoryKeyValueStore } from '../core/platform/preferences';
-import * as backendClient from '../core/supabase/supabase_client';
-import { fakeScreenReader } from '../test/fakes/screen_reader';
-import { CrashReporter } from '../core/telemetry/crash_reporter';
-import { browserFrames } from '../core/platform/frames';
+import { readBuildConfig } from '@/core/config/build_config';
+import { noHaptics } from '@/core/platform/haptics';
+import { manualBackButton } from '@/core/platform/back_button';
+import { manualLifecycle } from '@/core/platform/lifecycle';
+import type { PlatformPorts } from '@/core/platform/platform';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import * as backendClient from '@/core/supabase/supabase_client';
+import { fakeScreenReader } from '@/test/fakes/screen_reader';
+import { CrashReporter } from '@/core/telemetry/crash_reporter';
+import { browserFrames } from '@/core/platform/frames';
 import { startApp, type StartupResult } from './startup';
 
 function fakePlatform(order: string[], bars: 'answer' | 'hang' = 'answer'): PlatformPorts {

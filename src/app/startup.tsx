@@ -1,13 +1,13 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { backendConfigProblem } from '../core/config/build_config';
-import { nextFrame } from '../core/platform/frames';
-import { systemTimers } from '../core/platform/timers';
-import type { BackendClient } from '../core/supabase/supabase_client';
-import { CrashReporter } from '../core/telemetry/crash_reporter';
-import { BuildErrorScreen } from '../core/widgets/build_error_screen';
-import { SplashRun } from '../features/account';
+import { backendConfigProblem } from '@/core/config/build_config';
+import { nextFrame } from '@/core/platform/frames';
+import { systemTimers } from '@/core/platform/timers';
+import type { BackendClient } from '@/core/supabase/supabase_client';
+import { CrashReporter } from '@/core/telemetry/crash_reporter';
+import { BuildErrorScreen } from '@/core/widgets/build_error_screen';
+import { SplashRun } from '@/features/account';
 import { BootSplash } from './boot_splash';
 import type { StartupInputs, StartupResult } from './startup_types';
 

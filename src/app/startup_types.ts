@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import type { BuildConfig } from '../core/config/build_config';
-import type { FetchLike } from '../core/network/deadline_fetch';
-import type { PlatformPorts } from '../core/platform/platform';
-import type { AppServices } from '../core/services';
-import type { AppSession } from '../core/session';
-import type { BackendClient } from '../core/supabase/supabase_client';
-import type { CrashReporter } from '../core/telemetry/crash_reporter';
-import type { SplashRun } from '../features/account';
+import type { BuildConfig } from '@/core/config/build_config';
+import type { FetchLike } from '@/core/network/deadline_fetch';
+import type { PlatformPorts } from '@/core/platform/platform';
+import type { AppServices } from '@/core/services';
+import type { AppSession } from '@/core/session';
+import type { BackendClient } from '@/core/supabase/supabase_client';
+import type { CrashReporter } from '@/core/telemetry/crash_reporter';
+import type { SplashRun } from '@/features/account';
 
 export interface StartupInputs {
   readonly config: BuildConfig;

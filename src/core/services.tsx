@@ -1,18 +1,18 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
-import type { CacheRevalidation } from './cache/cache_revalidation';
-import type { CacheStore } from './cache/cache_store';
-import type { LocalFirstFetch } from './cache/local_first_fetch';
-import type { BuildConfig } from './config/build_config';
-import type { ImageCache } from './design/photos/image_cache';
-import type { FetchLike } from './network/deadline_fetch';
-import type { NetworkHealth, ReconnectEpoch } from './network/network_health';
-import type { Clock } from './platform/clock';
-import type { PlatformPorts } from './platform/platform';
-import type { Timers } from './platform/timers';
-import type { BackendClient } from './supabase/supabase_client';
-import type { AnalyticsPort } from './telemetry/analytics_port';
-import type { CrashReporter } from './telemetry/crash_reporter';
+import type { CacheRevalidation } from '@/core/cache/cache_revalidation';
+import type { CacheStore } from '@/core/cache/cache_store';
+import type { LocalFirstFetch } from '@/core/cache/local_first_fetch';
+import type { BuildConfig } from '@/core/config/build_config';
+import type { ImageCache } from '@/core/design/photos/image_cache';
+import type { FetchLike } from '@/core/network/deadline_fetch';
+import type { NetworkHealth, ReconnectEpoch } from '@/core/network/network_health';
+import type { Clock } from '@/core/platform/clock';
+import type { PlatformPorts } from '@/core/platform/platform';
+import type { Timers } from '@/core/platform/timers';
+import type { BackendClient } from '@/core/supabase/supabase_client';
+import type { AnalyticsPort } from '@/core/telemetry/analytics_port';
+import type { CrashReporter } from '@/core/telemetry/crash_reporter';
 
 /**
  * The long-lived singletons of the process, made once at start-up and handed down through context.

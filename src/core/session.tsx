@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ContentVersionCheck } from './widgets/content_version_check';
+import type { ContentVersionCheck } from '@/core/widgets/content_version_check';
 
 /**
  * The session-long objects of the app: made once at start-up from the services and handed down

@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
 import type { RunningBackend } from '../../backend/server/index';
-import { memoryKeyValueStore } from '../core/platform/preferences';
-import { ensureAnonymousSession } from '../core/supabase/anonymous_session';
-import { createBackendClient, type BackendClient } from '../core/supabase/supabase_client';
-import { createAccountProfileNotifier, type AccountProfileDeps, type AccountProfileNotifier } from '../features/account';
-import { AccountLifecycle, createAuthSession, type AuthSession } from '../features/auth';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
+import { createBackendClient, type BackendClient } from '@/core/supabase/supabase_client';
+import { createAccountProfileNotifier, type AccountProfileDeps, type AccountProfileNotifier } from '@/features/account';
+import { AccountLifecycle, createAuthSession, type AuthSession } from '@/features/auth';
 
 type Match = (url: string, method: string) => boolean;
 

@@ -1,12 +1,12 @@
 import { QueryClient } from '@tanstack/react-query';
 import type { RunningBackend } from '../../backend/server/index';
-import { CacheStore } from '../core/cache/cache_store';
-import { LocalFirstFetch } from '../core/cache/local_first_fetch';
-import { createDeadlineFetch, type FetchLike } from '../core/network/deadline_fetch';
-import type { NetworkOutcome } from '../core/network/network_health';
-import { memoryKeyValueStore } from '../core/platform/preferences';
-import { createBackendClient, type BackendClient } from '../core/supabase/supabase_client';
-import { fakeClock } from './fakes/fake_clock';
+import { CacheStore } from '@/core/cache/cache_store';
+import { LocalFirstFetch } from '@/core/cache/local_first_fetch';
+import { createDeadlineFetch, type FetchLike } from '@/core/network/deadline_fetch';
+import type { NetworkOutcome } from '@/core/network/network_health';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { createBackendClient, type BackendClient } from '@/core/supabase/supabase_client';
+import { fakeClock } from '@/test/fakes/fake_clock';
 
 export interface SentRequest {
   readonly path: string;

@@ -1,10 +1,10 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppProviders } from '../app/app_providers';
-import { AppLanguageProvider } from '../core/l10n/app_locale';
-import type { AppLanguage } from '../core/l10n/texts';
-import type { AppServices } from '../core/services';
-import type { AppSession } from '../core/session';
+import { AppProviders } from '@/app/app_providers';
+import { AppLanguageProvider } from '@/core/l10n/app_locale';
+import type { AppLanguage } from '@/core/l10n/texts';
+import type { AppServices } from '@/core/services';
+import type { AppSession } from '@/core/session';
 import { fakeServices, fakeSession } from './fake_services';
 
 export interface RenderWithAppOptions {

@@ -2,9 +2,9 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeClock } from '../../test/fakes/fake_clock';
-import { memoryCacheDir, type MemoryCacheDir } from '../../test/fakes/memory_cache_dir';
-import { nodeCacheDir } from '../../test/fakes/node_cache_dir';
+import { fakeClock } from '@/test/fakes/fake_clock';
+import { memoryCacheDir, type MemoryCacheDir } from '@/test/fakes/memory_cache_dir';
+import { nodeCacheDir } from '@/test/fakes/node_cache_dir';
 import { cacheFileName, CacheStore, CLEARED_MARKER_FILE, CONTENT_VERSION_KEY, PRUNE_AGE_MS } from './cache_store';
 
 const DAY = 24 * 3600 * 1000;

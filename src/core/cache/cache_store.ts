@@ -1,6 +1,6 @@
-import { withTimeLimit } from '../network/time_limit';
-import { systemClock, type Clock } from '../platform/clock';
-import { systemTimers, type Timers } from '../platform/timers';
+import { withTimeLimit } from '@/core/network/time_limit';
+import { systemClock, type Clock } from '@/core/platform/clock';
+import { systemTimers, type Timers } from '@/core/platform/timers';
 import type { CacheDir, CacheDirOpener } from './cache_dir';
 
 export type { CacheDirOpener } from './cache_dir';

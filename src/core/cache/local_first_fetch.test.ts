@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeClock } from '../../test/fakes/fake_clock';
-import { fakeProviderRef } from '../../test/fakes/fake_provider_ref';
-import { NetworkError, TimeoutError } from '../network/network_errors';
-import type { NetworkOutcome } from '../network/network_health';
+import { fakeClock } from '@/test/fakes/fake_clock';
+import { fakeProviderRef } from '@/test/fakes/fake_provider_ref';
+import { NetworkError, TimeoutError } from '@/core/network/network_errors';
+import type { NetworkOutcome } from '@/core/network/network_health';
 import { CacheRevalidation } from './cache_revalidation';
 import { CacheStore } from './cache_store';
 import { LocalFirstFetch, type LocalFirstCall } from './local_first_fetch';

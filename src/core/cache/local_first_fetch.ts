@@ -1,8 +1,8 @@
-import { isNetworkFailure, isTransientNetworkFailure } from '../network/network_failure';
-import type { NetworkOutcome } from '../network/network_health';
-import { withTimeLimit } from '../network/time_limit';
-import { systemClock, type Clock } from '../platform/clock';
-import { delay, systemTimers, type Timers } from '../platform/timers';
+import { isNetworkFailure, isTransientNetworkFailure } from '@/core/network/network_failure';
+import type { NetworkOutcome } from '@/core/network/network_health';
+import { withTimeLimit } from '@/core/network/time_limit';
+import { systemClock, type Clock } from '@/core/platform/clock';
+import { delay, systemTimers, type Timers } from '@/core/platform/timers';
 import { CacheRevalidation, type CacheWatcher } from './cache_revalidation';
 import { CacheStore, type CacheEntry } from './cache_store';
 import type { ProviderRef } from './provider_ref';

@@ -1,8 +1,8 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeClock } from '../../test/fakes/fake_clock';
-import { createReconnectEpoch } from '../network/network_health';
-import type { BackendClient } from '../supabase/supabase_client';
+import { fakeClock } from '@/test/fakes/fake_clock';
+import { createReconnectEpoch } from '@/core/network/network_health';
+import type { BackendClient } from '@/core/supabase/supabase_client';
 import { CacheAges, type CacheAgeName } from './cache_ages';
 import { CacheStore } from './cache_store';
 import { LocalFirstFetch, type LocalFirstCall } from './local_first_fetch';

@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { LOCAL_FIRST_META } from '../network/network_health';
-import type { BackendClient } from '../supabase/supabase_client';
+import { LOCAL_FIRST_META } from '@/core/network/network_health';
+import type { BackendClient } from '@/core/supabase/supabase_client';
 import { CacheAges, type CacheAge, type CacheAgeName } from './cache_ages';
 import type { LocalFirstFetch } from './local_first_fetch';
 import { providerRef } from './provider_ref';

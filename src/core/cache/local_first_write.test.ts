@@ -1,7 +1,7 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeClock } from '../../test/fakes/fake_clock';
-import type { BackendClient } from '../supabase/supabase_client';
+import { fakeClock } from '@/test/fakes/fake_clock';
+import type { BackendClient } from '@/core/supabase/supabase_client';
 import { CacheStore } from './cache_store';
 import { LocalFirstFetch } from './local_first_fetch';
 import { localFirstKeys, localFirstQuery } from './local_first_query';

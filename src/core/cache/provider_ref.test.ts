@@ -1,7 +1,7 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeClock } from '../../test/fakes/fake_clock';
-import { LOCAL_FIRST_META } from '../network/network_health';
+import { fakeClock } from '@/test/fakes/fake_clock';
+import { LOCAL_FIRST_META } from '@/core/network/network_health';
 import { CacheStore } from './cache_store';
 import { LocalFirstFetch } from './local_first_fetch';
 import { providerRef } from './provider_ref';

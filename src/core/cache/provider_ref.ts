@@ -1,5 +1,5 @@
 import type { Query, QueryClient, QueryFunctionContext, QueryKey } from '@tanstack/react-query';
-import type { Cancel } from '../platform/timers';
+import type { Cancel } from '@/core/platform/timers';
 
 /**
  * The calling provider, as the local-first fetcher sees it: a live query of the query client. It lets

@@ -1,4 +1,4 @@
-import { latLng, type LatLng } from '../geo/geometry';
+import { latLng, type LatLng } from '@/core/geo/geometry';
 
 /** The one version string shared by crash reports, analytics, feedback and the tester update check. */
 export const APP_VERSION = '0.1.0+111';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { manualLifecycle } from '../platform/lifecycle';
-import { saneTextScale, type TextScalePort } from '../platform/text_scale';
+import { manualLifecycle } from '@/core/platform/lifecycle';
+import { saneTextScale, type TextScalePort } from '@/core/platform/text_scale';
 import { KivoTextScaleFromPort, useKivoTextScale } from './kivo_context';
 
 function Shown() {

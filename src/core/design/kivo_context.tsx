@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { capacitorHaptics, type HapticsPort } from '../platform/haptics';
-import type { LifecyclePort } from '../platform/lifecycle';
-import type { TextScalePort } from '../platform/text_scale';
+import { capacitorHaptics, type HapticsPort } from '@/core/platform/haptics';
+import type { LifecyclePort } from '@/core/platform/lifecycle';
+import type { TextScalePort } from '@/core/platform/text_scale';
 
 const HapticsContext = createContext<HapticsPort>(capacitorHaptics);
 

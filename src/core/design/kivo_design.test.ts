@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { kivoLensRadii } from './components/kivo_lens';
-import { kivoStars, nightStagePhases, paintKivoNightStage, kivoStageCoordinatesText } from './components/kivo_night_stage_painter';
-import { kivoParallaxShift } from './components/kivo_parallax';
-import { kivoSearchHintOpacity } from './components/kivo_search_pill';
-import { kivoSegmentText } from './components/kivo_segmented_switch';
-import { kivoSnapTarget } from './components/kivo_snap';
-import { kivoSpinnerStroke } from './components/kivo_spinner';
-import { kivoEntranceTiming } from './components/kivo_entrance';
-import { kivoGlassButtonLabel } from './components/kivo_glass_button';
-import { kivoKeyboardFor } from './components/kivo_text_field';
+import { kivoLensRadii } from '@/core/design/components/kivo_lens';
+import { kivoStars, nightStagePhases, paintKivoNightStage, kivoStageCoordinatesText } from '@/core/design/components/kivo_night_stage_painter';
+import { kivoParallaxShift } from '@/core/design/components/kivo_parallax';
+import { kivoSearchHintOpacity } from '@/core/design/components/kivo_search_pill';
+import { kivoSegmentText } from '@/core/design/components/kivo_segmented_switch';
+import { kivoSnapTarget } from '@/core/design/components/kivo_snap';
+import { kivoSpinnerStroke } from '@/core/design/components/kivo_spinner';
+import { kivoEntranceTiming } from '@/core/design/components/kivo_entrance';
+import { kivoGlassButtonLabel } from '@/core/design/components/kivo_glass_button';
+import { kivoKeyboardFor } from '@/core/design/components/kivo_text_field';
 import { KIVO_ICON_FIRST, KIVO_ICON_LAST, KivoIcons, kivoGlyph } from './kivo_icons';
 import {
   KivoColors,

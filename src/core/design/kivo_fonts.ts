@@ -1,4 +1,4 @@
-import { nextFrame, type FramePort } from '../platform/frames';
+import { nextFrame, type FramePort } from '@/core/platform/frames';
 import { kivoFontStack, type KivoFontFamily } from './kivo_tokens';
 
 const WEIGHTS = [400, 500, 600, 700] as const;

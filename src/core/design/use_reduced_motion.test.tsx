@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KivoEntrance } from './components/kivo_entrance';
-import { fakeReducedMotion } from '../../test/fakes/reduced_motion';
+import { KivoEntrance } from '@/core/design/components/kivo_entrance';
+import { fakeReducedMotion } from '@/test/fakes/reduced_motion';
 import { useReducedMotion } from './use_reduced_motion';
 
 function Probe() {

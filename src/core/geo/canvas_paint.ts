@@ -1,5 +1,5 @@
-import { cssColor, type Argb } from '../design/kivo_tokens';
-import { withAlpha } from '../design/kivo_tokens';
+import { cssColor, type Argb } from '@/core/design/kivo_tokens';
+import { withAlpha } from '@/core/design/kivo_tokens';
 import type { ScreenPoint } from './velmora_projection';
 
 export type Ctx = CanvasRenderingContext2D;

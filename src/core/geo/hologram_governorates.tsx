@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
-import { KivoColors } from '../design/kivo_tokens';
+import { KivoColors } from '@/core/design/kivo_tokens';
 import { polygonPath, prepareCanvas, rgba, strokeGlow, type Ctx } from './canvas_paint';
 import { hitTestGovernorate, layoutGovernorateMap, type GovernorateMapLayout } from './hologram_governorates_layout';
 import styles from './hologram_governorates.module.css';

@@ -1,4 +1,4 @@
-import { KivoColors } from '../design/kivo_tokens';
+import { KivoColors } from '@/core/design/kivo_tokens';
 import { blurFilter, edgesPath, polygonPath, rgba, strokeGlow, type Ctx } from './canvas_paint';
 import type { HologramVelmoraLayout } from './hologram_velmora_layout';
 import type { ScreenPoint } from './velmora_projection';

@@ -1,4 +1,4 @@
-import { buildConfig } from '../config/build_config';
+import { buildConfig } from '@/core/config/build_config';
 import type { LatLng } from './geometry';
 import { vincentyMetres } from './vincenty';
 

@@ -1,8 +1,8 @@
-import { KivoIcon } from '../design/components/kivo_icon';
-import { KivoPressable } from '../design/components/kivo_pressable';
-import { kivoTypeClass } from '../design/kivo_type';
-import { useTexts } from '../l10n/app_localizations';
-import type { TextTable } from '../l10n/texts';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
 import styles from './app_bottom_nav.module.css';
 
 const texts = {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../../test/fake_services';
-import { renderWithApp } from '../../test/render_with_app';
-import { manualBackButton } from '../platform/back_button';
+import { fakeServices } from '@/test/fake_services';
+import { renderWithApp } from '@/test/render_with_app';
+import { manualBackButton } from '@/core/platform/back_button';
 import { AppNavigator, useNavigator } from './app_navigator';
 import { appPageRoute, appSheetRoute } from './app_routes';
 

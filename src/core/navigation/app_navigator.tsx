@@ -9,17 +9,21 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useReducedMotion } from '../design/use_reduced_motion';
-import { QuietErrorBoundary } from '../widgets/error_tile';
-import { useServices } from '../services';
+import { useReducedMotion } from '@/core/design/use_reduced_motion';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
+import { useServices } from '@/core/services';
 import styles from './app_navigator.module.css';
 import { AppTabSlot } from './app_tab';
 import { routeMotion } from './app_routes';
-import { Navigator, type AppRoute, type BackHandler, type LeaveGuard, type RouteEntry } from './navigator';
+import { Navigator, type AppRoute, type BackHandler, type LeaveGuard, type RouteEntry, type ScreenTable } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteIdContext = createContext<number | null>(null);
 const AppTabSlotContext = createContext<AppTabSlot | null>(null);
+const ScreenTableContext = createContext<Partial<ScreenTable>>({});
+
+/** The screen table of every navigator below that is given none of its own. */
+export const ScreenTableProvider = ScreenTableContext.Provider;
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -182,16 +186,19 @@ function coveredFlags(entries: readonly RouteEntry[]): boolean[] {
 
 export interface AppNavigatorProps {
   readonly initialRoute: () => ReactNode;
+  /** How named screens are opened; by default the table of the nearest `ScreenTableProvider`. */
+  readonly screens?: Partial<ScreenTable>;
 }
 
 /**
  * The app's one stack of routes, fed by the system Back button: the top route's handlers, then
  * popping, and on the first route with nothing to take the press, leaving the app.
  */
-export function AppNavigator({ initialRoute }: AppNavigatorProps) {
+export function AppNavigator({ initialRoute, screens }: AppNavigatorProps) {
   const services = useServices();
+  const inherited = useContext(ScreenTableContext);
   const [nav] = useState(
-    () => new Navigator({ kind: 'page', build: initialRoute, opaque: true, barrierDismissible: false } satisfies AppRoute),
+    () => new Navigator({ kind: 'page', build: initialRoute, opaque: true, barrierDismissible: false } satisfies AppRoute, screens ?? inherited),
   );
   const [tabSlot] = useState(() => new AppTabSlot());
   const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot);

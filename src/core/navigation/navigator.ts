@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ScreenArgs, ScreenName } from './screens';
 
 /** How a route comes in and what it leaves visible below it. */
 export type RouteKind = 'page' | 'fade' | 'sheet' | 'dialog';
@@ -34,6 +35,12 @@ export type BackOutcome = 'handled' | 'popped' | 'exit';
  */
 export type LeaveGuard = () => Promise<boolean>;
 
+/** Opens one named screen over the navigator; resolves as the screen's own opener does. */
+export type ScreenOpener<A> = (nav: Navigator, args: A) => Promise<unknown>;
+
+/** How the app opens each named screen. */
+export type ScreenTable = { readonly [K in ScreenName]: ScreenOpener<ScreenArgs[K]> };
+
 interface Live {
   entry: RouteEntry;
   resolve: (value: unknown) => void;
@@ -55,7 +62,11 @@ export class Navigator {
   private readonly leaveGuards = new Map<number, LeaveGuard>();
   private readonly listeners = new Set<() => void>();
 
-  constructor(first: AppRoute) {
+  /** `screens` opens the named screens; without it, `open` fails (pages that show one screen alone). */
+  constructor(
+    first: AppRoute,
+    private readonly screens: Partial<ScreenTable> = {},
+  ) {
     this.items.push({ entry: { id: this.nextId++, route: first, phase: 'shown' }, resolve: () => undefined });
     this.publish();
   }
@@ -88,6 +99,16 @@ export class Navigator {
   }
 
   /** Shows the route on top; resolves with the value it is popped or replaced with. */
+  /**
+   * Opens a screen of another feature by its name, through the app's screen table. Resolves as
+   * that screen's opener does (most when the screen closes).
+   */
+  open<K extends ScreenName>(name: K, args: ScreenArgs[K]): Promise<unknown> {
+    const opener = this.screens[name] as ScreenOpener<ScreenArgs[K]> | undefined;
+    if (opener === undefined) return Promise.reject(new Error(`No screen named "${String(name)}" can be opened here`));
+    return opener(this, args);
+  }
+
   push<T>(route: AppRoute<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.items.push({

@@ -1,6 +1,6 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { BackendError } from '../supabase/backend_calls';
+import { BackendError } from '@/core/supabase/backend_calls';
 import { NetworkError, TimeoutError } from './network_errors';
 import { isNetworkFailure, isTransientNetworkFailure } from './network_failure';
 

@@ -1,4 +1,4 @@
-import type { Timers } from '../platform/timers';
+import type { Timers } from '@/core/platform/timers';
 import { TimeoutError } from './network_errors';
 
 /**

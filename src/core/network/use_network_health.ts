@@ -1,5 +1,5 @@
 import { useStore } from 'zustand';
-import { useServices } from '../services';
+import { useServices } from '@/core/services';
 import type { NetworkHealthState } from './network_health';
 
 /** The app's network health; re-renders only when a flag changes. */

@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { CacheDir, CacheDirEntry } from '../cache/cache_dir';
+import type { CacheDir, CacheDirEntry } from '@/core/cache/cache_dir';
 
 // The app's own files directory on Android; IndexedDB on the web.
 const BASE = Directory.Data;

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fakeAuthServer } from '../../test/fakes/fake_auth_server';
-import { memoryKeyValueStore } from '../platform/preferences';
+import { fakeAuthServer } from '@/test/fakes/fake_auth_server';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { createSessionGate, ensureAnonymousSession } from './anonymous_session';
 import { createBackendClient, type BackendClient } from './supabase_client';
 

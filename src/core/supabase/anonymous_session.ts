@@ -1,4 +1,4 @@
-import { isNetworkFailure } from '../network/network_failure';
+import { isNetworkFailure } from '@/core/network/network_failure';
 import { authCall, BackendError } from './backend_calls';
 import type { BackendClient } from './supabase_client';
 

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDeadlineFetch, type FetchLike } from '../network/deadline_fetch';
-import { NetworkError, TimeoutError } from '../network/network_errors';
-import { isNetworkFailure } from '../network/network_failure';
-import { memoryKeyValueStore } from '../platform/preferences';
+import { createDeadlineFetch, type FetchLike } from '@/core/network/deadline_fetch';
+import { NetworkError, TimeoutError } from '@/core/network/network_errors';
+import { isNetworkFailure } from '@/core/network/network_failure';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { AuthApiError, AuthRetryableFetchError, AuthSessionMissingError } from '@supabase/auth-js';
 import { authCall, BackendError, deleteRows, insertRows, rpc, selectRows, updateRows } from './backend_calls';
 import { createBackendClient } from './supabase_client';

@@ -1,5 +1,5 @@
 import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js';
-import { NetworkError, TimeoutError } from '../network/network_errors';
+import { NetworkError, TimeoutError } from '@/core/network/network_errors';
 import type { BackendClient } from './supabase_client';
 
 /** Which part of the backend answered: the tables and procedures, or the auth service. */

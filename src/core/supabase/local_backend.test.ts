@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { localBackendForFile } from '../../test/local_backend';
-import { createDeadlineFetch, type FetchLike } from '../network/deadline_fetch';
-import { NetworkError } from '../network/network_errors';
-import { memoryKeyValueStore } from '../platform/preferences';
+import { localBackendForFile } from '@/test/local_backend';
+import { createDeadlineFetch, type FetchLike } from '@/core/network/deadline_fetch';
+import { NetworkError } from '@/core/network/network_errors';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { ensureAnonymousSession } from './anonymous_session';
 import { BackendError, rpc, selectRows } from './backend_calls';
 import { createBackendClient, type BackendClient } from './supabase_client';

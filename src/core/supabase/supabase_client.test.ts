@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { localBackendForFile } from '../../test/local_backend';
-import type { FetchLike } from '../network/deadline_fetch';
-import { memoryKeyValueStore } from '../platform/preferences';
+import { localBackendForFile } from '@/test/local_backend';
+import type { FetchLike } from '@/core/network/deadline_fetch';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { createBackendClient } from './supabase_client';
 
 const backend = localBackendForFile();

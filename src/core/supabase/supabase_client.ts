@@ -1,7 +1,7 @@
 import { GoTrueClient } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
-import type { FetchLike } from '../network/deadline_fetch';
-import type { KeyValueStore } from '../platform/preferences';
+import type { FetchLike } from '@/core/network/deadline_fetch';
+import type { KeyValueStore } from '@/core/platform/preferences';
 
 /** The backend as the app speaks to it: auth, tables and remote procedures. */
 export interface BackendClient {

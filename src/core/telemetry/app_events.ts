@@ -1,5 +1,5 @@
-import { authCall, BackendError, insertRows } from '../supabase/backend_calls';
-import type { BackendClient } from '../supabase/supabase_client';
+import { authCall, BackendError, insertRows } from '@/core/supabase/backend_calls';
+import type { BackendClient } from '@/core/supabase/supabase_client';
 
 /**
  * An insert into "app_events" that did not go through. `rejected` tells a refusal that will not

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeSink, type SinkOutcome } from '../../test/fakes/telemetry_sink';
+import { fakeSink, type SinkOutcome } from '@/test/fakes/telemetry_sink';
 import { CrashReporter, type CrashRow } from './crash_reporter';
 
 function setup(...outcomes: SinkOutcome[]) {

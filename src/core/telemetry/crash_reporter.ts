@@ -1,8 +1,8 @@
 import type { ErrorInfo, RootOptions } from 'react-dom/client';
-import { APP_VERSION } from '../config/build_config';
-import { osName } from '../platform/os_name';
-import type { Cancel } from '../platform/timers';
-import type { BackendClient } from '../supabase/supabase_client';
+import { APP_VERSION } from '@/core/config/build_config';
+import { osName } from '@/core/platform/os_name';
+import type { Cancel } from '@/core/platform/timers';
+import type { BackendClient } from '@/core/supabase/supabase_client';
 import { scrub, scrubStackLine, cut } from './scrub';
 
 /** The properties of one crash row. */

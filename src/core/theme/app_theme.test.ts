@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { KivoColors, kivoSnackBarTheme } from '../design/kivo_tokens';
+import { KivoColors, kivoSnackBarTheme } from '@/core/design/kivo_tokens';
 import { appThemeVariables, buildAppThemeV2 } from './app_theme';
 
 // Every stylesheet of the app, to see which theme variables are read, and by what.

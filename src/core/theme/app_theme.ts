@@ -6,7 +6,7 @@ import {
   type Argb,
   type KivoFontFamily,
   type KivoSnackBarTheme,
-} from '../design/kivo_tokens';
+} from '@/core/design/kivo_tokens';
 
 /** One text slot of the root theme: the theme's line height, a colour and, for titles, a weight. */
 export interface AppTextStyle {

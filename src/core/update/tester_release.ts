@@ -1,4 +1,4 @@
-import { APP_VERSION } from '../config/build_config';
+import { APP_VERSION } from '@/core/config/build_config';
 
 /** The newest test build as the tester web host's release document names it. */
 export interface TesterRelease {

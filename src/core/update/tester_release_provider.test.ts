@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../../test/fake_services';
-import { readBuildConfig } from '../config/build_config';
-import { NetworkError } from '../network/network_errors';
-import type { AppServices } from '../services';
+import { fakeServices } from '@/test/fake_services';
+import { readBuildConfig } from '@/core/config/build_config';
+import { NetworkError } from '@/core/network/network_errors';
+import type { AppServices } from '@/core/services';
 import { readTesterRelease } from './tester_release_provider';
 
 const services = (httpFetch: AppServices['httpFetch']) =>

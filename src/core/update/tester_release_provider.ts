@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { CacheAges } from '../cache/cache_ages';
-import type { AppServices } from '../services';
+import { CacheAges } from '@/core/cache/cache_ages';
+import type { AppServices } from '@/core/services';
 import type { TesterRelease } from './tester_release';
 import { fetchTesterRelease, testerReleaseFromJson, testerReleaseToJson } from './tester_release_source';
 

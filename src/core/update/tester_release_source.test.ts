@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TimeoutError } from '../network/network_errors';
-import { systemTimers } from '../platform/timers';
+import { TimeoutError } from '@/core/network/network_errors';
+import { systemTimers } from '@/core/platform/timers';
 import { fetchTesterRelease, testerReleaseFromJson, testerReleaseToJson } from './tester_release_source';
 
 const HOST = 'https://testers.example.org';

@@ -1,6 +1,6 @@
-import type { FetchLike } from '../network/deadline_fetch';
-import { withTimeLimit } from '../network/time_limit';
-import type { Timers } from '../platform/timers';
+import type { FetchLike } from '@/core/network/deadline_fetch';
+import { withTimeLimit } from '@/core/network/time_limit';
+import type { Timers } from '@/core/platform/timers';
 import { TesterRelease, testerHostRoot, testerReleaseDocumentUrl } from './tester_release';
 
 /** The whole read of the release document, head and body, is limited to this. */

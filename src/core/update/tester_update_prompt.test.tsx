@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../../test/fake_services';
-import { renderWithApp } from '../../test/render_with_app';
-import { readBuildConfig } from '../config/build_config';
-import { AppNavigator } from '../navigation/app_navigator';
-import type { Cancel, Timers } from '../platform/timers';
+import { fakeServices } from '@/test/fake_services';
+import { renderWithApp } from '@/test/render_with_app';
+import { readBuildConfig } from '@/core/config/build_config';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { Cancel, Timers } from '@/core/platform/timers';
 import { TESTER_CHECK_DELAY_MS, TesterUpdatePrompt, testerPromptState } from './tester_update_prompt';
 
 function manualTimers(): Timers & { fire(): void; readonly delays: number[] } {

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { showKivoConfirm } from '../design/components/kivo_confirm_dialog';
-import { localizedTable } from '../l10n/app_localizations';
-import { useAppLocale } from '../l10n/app_locale';
-import type { TextTable } from '../l10n/texts';
-import { useNavigator } from '../navigation/app_navigator';
-import { useServices } from '../services';
+import { showKivoConfirm } from '@/core/design/components/kivo_confirm_dialog';
+import { localizedTable } from '@/core/l10n/app_localizations';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import type { TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import { useServices } from '@/core/services';
 import { isNewerRelease, launchableReleaseUrl, type TesterRelease } from './tester_release';
 import { testerReleaseQuery } from './tester_release_provider';
 

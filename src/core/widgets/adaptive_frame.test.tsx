@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../../test/fake_services';
-import { renderWithApp } from '../../test/render_with_app';
+import { fakeServices } from '@/test/fake_services';
+import { renderWithApp } from '@/test/render_with_app';
 import { AdaptiveFrame, frameMetrics, isLargeScreen, useScreenMetrics } from './adaptive_frame';
 
 let size = { width: 390, height: 844 };

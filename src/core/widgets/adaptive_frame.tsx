@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useServices } from '../services';
+import { useServices } from '@/core/services';
 import styles from './adaptive_frame.module.css';
 
 /** The widest the content ever grows, in CSS px. */

@@ -1,5 +1,5 @@
-import { useTexts } from '../l10n/text_tables';
-import type { TextTable } from '../l10n/texts';
+import { useTexts } from '@/core/l10n/text_tables';
+import type { TextTable } from '@/core/l10n/texts';
 import styles from './build_error_screen.module.css';
 
 // The build settings are the builder's business: the same text in both languages.

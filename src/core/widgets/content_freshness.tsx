@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
-import { withTimeLimit } from '../network/time_limit';
-import type { Cancel } from '../platform/timers';
-import { useServices, type AppServices } from '../services';
-import { useSession } from '../session';
-import { rpc } from '../supabase/backend_calls';
+import { withTimeLimit } from '@/core/network/time_limit';
+import type { Cancel } from '@/core/platform/timers';
+import { useServices, type AppServices } from '@/core/services';
+import { useSession } from '@/core/session';
+import { rpc } from '@/core/supabase/backend_calls';
 import { CONTENT_CHECK_PERIOD_MS, CONTENT_VERSION_CALL_LIMIT_MS, ContentVersionCheck } from './content_version_check';
 
 /** The content check of the app, made once at start-up over its services. */

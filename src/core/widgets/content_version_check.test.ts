@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeClock } from '../../test/fakes/fake_clock';
+import { fakeClock } from '@/test/fakes/fake_clock';
 import { ContentVersionCheck } from './content_version_check';
 
 function setUp(answer: () => Promise<unknown>, stored: number | null = 3) {

@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/clock';
+import type { Clock } from '@/core/platform/clock';
 
 /** Between two content checks at least this long passes. */
 export const CONTENT_CHECK_MIN_GAP_MS = 20_000;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
-import { KivoQuietError } from '../design/components/kivo_quiet_error';
+import { KivoQuietError } from '@/core/design/components/kivo_quiet_error';
 
 /** What a part of a screen shows when it fails to build: the quiet tile, with nothing about the error. */
 export function ErrorTile() {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { KivoSpinner } from '../design/components/kivo_spinner';
+import { KivoSpinner } from '@/core/design/components/kivo_spinner';
 import styles from './lazy_screen.module.css';
 
 /** What a screen shows while its code loads. */

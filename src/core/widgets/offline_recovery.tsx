@@ -1,13 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
-import { KivoIcon } from '../design/components/kivo_icon';
-import { kivoTypeClass } from '../design/kivo_type';
-import { useTexts } from '../l10n/app_localizations';
-import type { TextTable } from '../l10n/texts';
-import { bumpReconnectEpoch, type NetworkHealthState } from '../network/network_health';
-import { useNetworkHealth } from '../network/use_network_health';
-import type { Cancel } from '../platform/timers';
-import { useServices } from '../services';
-import { ensureAnonymousSession } from '../supabase/anonymous_session';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { bumpReconnectEpoch, type NetworkHealthState } from '@/core/network/network_health';
+import { useNetworkHealth } from '@/core/network/use_network_health';
+import type { Cancel } from '@/core/platform/timers';
+import { useServices } from '@/core/services';
+import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
 import styles from './offline_recovery.module.css';
 
 /** While offline, the app tries again this often. */

@@ -1,10 +1,10 @@
 import type { Session } from '@supabase/auth-js';
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../../test/fake_services';
-import { fakeNetwork, rpcPath } from '../../test/fakes/fake_network';
-import { renderWithApp } from '../../test/render_with_app';
-import { manualLifecycle } from '../platform/lifecycle';
+import { fakeServices } from '@/test/fake_services';
+import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
+import { renderWithApp } from '@/test/render_with_app';
+import { manualLifecycle } from '@/core/platform/lifecycle';
 import { ContentFreshness } from './content_freshness';
 import { OfflineRecovery } from './offline_recovery';
 

@@ -1,4 +1,4 @@
-import { optText, reqInt, reqText, RowError, type JsonObject } from '../../core/utils/json_read';
+import { optText, reqInt, reqText, RowError, type JsonObject } from '@/core/utils/json_read';
 
 /** One row of the user's trips list. */
 export interface TripListItem {

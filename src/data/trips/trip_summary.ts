@@ -1,6 +1,6 @@
-import { mapsRouteUri } from '../../core/geo/maps_route';
-import type { LatLng } from '../../core/geo/geometry';
-import { asObject, optNum, optText, readList, reqInt, reqText, type JsonObject } from '../../core/utils/json_read';
+import { mapsRouteUri } from '@/core/geo/maps_route';
+import type { LatLng } from '@/core/geo/geometry';
+import { asObject, optNum, optText, readList, reqInt, reqText, type JsonObject } from '@/core/utils/json_read';
 
 /** One stop of a trip, in the order the backend keeps it. */
 export interface TripStop {

@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeNetwork, rpcPath } from '../../test/fakes/fake_network';
-import { fakeServices, recordingAnalytics } from '../../test/fake_services';
+import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
+import { fakeServices, recordingAnalytics } from '@/test/fake_services';
 import {
   AddToTripResult,
   handOffNewTrip,

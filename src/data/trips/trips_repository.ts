@@ -1,10 +1,10 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '../../core/cache/local_first_query';
-import { useServices } from '../../core/services';
-import { useSession } from '../../core/session';
-import { rpc } from '../../core/supabase/backend_calls';
-import type { AnalyticsPort } from '../../core/telemetry/analytics_port';
-import { asObject, readList, scalarInt } from '../../core/utils/json_read';
+import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '@/core/cache/local_first_query';
+import { useServices } from '@/core/services';
+import { useSession } from '@/core/session';
+import { rpc } from '@/core/supabase/backend_calls';
+import type { AnalyticsPort } from '@/core/telemetry/analytics_port';
+import { asObject, readList, scalarInt } from '@/core/utils/json_read';
 import { TripListItem } from './trip_list_item';
 import { TripSummary } from './trip_summary';
 
@@ -160,7 +160,7 @@ export class TripStops {
   }
 }
 
-declare module '../../core/session' {
+declare module '@/core/session' {
   interface AppSession {
     /** The writes that make, rename and delete trips. */
     readonly tripCreation: TripCreation;

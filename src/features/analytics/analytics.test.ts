@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { manualLifecycle } from '../../core/platform/lifecycle';
-import type { Timers } from '../../core/platform/timers';
-import { AppEventsInsertError } from '../../core/telemetry/app_events';
-import { fakeClock } from '../../test/fakes/fake_clock';
-import { fakeSink, type SinkOutcome } from '../../test/fakes/telemetry_sink';
+import { manualLifecycle } from '@/core/platform/lifecycle';
+import type { Timers } from '@/core/platform/timers';
+import { AppEventsInsertError } from '@/core/telemetry/app_events';
+import { fakeClock } from '@/test/fakes/fake_clock';
+import { fakeSink, type SinkOutcome } from '@/test/fakes/telemetry_sink';
 import { Analytics, trackEvent, trackEventFrom, type AnalyticsRow } from './analytics';
 import { scheduleAnalyticsFlush } from './analytics_schedule';
 

@@ -1,10 +1,10 @@
-import { APP_VERSION } from '../../core/config/build_config';
-import type { Clock } from '../../core/platform/clock';
-import { secureRandom, type SecureRandom } from '../../core/platform/secure_random';
-import type { AppServices } from '../../core/services';
-import type { BackendClient } from '../../core/supabase/supabase_client';
-import type { AnalyticsPort, EventProps } from '../../core/telemetry/analytics_port';
-import { AppEventsInsertError, hasBackendSession, insertAppEvents } from '../../core/telemetry/app_events';
+import { APP_VERSION } from '@/core/config/build_config';
+import type { Clock } from '@/core/platform/clock';
+import { secureRandom, type SecureRandom } from '@/core/platform/secure_random';
+import type { AppServices } from '@/core/services';
+import type { BackendClient } from '@/core/supabase/supabase_client';
+import type { AnalyticsPort, EventProps } from '@/core/telemetry/analytics_port';
+import { AppEventsInsertError, hasBackendSession, insertAppEvents } from '@/core/telemetry/app_events';
 
 /** The only event names that are recorded; any other name is dropped. */
 export const eventWhitelist: ReadonlySet<string> = new Set([

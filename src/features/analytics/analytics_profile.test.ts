@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { AccountProfile } from '../account';
+import { AccountProfile } from '@/features/account';
 import { Analytics } from './analytics';
 import { followAccountProfile } from './analytics_profile';
 

@@ -1,4 +1,4 @@
-import type { Cancel } from '../../core/platform/timers';
+import type { Cancel } from '@/core/platform/timers';
 import type { Analytics } from './analytics';
 
 /** The part of the account profile's state that analytics follows. */

@@ -1,5 +1,5 @@
-import type { LifecyclePort } from '../../core/platform/lifecycle';
-import type { Cancel, Timers } from '../../core/platform/timers';
+import type { LifecyclePort } from '@/core/platform/lifecycle';
+import type { Cancel, Timers } from '@/core/platform/timers';
 import type { Analytics } from './analytics';
 
 export const ANALYTICS_FLUSH_PERIOD_MS = 20_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { localBackendForFile } from '../../test/local_backend';
-import { memoryKeyValueStore } from '../../core/platform/preferences';
-import { createBackendClient, type BackendClient } from '../../core/supabase/supabase_client';
+import { localBackendForFile } from '@/test/local_backend';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { createBackendClient, type BackendClient } from '@/core/supabase/supabase_client';
 import { Analytics } from './analytics';
 
 const backend = localBackendForFile();

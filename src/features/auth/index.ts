@@ -1,8 +1,8 @@
 // What the app and other features use of sign-in: the session mirror, the current user, the
 // auth repository and the account lifecycle.
-export { AccountLifecycle, type AccountLifecycleDeps } from './data/account_lifecycle';
-export { AccountUpgradeIncompleteError, AuthRepository, UnexpectedResultError } from './data/auth_repository';
-export { createAuthSession, type AuthSession, type AuthSessionState, type CurrentUser } from './data/auth_session';
+export { AccountLifecycle, type AccountLifecycleDeps } from '@/features/auth/data/account_lifecycle';
+export { AccountUpgradeIncompleteError, AuthRepository, UnexpectedResultError } from '@/features/auth/data/auth_repository';
+export { createAuthSession, type AuthSession, type AuthSessionState, type CurrentUser } from '@/features/auth/data/auth_session';
 export {
   currentUser,
   isGuestUser,
@@ -13,7 +13,7 @@ export {
   useAuthSession,
   useAuthState,
   useCurrentUser,
-} from './data/current_user_provider';
-export { AUTH_DISC_GLYPH, AuthDisc, AuthOrDivider, AuthPage, AuthTerms, OtpStatementScreen, type AuthPageProps, type OtpStatementScreenProps } from './presentation/auth_page';
-export { OTP_CODE_LENGTH, OtpCodeField, type OtpCodeFieldProps } from './presentation/otp_code_field';
-export { SocialAuthButton, type SocialAuthButtonProps } from './presentation/social_auth_button';
+} from '@/features/auth/data/current_user_provider';
+export { AUTH_DISC_GLYPH, AuthDisc, AuthOrDivider, AuthPage, AuthTerms, OtpStatementScreen, type AuthPageProps, type OtpStatementScreenProps } from '@/features/auth/presentation/auth_page';
+export { OTP_CODE_LENGTH, OtpCodeField, type OtpCodeFieldProps } from '@/features/auth/presentation/otp_code_field';
+export { SocialAuthButton, type SocialAuthButtonProps } from '@/features/auth/presentation/social_auth_button';

@@ -6,5 +6,5 @@ export {
   regionalVisitorCountQuery,
   useRatePlace,
   useRegionalVisitorCount,
-} from './data/place_engagement_repository';
-export { PlaceRatingStars, type PlaceRatingStarsProps } from './presentation/place_rating_stars';
+} from '@/features/engagement/data/place_engagement_repository';
+export { PlaceRatingStars, type PlaceRatingStarsProps } from '@/features/engagement/presentation/place_rating_stars';

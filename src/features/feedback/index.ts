@@ -1,4 +1,4 @@
 // What the app and other features use of feedback.
-export { FeedbackSender, feedbackOsVersion, useFeedbackSender } from './data/feedback_sender';
-export { FeedbackKind, FeedbackResult } from './domain/feedback_kind';
-export { showFeedbackSheet, type FeedbackSheetOptions } from './presentation/feedback_sheet';
+export { FeedbackSender, feedbackOsVersion, useFeedbackSender } from '@/features/feedback/data/feedback_sender';
+export { FeedbackKind, FeedbackResult } from '@/features/feedback/domain/feedback_kind';
+export { showFeedbackSheet, type FeedbackSheetOptions } from '@/features/feedback/presentation/feedback_sheet';

@@ -5,4 +5,4 @@ export {
   useVisitedPlaceIds,
   VisitButton,
   type VisitTarget,
-} from './presentation/visit_button';
+} from '@/features/passport/presentation/visit_button';

@@ -1,4 +1,4 @@
 // What the app uses of the trails tab.
-import { lazyScreen } from '../../core/widgets/lazy_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 /** The tab's screen, a chunk of its own loaded on the tab's first visit. */
-export const TrailsScreen = lazyScreen(() => import('./presentation/trails_screen').then((m) => m.TrailsScreen));
+export const TrailsScreen = lazyScreen(() => import('@/features/trails/presentation/trails_screen').then((m) => m.TrailsScreen));

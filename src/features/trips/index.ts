@@ -1,7 +1,4 @@
-// What other features and the app use of trips: the add-to-trip sheet, the trips list and the
-// opening of a new trip's day plan.
-import { lazyScreen } from '../../core/widgets/lazy_screen';
+// What the app uses of trips: the openers of its screens (other features open them by name through
+// the app's screen table).
 export { showAddToTripSheet } from './presentation/add_to_trip_sheet';
-export { useMyLatestTripNow, useMyTripsNow } from './data/trip_queries';
-/** The trips list, a chunk of its own. */
-export const AllTripsScreen = lazyScreen(() => import('./presentation/all_trips_screen').then((m) => m.AllTripsScreen));
+export { openAllTrips } from './trips_openers';

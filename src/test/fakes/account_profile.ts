@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { AccountProfile, type AccountProfileNotifier, type AccountProfileOps, type AccountProfileState } from '../../features/account';
+import { AccountProfile, type AccountProfileNotifier, type AccountProfileOps, type AccountProfileState } from '@/features/account';
 
 export type FakeAccountProfile = AccountProfileNotifier & {
   /** Gives the profile its row, as a finished read would. */

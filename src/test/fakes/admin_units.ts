@@ -1,4 +1,4 @@
-import type { AdminUnit } from '../../features/map';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 
 /** An admin unit record for tests: a governorate named after its id, with no shape or figures unless given. */
 export function fakeAdminUnit(id: number, patch: Partial<AdminUnit> = {}): AdminUnit {

@@ -1,4 +1,4 @@
-import { AreaLandmark } from '../../features/map';
+import { AreaLandmark } from '@/data/areas/area_landmark';
 
 /** A landmark of an area as the backend sends it, with what the test sets. */
 export function areaLandmark(

@@ -1,5 +1,5 @@
-import { NetworkError } from '../../core/network/network_errors';
-import type { FetchLike } from '../../core/network/deadline_fetch';
+import { NetworkError } from '@/core/network/network_errors';
+import type { FetchLike } from '@/core/network/deadline_fetch';
 
 export type RefreshAnswer = 'ok' | 'offline' | 'rejected';
 

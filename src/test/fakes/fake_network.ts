@@ -1,4 +1,4 @@
-import type { FetchLike } from '../../core/network/deadline_fetch';
+import type { FetchLike } from '@/core/network/deadline_fetch';
 
 export interface FakeRequest {
   readonly method: string;

@@ -1,4 +1,4 @@
-import type { ProviderRef } from '../../core/cache/provider_ref';
+import type { ProviderRef } from '@/core/cache/provider_ref';
 
 /** A provider reference that counts its invalidations and is disposed by hand. */
 export function fakeProviderRef(): ProviderRef & { readonly invalidations: number; dispose(): void } {

@@ -1,4 +1,4 @@
-import type { FramePort } from '../../core/platform/frames';
+import type { FramePort } from '@/core/platform/frames';
 
 /** A clock the fake frames can read, and move when it can. */
 export interface FrameClock {

@@ -1,4 +1,4 @@
-import type { HapticsPort } from '../../core/platform/haptics';
+import type { HapticsPort } from '@/core/platform/haptics';
 
 export interface FakeHaptics extends HapticsPort {
   readonly clicks: number;

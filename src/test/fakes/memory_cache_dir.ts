@@ -1,4 +1,4 @@
-import type { CacheDir, CacheDirEntry } from '../../core/cache/cache_dir';
+import type { CacheDir, CacheDirEntry } from '@/core/cache/cache_dir';
 
 export type CacheDirOp = 'create' | 'readText' | 'writeText' | 'rename' | 'remove' | 'list';
 

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { CacheDir, CacheDirEntry } from '../../core/cache/cache_dir';
+import type { CacheDir, CacheDirEntry } from '@/core/cache/cache_dir';
 
 function isMissing(e: unknown): boolean {
   return (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';

@@ -1,5 +1,5 @@
-import { PlaceDetail } from '../../features/map';
-import type { JsonObject } from '../../core/utils/json_read';
+import { PlaceDetail } from '@/data/places/place_detail';
+import type { JsonObject } from '@/core/utils/json_read';
 
 /** The backend row of a plain heritage place: no ratings, no visit, no facts, an Arabic and an English body. */
 export function placeDetailRow(overrides: JsonObject = {}): JsonObject {

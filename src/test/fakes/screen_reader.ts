@@ -1,4 +1,4 @@
-import type { ScreenReaderPort } from '../../core/platform/screen_reader';
+import type { ScreenReaderPort } from '@/core/platform/screen_reader';
 
 export interface FakeScreenReader extends ScreenReaderPort {
   /** Turns the screen reader on or off for the next question. */

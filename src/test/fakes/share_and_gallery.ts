@@ -1,5 +1,5 @@
-import { GallerySaveError, type GalleryFailureKind, type GalleryImage, type GalleryPort } from '../../core/platform/gallery';
-import type { ShareContent, SharePort } from '../../core/platform/share';
+import { GallerySaveError, type GalleryFailureKind, type GalleryImage, type GalleryPort } from '@/core/platform/gallery';
+import type { ShareContent, SharePort } from '@/core/platform/share';
 
 /**
  * A share sheet that records what it was given. `failWith` makes the next shares reject;

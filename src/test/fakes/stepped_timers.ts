@@ -1,4 +1,4 @@
-import type { Timers } from '../../core/platform/timers';
+import type { Timers } from '@/core/platform/timers';
 
 export interface SteppedTimers extends Timers {
   /** Moves time on by `ms`, running every timer that falls due on the way, in order of its time. */

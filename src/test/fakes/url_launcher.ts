@@ -1,4 +1,4 @@
-import type { UrlLauncherPort } from '../../core/platform/url_launcher';
+import type { UrlLauncherPort } from '@/core/platform/url_launcher';
 
 /** A launcher that only records the links it was asked to open. */
 export function recordingUrlLauncher(): UrlLauncherPort & { readonly opened: string[] } {

@@ -5,12 +5,12 @@
 // sets the field's error flag; `?statement=1` shows the statement screen instead.
 import '@fontsource-variable/cairo';
 import '@fontsource-variable/inter';
-import '../../core/theme/app_theme.css';
+import '@/core/theme/app_theme.css';
 import { useState } from 'react';
-import { WayfoldApp } from '../../app/app';
-import { KivoButton } from '../../core/design/components/kivo_button';
-import { KivoColors } from '../../core/design/kivo_tokens';
-import { AUTH_DISC_GLYPH, AuthDisc, AuthOrDivider, AuthPage, AuthTerms, OtpCodeField, OtpStatementScreen, SocialAuthButton } from '../../features/auth';
+import { WayfoldApp } from '@/app/app';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoColors } from '@/core/design/kivo_tokens';
+import { AUTH_DISC_GLYPH, AuthDisc, AuthOrDivider, AuthPage, AuthTerms, OtpCodeField, OtpStatementScreen, SocialAuthButton } from '@/features/auth';
 import { startTestApp } from './start_test_app';
 
 const params = new URLSearchParams(location.search);

@@ -2,13 +2,13 @@
 // the feedback sheet the two ways the app does, without a place and as a correction of place 5.
 import '@fontsource-variable/cairo';
 import '@fontsource-variable/inter';
-import '../../core/theme/app_theme.css';
-import { WayfoldApp } from '../../app/app';
-import { KivoButton } from '../../core/design/components/kivo_button';
-import { useTexts } from '../../core/l10n/app_localizations';
-import type { TextTable } from '../../core/l10n/texts';
-import { useNavigator } from '../../core/navigation/app_navigator';
-import { showFeedbackSheet } from '../../features/feedback';
+import '@/core/theme/app_theme.css';
+import { WayfoldApp } from '@/app/app';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import { showFeedbackSheet } from '@/features/feedback';
 import { startTestApp } from './start_test_app';
 
 const texts = {

@@ -15,18 +15,19 @@
 // `?ticker=1` moves a 1 px dot every 33 ms, the sweep's baseline: a frame that changes next to nothing.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import outline from '../../assets/geo/governorates_outline.json';
-import { buildConfig } from '../../core/config/build_config';
-import { applyKivoTokens } from '../../core/design/kivo_tokens';
-import { prepareCanvas } from '../../core/geo/canvas_paint';
-import { latLng, LatLngBounds, pointInRing, type LatLng, type Ring } from '../../core/geo/geometry';
-import type { BoxSize } from '../../core/geo/use_box_size';
-import { systemClock } from '../../core/platform/clock';
-import { createPlatform } from '../../core/platform/platform';
-import { systemTimers, type Timers } from '../../core/platform/timers';
-import { ServicesProvider } from '../../core/services';
-import { loadMapViewParts, type AdminUnit, type MapController } from '../../features/map';
-import { fakeServices } from '../fake_services';
+import outline from '@/assets/geo/governorates_outline.json';
+import { buildConfig } from '@/core/config/build_config';
+import { applyKivoTokens } from '@/core/design/kivo_tokens';
+import { prepareCanvas } from '@/core/geo/canvas_paint';
+import { latLng, LatLngBounds, pointInRing, type LatLng, type Ring } from '@/core/geo/geometry';
+import type { BoxSize } from '@/core/geo/use_box_size';
+import { systemClock } from '@/core/platform/clock';
+import { createPlatform } from '@/core/platform/platform';
+import { systemTimers, type Timers } from '@/core/platform/timers';
+import { ServicesProvider } from '@/core/services';
+import { loadMapViewParts, type MapController } from '@/features/map';
+import { type AdminUnit } from '@/data/areas/admin_unit';
+import { fakeServices } from '@/test/fake_services';
 
 const {
   AnimatedCamera,

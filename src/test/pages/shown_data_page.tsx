@@ -3,10 +3,10 @@
 // would, so that the offline strip and the content refresh have something on screen to act on.
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
-import { providerRef } from '../../core/cache/provider_ref';
-import { LOCAL_FIRST_META } from '../../core/network/network_health';
-import { ServicesProvider, useServices } from '../../core/services';
-import { rpc } from '../../core/supabase/backend_calls';
+import { providerRef } from '@/core/cache/provider_ref';
+import { LOCAL_FIRST_META } from '@/core/network/network_health';
+import { ServicesProvider, useServices } from '@/core/services';
+import { rpc } from '@/core/supabase/backend_calls';
 import { startTestApp } from './start_test_app';
 
 const readInt = (json: unknown): number => {

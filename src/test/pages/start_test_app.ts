@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { buildConfig } from '../../core/config/build_config';
-import { loadKivoFonts } from '../../core/design/kivo_fonts';
-import { applyKivoTokens } from '../../core/design/kivo_tokens';
-import type { AppLanguage } from '../../core/l10n/texts';
-import { createPlatform } from '../../core/platform/platform';
-import type { AppServices } from '../../core/services';
-import { applyAppTheme, buildAppThemeV2 } from '../../core/theme/app_theme';
-import { startApp, type StartupResult } from '../../app/startup';
+import { buildConfig } from '@/core/config/build_config';
+import { loadKivoFonts } from '@/core/design/kivo_fonts';
+import { applyKivoTokens } from '@/core/design/kivo_tokens';
+import type { AppLanguage } from '@/core/l10n/texts';
+import { createPlatform } from '@/core/platform/platform';
+import type { AppServices } from '@/core/services';
+import { applyAppTheme, buildAppThemeV2 } from '@/core/theme/app_theme';
+import { startApp, type StartupResult } from '@/app/startup';
 
 /**
  * The usual start-up of this build into `rootElement`, showing `app` in place of the app's own

@@ -2,12 +2,12 @@
 // tab throws while rendering, so that a test sees that tab fail on its own.
 import '@fontsource-variable/cairo';
 import '@fontsource-variable/inter';
-import '../../core/theme/app_theme.css';
-import { AppShell } from '../../app/app_shell';
-import { WayfoldApp } from '../../app/app';
-import { AccountHomeScreen } from '../../features/account';
-import { HomeScreen } from '../../features/home';
-import { MapScreen } from '../../features/map';
+import '@/core/theme/app_theme.css';
+import { AppShell } from '@/app/app_shell';
+import { WayfoldApp } from '@/app/app';
+import { AccountHomeScreen } from '@/features/account';
+import { HomeScreen } from '@/features/home';
+import { MapScreen } from '@/features/map';
 import { startTestApp } from './start_test_app';
 
 class TrailsRenderError extends Error {

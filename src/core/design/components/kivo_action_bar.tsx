@@ -1,5 +1,5 @@
 import { Children, type ReactNode } from 'react';
-import { useKivoTextScale } from '../kivo_context';
+import { useKivoTextScale } from '@/core/design/kivo_context';
 import styles from './kivo_action_bar.module.css';
 
 /** Above this text scale two actions stack instead of standing side by side. */

@@ -1,7 +1,7 @@
-import { useNavigator } from '../../navigation/app_navigator';
-import type { Navigator } from '../../navigation/navigator';
-import { useTexts } from '../../l10n/app_localizations';
-import type { TextTable } from '../../l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import type { Navigator } from '@/core/navigation/navigator';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
 import styles from './kivo_back_button.module.css';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useKivoHaptics, useKivoTextScale } from '../kivo_context';
-import { kivoFontsReady } from '../kivo_fonts';
-import { kivoTypeClass } from '../kivo_type';
+import { useKivoHaptics, useKivoTextScale } from '@/core/design/kivo_context';
+import { kivoFontsReady } from '@/core/design/kivo_fonts';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import styles from './kivo_button.module.css';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';

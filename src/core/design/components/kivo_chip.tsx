@@ -1,5 +1,5 @@
-import { useKivoHaptics } from '../kivo_context';
-import { kivoTypeClass } from '../kivo_type';
+import { useKivoHaptics } from '@/core/design/kivo_context';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import styles from './kivo_chip.module.css';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';

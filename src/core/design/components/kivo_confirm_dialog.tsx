@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import { appDialogRoute } from '../../navigation/app_routes';
-import type { Navigator } from '../../navigation/navigator';
-import { kivoTypeClass } from '../kivo_type';
+import { appDialogRoute } from '@/core/navigation/app_routes';
+import type { Navigator } from '@/core/navigation/navigator';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoButton } from './kivo_button';
 import styles from './kivo_confirm_dialog.module.css';
 import { useLeaveOwnRoute } from './use_leave_own_route';

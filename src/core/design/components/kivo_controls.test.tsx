@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeHaptics, type FakeHaptics } from '../../../test/fakes/haptics';
-import { renderWithApp } from '../../../test/render_with_app';
-import { AppLanguageProvider } from '../../l10n/app_locale';
-import { KivoHapticsProvider, KivoTextScaleProvider } from '../kivo_context';
+import { fakeHaptics, type FakeHaptics } from '@/test/fakes/haptics';
+import { renderWithApp } from '@/test/render_with_app';
+import { AppLanguageProvider } from '@/core/l10n/app_locale';
+import { KivoHapticsProvider, KivoTextScaleProvider } from '@/core/design/kivo_context';
 import { KivoActionBar } from './kivo_action_bar';
 import { KivoBackButton } from './kivo_back_button';
 import { KivoButton } from './kivo_button';
@@ -14,8 +14,8 @@ import { KivoGlassButton } from './kivo_glass_button';
 import { KivoGroup, KivoGroupRow } from './kivo_group';
 import { KivoSegmentedSwitch } from './kivo_segmented_switch';
 import { KivoTextField } from './kivo_text_field';
-import { AppNavigator, useBackHandler, useNavigator } from '../../navigation/app_navigator';
-import { appPageRoute } from '../../navigation/app_routes';
+import { AppNavigator, useBackHandler, useNavigator } from '@/core/navigation/app_navigator';
+import { appPageRoute } from '@/core/navigation/app_routes';
 import { KivoPageHeader } from './kivo_page_header';
 
 function withHaptics(ui: ReactNode, haptics: FakeHaptics) {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { KivoMotion, kivoStandardCurve } from '../kivo_tokens';
-import { reducedMotionNow } from '../use_reduced_motion';
+import { KivoMotion, kivoStandardCurve } from '@/core/design/kivo_tokens';
+import { reducedMotionNow } from '@/core/design/use_reduced_motion';
 import styles from './kivo_entrance.module.css';
 
 /** Timing of an entrance with the given stagger index: held invisible, then 420 ms on the curve. */

@@ -1,5 +1,5 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { kivoTypeClass } from '../kivo_type';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
 import styles from './kivo_group.module.css';

@@ -1,4 +1,4 @@
-import { KIVO_ICON_STROKE, kivoGlyph } from '../kivo_icons';
+import { KIVO_ICON_STROKE, kivoGlyph } from '@/core/design/kivo_icons';
 import styles from './kivo_icon.module.css';
 
 export interface KivoIconProps {

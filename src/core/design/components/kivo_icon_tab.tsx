@@ -1,4 +1,4 @@
-import { kivoTypeClass } from '../kivo_type';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import styles from './kivo_icon_tab.module.css';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';

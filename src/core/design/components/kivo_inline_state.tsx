@@ -1,4 +1,4 @@
-import { kivoTypeClass } from '../kivo_type';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoIcon } from './kivo_icon';
 import styles from './kivo_inline_state.module.css';
 

@@ -1,5 +1,5 @@
 import { memo, useCallback, type ReactNode } from 'react';
-import { cssColor, withAlpha } from '../kivo_tokens';
+import { cssColor, withAlpha } from '@/core/design/kivo_tokens';
 import { KivoBrackets } from './kivo_brackets';
 import styles from './kivo_lens.module.css';
 import { useCanvasPainter } from './use_canvas_painter';

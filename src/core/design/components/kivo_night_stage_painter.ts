@@ -1,5 +1,5 @@
-import { cssColor, KivoColors, kivoEaseOutCubic, kivoFontStack, withAlpha } from '../kivo_tokens';
-import { latLng, type LatLng } from '../../geo/geometry';
+import { cssColor, KivoColors, kivoEaseOutCubic, kivoFontStack, withAlpha } from '@/core/design/kivo_tokens';
+import { latLng, type LatLng } from '@/core/geo/geometry';
 
 export interface KivoStar {
   readonly x: number;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kivoTypeClass } from '../kivo_type';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoBackButton } from './kivo_back_button';
 import styles from './kivo_page_header.module.css';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { Cancel } from '../../platform/timers';
-import { useServices } from '../../services';
-import { useReducedMotion } from '../use_reduced_motion';
+import type { Cancel } from '@/core/platform/timers';
+import { useServices } from '@/core/services';
+import { useReducedMotion } from '@/core/design/use_reduced_motion';
 import styles from './kivo_parallax.module.css';
 
 /** The shift of a parallax child: 0 at the top of the viewport, -e/2 in the middle, -e at the bottom. */

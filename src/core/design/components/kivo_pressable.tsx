@@ -1,5 +1,5 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
-import { useReducedMotion } from '../use_reduced_motion';
+import { useReducedMotion } from '@/core/design/use_reduced_motion';
 import styles from './kivo_pressable.module.css';
 
 export interface KivoPressableProps {

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { cssColor, KivoColors, withAlpha } from '../kivo_tokens';
+import { cssColor, KivoColors, withAlpha } from '@/core/design/kivo_tokens';
 import styles from './kivo_rail.module.css';
 import { useCanvasPainter } from './use_canvas_painter';
 

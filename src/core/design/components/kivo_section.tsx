@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { kivoTypeClass } from '../kivo_type';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import styles from './kivo_section.module.css';
 
 export interface KivoSectionProps {

@@ -1,5 +1,5 @@
-import { kivoTypeClass } from '../kivo_type';
-import { useReducedMotion } from '../use_reduced_motion';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useReducedMotion } from '@/core/design/use_reduced_motion';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
 import styles from './kivo_segmented_switch.module.css';

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { appSheetRoute } from '../../navigation/app_routes';
-import type { Navigator } from '../../navigation/navigator';
-import { useTexts } from '../../l10n/app_localizations';
-import { useAppLocale } from '../../l10n/app_locale';
-import type { Bilingual, TextTable } from '../../l10n/texts';
-import { kivoTypeClass } from '../kivo_type';
-import { useReducedMotion } from '../use_reduced_motion';
+import { appSheetRoute } from '@/core/navigation/app_routes';
+import type { Navigator } from '@/core/navigation/navigator';
+import { useTexts } from '@/core/l10n/app_localizations';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import type { Bilingual, TextTable } from '@/core/l10n/texts';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useReducedMotion } from '@/core/design/use_reduced_motion';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
 import styles from './kivo_sheet.module.css';

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, type CSSProperties } from 'react';
-import { KivoMotion } from '../kivo_tokens';
-import { useReducedMotion } from '../use_reduced_motion';
+import { KivoMotion } from '@/core/design/kivo_tokens';
+import { useReducedMotion } from '@/core/design/use_reduced_motion';
 import styles from './kivo_skeleton.module.css';
 
 export interface KivoSkeletonProps {

@@ -1,11 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { createStore, useStore } from 'zustand';
-import { useTexts } from '../../l10n/app_localizations';
-import type { TextTable } from '../../l10n/texts';
-import { useServices } from '../../services';
-import { useFrameElement } from '../../widgets/adaptive_frame';
-import { kivoTypeClass } from '../kivo_type';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useServices } from '@/core/services';
+import { useFrameElement } from '@/core/widgets/adaptive_frame';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
 import styles from './kivo_snack_bar.module.css';

@@ -1,5 +1,5 @@
-import { cssColor } from '../kivo_tokens';
-import { kivoTypeClass } from '../kivo_type';
+import { cssColor } from '@/core/design/kivo_tokens';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoIcon } from './kivo_icon';
 import { KivoLens } from './kivo_lens';
 import styles from './kivo_statement.module.css';

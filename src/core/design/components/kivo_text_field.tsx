@@ -1,5 +1,5 @@
 import { useId, type ChangeEvent, type KeyboardEvent, type Ref } from 'react';
-import { kivoTypeClass } from '../kivo_type';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoIcon } from './kivo_icon';
 import styles from './kivo_text_field.module.css';
 

@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { AppLanguageProvider } from '../../l10n/app_locale';
-import { buildKivoTheme, kivoThemeVariables } from '../kivo_tokens';
+import { AppLanguageProvider } from '@/core/l10n/app_locale';
+import { buildKivoTheme, kivoThemeVariables } from '@/core/design/kivo_tokens';
 import styles from './kivo_theme_scope.module.css';
 
 export interface KivoThemeScopeProps {

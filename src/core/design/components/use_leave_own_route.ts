@@ -1,4 +1,4 @@
-import { useNavigator, useRouteId } from '../../navigation/app_navigator';
+import { useNavigator, useRouteId } from '@/core/navigation/app_navigator';
 
 /**
  * Leaves the sheet or dialog route the caller is drawn in, when it is still the top route.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeClock } from '../../../test/fakes/fake_clock';
-import { fakeCacheStorage } from '../../../test/fakes/cache_storage';
-import { NetworkError } from '../../network/network_errors';
+import { fakeClock } from '@/test/fakes/fake_clock';
+import { fakeCacheStorage } from '@/test/fakes/cache_storage';
+import { NetworkError } from '@/core/network/network_errors';
 import { createImageCache, IMAGE_CACHE_NAME, ImageLoadError } from './image_cache';
 
 const png = (tag: string) => new Response(new Blob([tag], { type: 'image/png' }), { status: 200, headers: { 'content-type': 'image/png' } });

@@ -1,5 +1,5 @@
-import type { FetchLike } from '../../network/deadline_fetch';
-import type { Clock } from '../../platform/clock';
+import type { FetchLike } from '@/core/network/deadline_fetch';
+import type { Clock } from '@/core/platform/clock';
 
 /** What a photo box shows: an address for the image element, released when no longer shown. */
 export interface ImageHandle {

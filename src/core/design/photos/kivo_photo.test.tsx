@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../../../test/fake_services';
-import { renderWithApp } from '../../../test/render_with_app';
-import { readBuildConfig } from '../../config/build_config';
-import { fakeFrames } from '../../../test/fakes/frames';
+import { fakeServices } from '@/test/fake_services';
+import { renderWithApp } from '@/test/render_with_app';
+import { readBuildConfig } from '@/core/config/build_config';
+import { fakeFrames } from '@/test/fakes/frames';
 import { KivoPhoto } from './kivo_photo';
 import { KivoPlaceTile } from './kivo_place_cards';
 

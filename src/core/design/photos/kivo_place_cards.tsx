@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { KivoPressable } from '../components/kivo_pressable';
-import { KivoIcon } from '../components/kivo_icon';
-import { cssColor, KivoColors, withAlpha } from '../kivo_tokens';
-import { kivoTypeClass } from '../kivo_type';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { cssColor, KivoColors, withAlpha } from '@/core/design/kivo_tokens';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoPhoto } from './kivo_photo';
 import styles from './kivo_place_cards.module.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localBackendForFile } from '../../../test/local_backend';
-import { accountRig, isProfileRead, isProfileWrite, settled, signedInGuest, type AccountRig } from '../../../test/local_account';
+import { localBackendForFile } from '@/test/local_backend';
+import { accountRig, isProfileRead, isProfileWrite, settled, signedInGuest, type AccountRig } from '@/test/local_account';
 import { AccountProfile } from './account_profile';
 import { currentProfile } from './account_profile_notifier';
 

@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Clock } from '../../../core/platform/clock';
-import { authCall, selectSingle, updateRows } from '../../../core/supabase/backend_calls';
-import type { BackendClient } from '../../../core/supabase/supabase_client';
-import type { AuthSession, AuthSessionState } from '../../auth';
+import type { Clock } from '@/core/platform/clock';
+import { authCall, selectSingle, updateRows } from '@/core/supabase/backend_calls';
+import type { BackendClient } from '@/core/supabase/supabase_client';
+import type { AuthSession, AuthSessionState } from '@/features/auth';
 import { ACCOUNT_PROFILE_COLUMNS, AccountProfile, type AccountProfileRow } from './account_profile';
 
 export interface AccountProfileState {

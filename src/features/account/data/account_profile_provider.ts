@@ -1,5 +1,5 @@
 import { useStore } from 'zustand';
-import { useSession } from '../../../core/session';
+import { useSession } from '@/core/session';
 import type { AccountProfileNotifier, AccountProfileOps, AccountProfileState } from './account_profile_notifier';
 
 export {
@@ -11,7 +11,7 @@ export {
   type AccountProfileState,
 } from './account_profile_notifier';
 
-declare module '../../../core/session' {
+declare module '@/core/session' {
   interface AppSession {
     /**
      * The current user's profile. The app language and the analytics switch read it from the

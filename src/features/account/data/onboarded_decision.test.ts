@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { systemTimers } from '../../../core/platform/timers';
-import type { AuthSession, AuthSessionState, CurrentUser } from '../../auth';
+import { systemTimers } from '@/core/platform/timers';
+import type { AuthSession, AuthSessionState, CurrentUser } from '@/features/auth';
 import { AccountProfile } from './account_profile';
 import type { AccountProfileNotifier, AccountProfileOps, AccountProfileState } from './account_profile_notifier';
 import { decideOnboarded } from './onboarded_decision';

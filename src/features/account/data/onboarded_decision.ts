@@ -1,13 +1,13 @@
-import { withTimeLimit } from '../../../core/network/time_limit';
-import type { Timers } from '../../../core/platform/timers';
-import { settledCurrentUser, type AuthSession } from '../../auth';
+import { withTimeLimit } from '@/core/network/time_limit';
+import type { Timers } from '@/core/platform/timers';
+import { settledCurrentUser, type AuthSession } from '@/features/auth';
 import type { AccountProfile } from './account_profile';
 import { currentProfile, type AccountProfileNotifier, type AccountProfileState } from './account_profile_notifier';
 
 /** How long the start waits for the answer before it treats the user as new. */
 export const ONBOARDED_DECISION_LIMIT_MS = 3000;
 
-declare module '../../../core/session' {
+declare module '@/core/session' {
   interface AppSession {
     /** Whether this user has finished the first run; the splash asks once per start. */
     readonly decideOnboarded: () => Promise<boolean>;

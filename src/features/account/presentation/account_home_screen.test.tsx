@@ -1,20 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KivoSnackBarHost } from '../../../core/design/components/kivo_snack_bar';
-import { AppNavigator } from '../../../core/navigation/app_navigator';
-import { fakeServices, fakeSession } from '../../../test/fake_services';
-import { fakeAccountProfile, type FakeAccountProfile } from '../../../test/fakes/account_profile';
-import { stubCanvasContexts } from '../../../test/fakes/canvas_contexts';
-import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
-import { renderWithApp } from '../../../test/render_with_app';
+import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { fakeServices, fakeSession } from '@/test/fake_services';
+import { fakeAccountProfile, type FakeAccountProfile } from '@/test/fakes/account_profile';
+import { stubCanvasContexts } from '@/test/fakes/canvas_contexts';
+import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
+import { renderWithApp } from '@/test/render_with_app';
 import { AccountHomeScreen } from './account_home_screen';
 
 const state = vi.hoisted(() => ({
   user: undefined as { id: string; isAnonymous: boolean } | undefined,
   governorates: [{ id: 4, nameAr: 'بحيرة', nameEn: 'Lake' }],
 }));
-vi.mock('../../auth', async (original) => ({ ...(await original<object>()), useCurrentUser: () => state.user }));
-vi.mock('../../map', async (original) => ({ ...(await original<object>()), useAdminUnitChildren: () => ({ data: state.governorates }) }));
+vi.mock('@/features/auth', async (original) => ({ ...(await original<object>()), useCurrentUser: () => state.user }));
+vi.mock('@/data/areas/admin_units_repository', async (original) => ({ ...(await original<object>()), useAdminUnitChildren: () => ({ data: state.governorates }) }));
 
 let canvases: ReturnType<typeof stubCanvasContexts>;
 beforeEach(() => {

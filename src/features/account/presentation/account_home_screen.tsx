@@ -1,25 +1,24 @@
 import type { ReactNode } from 'react';
-import { KivoGroup, KivoGroupRow } from '../../../core/design/components/kivo_group';
-import { KivoSection } from '../../../core/design/components/kivo_section';
-import { KivoStageBody } from '../../../core/design/components/kivo_stage_body';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { appPageRoute } from '../../../core/navigation/app_routes';
-import { isSignedIn, useCurrentUser } from '../../auth';
-import { PhotoCreditsScreen } from '../../credits';
-import { useAdminUnitChildren } from '../../map';
-import { AllTripsScreen, useMyLatestTripNow } from '../../trips';
-import { tripDisplayTitle } from '../../../data/trips';
-import { currentProfile, useAccountProfileSelector } from '../data/account_profile_provider';
+import { KivoGroup, KivoGroupRow } from '@/core/design/components/kivo_group';
+import { KivoSection } from '@/core/design/components/kivo_section';
+import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import { appPageRoute } from '@/core/navigation/app_routes';
+import { isSignedIn, useCurrentUser } from '@/features/auth';
+import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
+import { tripDisplayTitle, useMyLatestTrip } from '@/data/trips';
+import { currentProfile, useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
 import styles from './account_home_screen.module.css';
-import { AccountSafetyScreen } from './settings/account_safety_screen';
-import { HomeGovernorateSettingsScreen } from './settings/home_governorate_settings_screen';
-import { LanguageSettingsScreen } from './settings/language_settings_screen';
-import { NotificationsSettingsScreen } from './settings/notifications_settings_screen';
-import { PrivacySettingsScreen } from './settings/privacy_settings_screen';
+import { AccountSafetyScreen } from '@/features/account/presentation/settings/account_safety_screen';
+import { HomeGovernorateSettingsScreen } from '@/features/account/presentation/settings/home_governorate_settings_screen';
+import { LanguageSettingsScreen } from '@/features/account/presentation/settings/language_settings_screen';
+import { NotificationsSettingsScreen } from '@/features/account/presentation/settings/notifications_settings_screen';
+import { PrivacySettingsScreen } from '@/features/account/presentation/settings/privacy_settings_screen';
+import { bilingual } from '@/core/l10n/bilingual';
 
 export const AccountRowGlyphs = {
   myTrips: 0xe03d,
@@ -39,7 +38,10 @@ const texts = {
   planNextDay: { ar: 'خطط يومك القادم', en: 'Plan your next day out' },
   latestTrip: (title: string) => ({ ar: `أحدث رحلة: ${title}`, en: `Latest trip: ${title}` }),
   photoCredits: { ar: 'اعتمادات الصور', en: 'Photo credits' },
-  photoCreditsSubtitle: { ar: 'من صوّر معالمنا وبأي ترخيص', en: 'Who photographed our places, and under which licence' },
+  photoCreditsSubtitle: {
+    ar: 'من صوّر معالمنا وبأي ترخيص',
+    en: 'Who photographed our places, and under which licence',
+  },
   coreSettings: { ar: 'إعداداتك الأساسية', en: 'CORE SETTINGS' },
   language: { ar: 'اللغة', en: 'Language' },
   arabic: { ar: 'العربية', en: 'Arabic' },
@@ -61,34 +63,65 @@ export function AccountHomeScreen() {
   const isArabic = useAppLocale() === 'ar';
   const nav = useNavigator();
   const profile = useAccountProfileSelector(currentProfile);
-  const signedIn = isSignedIn(useCurrentUser());
+  const user = useCurrentUser();
+  const signedIn = isSignedIn(user);
   const governorates = useAdminUnitChildren(null).data ?? [];
   // A latest trip still loading or failed to load reads as none.
-  const latestTrip = useMyLatestTripNow().data ?? null;
+  const latestTrip = useMyLatestTrip(user?.id).data ?? null;
   const open = (build: () => ReactNode) => () => void nav.push(appPageRoute(build));
 
   const home = profile?.homeAdminUnitId ?? null;
   const governorate = home === null ? undefined : governorates.find((g) => g.id === home);
   const settings = [
-    <KivoGroupRow key="lang" icon={AccountRowGlyphs.language} title={t.language} subtitle={profile?.locale === 'en' ? t.english : t.arabic} onTap={open(() => <LanguageSettingsScreen />)} />,
-    <KivoGroupRow key="notif" icon={AccountRowGlyphs.notifications} title={t.notifications} subtitle={t.comingSoon} onTap={open(() => <NotificationsSettingsScreen />)} />,
+    <KivoGroupRow
+      key="lang"
+      icon={AccountRowGlyphs.language}
+      title={t.language}
+      subtitle={profile?.locale === 'en' ? t.english : t.arabic}
+      onTap={open(() => (
+        <LanguageSettingsScreen />
+      ))}
+    />,
+    <KivoGroupRow
+      key="notif"
+      icon={AccountRowGlyphs.notifications}
+      title={t.notifications}
+      subtitle={t.comingSoon}
+      onTap={open(() => (
+        <NotificationsSettingsScreen />
+      ))}
+    />,
     <KivoGroupRow
       key="privacy"
       icon={AccountRowGlyphs.privacy}
       title={t.privacy}
       subtitle={profile === undefined || profile.locationEnabled ? t.whileUsing : t.off}
-      onTap={open(() => <PrivacySettingsScreen />)}
+      onTap={open(() => (
+        <PrivacySettingsScreen />
+      ))}
     />,
     <KivoGroupRow
       key="gov"
       icon={AccountRowGlyphs.governorate}
       title={t.governorate}
-      subtitle={governorate === undefined ? t.notSet : isArabic ? governorate.nameAr : governorate.nameEn}
-      onTap={open(() => <HomeGovernorateSettingsScreen />)}
+      subtitle={governorate === undefined ? t.notSet : bilingual(governorate, 'name', isArabic)}
+      onTap={open(() => (
+        <HomeGovernorateSettingsScreen />
+      ))}
     />,
   ];
   if (signedIn) {
-    settings.push(<KivoGroupRow key="safety" icon={AccountRowGlyphs.accountSafety} title={t.accountSafety} subtitle={t.manage} onTap={open(() => <AccountSafetyScreen />)} />);
+    settings.push(
+      <KivoGroupRow
+        key="safety"
+        icon={AccountRowGlyphs.accountSafety}
+        title={t.accountSafety}
+        subtitle={t.manage}
+        onTap={open(() => (
+          <AccountSafetyScreen />
+        ))}
+      />,
+    );
   }
 
   return (
@@ -107,9 +140,15 @@ export function AccountHomeScreen() {
                   icon={AccountRowGlyphs.myTrips}
                   title={t.myTrips}
                   subtitle={latestTrip === null ? t.planNextDay : t.latestTrip(tripDisplayTitle(latestTrip.titleAr, latestTrip.titleEn, isArabic))}
-                  onTap={open(() => <AllTripsScreen />)}
+                  onTap={() => void nav.open('allTrips', {})}
                 />,
-                <KivoGroupRow key="credits" icon={AccountRowGlyphs.photoCredits} title={t.photoCredits} subtitle={t.photoCreditsSubtitle} onTap={open(() => <PhotoCreditsScreen />)} />,
+                <KivoGroupRow
+                  key="credits"
+                  icon={AccountRowGlyphs.photoCredits}
+                  title={t.photoCredits}
+                  subtitle={t.photoCreditsSubtitle}
+                  onTap={() => void nav.open('photoCredits', {})}
+                />,
               ]}
             />
           </KivoSection>

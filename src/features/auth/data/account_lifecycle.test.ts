@@ -1,8 +1,8 @@
 import { AuthRetryableFetchError } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localBackendForFile } from '../../../test/local_backend';
-import { NetworkError } from '../../../core/network/network_errors';
-import { accountRig, settled, signedInGuest, type AccountRig } from '../../../test/local_account';
+import { localBackendForFile } from '@/test/local_backend';
+import { NetworkError } from '@/core/network/network_errors';
+import { accountRig, settled, signedInGuest, type AccountRig } from '@/test/local_account';
 
 const backend = localBackendForFile();
 

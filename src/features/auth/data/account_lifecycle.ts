@@ -1,5 +1,5 @@
-import { authCall, rpc } from '../../../core/supabase/backend_calls';
-import type { BackendClient } from '../../../core/supabase/supabase_client';
+import { authCall, rpc } from '@/core/supabase/backend_calls';
+import type { BackendClient } from '@/core/supabase/supabase_client';
 import type { AuthSession } from './auth_session';
 
 export interface AccountLifecycleDeps {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../backend/server/index';
 import { lastCode } from '../../../../backend/server/test_support';
-import { memoryKeyValueStore } from '../../../core/platform/preferences';
-import { createBackendClient } from '../../../core/supabase/supabase_client';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { createBackendClient } from '@/core/supabase/supabase_client';
 import { AccountUpgradeIncompleteError, AuthRepository, UnexpectedResultError } from './auth_repository';
 import { createAuthSession } from './auth_session';
 import { currentUser, settledCurrentUser } from './current_user_provider';

@@ -1,5 +1,5 @@
-import { authCall, rpc, updateRows } from '../../../core/supabase/backend_calls';
-import type { BackendClient } from '../../../core/supabase/supabase_client';
+import { authCall, rpc, updateRows } from '@/core/supabase/backend_calls';
+import type { BackendClient } from '@/core/supabase/supabase_client';
 import type { AuthSession } from './auth_session';
 
 /** After an e-mail-change code was accepted, the user is still not a permanent account with that address. */

@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { authCall } from '../../../core/supabase/backend_calls';
-import type { BackendClient } from '../../../core/supabase/supabase_client';
+import { authCall } from '@/core/supabase/backend_calls';
+import type { BackendClient } from '@/core/supabase/supabase_client';
 
 /** The auth user as the app reads it. Immutable; a guest is anonymous. */
 export interface CurrentUser {

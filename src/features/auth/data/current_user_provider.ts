@@ -1,12 +1,12 @@
 import { useStore } from 'zustand';
-import { useSession } from '../../../core/session';
+import { useSession } from '@/core/session';
 import type { AccountLifecycle } from './account_lifecycle';
 import type { AuthRepository } from './auth_repository';
 import type { AuthSession, AuthSessionState, CurrentUser } from './auth_session';
 
 export type { CurrentUser } from './auth_session';
 
-declare module '../../../core/session' {
+declare module '@/core/session' {
   interface AppSession {
     /** The mirror of the backend client's auth state. */
     readonly authSession: AuthSession;

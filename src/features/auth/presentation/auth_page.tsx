@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { KivoActionBar } from '../../../core/design/components/kivo_action_bar';
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { KivoNightStage } from '../../../core/design/components/kivo_night_stage';
-import { KivoPageHeader } from '../../../core/design/components/kivo_page_header';
-import { KivoStatement, type KivoStatementProps } from '../../../core/design/components/kivo_statement';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
+import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoNightStage } from '@/core/design/components/kivo_night_stage';
+import { KivoPageHeader } from '@/core/design/components/kivo_page_header';
+import { KivoStatement, type KivoStatementProps } from '@/core/design/components/kivo_statement';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
 import styles from './auth_page.module.css';
 
 /** The glyph of the code screen's disc. */

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KivoButton } from '../../../core/design/components/kivo_button';
-import { KivoSnackBarHost } from '../../../core/design/components/kivo_snack_bar';
-import { KivoColors } from '../../../core/design/kivo_tokens';
-import { stubCanvasContexts } from '../../../test/fakes/canvas_contexts';
-import { renderWithApp } from '../../../test/render_with_app';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
+import { KivoColors } from '@/core/design/kivo_tokens';
+import { stubCanvasContexts } from '@/test/fakes/canvas_contexts';
+import { renderWithApp } from '@/test/render_with_app';
 import { AuthDisc, AuthOrDivider, AuthPage, OtpStatementScreen } from './auth_page';
 import { OtpCodeField, otpBoxState } from './otp_code_field';
 import { SocialAuthButton } from './social_auth_button';

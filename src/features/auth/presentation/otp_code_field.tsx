@@ -1,6 +1,6 @@
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
 import styles from './otp_code_field.module.css';
 
 export const OTP_CODE_LENGTH = 6;

@@ -1,9 +1,9 @@
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { KivoPressable } from '../../../core/design/components/kivo_pressable';
-import { useKivoSnackBar } from '../../../core/design/components/kivo_snack_bar';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
 import styles from './social_auth_button.module.css';
 
 const texts = {

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
-import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '../../../core/cache/local_first_query';
-import { useServices } from '../../../core/services';
-import { rpc } from '../../../core/supabase/backend_calls';
-import { groupCredits, PhotoCredit, type PlaceCredits } from '../domain/photo_credit';
+import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '@/core/cache/local_first_query';
+import { useServices } from '@/core/services';
+import { rpc } from '@/core/supabase/backend_calls';
+import { groupCredits, PhotoCredit, type PlaceCredits } from '@/features/credits/domain/photo_credit';
 
 export const photoCreditsKey = localFirstKeys('photoCredits', () => '');
 

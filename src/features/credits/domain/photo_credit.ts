@@ -1,4 +1,5 @@
-import { boolOr, readList, reqNum, textOr, type JsonObject } from '../../../core/utils/json_read';
+import { boolOr, readList, reqNum, textOr, type JsonObject } from '@/core/utils/json_read';
+import { knownLicenceLabel } from '@/data/places/photo_credit';
 
 /** One photo's credit: the place it shows, its author line and its licence code. */
 export interface PhotoCredit {
@@ -63,10 +64,7 @@ export function groupCredits(credits: readonly PhotoCredit[]): PlaceCredits[] {
   return [...groups.values()].map((g) => Object.freeze({ nameAr: g.nameAr, nameEn: g.nameEn, credits: Object.freeze(g.credits) }));
 }
 
-const LICENSE_LABELS: Readonly<Record<string, string>> = { 'cc-by': 'CC BY', 'cc-by-sa': 'CC BY-SA', cc0: 'CC0' };
-
 /** The licence as shown after an author line; an unknown code is shown as stored. */
 export function licenseLabel(license: string, isArabic: boolean): string {
-  if (license === 'public-domain') return isArabic ? 'ملكية عامة' : 'Public domain';
-  return Object.hasOwn(LICENSE_LABELS, license) ? LICENSE_LABELS[license]! : license;
+  return knownLicenceLabel(license, isArabic) ?? license;
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../../../test/fake_services';
-import { stubCanvasContexts } from '../../../test/fakes/canvas_contexts';
-import { fakeNetwork, rpcPath, type FakeNetwork } from '../../../test/fakes/fake_network';
-import { renderWithApp } from '../../../test/render_with_app';
+import { fakeServices } from '@/test/fake_services';
+import { stubCanvasContexts } from '@/test/fakes/canvas_contexts';
+import { fakeNetwork, rpcPath, type FakeNetwork } from '@/test/fakes/fake_network';
+import { renderWithApp } from '@/test/render_with_app';
 import { PhotoCreditsScreen } from './photo_credits_screen';
 
 const PATH = rpcPath('get_photo_credits');

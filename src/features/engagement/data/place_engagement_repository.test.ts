@@ -2,11 +2,11 @@ import { QueryObserver } from '@tanstack/react-query';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../backend/server/index';
 import { SEED_USERS } from '../../../../backend/seed/generate';
-import { BackendError } from '../../../core/supabase/backend_calls';
-import { fakeServices } from '../../../test/fake_services';
-import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
-import { localDataServices, type LocalDataServices } from '../../../test/local_data_services';
-import { placeDetailKey, placeDetailQuery } from '../../map';
+import { BackendError } from '@/core/supabase/backend_calls';
+import { fakeServices } from '@/test/fake_services';
+import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
+import { localDataServices, type LocalDataServices } from '@/test/local_data_services';
+import { placeDetailKey, placeDetailQuery } from '@/data/places/place_detail_repository';
 import { RatePlace, ratePlaceResultOf, RatePlaceResult } from './place_engagement_repository';
 
 let backend: RunningBackend;

@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '../../../core/cache/local_first_query';
-import { localFirstWrite } from '../../../core/cache/local_first_write';
-import { useServices } from '../../../core/services';
-import { useSession } from '../../../core/session';
-import { BackendError, rpc } from '../../../core/supabase/backend_calls';
-import { scalarInt } from '../../../core/utils/json_read';
-import { useAccountProfileSelector } from '../../account';
-import { placeDetailKey } from '../../map';
+import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '@/core/cache/local_first_query';
+import { localFirstWrite } from '@/core/cache/local_first_write';
+import { useServices } from '@/core/services';
+import { useSession } from '@/core/session';
+import { BackendError, rpc } from '@/core/supabase/backend_calls';
+import { scalarInt } from '@/core/utils/json_read';
+import { useAccountProfileSelector } from '@/features/account';
+import { placeDetailKey } from '@/data/places/place_detail_repository';
 
 /** What became of a rating, for the snack bar. */
 export const RatePlaceResult = {
@@ -54,7 +54,7 @@ export class RatePlace {
   }
 }
 
-declare module '../../../core/session' {
+declare module '@/core/session' {
   interface AppSession {
     /** The rating writer of the app. */
     readonly ratePlace: RatePlace;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KivoSnackBarHost } from '../../../core/design/components/kivo_snack_bar';
-import { renderWithApp } from '../../../test/render_with_app';
-import type { CurrentUser } from '../../auth';
-import { RatePlaceResult } from '../data/place_engagement_repository';
+import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
+import { renderWithApp } from '@/test/render_with_app';
+import type { CurrentUser } from '@/features/auth';
+import { RatePlaceResult } from '@/features/engagement/data/place_engagement_repository';
 import { PlaceRatingStars, shownStars, type PlaceRatingStarsProps } from './place_rating_stars';
 
 const state = vi.hoisted(() => ({
@@ -15,21 +15,21 @@ const state = vi.hoisted(() => ({
   regionalCalls: 0,
 }));
 
-vi.mock('../../auth', async (original) => ({
+vi.mock('@/features/auth', async (original) => ({
   ...(await original<object>()),
   useCurrentUser: () => state.user,
   currentUser: () => state.user,
   isGuestUser: (u: CurrentUser | undefined) => u !== undefined && u.isAnonymous,
 }));
-vi.mock('../../account', async (original) => ({
+vi.mock('@/features/account', async (original) => ({
   ...(await original<object>()),
   useAccountProfileSelector: (select: (s: unknown) => unknown) => select({ profile: { homeAdminUnitId: state.homeId } }),
 }));
-vi.mock('../../map', async (original) => ({
+vi.mock('@/data/areas/admin_units_repository', async (original) => ({
   ...(await original<object>()),
   useAdminUnitChildren: () => ({ data: state.governorates }),
 }));
-vi.mock('../data/place_engagement_repository', async (original) => ({
+vi.mock('@/features/engagement/data/place_engagement_repository', async (original) => ({
   ...(await original<object>()),
   useRatePlace: () => ({ rate: state.rate }),
   useRegionalVisitorCount: () => {

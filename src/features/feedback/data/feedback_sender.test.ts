@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { memoryKeyValueStore } from '../../../core/platform/preferences';
-import { osVersionFromUserAgent } from '../../../core/platform/os_name';
-import { createBackendClient } from '../../../core/supabase/supabase_client';
-import { controlledFetch } from '../../../test/local_account';
-import { localBackendForFile } from '../../../test/local_backend';
-import { cutToUnits, FeedbackKind, FeedbackResult } from '../domain/feedback_kind';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { osVersionFromUserAgent } from '@/core/platform/os_name';
+import { createBackendClient } from '@/core/supabase/supabase_client';
+import { controlledFetch } from '@/test/local_account';
+import { localBackendForFile } from '@/test/local_backend';
+import { cutToUnits, FeedbackKind, FeedbackResult } from '@/features/feedback/domain/feedback_kind';
 import { feedbackOsVersion, FeedbackSender } from './feedback_sender';
 
 const backend = localBackendForFile();

@@ -1,9 +1,9 @@
-import { useSession } from '../../../core/session';
-import { APP_VERSION } from '../../../core/config/build_config';
-import { ensureAnonymousSession } from '../../../core/supabase/anonymous_session';
-import { BackendError, rpc } from '../../../core/supabase/backend_calls';
-import type { BackendClient } from '../../../core/supabase/supabase_client';
-import { cutToUnits, FEEDBACK_MAX_OS_TEXT, FeedbackResult, type FeedbackKind } from '../domain/feedback_kind';
+import { useSession } from '@/core/session';
+import { APP_VERSION } from '@/core/config/build_config';
+import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
+import { BackendError, rpc } from '@/core/supabase/backend_calls';
+import type { BackendClient } from '@/core/supabase/supabase_client';
+import { cutToUnits, FEEDBACK_MAX_OS_TEXT, FeedbackResult, type FeedbackKind } from '@/features/feedback/domain/feedback_kind';
 
 /** The phone's system as sent with feedback: its name, a blank and its version, at most 120 units. */
 export function feedbackOsVersion(osName: string, osVersion: string): string {
@@ -44,7 +44,7 @@ export class FeedbackSender {
   }
 }
 
-declare module '../../../core/session' {
+declare module '@/core/session' {
   interface AppSession {
     /** The one feedback sender of the app. */
     readonly feedbackSender: FeedbackSender;

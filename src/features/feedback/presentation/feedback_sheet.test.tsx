@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { KivoSnackBarHost } from '../../../core/design/components/kivo_snack_bar';
-import { AppNavigator, useNavigator } from '../../../core/navigation/app_navigator';
-import type { AppLanguage } from '../../../core/l10n/texts';
-import { fakeServices, fakeSession } from '../../../test/fake_services';
-import { renderWithApp } from '../../../test/render_with_app';
-import type { FeedbackSender } from '../data/feedback_sender';
-import { FeedbackKind, FeedbackResult } from '../domain/feedback_kind';
+import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
+import { AppNavigator, useNavigator } from '@/core/navigation/app_navigator';
+import type { AppLanguage } from '@/core/l10n/texts';
+import { fakeServices, fakeSession } from '@/test/fake_services';
+import { renderWithApp } from '@/test/render_with_app';
+import type { FeedbackSender } from '@/features/feedback/data/feedback_sender';
+import { FeedbackKind, FeedbackResult } from '@/features/feedback/domain/feedback_kind';
 import { showFeedbackSheet, type FeedbackSheetOptions } from './feedback_sheet';
 
 type Send = FeedbackSender['send'];

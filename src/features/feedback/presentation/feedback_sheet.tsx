@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { KivoButton } from '../../../core/design/components/kivo_button';
-import { KivoChip } from '../../../core/design/components/kivo_chip';
-import { showKivoSheet } from '../../../core/design/components/kivo_sheet';
-import { useKivoSnackBar, type KivoSnackBarApi } from '../../../core/design/components/kivo_snack_bar';
-import { KivoTextField } from '../../../core/design/components/kivo_text_field';
-import { useLeaveOwnRoute } from '../../../core/design/components/use_leave_own_route';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { useFeedbackSender } from '../data/feedback_sender';
-import { cutToUnits, FEEDBACK_MAX_BODY, FEEDBACK_MIN_BODY, FeedbackKind, FeedbackResult } from '../domain/feedback_kind';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoChip } from '@/core/design/components/kivo_chip';
+import { showKivoSheet } from '@/core/design/components/kivo_sheet';
+import { useKivoSnackBar, type KivoSnackBarApi } from '@/core/design/components/kivo_snack_bar';
+import { KivoTextField } from '@/core/design/components/kivo_text_field';
+import { useLeaveOwnRoute } from '@/core/design/components/use_leave_own_route';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import type { Navigator } from '@/core/navigation/navigator';
+import { useFeedbackSender } from '@/features/feedback/data/feedback_sender';
+import { cutToUnits, FEEDBACK_MAX_BODY, FEEDBACK_MIN_BODY, FeedbackKind, FeedbackResult } from '@/features/feedback/domain/feedback_kind';
 import styles from './feedback_sheet.module.css';
 
 const texts = {

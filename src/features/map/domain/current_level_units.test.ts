@@ -1,7 +1,7 @@
 import { QueryClient, QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import type { LocalFirstServices } from '../../../core/cache/local_first_query';
-import { AdminUnit } from './admin_unit';
+import type { LocalFirstServices } from '@/core/cache/local_first_query';
+import { AdminUnit } from '@/data/areas/admin_unit';
 import { currentLevelUnitsQuery } from './current_level_units';
 
 const row = (id: number, level: number) => AdminUnit.fromRpcRow({ id, level, name_ar: 'أ', name_en: 'A', slug: `u-${id}` });

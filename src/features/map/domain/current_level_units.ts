@@ -1,9 +1,9 @@
 import { queryOptions, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
-import type { LocalFirstServices } from '../../../core/cache/local_first_query';
-import { useServices } from '../../../core/services';
-import { adminUnitChildrenQuery } from '../data/admin_units_repository';
-import type { AdminUnit } from './admin_unit';
-import { useMapStack } from './map_stores';
+import type { LocalFirstServices } from '@/core/cache/local_first_query';
+import { useServices } from '@/core/services';
+import { adminUnitChildrenQuery } from '@/data/areas/admin_units_repository';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import { useMapStack } from '@/data/areas/map_navigation_slot';
 
 /** The deepest level whose units the map draws inside their parent; below it a unit is drawn alone. */
 const DEEPEST_PARENT_LEVEL = 3;

@@ -1,10 +1,10 @@
 import { QueryObserver, type QueryKey } from '@tanstack/react-query';
-import type { LocalFirstServices } from '../../../core/cache/local_first_query';
-import type { Cancel } from '../../../core/platform/timers';
-import type { AdminUnit } from './admin_unit';
+import type { LocalFirstServices } from '@/core/cache/local_first_query';
+import type { Cancel } from '@/core/platform/timers';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 import { currentLevelUnitsQuery } from './current_level_units';
-import type { MapNavigation } from './map_navigation';
-import type { StoreSlot } from './store_slot';
+import type { MapNavigation } from '@/data/areas/map_navigation';
+import type { StoreSlot } from '@/core/utils/store_slot';
 
 /**
  * Keeps the units of the map's current level loading and loaded, following the stack, until

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { latLng } from '../../../core/geo/geometry';
+import { latLng } from '@/core/geo/geometry';
 import { CameraReadout } from './camera_readout';
 
 describe('CameraReadout', () => {

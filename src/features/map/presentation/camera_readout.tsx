@@ -1,7 +1,7 @@
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import type { LatLng } from '../../../core/geo/geometry';
-import { localizedTable } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import type { LatLng } from '@/core/geo/geometry';
+import { localizedTable } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
 import styles from './camera_readout.module.css';
 
 const texts = {

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { AdminUnit } from '../domain/admin_unit';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 import { DepthGauge, depthLevel } from './depth_gauge';
 
 const top = (level: number) => ({ level }) as AdminUnit;

@@ -1,6 +1,6 @@
-import { localizedTable } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import type { AdminUnit } from '../domain/admin_unit';
+import { localizedTable } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 import styles from './depth_gauge.module.css';
 
 const texts = {

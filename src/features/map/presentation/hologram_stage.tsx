@@ -24,16 +24,16 @@
  * point through the inverse of the tilt to the map view. The stage has `touch-action: none`.
  */
 import { memo, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { KivoColors, kivoEaseOutCubic } from '../../../core/design/kivo_tokens';
-import { reducedMotionNow, useReducedMotion } from '../../../core/design/use_reduced_motion';
-import { prepareCanvas, rgba } from '../../../core/geo/canvas_paint';
-import type { LatLng } from '../../../core/geo/geometry';
-import { useBoxSize, type BoxSize } from '../../../core/geo/use_box_size';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import type { Clock } from '../../../core/platform/clock';
-import type { FramePort } from '../../../core/platform/frames';
-import { useServices } from '../../../core/services';
-import type { GestureRecognizer } from '../view/gesture_recognizer';
+import { KivoColors, kivoEaseOutCubic } from '@/core/design/kivo_tokens';
+import { reducedMotionNow, useReducedMotion } from '@/core/design/use_reduced_motion';
+import { prepareCanvas, rgba } from '@/core/geo/canvas_paint';
+import type { LatLng } from '@/core/geo/geometry';
+import { useBoxSize, type BoxSize } from '@/core/geo/use_box_size';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import type { Clock } from '@/core/platform/clock';
+import type { FramePort } from '@/core/platform/frames';
+import { useServices } from '@/core/services';
+import type { GestureRecognizer } from '@/features/map/view/gesture_recognizer';
 import {
   hologramTiltCss,
   MAP_VIEW_SCALE,
@@ -41,8 +41,8 @@ import {
   pointerToMapOffset,
   projectToStage,
   type MappedPointer,
-} from '../view/hologram_tilt';
-import type { MapController } from '../view/map_controller';
+} from '@/features/map/view/hologram_tilt';
+import type { MapController } from '@/features/map/view/map_controller';
 import {
   BEAM_BLEED,
   BEAM_HEIGHT,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingContext } from '../../../test/fakes/recording_context';
+import { recordingContext } from '@/test/fakes/recording_context';
 import {
   introFrame,
   paintBeam,

@@ -14,8 +14,8 @@
  * Everything is additive (the `lighter` composite); the canvases themselves blend with
  * `plus-lighter` over the map.
  */
-import { KivoColors, kivoEaseInOutCubic, kivoEaseOutCubic } from '../../../core/design/kivo_tokens';
-import { blurFilter, rgba } from '../../../core/geo/canvas_paint';
+import { KivoColors, kivoEaseInOutCubic, kivoEaseOutCubic } from '@/core/design/kivo_tokens';
+import { blurFilter, rgba } from '@/core/geo/canvas_paint';
 
 export const INTRO_MS = 1100;
 export const SWEEP_TICK_MS = 33;

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubCanvasContexts } from '../../../test/fakes/canvas_contexts';
+import { stubCanvasContexts } from '@/test/fakes/canvas_contexts';
 import { HudCornersPainter } from './hud_corners_painter';
 
 describe('HudCornersPainter', () => {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { KivoBrackets } from '../../../core/design/components/kivo_brackets';
-import { rgba } from '../../../core/geo/canvas_paint';
-import { KivoColors } from '../../../core/design/kivo_tokens';
+import { KivoBrackets } from '@/core/design/components/kivo_brackets';
+import { rgba } from '@/core/geo/canvas_paint';
+import { KivoColors } from '@/core/design/kivo_tokens';
 
 const BRACKET_COLOUR = rgba(KivoColors.teal, 0.7);
 

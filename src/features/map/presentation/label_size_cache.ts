@@ -4,7 +4,7 @@
  * state: a new system text size or a font that finished loading gives new keys, so new
  * measurements; entries are never removed.
  */
-import { KivoType, kivoCanvasFont } from '../../../core/design/kivo_tokens';
+import { KivoType, kivoCanvasFont } from '@/core/design/kivo_tokens';
 
 export interface LabelSize {
   readonly width: number;

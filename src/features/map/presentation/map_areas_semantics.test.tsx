@@ -1,13 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { latLng } from '../../../core/geo/geometry';
-import { renderWithApp } from '../../../test/render_with_app';
-import type { AdminUnit } from '../domain/admin_unit';
+import { latLng } from '@/core/geo/geometry';
+import { renderWithApp } from '@/test/render_with_app';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 import { useStore } from 'zustand';
-import { useHighlightedUnit, useMapStack } from '../domain/map_stores';
+import { useHighlightedUnit } from '@/features/map/domain/map_stores';
+import { useMapStack } from '@/data/areas/map_navigation_slot';
 import { AreasSemantics, MapAreasSemantics, openableUnits } from './map_areas_semantics';
 import { CAPITAL_GOVERNORATE_ID, mapLevel } from './map_level';
-import { fakeAdminUnit } from '../../../test/fakes/admin_units';
+import { fakeAdminUnit } from '@/test/fakes/admin_units';
 
 const unit = (id: number, nameEn: string, nameAr: string, level = 2): AdminUnit =>
   fakeAdminUnit(id, {

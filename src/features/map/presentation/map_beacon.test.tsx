@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { stubCanvasContexts } from '../../../test/fakes/canvas_contexts';
-import { renderWithApp } from '../../../test/render_with_app';
+import { stubCanvasContexts } from '@/test/fakes/canvas_contexts';
+import { renderWithApp } from '@/test/render_with_app';
 import { MapBeacon } from './map_beacon';
 
 describe('MapBeacon', () => {

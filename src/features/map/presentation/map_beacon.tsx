@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { cssColor, type Argb } from '../../../core/design/kivo_tokens';
-import { blurFilter, prepareCanvas, rgba, type Ctx } from '../../../core/geo/canvas_paint';
-import type { KivoIconCode } from '../domain/category_icons';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { cssColor, type Argb } from '@/core/design/kivo_tokens';
+import { blurFilter, prepareCanvas, rgba, type Ctx } from '@/core/geo/canvas_paint';
+import type { KivoIconCode } from '@/data/places/category_icons';
 import styles from './map_beacon.module.css';
 
 export const BEACON_WIDTH = 44;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { latLng, type LatLng } from '../../../core/geo/geometry';
-import { fakeAdminUnit } from '../../../test/fakes/admin_units';
-import type { AreaLandmark } from '../domain/area_landmark';
-import { PlaceFilters } from '../domain/place_filters';
-import type { PlacePin } from '../domain/place_pin';
+import { latLng, type LatLng } from '@/core/geo/geometry';
+import { fakeAdminUnit } from '@/test/fakes/admin_units';
+import type { AreaLandmark } from '@/data/areas/area_landmark';
+import { PlaceFilters } from '@/data/places/place_filters';
+import type { PlacePin } from '@/data/places/place_pin';
 import { colorFromHex, groupBeacons, mapPinsOf, pinColor, pinnedLandmarksOf } from './map_beacons';
 
 // Overlay space is the plane itself here: a point's longitude is its x, its latitude its y.

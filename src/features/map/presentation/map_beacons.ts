@@ -6,13 +6,13 @@
  * screen, else it starts a group. Distances go to a group's anchor only. A group of one is a pin
  * at its own point; a larger group is a cluster at the mean of its members' points.
  */
-import type { LatLng } from '../../../core/geo/geometry';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import { KivoColors, type Argb } from '../../../core/design/kivo_tokens';
-import type { AdminUnit } from '../domain/admin_unit';
-import type { AreaLandmark } from '../domain/area_landmark';
-import { PlaceFilters } from '../domain/place_filters';
-import { PlacePin } from '../domain/place_pin';
+import type { LatLng } from '@/core/geo/geometry';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import { KivoColors, type Argb } from '@/core/design/kivo_tokens';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import type { AreaLandmark } from '@/data/areas/area_landmark';
+import { PlaceFilters } from '@/data/places/place_filters';
+import { PlacePin } from '@/data/places/place_pin';
 
 /** Pins closer than this (px, straight line) to a group's anchor join it. */
 export const CLUSTER_DISTANCE = 30;

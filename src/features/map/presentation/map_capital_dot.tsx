@@ -1,12 +1,13 @@
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { useServices } from '../../../core/services';
-import { adminUnitChildrenQuery } from '../data/admin_units_repository';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { useServices } from '@/core/services';
+import { adminUnitChildrenQuery } from '@/data/areas/admin_units_repository';
 import styles from './map_capital_dot.module.css';
 import { MapLabel } from './map_label';
 import { CAPITAL_LABEL_FONT, CAPITAL_LABEL_HEIGHT, labelAnchor, unitLabelText } from './map_labels';
-import type { LatLng } from '../../../core/geo/geometry';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import type { AdminUnit } from '../domain/admin_unit';
+import type { LatLng } from '@/core/geo/geometry';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import { bilingual } from '@/core/l10n/bilingual';
 
 const CAPITAL_GLYPH = 0xe031;
 const BOX_HALF_WIDTH = 80;
@@ -32,13 +33,18 @@ export function MapCapitalDot({ capital, arabic, project, onTap }: MapCapitalDot
   if (capital === null || at === null) return null;
   const p = project(at);
   if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return null;
-  const children = (parentId: number) => services.queryClient.fetchQuery(adminUnitChildrenQuery(services, parentId));
+  const children = (parentId: number) =>
+    services.queryClient.fetchQuery(adminUnitChildrenQuery(services, parentId));
   return (
-    <div className={styles.box} style={{ transform: `translate(${p.x - BOX_HALF_WIDTH}px, ${p.y - BOX_ABOVE}px)` }} data-testid="map-capital">
+    <div
+      className={styles.box}
+      style={{ transform: `translate(${p.x - BOX_HALF_WIDTH}px, ${p.y - BOX_ABOVE}px)` }}
+      data-testid="map-capital"
+    >
       <button
         type="button"
         className={styles.dot}
-        aria-label={arabic ? capital.nameAr : capital.nameEn}
+        aria-label={bilingual(capital, 'name', arabic)}
         onClick={() => onTap(capital, children)}
       >
         <span className={styles.disc} aria-hidden="true">
@@ -46,7 +52,11 @@ export function MapCapitalDot({ capital, arabic, project, onTap }: MapCapitalDot
         </span>
       </button>
       <span aria-hidden="true" className={styles.name}>
-        <MapLabel text={unitLabelText(capital, arabic)} fontSize={CAPITAL_LABEL_FONT} height={CAPITAL_LABEL_HEIGHT} />
+        <MapLabel
+          text={unitLabelText(capital, arabic)}
+          fontSize={CAPITAL_LABEL_FONT}
+          height={CAPITAL_LABEL_HEIGHT}
+        />
       </span>
     </div>
   );

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../../core/navigation/app_navigator';
-import { TabVisibleContext } from '../../../core/navigation/tab_visible';
-import { manualBackButton } from '../../../core/platform/back_button';
-import { fakeServices } from '../../../test/fake_services';
-import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
-import { fakeFrames } from '../../../test/fakes/frames';
-import { fakeHaptics } from '../../../test/fakes/haptics';
-import { fakeReducedMotion } from '../../../test/fakes/reduced_motion';
-import { renderWithApp } from '../../../test/render_with_app';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { TabVisibleContext } from '@/core/navigation/tab_visible';
+import { manualBackButton } from '@/core/platform/back_button';
+import { fakeServices } from '@/test/fake_services';
+import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
+import { fakeFrames } from '@/test/fakes/frames';
+import { fakeHaptics } from '@/test/fakes/haptics';
+import { fakeReducedMotion } from '@/test/fakes/reduced_motion';
+import { renderWithApp } from '@/test/render_with_app';
 import { FilterButton, MapFilterPanel } from './map_filter_panel';
 
 const KINDS = [

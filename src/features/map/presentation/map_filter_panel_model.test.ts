@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { areaLandmark } from '../../../test/fakes/area_landmarks';
-import { Era } from '../domain/era';
-import { PlaceFilters } from '../domain/place_filters';
-import { PlaceCategory } from '../domain/place_category';
+import { areaLandmark } from '@/test/fakes/area_landmarks';
+import { Era } from '@/data/places/era';
+import { PlaceFilters } from '@/data/places/place_filters';
+import { PlaceCategory } from '@/data/places/place_category';
 import {
   cascadeStep,
   eraBarMarks,

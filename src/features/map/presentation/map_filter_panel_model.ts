@@ -3,13 +3,13 @@
  * timeline's handles and slider steps, the cascade of its items, the circle it opens with and the
  * bars over the slider.
  */
-import { kivoEaseOutCubic } from '../../../core/design/kivo_tokens';
-import type { BoxSize } from '../../../core/geo/use_box_size';
-import { facetEraCount, facetKindCount, facetTotal, type AreaLandmark } from '../domain/area_landmark';
-import { erasInSpan, type Era } from '../domain/era';
-import { timelineHandles } from '../domain/era_timeline';
-import type { EraSpan, PlaceFilters } from '../domain/place_filters';
-import type { PlaceCategory } from '../domain/place_category';
+import { kivoEaseOutCubic } from '@/core/design/kivo_tokens';
+import type { BoxSize } from '@/core/geo/use_box_size';
+import { facetEraCount, facetKindCount, facetTotal, type AreaLandmark } from '@/data/areas/area_landmark';
+import { erasInSpan, type Era } from '@/data/places/era';
+import { timelineHandles } from '@/features/map/domain/era_timeline';
+import type { EraSpan, PlaceFilters } from '@/data/places/place_filters';
+import type { PlaceCategory } from '@/data/places/place_category';
 
 /** One kind disc: its count is null while the area's landmarks are not known. */
 export interface KindDiscModel {

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderWithApp } from '../../../test/render_with_app';
-import type { AdminUnit } from '../domain/admin_unit';
+import { renderWithApp } from '@/test/render_with_app';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 import { collapseBreadcrumb, MapHeader, prefixedBreadcrumbLabel, stripCenterPrefix } from './map_header';
-import { fakeAdminUnit } from '../../../test/fakes/admin_units';
+import { fakeAdminUnit } from '@/test/fakes/admin_units';
 
 const unit = (id: number, level: number, nameAr: string, nameEn: string): AdminUnit => fakeAdminUnit(id, { level, nameAr, nameEn });
 
@@ -84,7 +84,7 @@ describe('MapHeader', () => {
     const { session, rerender } = renderWithApp(<MapHeader stack={[gov, sameDistrict, sub]} />, {
       language: 'en',
     });
-    const navigation = session.mapStores.navigation.get();
+    const navigation = session.mapNavigation.get();
     for (const u of [gov, sameDistrict, sub]) navigation.getState().drillInto(u);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Velmora',

@@ -1,13 +1,14 @@
 import { useLayoutEffect, useRef } from 'react';
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { KivoPressable } from '../../../core/design/components/kivo_pressable';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import { localizedTable } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import type { AdminUnit } from '../domain/admin_unit';
-import { useMapNavigation } from '../domain/map_stores';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { localizedTable } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import styles from './map_header.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
 
 export const mapHeaderTexts = {
   countryOfficial: { ar: 'الجمهورية العربية الفلمورية', en: 'Velmoran Arab Republic' },
@@ -53,10 +54,18 @@ export function stripCenterPrefix(name: string): string {
 /** A crumb's text: the unit's name in the app language with the word of its level. */
 export function prefixedBreadcrumbLabel(arabic: boolean, entry: MapBreadcrumbEntry): string {
   const t = localizedTable(mapHeaderTexts, arabic ? 'ar' : 'en');
-  const name = stripCenterPrefix(arabic ? entry.unit.nameAr : entry.unit.nameEn);
+  const name = stripCenterPrefix(bilingual(entry.unit, 'name', arabic));
   if (entry.level === 2) return t.governorate(name);
   if (entry.level === 3) return t.district(name);
   return name;
+}
+
+/** The area a tour is named after: the country at country level, else the deepest crumb's label. */
+export function areaTourTitle(stack: readonly AdminUnit[], arabic: boolean): string {
+  const last = collapseBreadcrumb(stack).at(-1);
+  return last === undefined
+    ? localizedTable(mapHeaderTexts, arabic ? 'ar' : 'en').country
+    : prefixedBreadcrumbLabel(arabic, last);
 }
 
 export interface MapCrumbProps {

@@ -12,9 +12,9 @@
  *   the page.
  */
 import { useLayoutEffect, useRef } from 'react';
-import { cssColor, KivoColors, kivoTextCss, KivoType, type KivoShadow, withAlpha } from '../../../core/design/kivo_tokens';
-import { canvasPixelRatio, prepareCanvas, rgba } from '../../../core/geo/canvas_paint';
-import type { BoxSize } from '../../../core/geo/use_box_size';
+import { cssColor, KivoColors, kivoTextCss, KivoType, type KivoShadow, withAlpha } from '@/core/design/kivo_tokens';
+import { canvasPixelRatio, prepareCanvas, rgba } from '@/core/geo/canvas_paint';
+import type { BoxSize } from '@/core/geo/use_box_size';
 import { labelCanvasFont } from './label_size_cache';
 import styles from './map_label.module.css';
 import { labelSnapshotKey, type LabelBox, type PlacedLabel } from './map_labels';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { latLng, type LatLng, type Ring } from '../../../core/geo/geometry';
-import { fakeAdminUnit } from '../../../test/fakes/admin_units';
-import type { AdminUnit } from '../domain/admin_unit';
+import { latLng, type LatLng, type Ring } from '@/core/geo/geometry';
+import { fakeAdminUnit } from '@/test/fakes/admin_units';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 import {
   bboxDiagonalSquared,
   boxesOverlap,

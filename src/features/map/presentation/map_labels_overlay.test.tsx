@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { latLng, type LatLng, type Ring } from '../../../core/geo/geometry';
-import { fakeAdminUnit } from '../../../test/fakes/admin_units';
-import { renderWithApp } from '../../../test/render_with_app';
+import { latLng, type LatLng, type Ring } from '@/core/geo/geometry';
+import { fakeAdminUnit } from '@/test/fakes/admin_units';
+import { renderWithApp } from '@/test/render_with_app';
 import { LabelSizeCache } from './label_size_cache';
 import { LabelBitmaps } from './map_label';
 import { MapCapitalDot } from './map_capital_dot';

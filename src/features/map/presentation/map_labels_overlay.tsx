@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useKivoTextScale } from '../../../core/design/kivo_context';
-import { useServices } from '../../../core/services';
+import { useKivoTextScale } from '@/core/design/kivo_context';
+import { useServices } from '@/core/services';
 import type { LabelMeasureEnv } from './label_size_cache';
 import { MapLabelsCanvas } from './map_label';
 import styles from './map_label.module.css';
@@ -8,9 +8,9 @@ import { placeLabels, type LabelPlacement, type MeasureLabel } from './map_label
 import type { LabelSizeCache } from './label_size_cache';
 import type { LabelBitmaps } from './map_label';
 import type { MapLevel } from './map_level';
-import type { LatLng } from '../../../core/geo/geometry';
-import type { BoxSize } from '../../../core/geo/use_box_size';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
+import type { LatLng } from '@/core/geo/geometry';
+import type { BoxSize } from '@/core/geo/use_box_size';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import { useFontState } from './use_font_state';
 
 const LEVEL_FADE_MS = 300;

@@ -1,5 +1,5 @@
-import { LatLngBounds } from '../../../core/geo/geometry';
-import type { AdminUnit } from '../domain/admin_unit';
+import { LatLngBounds } from '@/core/geo/geometry';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 
 /** The capital governorate: at country level it is a gold dot, not a shape. */
 export const CAPITAL_GOVERNORATE_ID = 6;

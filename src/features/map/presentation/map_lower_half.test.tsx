@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../../../test/fake_services';
-import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
-import { renderWithApp } from '../../../test/render_with_app';
+import { fakeServices } from '@/test/fake_services';
+import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
+import { renderWithApp } from '@/test/render_with_app';
 import { MapInstrumentPanel, mixColor } from './map_lower_half';
 
 const KINDS = [

@@ -1,25 +1,30 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
-import { KivoBrackets } from '../../../core/design/components/kivo_brackets';
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { KivoPressable } from '../../../core/design/components/kivo_pressable';
-import { cssColor, KivoColors, withAlpha } from '../../../core/design/kivo_tokens';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useReducedMotion } from '../../../core/design/use_reduced_motion';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import { localizedTable } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import { useServices } from '../../../core/services';
-import { adminUnitChildrenQuery } from '../data/admin_units_repository';
-import { useAreaLandmarks } from '../data/area_repository';
-import { useEraOptions, usePlaceCategoryOptions } from '../data/filter_options_repository';
-import { kindMix, type KindShare } from '../domain/area_landmark';
-import { eraSpanName, timelineHandles } from '../domain/era_timeline';
-import { useFilterPanelOpen, usePlaceFilters, usePlaceFiltersNotifier } from '../domain/map_stores';
-import { PlaceFilters } from '../domain/place_filters';
+import { KivoBrackets } from '@/core/design/components/kivo_brackets';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { cssColor, KivoColors, withAlpha } from '@/core/design/kivo_tokens';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useReducedMotion } from '@/core/design/use_reduced_motion';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { localizedTable } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useServices } from '@/core/services';
+import { adminUnitChildrenQuery } from '@/data/areas/admin_units_repository';
+import { useAreaLandmarks } from '@/data/areas/area_repository';
+import { useEraOptions, usePlaceCategoryOptions } from '@/data/places/filter_options_repository';
+import { kindMix, type KindShare } from '@/data/areas/area_landmark';
+import { eraSpanName, timelineHandles } from '@/features/map/domain/era_timeline';
+import {
+  useFilterPanelOpen,
+  usePlaceFilters,
+  usePlaceFiltersNotifier,
+} from '@/features/map/domain/map_stores';
+import { PlaceFilters } from '@/data/places/place_filters';
 import styles from './map_lower_half.module.css';
-import type { AdminUnit } from '../domain/admin_unit';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 import { MapStatsRow } from './map_stats';
+import { bilingual } from '@/core/l10n/bilingual';
 
 export const mapLowerHalfTexts = {
   more: (m: number) => ({ ar: `و ${m} غيرها`, en: `and ${m} more` }),
@@ -49,7 +54,7 @@ function CategoryMix({ adminUnitId }: { readonly adminUnitId: number | null }) {
   const landmarks = useAreaLandmarks(adminUnitId);
   const shares: KindShare[] = landmarks.data === undefined ? [] : kindMix(landmarks.data);
   if (shares.length === 0) return <div className={styles.band} data-testid="map-kind-mix" />;
-  const name = (s: KindShare) => (arabic ? s.nameAr : s.nameEn);
+  const name = (s: KindShare) => bilingual(s, 'name', arabic);
   const named = shares.slice(0, 2);
   const total = shares.reduce((n, s) => n + s.count, 0);
   const rest = total - named.reduce((n, s) => n + s.count, 0);
@@ -113,7 +118,7 @@ function ActiveFilters() {
   const eras = useEraOptions().data ?? [];
   const names = categories
     .filter((c) => filters.categoryIds.has(c.id))
-    .map((c) => (arabic ? c.nameAr : c.nameEn));
+    .map((c) => bilingual(c, 'name', arabic));
   const handles = timelineHandles(eras, filters);
   if (handles !== null) names.push(eraSpanName(eras, handles.startIndex, handles.endIndex, arabic));
   const text = names.join(' · ');

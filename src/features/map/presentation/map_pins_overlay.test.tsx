@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { latLng, type LatLng } from '../../../core/geo/geometry';
-import { fakeAdminUnit } from '../../../test/fakes/admin_units';
-import { fakeServices } from '../../../test/fake_services';
-import { fakeNetwork, rpcPath } from '../../../test/fakes/fake_network';
-import { renderWithApp } from '../../../test/render_with_app';
-import { AreaLandmark } from '../domain/area_landmark';
+import { latLng, type LatLng } from '@/core/geo/geometry';
+import { fakeAdminUnit } from '@/test/fakes/admin_units';
+import { fakeServices } from '@/test/fake_services';
+import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
+import { renderWithApp } from '@/test/render_with_app';
+import { AreaLandmark } from '@/data/areas/area_landmark';
 import { MapPinsOverlay } from './map_pins_overlay';
 
 const landmark = (id: number, lat: number, lng: number, more: Record<string, string> = {}) =>

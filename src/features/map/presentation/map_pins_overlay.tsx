@@ -1,15 +1,16 @@
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
-import { useL10n } from '../../../core/l10n/app_localizations';
-import { useAreaLandmarks, useMatchingAreaLandmarks } from '../data/area_repository';
-import { categoryIcon } from '../domain/category_icons';
-import { usePlaceFilters, useSelectedAreaPlace } from '../domain/map_stores';
-import { KivoColors } from '../../../core/design/kivo_tokens';
+import { useL10n } from '@/core/l10n/app_localizations';
+import { useAreaLandmarks, useMatchingAreaLandmarks } from '@/data/areas/area_repository';
+import { categoryIcon } from '@/data/places/category_icons';
+import { usePlaceFilters, useSelectedAreaPlace } from '@/features/map/domain/map_stores';
+import { KivoColors } from '@/core/design/kivo_tokens';
 import { BEACON_FOOT, BEACON_HEIGHT, BEACON_WIDTH, MapBeacon } from './map_beacon';
 import { groupBeacons, mapPinsOf, pinColor } from './map_beacons';
-import type { LatLng } from '../../../core/geo/geometry';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import type { AdminUnit } from '../domain/admin_unit';
+import type { LatLng } from '@/core/geo/geometry';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import { bilingual } from '@/core/l10n/bilingual';
 
 /**
  * The landmark pins over the panel, grouped anew at every camera event. A pin's tap selects its
@@ -25,15 +26,25 @@ export interface MapPinsOverlayProps {
   readonly onOpenPlacePreview: (placeId: number) => void;
 }
 
-export function MapPinsOverlay({ stack, parentId, arabic, project, onZoomIntoCluster, onOpenPlacePreview }: MapPinsOverlayProps) {
+export function MapPinsOverlay({
+  stack,
+  parentId,
+  arabic,
+  project,
+  onZoomIntoCluster,
+  onOpenPlacePreview,
+}: MapPinsOverlayProps) {
   const l10n = useL10n();
   const selectedStore = useSelectedAreaPlace();
   const selectedId = useStore(selectedStore, (s) => s.landmarkId);
   const filters = usePlaceFilters();
   const area = useAreaLandmarks(parentId).data ?? null;
-  const matching = useMatchingAreaLandmarks(parentId);
+  const matching = useMatchingAreaLandmarks(parentId, filters);
   const top = stack[stack.length - 1];
-  const pins = useMemo(() => mapPinsOf({ top, filters, matching, area, selectedId }), [top, filters, matching, area, selectedId]);
+  const pins = useMemo(
+    () => mapPinsOf({ top, filters, matching, area, selectedId }),
+    [top, filters, matching, area, selectedId],
+  );
   if (pins.length === 0) return null;
   const groups = groupBeacons(pins, project, selectedId);
   return (
@@ -61,7 +72,7 @@ export function MapPinsOverlay({ stack, parentId, arabic, project, onZoomIntoClu
             selected={pin.id === selectedId}
             color={pinColor(pin)}
             icon={categoryIcon(pin.categoryKey)}
-            label={arabic ? pin.nameAr : pin.nameEn}
+            label={bilingual(pin, 'name', arabic)}
             onTap={() => {
               selectedStore.getState().set(pin.id);
               onOpenPlacePreview(pin.id);

@@ -1,31 +1,24 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { KivoInlineState } from '../../../core/design/components/kivo_inline_state';
-import { reducedMotionNow } from '../../../core/design/use_reduced_motion';
-import type { LatLng } from '../../../core/geo/geometry';
-import type { BoxSize } from '../../../core/geo/use_box_size';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { useTabVisible } from '../../../core/navigation/tab_visible';
-import { isNetworkFailure } from '../../../core/network/network_failure';
-import { useServices } from '../../../core/services';
-import { adminUnitChildrenQuery } from '../data/admin_units_repository';
-import { useMatchingAreaLandmarks } from '../data/area_repository';
-import { isTourActive } from '../domain/area_tour';
-import { currentLevelUnitsQuery } from '../domain/current_level_units';
-import {
-  useHighlightedUnit,
-  useMapMinZoom,
-  useMapNavigation,
-  useMapStores,
-  useMapZoom,
-  usePlaceFilters,
-  useSelectedAreaPlace,
-} from '../domain/map_stores';
+import { reducedMotionNow } from '@/core/design/use_reduced_motion';
+import type { LatLng } from '@/core/geo/geometry';
+import type { BoxSize } from '@/core/geo/use_box_size';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import { useTabVisible } from '@/core/navigation/tab_visible';
+import { isNetworkFailure } from '@/core/network/network_failure';
+import { useServices } from '@/core/services';
+import { QueryFailureState } from '@/core/widgets/query_view';
+import { adminUnitChildrenQuery } from '@/data/areas/admin_units_repository';
+import { useMatchingAreaLandmarks } from '@/data/areas/area_repository';
+import { isTourActive, useAreaTour } from '@/features/tour';
+import { currentLevelUnitsQuery } from '@/features/map/domain/current_level_units';
+import { useHighlightedUnit, useMapMinZoom, useMapZoom, usePlaceFilters, useSelectedAreaPlace } from '@/features/map/domain/map_stores';
+import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import { HologramSnapshot } from './hologram_snapshot';
 import { HologramStage } from './hologram_stage';
 import { focusOf, mapLevel } from './map_level';
@@ -40,12 +33,10 @@ import {
 import { pinnedLandmarksOf } from './map_beacons';
 import { MapScreenState } from './map_screen_state';
 import { MapView } from './map_view';
-import { showPlacePreviewCard } from './place_preview_card';
 
 const texts = {
   title: { ar: 'الخريطة', en: 'Map' },
   loadFailed: { ar: 'تعذّر تحميل الحدود.', en: "Couldn't load the boundaries." },
-  tryAgain: { ar: 'حاول مجدداً', en: 'Try again' },
 } as const satisfies TextTable;
 
 /** The performance mark set in the frame the camera first rests at a level's fit. */
@@ -62,7 +53,7 @@ function place(part: MapPart<MapScreenContext>, ctx: MapScreenContext, className
  */
 export function MapScreen() {
   const services = useServices();
-  const stores = useMapStores();
+  const areaTour = useAreaTour();
   const navigation = useMapNavigation();
   const zoom = useMapZoom();
   const minZoom = useMapMinZoom();
@@ -84,7 +75,7 @@ export function MapScreen() {
           countryCenter: services.config.countryCenter,
           reduceMotion: reducedMotionNow,
         },
-        { navigation, zoom, minZoom, highlighted, selectedAreaPlace, areaTour: stores.areaTour },
+        { navigation, zoom, minZoom, highlighted, selectedAreaPlace, areaTour },
       ),
   );
   useEffect(() => state.attach(), [state]);
@@ -108,7 +99,7 @@ export function MapScreen() {
 
   const flying = useSyncExternalStore(state.camera.flying.subscribe, state.camera.flying.get);
   const highlightedId = useStore(highlighted, (s) => s.unitId);
-  const touring = useStore(stores.areaTour, isTourActive);
+  const touring = useStore(areaTour, isTourActive);
   const focus = focusOf(level.drawn.find((u) => u.id === highlightedId));
 
   // The camera the map rests at, for those who read the page (browser tests, benchmarks).
@@ -129,27 +120,20 @@ export function MapScreen() {
 
   // The landmarks the pins stand for: at a subdistrict, or at any level while a filter is set.
   const parentId = stack[stack.length - 1]?.id ?? null;
-  const matching = useMatchingAreaLandmarks(parentId);
   const filters = usePlaceFilters();
+  const matching = useMatchingAreaLandmarks(parentId, filters);
   const pinCount = useMemo(() => pinnedLandmarksOf({ top: stack[stack.length - 1], filters, matching }).length, [stack, filters, matching]);
 
-  const openPlacePreview = useCallback((placeId: number) => void showPlacePreviewCard(nav, placeId), [nav]);
+  const openPlacePreview = useCallback((placeId: number) => void nav.open('placePreview', { placeId }), [nav]);
   const ctx: MapScreenContext = useMemo(
-    () => ({ stack, level, parentId: stack[stack.length - 1]?.id ?? null, arabic, touring, screen: state, openPlacePreview }),
-    [stack, level, arabic, touring, state, openPlacePreview],
+    () => ({ stack, level, parentId: stack[stack.length - 1]?.id ?? null, arabic, touring, screen: state, filters, openPlacePreview }),
+    [stack, level, arabic, touring, state, filters, openPlacePreview],
   );
   const overlay = useCallback(
     (project: (p: LatLng) => ScreenPoint, size: BoxSize, center: LatLng) => <MapOverlays ctx={{ ...ctx, project, size, center }} />,
     [ctx],
   );
   const onLayout = useCallback((size: BoxSize) => state.layout(size), [state]);
-
-  const retry = () => {
-    const parentId = navigation.getState().currentParentId();
-    for (const queryKey of [adminUnitChildrenQuery(services, parentId).queryKey, currentLevelUnitsQuery(services, stack).queryKey]) {
-      void services.queryClient.invalidateQueries({ queryKey, exact: true });
-    }
-  };
 
   // The last failure stays shown through the reloads that follow it, until units arrive.
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
@@ -197,12 +181,10 @@ export function MapScreen() {
             {loading && <div className={styles.progress} role="progressbar" />}
             {failure !== null && (
               <div className={styles.failure}>
-                <KivoInlineState
-                  offline={isNetworkFailure(failure.error)}
+                <QueryFailureState
+                  failure={{ offline: isNetworkFailure(failure.error), retry: () => void read.refetch() }}
                   message={t.loadFailed}
-                  actionLabel={t.tryAgain}
-                  onAction={retry}
-                  minHeight={140}
+                  offlineMessage={t.loadFailed}
                 />
               </div>
             )}

@@ -1,19 +1,19 @@
 import { Fragment, type ReactNode } from 'react';
-import type { LatLng } from '../../../core/geo/geometry';
-import type { BoxSize } from '../../../core/geo/use_box_size';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import type { AdminUnit } from '../domain/admin_unit';
-import { AreaTourButton } from './area_tour_button';
-import { areaTourTitle, AreaTourStopCard, AreaTourTopPill } from './area_tour_overlay';
+import type { LatLng } from '@/core/geo/geometry';
+import type { BoxSize } from '@/core/geo/use_box_size';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import type { PlaceFilters } from '@/data/places/place_filters';
+import { AreaTourButton, AreaTourStopCard, AreaTourTopPill } from '@/features/tour';
 import { CameraReadout } from './camera_readout';
 import { DepthGauge, depthLevel } from './depth_gauge';
 import { HudCornersPainter } from './hud_corners_painter';
 import { MapAreasSemantics } from './map_areas_semantics';
 import { FilterButton, MapFilterPanel } from './map_filter_panel';
 import type { MapLevel } from './map_level';
-import { MapHeader } from './map_header';
+import { areaTourTitle, MapHeader } from './map_header';
 import { MapInstruments } from './map_lower_half';
-import { SearchOverlay } from './search_overlay';
+import { SearchOverlay } from '@/features/search';
 import { MapCapitalDot } from './map_capital_dot';
 import { MapLabelsOverlay } from './map_labels_overlay';
 import { MapPinsOverlay } from './map_pins_overlay';
@@ -29,6 +29,8 @@ export interface MapScreenContext {
   readonly touring: boolean;
   /** The screen's camera, taps and label caches. */
   readonly screen: MapScreenState;
+  /** The map's landmark filters. */
+  readonly filters: PlaceFilters;
   /** Opens the preview card of a landmark whose pin was tapped. */
   readonly openPlacePreview: (placeId: number) => void;
 }
@@ -117,7 +119,7 @@ export const mapOverlayParts: MapOverlayParts = {
       onOpenPlacePreview={ctx.openPlacePreview}
     />
   ),
-  tourButton: (ctx) => <AreaTourButton adminUnitId={ctx.parentId} />,
+  tourButton: (ctx) => <AreaTourButton adminUnitId={ctx.parentId} filters={ctx.filters} />,
   tourStopCard: () => <AreaTourStopCard />,
 };
 

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { Cancel, Timers } from '../../../core/platform/timers';
-import { fakeClock } from '../../../test/fakes/fake_clock';
-import { LatLngBounds } from '../../../core/geo/geometry';
-import { areaLandmark } from '../../../test/fakes/area_landmarks';
-import { fakeFrames } from '../../../test/fakes/frames';
-import { AdminUnit } from '../domain/admin_unit';
-import type { AreaLandmark } from '../domain/area_landmark';
-import { createAreaTour } from '../domain/area_tour';
-import { createMapNavigation } from '../domain/map_navigation';
+import type { Cancel, Timers } from '@/core/platform/timers';
+import { fakeClock } from '@/test/fakes/fake_clock';
+import { LatLngBounds } from '@/core/geo/geometry';
+import { areaLandmark } from '@/test/fakes/area_landmarks';
+import { fakeFrames } from '@/test/fakes/frames';
+import { AdminUnit } from '@/data/areas/admin_unit';
+import type { AreaLandmark } from '@/data/areas/area_landmark';
+import { createAreaTour } from '@/features/tour';
+import { createMapNavigation } from '@/data/areas/map_navigation';
 import {
   createHighlightedUnit,
   createMapMinZoom,
   createMapZoom,
   createSelectedAreaPlace,
-} from '../domain/map_notifiers';
-import { boundsCenter, fitZoom } from '../view/map_camera';
+} from '@/features/map/domain/map_notifiers';
+import { boundsCenter, fitZoom } from '@/features/map/view/map_camera';
 import { mapLevel } from './map_level';
 import { MapScreenState, type LevelRead } from './map_screen_state';
 

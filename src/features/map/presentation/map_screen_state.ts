@@ -24,23 +24,23 @@
  * - Capital tap (`capitalTap`): under the same lock as unit taps, down to the capital's first
  *   district's first subdistrict (or that district when it has none).
  */
-import { LatLngBounds, type LatLng } from '../../../core/geo/geometry';
-import type { BoxSize } from '../../../core/geo/use_box_size';
-import type { Clock } from '../../../core/platform/clock';
-import type { FramePort } from '../../../core/platform/frames';
-import type { Cancel, Timers } from '../../../core/platform/timers';
-import type { AdminUnit } from '../domain/admin_unit';
-import type { AreaLandmark } from '../domain/area_landmark';
-import { currentStop, isTourActive, type AreaTour, type AreaTourState } from '../domain/area_tour';
-import type { MapNavigation } from '../domain/map_navigation';
+import { LatLngBounds, type LatLng } from '@/core/geo/geometry';
+import type { BoxSize } from '@/core/geo/use_box_size';
+import type { Clock } from '@/core/platform/clock';
+import type { FramePort } from '@/core/platform/frames';
+import type { Cancel, Timers } from '@/core/platform/timers';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import type { AreaLandmark } from '@/data/areas/area_landmark';
+import { currentStop, isTourActive, type AreaTour, type AreaTourState } from '@/features/tour';
+import type { MapNavigation } from '@/data/areas/map_navigation';
 import {
   INITIAL_MAP_ZOOM,
   type HighlightedUnit,
   type MapMinZoom,
   type MapZoom,
   type SelectedAreaPlace,
-} from '../domain/map_notifiers';
-import { AnimatedCamera } from '../view/animated_camera';
+} from '@/features/map/domain/map_notifiers';
+import { AnimatedCamera } from '@/features/map/view/animated_camera';
 import {
   clusterFlight,
   fly,
@@ -50,12 +50,12 @@ import {
   tourHopFlight,
   tourStartFlight,
   type CameraPosition,
-} from '../view/camera_flights';
-import { GestureRecognizer } from '../view/gesture_recognizer';
-import { boundsCenter, fitZoom, type MapCamera } from '../view/map_camera';
-import { MapController, type GestureSet, type MapEvent } from '../view/map_controller';
-import { ObservableValue } from '../view/observable_value';
-import { handleMapTap, type TapLock } from '../view/tap_drill';
+} from '@/features/map/view/camera_flights';
+import { GestureRecognizer } from '@/features/map/view/gesture_recognizer';
+import { boundsCenter, fitZoom, type MapCamera } from '@/features/map/view/map_camera';
+import { MapController, type GestureSet, type MapEvent } from '@/features/map/view/map_controller';
+import { ObservableValue } from '@/features/map/view/observable_value';
+import { handleMapTap, type TapLock } from '@/features/map/view/tap_drill';
 import { stagePointerMap } from './hologram_stage';
 import { LabelSizeCache } from './label_size_cache';
 import { LabelBitmaps } from './map_label';

@@ -1,14 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { latLng } from '../../../core/geo/geometry';
-import { fakeServices } from '../../../test/fake_services';
-import { fakeFrames } from '../../../test/fakes/frames';
-import { fakeNetwork, rpcPath, type FakeNetwork } from '../../../test/fakes/fake_network';
-import { fakeReducedMotion } from '../../../test/fakes/reduced_motion';
-import { renderWithApp } from '../../../test/render_with_app';
-import type { AdminUnit } from '../domain/admin_unit';
+import { latLng } from '@/core/geo/geometry';
+import { fakeServices } from '@/test/fake_services';
+import { fakeFrames } from '@/test/fakes/frames';
+import { fakeNetwork, rpcPath, type FakeNetwork } from '@/test/fakes/fake_network';
+import { fakeReducedMotion } from '@/test/fakes/reduced_motion';
+import { renderWithApp } from '@/test/render_with_app';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 import { areaLabel, areaShareText, MapStatsRow, statsToShow } from './map_stats';
-import { fakeAdminUnit } from '../../../test/fakes/admin_units';
+import { fakeAdminUnit } from '@/test/fakes/admin_units';
 
 const unit = (id: number, level: number, patch: Partial<AdminUnit> = {}): AdminUnit => fakeAdminUnit(id, { level, ...patch });
 

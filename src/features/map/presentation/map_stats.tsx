@@ -1,18 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { KivoSkeleton } from '../../../core/design/components/kivo_skeleton';
-import { kivoEaseOutCubic } from '../../../core/design/kivo_tokens';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { useReducedMotion } from '../../../core/design/use_reduced_motion';
-import { useL10n } from '../../../core/l10n/app_localizations';
-import { formatNumber } from '../../../core/l10n/date_format';
-import type { AppLanguage, TextTable } from '../../../core/l10n/texts';
-import { useServices } from '../../../core/services';
-import { adminUnitStatsQuery } from '../data/admin_unit_stats_repository';
-import { useAreaLandmarks } from '../data/area_repository';
-import type { AdminUnit } from '../domain/admin_unit';
-import type { AdminUnitStats } from '../domain/admin_unit_stats';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoSkeleton } from '@/core/design/components/kivo_skeleton';
+import { kivoEaseOutCubic } from '@/core/design/kivo_tokens';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useReducedMotion } from '@/core/design/use_reduced_motion';
+import { useL10n } from '@/core/l10n/app_localizations';
+import { formatNumber } from '@/core/l10n/date_format';
+import type { AppLanguage, TextTable } from '@/core/l10n/texts';
+import { useServices } from '@/core/services';
+import { adminUnitStatsQuery } from '@/data/areas/admin_unit_stats_repository';
+import { useAreaLandmarks } from '@/data/areas/area_repository';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import type { AdminUnitStats } from '@/data/areas/admin_unit_stats';
 import styles from './map_stats.module.css';
 
 export const mapStatsTexts = {

@@ -1,16 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readBuildConfig } from '../../../core/config/build_config';
-import { latLng } from '../../../core/geo/geometry';
-import { systemTimers } from '../../../core/platform/timers';
-import { ServicesProvider } from '../../../core/services';
-import { stubCanvasContexts } from '../../../test/fakes/canvas_contexts';
-import { fakeFrames } from '../../../test/fakes/frames';
-import type { AdminUnit } from '../domain/admin_unit';
-import { MapController } from '../view/map_controller';
+import { readBuildConfig } from '@/core/config/build_config';
+import { latLng } from '@/core/geo/geometry';
+import { systemTimers } from '@/core/platform/timers';
+import { ServicesProvider } from '@/core/services';
+import { stubCanvasContexts } from '@/test/fakes/canvas_contexts';
+import { fakeFrames } from '@/test/fakes/frames';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import { MapController } from '@/features/map/view/map_controller';
 import { LEVEL_FADE_MS, MapView, type MapViewProps } from './map_view';
-import { fakeServices } from '../../../test/fake_services';
-import { fakeAdminUnit } from '../../../test/fakes/admin_units';
+import { fakeServices } from '@/test/fake_services';
+import { fakeAdminUnit } from '@/test/fakes/admin_units';
 
 const SIZE = { width: 415, height: 348 };
 

@@ -13,11 +13,11 @@
  * simplified to 0.3 screen px for the current zoom band.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useServices } from '../../../core/services';
-import type { AdminUnit } from '../domain/admin_unit';
-import { HiddenWhileFlying } from '../view/hidden_while_flying';
-import type { MapController } from '../view/map_controller';
-import { FlatPathBands } from '../view/polygon_layer';
+import { useServices } from '@/core/services';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import { HiddenWhileFlying } from '@/features/map/view/hidden_while_flying';
+import type { MapController } from '@/features/map/view/map_controller';
+import { FlatPathBands } from '@/features/map/view/polygon_layer';
 import styles from './map_view.module.css';
 import { MapViewPainter, type MapCanvasKind } from './map_view_painter';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LatLng } from '../../../core/geo/geometry';
-import { MapCamera } from '../view/map_camera';
+import type { LatLng } from '@/core/geo/geometry';
+import { MapCamera } from '@/features/map/view/map_camera';
 import { marginOf, MOTION_MARGIN, motionTransform } from './map_view_painter';
 
 const size = { width: 415, height: 646 };

@@ -16,14 +16,14 @@
  * again at the full ratio with only a thin margin, one canvas a frame, so the picture at rest is
  * always exact; only frames in motion differ. A canvas whose content changed is painted at once.
  */
-import { canvasPixelRatio, prepareCanvas, type Ctx } from '../../../core/geo/canvas_paint';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import type { FramePort } from '../../../core/platform/frames';
-import type { Cancel } from '../../../core/platform/timers';
-import { paintGlow, paintGrid, paintSheen, paintSlab, type LayerContext, type LayerUnit } from '../view/hologram_layers';
-import { MapCamera } from '../view/map_camera';
-import type { MapController } from '../view/map_controller';
-import { paintPolygons, type FlatPathBands } from '../view/polygon_layer';
+import { canvasPixelRatio, prepareCanvas, type Ctx } from '@/core/geo/canvas_paint';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import type { FramePort } from '@/core/platform/frames';
+import type { Cancel } from '@/core/platform/timers';
+import { paintGlow, paintGrid, paintSheen, paintSlab, type LayerContext, type LayerUnit } from '@/features/map/view/hologram_layers';
+import { MapCamera } from '@/features/map/view/map_camera';
+import type { MapController } from '@/features/map/view/map_controller';
+import { paintPolygons, type FlatPathBands } from '@/features/map/view/polygon_layer';
 
 export type MapCanvasKind = 'grid' | 'faces' | 'lights';
 

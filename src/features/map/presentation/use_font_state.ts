@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { kivoFontsReady } from '../../../core/design/kivo_fonts';
+import { kivoFontsReady } from '@/core/design/kivo_fonts';
 import { labelCanvasFont } from './label_size_cache';
 
 const SAMPLE = { ar: 'مركز فلمورا', en: 'Markaz Velmora' } as const;

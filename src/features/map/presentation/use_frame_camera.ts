@@ -1,8 +1,8 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import type { FramePort } from '../../../core/platform/frames';
-import type { Cancel } from '../../../core/platform/timers';
-import type { MapCamera } from '../view/map_camera';
-import type { MapController } from '../view/map_controller';
+import type { FramePort } from '@/core/platform/frames';
+import type { Cancel } from '@/core/platform/timers';
+import type { MapCamera } from '@/features/map/view/map_camera';
+import type { MapController } from '@/features/map/view/map_controller';
 
 /**
  * The controller's camera, taken at most once a frame: every burst of map events between two

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { kivoEaseInOutCubic } from '../../../core/design/kivo_tokens';
-import { fakeClock } from '../../../test/fakes/fake_clock';
-import { fakeFrames } from '../../../test/fakes/frames';
+import { kivoEaseInOutCubic } from '@/core/design/kivo_tokens';
+import { fakeClock } from '@/test/fakes/fake_clock';
+import { fakeFrames } from '@/test/fakes/frames';
 import { AnimatedCamera } from './animated_camera';
 import {
   clusterFlight,

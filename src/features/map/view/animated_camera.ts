@@ -14,10 +14,10 @@
  * - `flying`: an observable flag, true during an animated flight.
  * - `dispose()`: stops the flight and drops the flag's listeners.
  */
-import type { LatLng } from '../../../core/geo/geometry';
-import { kivoEaseInOutCubic } from '../../../core/design/kivo_tokens';
-import type { Clock } from '../../../core/platform/clock';
-import type { FramePort } from '../../../core/platform/frames';
+import type { LatLng } from '@/core/geo/geometry';
+import { kivoEaseInOutCubic } from '@/core/design/kivo_tokens';
+import type { Clock } from '@/core/platform/clock';
+import type { FramePort } from '@/core/platform/frames';
 import type { MapController } from './map_controller';
 import { ObservableValue } from './observable_value';
 

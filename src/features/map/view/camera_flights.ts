@@ -10,8 +10,8 @@
  * | `tourHopFlight(stop, savedZoom)` | the stop | min(13, savedZoom + 3.2) | 1.4 | 2200 |
  * | `tourEndFlight(saved)` | saved centre | saved zoom | 0 | 1600 |
  */
-import type { LatLng, LatLngBounds } from '../../../core/geo/geometry';
-import type { BoxSize } from '../../../core/geo/use_box_size';
+import type { LatLng, LatLngBounds } from '@/core/geo/geometry';
+import type { BoxSize } from '@/core/geo/use_box_size';
 import type { AnimatedCamera } from './animated_camera';
 import { boundsCenter, fitZoom, MAX_ZOOM } from './map_camera';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { LatLng } from '../../../core/geo/geometry';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import { fakeClock } from '../../../test/fakes/fake_clock';
-import { fakeFrames } from '../../../test/fakes/frames';
+import type { LatLng } from '@/core/geo/geometry';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import { fakeClock } from '@/test/fakes/fake_clock';
+import { fakeFrames } from '@/test/fakes/frames';
 import { GestureRecognizer, type PointerInput } from './gesture_recognizer';
 import { mapViewSize, pointerToMapOffset } from './hologram_tilt';
 import { MapController, type GestureSet, type MapEvent } from './map_controller';

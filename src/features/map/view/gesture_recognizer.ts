@@ -24,10 +24,10 @@
  * Every camera move goes to `controller.move(center, zoom, { gesture: true })`. `stop()` ends a
  * fling or glide and forgets the pointers.
  */
-import type { LatLng } from '../../../core/geo/geometry';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
-import type { Clock } from '../../../core/platform/clock';
-import type { FramePort } from '../../../core/platform/frames';
+import type { LatLng } from '@/core/geo/geometry';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import type { Clock } from '@/core/platform/clock';
+import type { FramePort } from '@/core/platform/frames';
 import type { MappedPointer } from './hologram_tilt';
 import { clampZoom } from './map_camera';
 import type { MapController } from './map_controller';

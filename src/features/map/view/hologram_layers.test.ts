@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LatLng } from '../../../core/geo/geometry';
+import type { LatLng } from '@/core/geo/geometry';
 import { MapCamera } from './map_camera';
 import {
   FlatPathCache,
@@ -11,7 +11,7 @@ import {
   type LayerContext,
   type LayerUnit,
 } from './hologram_layers';
-import { countingPaths, recordingContext as recordingFake, type Op } from '../../../test/fakes/recording_context';
+import { countingPaths, recordingContext as recordingFake, type Op } from '@/test/fakes/recording_context';
 
 function recordingContext() {
   const r = recordingFake();

@@ -15,11 +15,11 @@
  * band keeps the drawn outlines within a fixed screen distance of the true ones.
  * Widths are screen px (divided by the scale inside `paintFlat`); blurs are CSS px at `dpr`.
  */
-import type { LatLng, Ring } from '../../../core/geo/geometry';
-import { KivoColors, lerpArgb } from '../../../core/design/kivo_tokens';
-import { blurFilter, rgba } from '../../../core/geo/canvas_paint';
-import { simplifyLine } from '../../../core/geo/simplify_line';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
+import type { LatLng, Ring } from '@/core/geo/geometry';
+import { KivoColors, lerpArgb } from '@/core/design/kivo_tokens';
+import { blurFilter, rgba } from '@/core/geo/canvas_paint';
+import { simplifyLine } from '@/core/geo/simplify_line';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import { project, TILE_SIZE, type MapCamera } from './map_camera';
 
 /** What the painters use of a 2D context. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import { MapCamera } from './map_camera';
 import {
   hologramProject,

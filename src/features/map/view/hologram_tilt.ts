@@ -14,14 +14,14 @@
  * - `pointerToMapOffset(client, stageRect)`: a pointer (client point, with the rect of the untilted
  *   stage element) to a map-view offset, and whether it falls inside the panel and the map view.
  */
-import type { LatLng } from '../../../core/geo/geometry';
-import type { BoxSize } from '../../../core/geo/use_box_size';
+import type { LatLng } from '@/core/geo/geometry';
+import type { BoxSize } from '@/core/geo/use_box_size';
 import {
   multiply,
   transformPoint,
   type Matrix4,
   type ScreenPoint,
-} from '../../../core/geo/velmora_projection';
+} from '@/core/geo/velmora_projection';
 import type { MapCamera } from './map_camera';
 
 /** A 4 × 4 matrix, column-major: m[c * 4 + r], as CSS `matrix3d` takes it. */

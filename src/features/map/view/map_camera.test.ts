@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatLngBounds, type LatLng } from '../../../core/geo/geometry';
+import { LatLngBounds, type LatLng } from '@/core/geo/geometry';
 import {
   boundsCenter,
   clampZoom,

@@ -11,9 +11,9 @@
  * - `boundsCenter(bounds)`: the midpoint of the great circle from the south-west to the north-east
  *   corner, where flights to a level go.
  */
-import type { LatLng, LatLngBounds } from '../../../core/geo/geometry';
-import type { BoxSize } from '../../../core/geo/use_box_size';
-import type { ScreenPoint } from '../../../core/geo/velmora_projection';
+import type { LatLng, LatLngBounds } from '@/core/geo/geometry';
+import type { BoxSize } from '@/core/geo/use_box_size';
+import type { ScreenPoint } from '@/core/geo/velmora_projection';
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 18;

@@ -13,8 +13,8 @@
  * - `events`: the last event (null before the first layout), for `useSyncExternalStore`; listeners
  *   get each event as it happens.
  */
-import type { LatLng, LatLngBounds } from '../../../core/geo/geometry';
-import type { BoxSize } from '../../../core/geo/use_box_size';
+import type { LatLng, LatLngBounds } from '@/core/geo/geometry';
+import type { BoxSize } from '@/core/geo/use_box_size';
 import { clampZoom, constrainCenter, MapCamera, MAX_ZOOM } from './map_camera';
 import { ObservableValue } from './observable_value';
 

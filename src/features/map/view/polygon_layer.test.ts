@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Ring } from '../../../core/geo/geometry';
-import { countingPaths, recordingContext } from '../../../test/fakes/recording_context';
+import type { Ring } from '@/core/geo/geometry';
+import { countingPaths, recordingContext } from '@/test/fakes/recording_context';
 import { FLAT_ZOOM, FlatPathCache, type LayerContext, type LayerUnit } from './hologram_layers';
 import { MapCamera } from './map_camera';
 import { FlatPathBands, paintPolygons } from './polygon_layer';

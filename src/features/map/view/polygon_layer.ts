@@ -8,9 +8,9 @@
  *   screen px at the top of its band, so that a frame draws no more points than the screen can
  *   show. The slab, faces, sheen and glow of a frame all take their paths from the same band.
  */
-import type { LatLng } from '../../../core/geo/geometry';
-import { KivoColors, lerpArgb } from '../../../core/design/kivo_tokens';
-import { rgba } from '../../../core/geo/canvas_paint';
+import type { LatLng } from '@/core/geo/geometry';
+import { KivoColors, lerpArgb } from '@/core/design/kivo_tokens';
+import { rgba } from '@/core/geo/canvas_paint';
 import { FLAT_ZOOM, FlatPathCache, paintFlat, type LayerContext, type LayerUnit } from './hologram_layers';
 import { MAX_ZOOM, type MapCamera } from './map_camera';
 

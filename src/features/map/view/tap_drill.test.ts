@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from '../../../core/platform/timers';
-import { createMapNavigation, type HitTestUnit, type StackUnit } from '../domain/map_navigation';
-import { createHighlightedUnit } from '../domain/map_notifiers';
+import { systemTimers } from '@/core/platform/timers';
+import { createMapNavigation, type HitTestUnit, type StackUnit } from '@/data/areas/map_navigation';
+import { createHighlightedUnit } from '@/features/map/domain/map_notifiers';
 import { handleMapTap, type TapLock } from './tap_drill';
 
 const box = (id: number, level: number, south: number, west: number): HitTestUnit => ({

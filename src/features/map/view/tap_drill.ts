@@ -5,10 +5,10 @@
  * stack is still the very list it was chosen from (another move in between, such as an
  * accessibility action or a search result, wins). Returns the unit hit, or null.
  */
-import type { LatLng } from '../../../core/geo/geometry';
-import type { Timers } from '../../../core/platform/timers';
-import type { HitTestUnit, MapNavigation, StackUnit } from '../domain/map_navigation';
-import type { HighlightedUnit } from '../domain/map_notifiers';
+import type { LatLng } from '@/core/geo/geometry';
+import type { Timers } from '@/core/platform/timers';
+import type { HitTestUnit, MapNavigation, StackUnit } from '@/data/areas/map_navigation';
+import type { HighlightedUnit } from '@/features/map/domain/map_notifiers';
 
 export const TAP_HIGHLIGHT_MS = 260;
 

@@ -1,4 +1,4 @@
-import { isSearchWhiteSpace, trimSearchWhiteSpace } from '../../../core/utils/search_white_space';
+import { isSearchWhiteSpace, trimSearchWhiteSpace } from '@/core/utils/search_white_space';
 
 /** A text folded for comparison, with the source index of every folded code unit. */
 export interface FoldedText {

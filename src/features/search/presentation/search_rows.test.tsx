@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWithApp } from '../../../test/render_with_app';
+import { renderWithApp } from '@/test/render_with_app';
 import {
   SearchAreaRow,
   SearchGroupLabel,

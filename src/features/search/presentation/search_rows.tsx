@@ -1,10 +1,10 @@
-import { cssColor, KivoColors } from '../../../core/design/kivo_tokens';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
-import { KivoIcon } from '../../../core/design/components/kivo_icon';
-import { KivoPressable } from '../../../core/design/components/kivo_pressable';
-import { KivoSkeleton } from '../../../core/design/components/kivo_skeleton';
-import { KivoPhoto } from '../../../core/design/photos/kivo_photo';
-import { matchRange } from '../domain/search_match';
+import { cssColor, KivoColors } from '@/core/design/kivo_tokens';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { KivoSkeleton } from '@/core/design/components/kivo_skeleton';
+import { KivoPhoto } from '@/core/design/photos/kivo_photo';
+import { matchRange } from '@/features/search/domain/search_match';
 import styles from './search_rows.module.css';
 
 /** The area glyph of the area rows. */

@@ -1,6 +1,6 @@
-import { TabPlaceholder } from '../../../core/widgets/tab_placeholder';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
+import { TabPlaceholder } from '@/core/widgets/tab_placeholder';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
 
 const texts = {
   title: { ar: 'الدروب', en: 'Trails' },

@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '../../../core/cache/local_first_query';
-import { useServices } from '../../../core/services';
-import { rpc } from '../../../core/supabase/backend_calls';
-import { readList } from '../../../core/utils/json_read';
-import { PlaceSummary } from '../../map';
+import { localFirstKeys, localFirstQuery, type LocalFirstServices } from '@/core/cache/local_first_query';
+import { useServices } from '@/core/services';
+import { rpc } from '@/core/supabase/backend_calls';
+import { readList } from '@/core/utils/json_read';
+import { PlaceSummary } from '@/data/places/place_summary';
 
 export const placesForPickerKey = localFirstKeys('placesForPicker', (limit: number) => String(limit));
 

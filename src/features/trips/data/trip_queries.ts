@@ -1,5 +1,5 @@
-import { useMyLatestTrip, useMyTrips } from '../../../data/trips';
-import { useCurrentUser } from '../../auth';
+import { useMyLatestTrip, useMyTrips } from '@/data/trips';
+import { useCurrentUser } from '@/features/auth';
 
 /** The current user's trips list (empty without a session). */
 export const useMyTripsNow = () => useMyTrips(useCurrentUser()?.id);

@@ -1,5 +1,5 @@
-import { counted } from '../../../core/l10n/plural';
-import type { Bilingual, TextTable } from '../../../core/l10n/texts';
+import { counted } from '@/core/l10n/plural';
+import type { Bilingual, TextTable } from '@/core/l10n/texts';
 
 /** The pace values a trip can have, in the order the chips offer them. */
 export const TRIP_PACES = ['calm', 'flexible', 'intense'] as const;

@@ -1,22 +1,22 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { KivoGroup, KivoGroupRow } from '../../../core/design/components/kivo_group';
-import { KivoInlineState } from '../../../core/design/components/kivo_inline_state';
-import { showKivoSheet } from '../../../core/design/components/kivo_sheet';
-import { useKivoSnackBar } from '../../../core/design/components/kivo_snack_bar';
-import { KivoSpinner } from '../../../core/design/components/kivo_spinner';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import { useAppLocale } from '../../../core/l10n/app_locale';
-import type { TextTable } from '../../../core/l10n/texts';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { isNetworkFailure } from '../../../core/network/network_failure';
-import { useServices } from '../../../core/services';
-import { ensureAnonymousSession } from '../../../core/supabase/anonymous_session';
-import { AddToTripResult, tripDisplayTitle, useTripCreation, useTripStops, type TripListItem } from '../../../data/trips';
+import { KivoGroup, KivoGroupRow } from '@/core/design/components/kivo_group';
+import { KivoInlineState } from '@/core/design/components/kivo_inline_state';
+import { showKivoSheet } from '@/core/design/components/kivo_sheet';
+import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { KivoSpinner } from '@/core/design/components/kivo_spinner';
+import { useTexts } from '@/core/l10n/app_localizations';
+import { useAppLocale } from '@/core/l10n/app_locale';
+import type { TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import type { Navigator } from '@/core/navigation/navigator';
+import { isNetworkFailure } from '@/core/network/network_failure';
+import { useServices } from '@/core/services';
+import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
+import { AddToTripResult, tripDisplayTitle, useTripCreation, useTripStops, type TripListItem } from '@/data/trips';
 import { useMounted } from './use_mounted';
-import { useMyTripsNow } from '../data/trip_queries';
-import { tripTexts } from '../domain/trip_texts';
+import { useMyTripsNow } from '@/features/trips/data/trip_queries';
+import { tripTexts } from '@/features/trips/domain/trip_texts';
 import styles from './add_to_trip_sheet.module.css';
 
 const texts = {

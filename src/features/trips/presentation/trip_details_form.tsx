@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { KivoButton } from '../../../core/design/components/kivo_button';
-import { KivoTextField } from '../../../core/design/components/kivo_text_field';
-import { useTexts } from '../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../core/l10n/texts';
-import { useNavigator } from '../../../core/navigation/app_navigator';
-import { tripTexts } from '../domain/trip_texts';
+import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoTextField } from '@/core/design/components/kivo_text_field';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import { tripTexts } from '@/features/trips/domain/trip_texts';
 import styles from './trip_details_form.module.css';
 
 const texts = {

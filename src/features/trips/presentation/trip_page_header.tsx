@@ -1,5 +1,5 @@
-import { KivoBackButton } from '../../../core/design/components/kivo_back_button';
-import { kivoTypeClass } from '../../../core/design/kivo_type';
+import { KivoBackButton } from '@/core/design/components/kivo_back_button';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import styles from './trip_page_header.module.css';
 
 /** The header of the trip pages: the back button, the title as the page's heading, then the subtitle. */

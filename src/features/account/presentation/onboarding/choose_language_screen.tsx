@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { KivoBrackets } from '../../../../core/design/components/kivo_brackets';
-import { KivoPressable } from '../../../../core/design/components/kivo_pressable';
-import { KivoSpinner } from '../../../../core/design/components/kivo_spinner';
-import { kivoTypeClass } from '../../../../core/design/kivo_type';
-import { HologramVelmora } from '../../../../core/geo/hologram_velmora';
-import { useAccountProfileNotifier } from '../../data/account_profile_provider';
-import { SettingsLetter } from '../settings/settings_parts';
+import { KivoBrackets } from '@/core/design/components/kivo_brackets';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { KivoSpinner } from '@/core/design/components/kivo_spinner';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { HologramVelmora } from '@/core/geo/hologram_velmora';
+import { useAccountProfileNotifier } from '@/features/account/data/account_profile_provider';
+import { SettingsLetter } from '@/features/account/presentation/settings/settings_parts';
 import { OnboardingPage, useOnboardingAdvance } from './onboarding_frame';
 import styles from './onboarding.module.css';
 import { WelcomeScreen } from './welcome_screen';

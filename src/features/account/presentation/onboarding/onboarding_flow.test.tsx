@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KivoSnackBarHost } from '../../../../core/design/components/kivo_snack_bar';
-import { AppLanguageProvider, appLanguageOf } from '../../../../core/l10n/app_locale';
-import { AppNavigator, useNavigator } from '../../../../core/navigation/app_navigator';
-import { appFadeRoute } from '../../../../core/navigation/app_routes';
-import { fakeServices, fakeSession } from '../../../../test/fake_services';
-import { fakeAccountProfile, type FakeAccountProfile } from '../../../../test/fakes/account_profile';
-import { stubCanvasContexts } from '../../../../test/fakes/canvas_contexts';
-import { fakeFrames } from '../../../../test/fakes/frames';
-import { fakeReducedMotion } from '../../../../test/fakes/reduced_motion';
-import { renderWithApp } from '../../../../test/render_with_app';
-import { AccountProfile } from '../../data/account_profile';
-import { useAccountProfileSelector } from '../../data/account_profile_provider';
+import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
+import { AppLanguageProvider, appLanguageOf } from '@/core/l10n/app_locale';
+import { AppNavigator, useNavigator } from '@/core/navigation/app_navigator';
+import { appFadeRoute } from '@/core/navigation/app_routes';
+import { fakeServices, fakeSession } from '@/test/fake_services';
+import { fakeAccountProfile, type FakeAccountProfile } from '@/test/fakes/account_profile';
+import { stubCanvasContexts } from '@/test/fakes/canvas_contexts';
+import { fakeFrames } from '@/test/fakes/frames';
+import { fakeReducedMotion } from '@/test/fakes/reduced_motion';
+import { renderWithApp } from '@/test/render_with_app';
+import { AccountProfile } from '@/features/account/data/account_profile';
+import { useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
 import { firstOnboardingRoute } from './onboarding_flow';
 import { paneProgress, WELCOME_ENTRANCE_MS } from './welcome_screen';
 
@@ -22,7 +22,7 @@ const state = vi.hoisted(() => ({
     { id: 4, nameAr: 'بحيرة', nameEn: 'Lake' },
   ],
 }));
-vi.mock('../../../map', async (original) => ({ ...(await original<object>()), useAdminUnitChildren: () => ({ data: state.governorates }) }));
+vi.mock('@/data/areas/admin_units_repository', async (original) => ({ ...(await original<object>()), useAdminUnitChildren: () => ({ data: state.governorates }) }));
 
 let canvases: ReturnType<typeof stubCanvasContexts>;
 beforeEach(() => {

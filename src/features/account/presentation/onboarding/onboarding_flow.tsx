@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { AppRoute } from '../../../../core/navigation/navigator';
-import { lazyScreen } from '../../../../core/widgets/lazy_screen';
+import type { AppRoute } from '@/core/navigation/navigator';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 import { onboardingStep } from './onboarding_frame';
 
 /** The flow's screens are a chunk of their own: most starts never show them. */

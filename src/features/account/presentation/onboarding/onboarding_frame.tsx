@@ -1,8 +1,8 @@
 import { createContext, createElement, useCallback, useContext, type ReactNode } from 'react';
-import { KivoActionBar } from '../../../../core/design/components/kivo_action_bar';
-import { KivoNightStage } from '../../../../core/design/components/kivo_night_stage';
-import { useNavigator, useRouteId } from '../../../../core/navigation/app_navigator';
-import { appFadeRoute } from '../../../../core/navigation/app_routes';
+import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
+import { KivoNightStage } from '@/core/design/components/kivo_night_stage';
+import { useNavigator, useRouteId } from '@/core/navigation/app_navigator';
+import { appFadeRoute } from '@/core/navigation/app_routes';
 import styles from './onboarding.module.css';
 
 /** The forward arrow of the steps' main buttons. */

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { KivoBusyVeil } from '../../../../core/design/components/kivo_busy_veil';
-import { showKivoConfirm } from '../../../../core/design/components/kivo_confirm_dialog';
-import { useKivoSnackBar } from '../../../../core/design/components/kivo_snack_bar';
-import { useLeaveOwnRoute } from '../../../../core/design/components/use_leave_own_route';
-import { useTexts } from '../../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../../core/l10n/texts';
-import { useNavigator } from '../../../../core/navigation/app_navigator';
-import { isSignedIn, useAccountLifecycle, useCurrentUser } from '../../../auth';
+import { KivoBusyVeil } from '@/core/design/components/kivo_busy_veil';
+import { showKivoConfirm } from '@/core/design/components/kivo_confirm_dialog';
+import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { useLeaveOwnRoute } from '@/core/design/components/use_leave_own_route';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useNavigator } from '@/core/navigation/app_navigator';
+import { isSignedIn, useAccountLifecycle, useCurrentUser } from '@/features/auth';
 import { SettingsLinkRow, SettingsPage, SettingsPanel, useStillShown } from './settings_parts';
 
 export const SIGN_OUT_GLYPH = 0xe045;

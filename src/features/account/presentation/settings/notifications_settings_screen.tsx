@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useTexts } from '../../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../../core/l10n/texts';
-import { currentProfile, useAccountProfileNotifier, useAccountProfileSelector } from '../../data/account_profile_provider';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { currentProfile, useAccountProfileNotifier, useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
 import { SettingsGap, SettingsNote, SettingsPage, SettingsPanel, SettingsSwitchRow, useApplySetting, useStillShown } from './settings_parts';
 
 const texts = {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useTexts } from '../../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../../core/l10n/texts';
-import { useServices } from '../../../../core/services';
-import { currentProfile, useAccountProfileNotifier, useAccountProfileSelector } from '../../data/account_profile_provider';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
+import { useServices } from '@/core/services';
+import { currentProfile, useAccountProfileNotifier, useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
 import { SettingsGap, SettingsLinkRow, SettingsPage, SettingsPanel, SettingsSwitchRow, useApplySetting, useStillShown } from './settings_parts';
 
 export const PERMISSIONS_GLYPH = 0xe046;

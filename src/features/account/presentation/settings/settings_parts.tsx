@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { KivoIcon } from '../../../../core/design/components/kivo_icon';
-import { KivoPageHeader } from '../../../../core/design/components/kivo_page_header';
-import { KivoPressable } from '../../../../core/design/components/kivo_pressable';
-import { useKivoSnackBar } from '../../../../core/design/components/kivo_snack_bar';
-import { KivoStageBody } from '../../../../core/design/components/kivo_stage_body';
-import { kivoTypeClass } from '../../../../core/design/kivo_type';
-import { useTexts } from '../../../../core/l10n/app_localizations';
-import type { TextTable } from '../../../../core/l10n/texts';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { KivoPageHeader } from '@/core/design/components/kivo_page_header';
+import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
+import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useTexts } from '@/core/l10n/app_localizations';
+import type { TextTable } from '@/core/l10n/texts';
 import styles from './settings_parts.module.css';
 
 export const SETTINGS_SELECTED_GLYPH = 0xe01f;

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KivoSnackBarHost } from '../../../../core/design/components/kivo_snack_bar';
-import { AppNavigator, useNavigator } from '../../../../core/navigation/app_navigator';
-import { appPageRoute } from '../../../../core/navigation/app_routes';
-import type { AppLanguage } from '../../../../core/l10n/texts';
-import { fakeServices, fakeSession } from '../../../../test/fake_services';
-import { fakeAccountProfile, type FakeAccountProfile } from '../../../../test/fakes/account_profile';
-import { stubCanvasContexts } from '../../../../test/fakes/canvas_contexts';
-import { renderWithApp } from '../../../../test/render_with_app';
-import { AccountProfile } from '../../data/account_profile';
+import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
+import { AppNavigator, useNavigator } from '@/core/navigation/app_navigator';
+import { appPageRoute } from '@/core/navigation/app_routes';
+import type { AppLanguage } from '@/core/l10n/texts';
+import { fakeServices, fakeSession } from '@/test/fake_services';
+import { fakeAccountProfile, type FakeAccountProfile } from '@/test/fakes/account_profile';
+import { stubCanvasContexts } from '@/test/fakes/canvas_contexts';
+import { renderWithApp } from '@/test/render_with_app';
+import { AccountProfile } from '@/features/account/data/account_profile';
 import { AccountSafetyScreen } from './account_safety_screen';
 import { HomeGovernorateSettingsScreen } from './home_governorate_settings_screen';
 import { LanguageSettingsScreen } from './language_settings_screen';
@@ -21,11 +21,11 @@ const state = vi.hoisted(() => ({
   governorates: undefined as Array<{ id: number; nameAr: string; nameEn: string }> | undefined,
 }));
 
-vi.mock('../../../auth', async (original) => ({
+vi.mock('@/features/auth', async (original) => ({
   ...(await original<object>()),
   useCurrentUser: () => state.user,
 }));
-vi.mock('../../../map', async (original) => ({
+vi.mock('@/data/areas/admin_units_repository', async (original) => ({
   ...(await original<object>()),
   useAdminUnitChildren: () => ({ data: state.governorates }),
 }));

@@ -1,6 +1,6 @@
 import polygonClipping from 'polygon-clipping';
 import { describe, expect, it } from 'vitest';
-import { latLng, type Ring } from '../../../../core/geo/geometry';
+import { latLng, type Ring } from '@/core/geo/geometry';
 import {
   bestTurn,
   buildMorph,

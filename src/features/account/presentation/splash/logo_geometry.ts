@@ -1,6 +1,6 @@
 // The logo's geometry in its 1400-unit design square: the compact path text reader, flattening,
 // lengths, partial paths, and the morph from the teal piece to the country's outline.
-import type { Ring } from '../../../../core/geo/geometry';
+import type { Ring } from '@/core/geo/geometry';
 
 export interface Pt {
   readonly x: number;

@@ -1,8 +1,8 @@
 // The animated logo's two painters: the pieces and the country (`paintLogo`), and the scan line in
 // front (`paintScan`). Everything is drawn from design-space points projected to the canvas, so the
 // perspective tilt stays sharp and line widths keep their pixel size.
-import type { Ring } from '../../../../core/geo/geometry';
-import { cssColor, withAlpha, type Argb } from '../../../../core/design/kivo_tokens';
+import type { Ring } from '@/core/geo/geometry';
+import { cssColor, withAlpha, type Argb } from '@/core/design/kivo_tokens';
 import { IVORY_PATH_TEXT, TEAL_PATH_TEXT } from './logo_paths';
 import {
   boundsOf,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from '../../../../core/platform/timers';
-import { fakeFrames } from '../../../../test/fakes/frames';
-import { fakeHaptics } from '../../../../test/fakes/haptics';
+import { systemTimers } from '@/core/platform/timers';
+import { fakeFrames } from '@/test/fakes/frames';
+import { fakeHaptics } from '@/test/fakes/haptics';
 import { SplashRun, type SplashStart } from './splash_run';
 
 /** A run whose frames follow the fake clock: each `advance` moves time and runs one frame. */

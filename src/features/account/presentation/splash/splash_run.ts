@@ -1,6 +1,6 @@
-import { nextFrame, type FramePort } from '../../../../core/platform/frames';
-import type { HapticsPort } from '../../../../core/platform/haptics';
-import { delay, type Timers } from '../../../../core/platform/timers';
+import { nextFrame, type FramePort } from '@/core/platform/frames';
+import type { HapticsPort } from '@/core/platform/haptics';
+import { delay, type Timers } from '@/core/platform/timers';
 import { SPLASH_ANIMATION_MS, SPLASH_DELAY_MS, SPLASH_HOLD_MS, SPLASH_REDUCED_HOLD_MS } from './splash_timeline';
 
 export interface SplashRunDeps {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appFadeRoute } from '../../../../core/navigation/app_routes';
-import { AppNavigator } from '../../../../core/navigation/app_navigator';
-import { Navigator } from '../../../../core/navigation/navigator';
-import { fakeServices, fakeSession } from '../../../../test/fake_services';
-import { fakeFrames } from '../../../../test/fakes/frames';
-import { fakeReducedMotion } from '../../../../test/fakes/reduced_motion';
-import { renderWithApp } from '../../../../test/render_with_app';
+import { appFadeRoute } from '@/core/navigation/app_routes';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { Navigator } from '@/core/navigation/navigator';
+import { fakeServices, fakeSession } from '@/test/fake_services';
+import { fakeFrames } from '@/test/fakes/frames';
+import { fakeReducedMotion } from '@/test/fakes/reduced_motion';
+import { renderWithApp } from '@/test/render_with_app';
 import { SplashScreen } from './splash_screen';
 
-vi.mock('../onboarding/onboarding_flow', () => ({
+vi.mock('@/features/account/presentation/onboarding/onboarding_flow', () => ({
   firstOnboardingRoute: () => appFadeRoute(() => <p>first onboarding step</p>),
 }));
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { warmUpKivoType } from '../../../../core/design/kivo_fonts';
-import { reducedMotionNow } from '../../../../core/design/use_reduced_motion';
-import { useNavigator, useRouteId } from '../../../../core/navigation/app_navigator';
-import { appFadeRoute } from '../../../../core/navigation/app_routes';
-import { useServices } from '../../../../core/services';
-import { useSession } from '../../../../core/session';
-import { firstOnboardingRoute } from '../onboarding/onboarding_flow';
+import { warmUpKivoType } from '@/core/design/kivo_fonts';
+import { reducedMotionNow } from '@/core/design/use_reduced_motion';
+import { useNavigator, useRouteId } from '@/core/navigation/app_navigator';
+import { appFadeRoute } from '@/core/navigation/app_routes';
+import { useServices } from '@/core/services';
+import { useSession } from '@/core/session';
+import { firstOnboardingRoute } from '@/features/account/presentation/onboarding/onboarding_flow';
 import { SplashRun } from './splash_run';
 import { SplashView } from './splash_view';
 

@@ -1,5 +1,5 @@
 // The splash's one 3800-ms animation value and the eased phases cut out of it.
-import { cubicBezier, kivoEaseOutCubic } from '../../../../core/design/kivo_tokens';
+import { cubicBezier, kivoEaseOutCubic } from '@/core/design/kivo_tokens';
 
 export type Curve = (x: number) => number;
 

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppLanguageProvider } from '../../../../core/l10n/app_locale';
-import { fakeFrames } from '../../../../test/fakes/frames';
-import { fakeHaptics } from '../../../../test/fakes/haptics';
-import { steppedTimers } from '../../../../test/fakes/stepped_timers';
+import { AppLanguageProvider } from '@/core/l10n/app_locale';
+import { fakeFrames } from '@/test/fakes/frames';
+import { fakeHaptics } from '@/test/fakes/haptics';
+import { steppedTimers } from '@/test/fakes/stepped_timers';
 import { SplashRun } from './splash_run';
 import { SplashView } from './splash_view';
 

@@ -1,0 +1,23 @@
+import type { ScreenTable } from '@/core/navigation/navigator';
+import { openPhotoCredits } from '@/features/credits';
+import { showFeedbackSheet } from '@/features/feedback';
+import { showVisitVerificationSheet } from '@/features/passport';
+import { openPlaceDetailPage, showPlacePreviewCard } from '@/features/place';
+import { showSharePlaceSheet } from '@/features/share';
+import { openAllTrips, showAddToTripSheet } from '@/features/trips';
+
+/**
+ * How each named screen is opened. Features open one another's screens by these names
+ * (`nav.open('place', { placeId })`), never by importing them; each opener loads its screen's
+ * chunk when it is first asked for.
+ */
+export const appScreens: ScreenTable = {
+  place: (nav, { placeId }) => openPlaceDetailPage(nav, placeId),
+  placePreview: (nav, { placeId }) => showPlacePreviewCard(nav, placeId),
+  sharePlace: (nav, { detail }) => showSharePlaceSheet(nav, detail),
+  visitSheet: (nav, target) => showVisitVerificationSheet(nav, target),
+  addToTrip: (nav, { placeId }) => showAddToTripSheet(nav, placeId),
+  allTrips: (nav) => openAllTrips(nav),
+  feedback: (nav, options) => showFeedbackSheet(nav, options),
+  photoCredits: (nav) => openPhotoCredits(nav),
+};

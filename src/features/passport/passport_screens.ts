@@ -1,0 +1,9 @@
+import type { VisitTarget } from './presentation/visit_button';
+
+// The passport screens other features open by name.
+declare module '@/core/navigation/screens' {
+  interface ScreenArgs {
+    /** The sheet that checks the visitor is at the place and records the visit. */
+    readonly visitSheet: VisitTarget;
+  }
+}

@@ -1,0 +1,6 @@
+// What the app uses of the share card: the place's share sheet (opened by name), and the card's
+// drawing and loading for the capture benchmark.
+
+export { showSharePlaceSheet } from './presentation/share_place_sheet';
+/** The share card's drawing and loading, a chunk of its own. */
+export const loadShareCardParts = () => import('./presentation/share_card_parts');

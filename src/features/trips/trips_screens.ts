@@ -1,3 +1,5 @@
+import type { TripSummary } from '@/data/trips';
+
 // The trips screens other features open by name.
 declare module '@/core/navigation/screens' {
   interface ScreenArgs {
@@ -5,6 +7,8 @@ declare module '@/core/navigation/screens' {
     readonly addToTrip: { readonly placeId: number };
     /** The user's trips. */
     readonly allTrips: Record<string, never>;
+    /** The day plan of a trip just read, pushed over the current page; add places may open at once. */
+    readonly dayPlan: { readonly trip: TripSummary; readonly openAddPlaces: boolean };
   }
 }
 

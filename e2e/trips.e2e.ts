@@ -248,7 +248,7 @@ describe('trips', () => {
     },
   );
 
-  it.each(['ar', 'en'] as const)('%s: a trip started from the picker, and one made by hand', async (lang) => {
+  it.each(['ar', 'en'] as const)('%s: a trip started from the picker, one made by hand, and one from a trail', async (lang) => {
     const t = T[lang];
     const { context, page } = await newPhone(browser);
     await startIn(page, lang);
@@ -285,6 +285,20 @@ describe('trips', () => {
     expect(made).toEqual({ title_ar: t.manual, pace: 'calm', planned_when_ar: null });
     await page.getByTestId('add-places-screen').getByRole('button', { name: t.back }).click();
     await plan.screen().getByRole('heading', { name: t.manual }).waitFor();
+
+    // From a trail: its stops in trail order, the day plan over the trail page.
+    const trailStops = ((await backend.query(
+      `select s.place_id::int as id from public.trail_stops s join public.trails t on t.id = s.trail_id where t.slug = 'quenmar-old-town' order by s.position`,
+    )) as { id: number }[]).map((r) => r.id);
+    await plan.screen().getByRole('button', { name: t.back }).first().click();
+    await list.screen().getByRole('button', { name: t.back }).click();
+    await page.getByRole('navigation').getByRole('button').nth(2).click();
+    await page.locator('[data-testid="trail-card"][data-slug="quenmar-old-town"]').getByRole('button').first().click();
+    await page.getByTestId('trail-add-to-trips').click();
+    await plan.screen().waitFor();
+    expect(await plan.order()).toEqual(trailStops);
+    await plan.screen().getByRole('button', { name: t.back }).first().click();
+    await page.getByTestId('trail-page').waitFor();
     await context.close();
   });
 });

@@ -11,6 +11,7 @@ import { appPageRoute } from '@/core/navigation/app_routes';
 import { isSignedIn, useCurrentUser } from '@/features/auth';
 import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
 import { useVisitedPlaces } from '@/data/visits';
+import { tripDisplayTitle, useMyLatestTrip } from '@/data/trips';
 import { currentProfile, useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
 import styles from './account_home_screen.module.css';
 import { AccountSafetyScreen } from '@/features/account/presentation/settings/account_safety_screen';
@@ -24,6 +25,7 @@ import { KivoGlyph } from '@/core/design/kivo_icons';
 export const AccountRowGlyphs = {
   saved: KivoGlyph.heart,
   visitLog: KivoGlyph.stamp,
+  myTrips: KivoGlyph.route,
   photoCredits: KivoGlyph.document,
   language: KivoGlyph.language,
   notifications: KivoGlyph.notifications,
@@ -41,6 +43,9 @@ const texts = {
   visitLog: { ar: 'سجل الزيارات', en: 'Visit log' },
   noVisit: { ar: 'كل مكان وثّقته', en: 'Every place you’ve logged' },
   latestStamp: { ar: 'أحدث ختم: ', en: 'Latest stamp: ' },
+  myTrips: { ar: 'رحلاتي', en: 'My trips' },
+  planNextDay: { ar: 'خطط يومك القادم', en: 'Plan your next day out' },
+  latestTrip: (title: string) => ({ ar: `أحدث رحلة: ${title}`, en: `Latest trip: ${title}` }),
   photoCredits: { ar: 'اعتمادات الصور', en: 'Photo credits' },
   photoCreditsSubtitle: {
     ar: 'من صوّر معالمنا وبأي ترخيص',
@@ -61,7 +66,7 @@ const texts = {
   manage: { ar: 'إدارة', en: 'Manage' },
 } as const satisfies TextTable;
 
-/** The account tab: the ways to the photo credits and the settings screens. */
+/** The account tab: the ways to the user's trips, the photo credits and the settings screens. */
 export function AccountHomeScreen() {
   const t = useTexts(texts);
   const isArabic = useAppLocale() === 'ar';
@@ -72,6 +77,8 @@ export function AccountHomeScreen() {
   // Newest first: the first visit is the latest stamp.
   const latestVisit = useVisitedPlaces(user?.id).data?.[0];
   const governorates = useAdminUnitChildren(null).data ?? [];
+  // A latest trip still loading or failed to load reads as none.
+  const latestTrip = useMyLatestTrip(user?.id).data ?? null;
   const open = (build: () => ReactNode) => () => void nav.push(appPageRoute(build));
 
   const home = profile?.homeAdminUnitId ?? null;
@@ -140,6 +147,13 @@ export function AccountHomeScreen() {
             <KivoGroup
               rows={[
                 <KivoGroupRow key="saved" icon={AccountRowGlyphs.saved} title={t.saved} subtitle={t.savedSubtitle} onTap={() => void nav.open('savedPlaces', {})} />,
+                <KivoGroupRow
+                  key="trips"
+                  icon={AccountRowGlyphs.myTrips}
+                  title={t.myTrips}
+                  subtitle={latestTrip === null ? t.planNextDay : t.latestTrip(tripDisplayTitle(latestTrip.titleAr, latestTrip.titleEn, isArabic))}
+                  onTap={() => void nav.open('allTrips', {})}
+                />,
                 <KivoGroupRow
                   key="visits"
                   icon={AccountRowGlyphs.visitLog}

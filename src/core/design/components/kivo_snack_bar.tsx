@@ -21,6 +21,7 @@ import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
 import styles from './kivo_snack_bar.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = { close: { ar: 'إغلاق', en: 'Close' } } as const satisfies TextTable;
 
@@ -158,8 +159,13 @@ function SnackBar({ snack, onClose }: { snack: Shown; onClose: () => void }) {
           {snack.actionLabel}
         </button>
       )}
-      <KivoPressable onTap={onClose} semanticLabel={t.close} className={styles.close} testId="kivo-snack-close">
-        <KivoIcon glyph={0xe01b} size={20} />
+      <KivoPressable
+        onTap={onClose}
+        semanticLabel={t.close}
+        className={styles.close}
+        testId="kivo-snack-close"
+      >
+        <KivoIcon glyph={KivoGlyph.close} size={20} />
       </KivoPressable>
     </div>
   );
@@ -173,7 +179,13 @@ const LIFT_CHECK_MS = 250;
  * route, 16 px from the sides and 12 px above the bottom, or above the bottom bar of the screen
  * it shows on.
  */
-export function KivoSnackBarHost({ children, store: given }: { children: ReactNode; store?: KivoSnackStore }) {
+export function KivoSnackBarHost({
+  children,
+  store: given,
+}: {
+  children: ReactNode;
+  store?: KivoSnackStore;
+}) {
   const [store] = useState(() => given ?? createKivoSnackStore());
   const current = useStore(store, (s) => s.current);
   const hide = useCallback(() => store.getState().hideCurrent(), [store]);

@@ -39,6 +39,7 @@ import {
 } from './map_filter_panel_model';
 import { useCountUp } from './map_stats';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const mapFilterPanelTexts = {
   filter: { ar: 'تصفية', en: 'Filter' },
@@ -101,7 +102,7 @@ export function FilterButton() {
   const open = useStore(panel, (s) => s.open);
   return (
     <KivoGlassButton
-      icon={0xe01d}
+      icon={KivoGlyph.filter}
       label={t.filter}
       iconColor={cssColor(count === 0 ? KivoColors.ivory : KivoColors.teal)}
       active={count > 0 || open}
@@ -190,7 +191,7 @@ function PanelBody({ v, adminUnitId }: { readonly v: number; readonly adminUnitI
             semanticLabel={t.clearAll}
             onTap={() => void notifier.getState().clear()}
           >
-            <KivoIcon glyph={0xe027} size={22} color={cssColor(KivoColors.teal)} />
+            <KivoIcon glyph={KivoGlyph.clear} size={22} color={cssColor(KivoColors.teal)} />
           </KivoPressable>
         )}
       </div>
@@ -232,7 +233,7 @@ function PanelBody({ v, adminUnitId }: { readonly v: number; readonly adminUnitI
         aria-hidden={!noMatch}
         role={noMatch ? 'status' : undefined}
       >
-        <KivoIcon glyph={0xe028} size={16} color={cssColor(KivoColors.brass)} />
+        <KivoIcon glyph={KivoGlyph.info} size={16} color={cssColor(KivoColors.brass)} />
         <span className={`${kivoTypeClass.caption} ${styles.brass} ${styles.ellipsis}`}>{t.noMatch}</span>
       </div>
     </section>

@@ -9,6 +9,7 @@ import type { AdminUnit } from '@/data/areas/admin_unit';
 import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import styles from './map_header.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const mapHeaderTexts = {
   countryOfficial: { ar: 'الجمهورية العربية الفلمورية', en: 'Velmoran Arab Republic' },
@@ -97,7 +98,7 @@ export function MapCrumb({ label, isCurrent, onTap }: MapCrumbProps) {
   );
 }
 
-const CHEVRON = 0xe019;
+const CHEVRON = KivoGlyph.chevron;
 
 /** Marks the row whose start is scrolled out of view, so that its start edge fades instead of cutting hard. */
 function markCutStart(el: HTMLElement) {

@@ -28,6 +28,7 @@ import {
 import { loadShareCardImages, type ShareCardImageLoad } from './share_card_images';
 import styles from './share_place_sheet.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 // The gallery's own messages read the same in both languages.
 const galleryText = (en: string) => ({ ar: en, en });
@@ -273,8 +274,8 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
   return (
     <div className={styles.sheet} data-testid="share-place-sheet" data-ratio={ratio} data-busy={busy}>
       <KivoSegmentedSwitch
-        first={{ label: t.story, icon: 0xe054 }}
-        second={{ label: t.post, icon: 0xe055 }}
+        first={{ label: t.story, icon: KivoGlyph.storyFormat }}
+        second={{ label: t.post, icon: KivoGlyph.postFormat }}
         secondSelected={ratio === 'post'}
         onChanged={(second) => setRatio(second ? 'post' : 'story')}
       />
@@ -283,7 +284,7 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
         <KivoButton
           label={t.send}
           kind="primary"
-          icon={0xe024}
+          icon={KivoGlyph.share}
           expand
           loading={busy === 'send'}
           onPressed={busy === 'none' ? () => void send() : undefined}
@@ -292,7 +293,7 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
         <KivoButton
           label={t.download}
           kind="secondary"
-          icon={0xe025}
+          icon={KivoGlyph.download}
           expand
           loading={busy === 'save'}
           onPressed={busy === 'none' ? () => void saveImage() : undefined}

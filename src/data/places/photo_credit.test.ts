@@ -16,6 +16,11 @@ describe('creditLine', () => {
     ['A — cropped — B', null, 'A · B'],
     ['  Old print  ', 'public-domain', 'Old print · Public domain'],
     ['Uncropped scan — kept', 'cc-by', 'Uncropped scan · kept · CC BY (cropped)'],
+    // An empty part leaves no separator behind.
+    ['', 'cc-by', 'CC BY'],
+    ['Name — ', 'cc-by', 'Name · CC BY'],
+    [' — via Source', 'cc-by', 'Source · CC BY'],
+    ['Name —  — via Source', null, 'Name · Source'],
   ])('%j with %j gives %j', (credit, licence, line) => {
     expect(creditLine(credit, licence, false)).toBe(line);
   });

@@ -32,7 +32,7 @@ describe('PhotoCreditsScreen', () => {
     const lines = [...view.container.querySelectorAll('section p')].map((p) => [p.textContent, p.getAttribute('dir')]);
     expect(lines).toEqual([
       [line, 'ltr'],
-      ['Omar K · ', 'ltr'],
+      ['Omar K', 'ltr'],
     ]);
   });
 

@@ -7,6 +7,9 @@ import { QueryFailureState, QueryView } from '@/core/widgets/query_view';
 import { Screen } from '@/core/widgets/screen';
 import { usePhotoCredits } from '@/features/credits/data/credits_repository';
 import { licenseLabel, type PlaceCredits } from '@/features/credits/domain/photo_credit';
+import { KivoCreditText } from '@/core/design/photos/kivo_credit_text';
+
+const nonEmpty = (s: string): string | null => (s.trim() === '' ? null : s);
 import styles from './photo_credits_screen.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
 
@@ -31,7 +34,7 @@ function PlaceCreditsBlock({
       <h2 className={`${kivoTypeClass.titleSmall} ${styles.name}`}>{bilingual(place, 'name', isArabic)}</h2>
       {place.credits.map((c, i) => (
         <p key={i} className={`${kivoTypeClass.caption} ${styles.line}`} dir="ltr">
-          {`${c.credit} · ${licenseLabel(c.license, isArabic)}`}
+          <KivoCreditText pieces={nonEmpty(c.credit) === null ? [] : [c.credit.trim()]} label={nonEmpty(licenseLabel(c.license, isArabic))} />
         </p>
       ))}
     </section>

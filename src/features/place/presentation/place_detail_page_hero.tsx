@@ -12,7 +12,8 @@ import { FavouriteHeartOverlay } from '@/features/favourites';
 import { usePlaceGallery } from '@/data/places/place_detail_repository';
 import type { PlaceDetail } from '@/data/places/place_detail';
 import type { PlacePhoto } from '@/data/places/place_photo';
-import { creditLine } from '@/data/places/photo_credit';
+import { KivoCreditText } from '@/core/design/photos/kivo_credit_text';
+import { creditParts } from '@/data/places/photo_credit';
 import styles from './place_detail_page_hero.module.css';
 import { KivoGlyph } from '@/core/design/kivo_icons';
 
@@ -205,7 +206,7 @@ export function PlaceHero({ detail }: { readonly detail: PlaceDetail }) {
           aria-hidden={page !== 0}
           data-testid="hero-credit"
         >
-          {creditLine(detail.coverCredit!, detail.coverLicense, rtl)}
+          <KivoCreditText {...creditParts(detail.coverCredit!, detail.coverLicense, rtl)} />
         </p>
       )}
     </div>

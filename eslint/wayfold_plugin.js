@@ -146,7 +146,53 @@ const TEXT_ATTRIBUTES = new Set([
   'title',
 ]);
 
+// Props of components that never carry shown text: keys, styles, kinds, paths, codes.
+const NON_TEXT_PROPS = new Set([
+  'align',
+  'as',
+  'autoComplete',
+  'className',
+  'color',
+  'colour',
+  'data-testid',
+  'dir',
+  'direction',
+  'fit',
+  'href',
+  'icon',
+  'iconColor',
+  'id',
+  'inputMode',
+  'key',
+  'keyboardType',
+  'kind',
+  'lang',
+  'language',
+  'layout',
+  'mode',
+  'mood',
+  'name',
+  'placement',
+  'rel',
+  'role',
+  'route',
+  'side',
+  'size',
+  'snapshotKey',
+  'src',
+  'target',
+  'testId',
+  'textInputAction',
+  'tone',
+  'type',
+  'variant',
+]);
+
 const LETTER = /\p{L}/u;
+
+// A component (`<KivoButton>`, `<ui.Row>`) rather than a DOM element.
+const isComponent = (name) =>
+  (name.type === 'JSXIdentifier' && /^[A-Z]/.test(name.name)) || name.type === 'JSXMemberExpression';
 
 const noJsxText = {
   meta: {
@@ -198,7 +244,12 @@ const noJsxText = {
         if (node.parent.type === 'JSXElement' || node.parent.type === 'JSXFragment') checkExpression(node.expression);
       },
       JSXAttribute(node) {
-        if (node.name.type !== 'JSXIdentifier' || !TEXT_ATTRIBUTES.has(node.name.name) || node.value === null) return;
+        if (node.name.type !== 'JSXIdentifier' || node.value === null) return;
+        const prop = node.name.name;
+        // DOM elements show or read out the text attributes; a component may show any prop but
+        // the listed non-text ones (`<KivoButton label="Save">`, `subtitle="…"`).
+        const shown = isComponent(node.parent.name) ? !NON_TEXT_PROPS.has(prop) && !prop.startsWith('data-') : TEXT_ATTRIBUTES.has(prop);
+        if (!shown) return;
         if (node.value.type === 'Literal') checkExpression(node.value);
         else if (node.value.type === 'JSXExpressionContainer') checkExpression(node.value.expression);
       },

@@ -104,8 +104,10 @@ describe('the import loop rule', () => {
 });
 
 describe('the rule against text in JSX', () => {
-  it('flags words in text, in literals and templates handed to JSX, and in the attributes read out as text', () => {
-    expect(messagesOf('src/features/visits/visit_card.tsx')).toEqual([4, 5, 6, 7, 8, 9].map((line) => ['wayfold/no-jsx-text', line]));
+  it('flags words in text, in literals and templates handed to JSX, in the attributes read out as text, and in the props of components but their non-text ones', () => {
+    expect(messagesOf('src/features/visits/visit_card.tsx')).toEqual(
+      [4, 5, 6, 7, 8, 9, 10, 10].map((line) => ['wayfold/no-jsx-text', line]),
+    );
   });
 
   it('leaves tests alone', () => {
@@ -128,8 +130,11 @@ describe('the ban on animation frames outside the frame port', () => {
       [
         ['no-restricted-globals', 3],
         ['no-restricted-properties', 4],
-        ['no-restricted-globals', 6],
+        ['no-restricted-properties', 5],
         ['no-restricted-globals', 7],
+        ['no-restricted-properties', 8],
+        ['no-restricted-properties', 9],
+        ['no-restricted-properties', 10],
       ],
     ],
     ['src/core/platform/own_frames.ts', []],

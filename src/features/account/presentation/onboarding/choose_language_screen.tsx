@@ -20,6 +20,8 @@ const BOTH = {
   arabicSubtitle: 'Arabic',
   englishTitle: 'English',
   englishSubtitle: 'الإنجليزية',
+  arabicLetter: 'ع',
+  englishLetter: 'A',
 } as const;
 
 interface LanguageCardProps {
@@ -86,8 +88,8 @@ export function ChooseLanguageScreen() {
             </span>
           </h1>
           <div className={styles.cards}>
-            <LanguageCard letter="ع" title={BOTH.arabicTitle} isArabic subtitle={BOTH.arabicSubtitle} selected={chosen === 'ar'} onTap={() => void choose('ar')} />
-            <LanguageCard letter="A" title={BOTH.englishTitle} isArabic={false} subtitle={BOTH.englishSubtitle} selected={chosen === 'en'} onTap={() => void choose('en')} />
+            <LanguageCard letter={BOTH.arabicLetter} title={BOTH.arabicTitle} isArabic subtitle={BOTH.arabicSubtitle} selected={chosen === 'ar'} onTap={() => void choose('ar')} />
+            <LanguageCard letter={BOTH.englishLetter} title={BOTH.englishTitle} isArabic={false} subtitle={BOTH.englishSubtitle} selected={chosen === 'en'} onTap={() => void choose('en')} />
           </div>
           <p className={`${kivoTypeClass.caption} ${styles.note} ${styles.faceArabic}`} lang="ar" dir="rtl">
             {BOTH.noteAr}

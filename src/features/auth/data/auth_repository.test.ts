@@ -3,6 +3,7 @@ import { startBackend, type RunningBackend } from '../../../../backend/server/in
 import { lastCode } from '../../../../backend/server/test_support';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { createBackendClient } from '@/core/supabase/supabase_client';
+import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
 import { AccountUpgradeIncompleteError, AuthRepository, UnexpectedResultError } from './auth_repository';
 import { createAuthSession } from './auth_session';
 import { currentUser, settledCurrentUser } from './current_user_provider';
@@ -110,16 +111,15 @@ describe('AuthRepository', () => {
   });
 
   it('refuses an accepted code that leaves the user a guest', async () => {
-    const fakeClient = {
-      auth: {
-        onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
-        verifyOtp: async () => ({ data: { user: null, session: null }, error: null }),
-        getUser: async () => ({
-          data: { user: { id: 'u', email: 'a@example.org', is_anonymous: true } },
-          error: null,
-        }),
+    // A real client whose code check accepts and whose user read still shows a guest.
+    const fakeClient = client();
+    vi.spyOn(fakeClient.auth, 'verifyOtp').mockResolvedValue({ data: { user: null, session: null }, error: null });
+    vi.spyOn(fakeClient.auth, 'getUser').mockResolvedValue({
+      data: {
+        user: { id: 'u', email: 'a@example.org', is_anonymous: true, app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '2026-01-01T00:00:00Z' },
       },
-    } as unknown as ConstructorParameters<typeof AuthRepository>[0];
+      error: null,
+    });
     await expect(
       new AuthRepository(fakeClient, createAuthSession(fakeClient)).verifyCreateAccountCode('123456', 'a@example.org'),
     ).rejects.toBeInstanceOf(AccountUpgradeIncompleteError);
@@ -128,24 +128,22 @@ describe('AuthRepository', () => {
   describe('guest merge procedures', () => {
     /** A client whose procedures answer `result`, recording what they were called with. */
     function answering(result: unknown) {
-      const calls: Array<[string, unknown]> = [];
-      const fakeClient = {
-        auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
-        rpc: (name: string, params?: unknown) => {
-          calls.push([name, params]);
-          return Promise.resolve({ data: result, error: null, status: 200 });
-        },
-      } as unknown as ConstructorParameters<typeof AuthRepository>[0];
+      // A real client over a network where every procedure answers `result`.
+      const network = fakeNetwork();
+      for (const name of ['create_guest_merge_token', 'merge_guest_data']) network.answer(rpcPath(name), () => result);
+      const fakeClient = createBackendClient({ supabaseUrl: 'https://backend.example.org', supabasePublishableKey: 'sb_publishable_test' }, network.fetch, memoryKeyValueStore());
+      const calls = (): Array<[string, unknown]> =>
+        network.requests.filter((r) => r.path.startsWith('/rest/v1/rpc/')).map((r) => [r.path.slice('/rest/v1/rpc/'.length), r.body]);
       return { repo: new AuthRepository(fakeClient, createAuthSession(fakeClient)), calls };
     }
 
     it('asks for a token without parameters and hands it back as "p_token"', async () => {
       const token = answering('tok-1');
       await expect(token.repo.createGuestMergeToken()).resolves.toBe('tok-1');
-      expect(token.calls).toEqual([['create_guest_merge_token', {}]]);
+      expect(token.calls()).toEqual([['create_guest_merge_token', {}]]);
       const merge = answering(3.7);
       await expect(merge.repo.mergeGuestData('tok-1')).resolves.toBe(3);
-      expect(merge.calls).toEqual([['merge_guest_data', { p_token: 'tok-1' }]]);
+      expect(merge.calls()).toEqual([['merge_guest_data', { p_token: 'tok-1' }]]);
     });
 
     it.each([[null], [42], [{ token: 'x' }]])('refuses a token answer of %j', async (result) => {

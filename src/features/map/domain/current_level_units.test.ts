@@ -2,6 +2,7 @@ import { QueryClient, QueryObserver, type QueryKey } from '@tanstack/react-query
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalFirstServices } from '@/core/cache/local_first_query';
 import { AdminUnit } from '@/data/areas/admin_unit';
+import { fakeServices } from '@/test/fake_services';
 import { currentLevelUnitsQuery } from './current_level_units';
 
 const row = (id: number, level: number) => AdminUnit.fromRpcRow({ id, level, name_ar: 'أ', name_en: 'A', slug: `u-${id}` });
@@ -12,8 +13,8 @@ const governorates = [gov, row(5, 2)];
 
 function setup(answer: (cacheKey: string) => Promise<unknown>) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0, staleTime: Infinity } } });
-  const call = vi.fn(async ({ cacheKey }: { cacheKey: string }) => await answer(cacheKey));
-  const services = { queryClient, fetcher: { call }, backend: {} } as unknown as LocalFirstServices;
+  const services: LocalFirstServices = fakeServices({ queryClient });
+  const call = vi.spyOn(services.fetcher, 'call').mockImplementation(async ({ cacheKey }) => (await answer(cacheKey)) as never);
   const observe = async (stack: readonly AdminUnit[]) => {
     const observer = new QueryObserver<AdminUnit[], Error, AdminUnit[], AdminUnit[], QueryKey>(
       queryClient,
@@ -42,13 +43,13 @@ describe('currentLevelUnitsQuery', () => {
 
   it('shares the children read, so that a retry of the children reloads it', () => {
     const { queryClient } = setup(async () => []);
-    const services = { queryClient } as unknown as LocalFirstServices;
+    const services: LocalFirstServices = fakeServices({ queryClient });
     expect(currentLevelUnitsQuery(services, [gov]).queryKey).toEqual(['adminUnitChildren', 4]);
   });
 
   it('at a subdistrict yields that subdistrict alone, at once, with no read', async () => {
     const { call, queryClient } = setup(async () => governorates);
-    const observer = new QueryObserver(queryClient, currentLevelUnitsQuery({ queryClient } as never, [gov, district, sub]));
+    const observer = new QueryObserver(queryClient, currentLevelUnitsQuery(fakeServices({ queryClient }), [gov, district, sub]));
     expect(observer.getCurrentResult()).toMatchObject({ status: 'success', data: [sub] });
     const off = observer.subscribe(() => undefined);
     await Promise.resolve();

@@ -1,16 +1,56 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
-import { facetTotal } from '../src/data/areas/area_landmark';
-import { tourStops } from '../src/features/tour/domain/area_tour_stops';
-import { erasInSpan } from '../src/data/places/era';
 import { axeViolations } from './axe';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
-import { filterData, FILTER_TEXTS, MapFilterPanelPage } from './pages/map_filter_panel_page';
+import { FILTER_TEXTS, MapFilterPanelPage } from './pages/map_filter_panel_page';
 import { MapScreenPage } from './pages/map_screen_page';
 
 const TABLET = { width: 820, height: 1180 } as const;
 const STOP_MS = 9000;
+
+/**
+ * The tour's stops as the backend's rows give them: the country's published landmarks, the most
+ * important first, then those with a cover photo, then by id; eight at most.
+ */
+async function expectedStops(backend: RunningBackend): Promise<number[]> {
+  const rows = (await backend.query(
+    `select p.id from public.places p
+      where p.is_published and not p.is_service
+      order by p.importance desc,
+               exists (select 1 from public.place_photos ph where ph.place_id = p.id and ph.is_cover) desc,
+               p.id
+      limit 8`,
+  )) as { id: number }[];
+  return rows.map((r) => Number(r.id));
+}
+
+/**
+ * How many of the country's landmarks have the kind `kindId` (their own or one of their extra
+ * kinds) and an era picked by the span of the first `end + 1` eras: an era of the span, or any era
+ * whose years lie within the span's years. Counted in SQL over the backend's rows.
+ */
+async function expectedCount(backend: RunningBackend, kindId: number, end: number): Promise<number> {
+  const [row] = (await backend.query(
+    `with ordered as (select e.*, row_number() over (order by e.sort_order) - 1 as i from public.eras e),
+          span as (select min(year_from) as f, max(year_to) as t from ordered where i <= $2),
+          picked as (select o.id from ordered o, span
+                      where o.i <= $2 or (o.year_from >= span.f and o.year_to <= span.t))
+     select count(*)::int as n from public.places p
+      where p.is_published and not p.is_service
+        and (p.category_id = $1 or exists (select 1 from public.place_categories pc where pc.place_id = p.id and pc.category_id = $1))
+        and exists (select 1 from public.place_eras pe where pe.place_id = p.id and pe.era_id in (select id from picked))`,
+    [kindId, end],
+  )) as { n: number }[];
+  return row!.n;
+}
+
+/** The landmarks the map draws: one per pin, and the figure each cluster shows. */
+async function drawnLandmarks(page: Page): Promise<number> {
+  const pins = await page.getByTestId('map-pin').count();
+  const clusters = await page.getByTestId('map-cluster').evaluateAll((els) => els.map((el) => Number(el.textContent)));
+  return pins + clusters.reduce((a, b) => a + b, 0);
+}
 
 describe('map filter panel and area tour', () => {
   let browser: Browser;
@@ -30,8 +70,7 @@ describe('map filter panel and area tour', () => {
     await map.waitForOneLevel();
     const before = await map.camera();
 
-    const { landmarks } = await filterData(backend);
-    const stops = tourStops(landmarks).map((l) => l.id);
+    const stops = await expectedStops(backend);
     expect(stops).toHaveLength(8);
 
     await panel.tourButton().click();
@@ -69,27 +108,34 @@ describe('map filter panel and area tour', () => {
     await map.waitForRest(0);
     await map.waitForOneLevel();
 
-    const { landmarks, eras, categories } = await filterData(backend);
     // The kind with the most landmarks, and the shortest span from the first era that keeps some.
-    const kind = [...categories].sort(
-      (a, b) => facetTotal(landmarks, new Set([b.id]), new Set()) - facetTotal(landmarks, new Set([a.id]), new Set()),
-    )[0]!;
-    const kinds = new Set([kind.id]);
-    const end = eras.findIndex((_, j) => facetTotal(landmarks, kinds, new Set(erasInSpan(eras, 0, j))) > 0);
-    expect(end).toBeGreaterThanOrEqual(0);
-    expect(end).toBeLessThan(eras.length - 1);
-    const expected = facetTotal(landmarks, kinds, new Set(erasInSpan(eras, 0, end)));
+    const [kind] = (await backend.query(
+      `select c.id, c.name_ar as "nameAr", c.name_en as "nameEn" from public.categories c
+        where not c.is_service
+        order by (select count(*) from public.places p
+                   where p.is_published and not p.is_service
+                     and (p.category_id = c.id or exists (select 1 from public.place_categories pc where pc.place_id = p.id and pc.category_id = c.id))) desc,
+                 c.sort_order
+        limit 1`,
+    )) as { id: number; nameAr: string; nameEn: string }[];
+    const [{ n: eraCount }] = (await backend.query('select count(*)::int as n from public.eras')) as [{ n: number }];
+    let end = 0;
+    while (end < eraCount && (await expectedCount(backend, kind!.id, end)) === 0) end++;
+    expect(end).toBeLessThan(eraCount - 1);
+    const expected = await expectedCount(backend, kind!.id, end);
+    expect(expected).toBeGreaterThan(0);
 
     await panel.open();
-    await expect.poll(() => panel.kind(kind.id).count()).toBe(1);
+    await expect.poll(() => panel.kind(kind!.id).count()).toBe(1);
     expect(await axeViolations(page, '[data-testid="map-filter-panel"]')).toEqual([]);
     await screenshot(page, `map-filter-panel-${lang}-phone`);
 
-    await panel.kind(kind.id).click();
+    await panel.kind(kind!.id).click();
     await panel.setEraEnd(end);
     await expect.poll(() => panel.matchCount()).toBe(expected);
-    await expect.poll(() => page.getByTestId('map-panel').getAttribute('data-pin-count')).toBe(String(expected));
-    const name = `${lang === 'ar' ? kind.nameAr : kind.nameEn}${lang === 'ar' ? '،' : ','} ${expected}`;
+    // Counted from what is drawn: the pins and the clusters' figures.
+    await expect.poll(() => drawnLandmarks(page)).toBe(expected);
+    const name = `${lang === 'ar' ? kind!.nameAr : kind!.nameEn}${lang === 'ar' ? '،' : ','} ${expected}`;
     expect(await panel.panel().getByRole('button', { name, exact: true }).getAttribute('aria-pressed')).toBe('true');
     expect(await axeViolations(page, '[data-testid="map-filter-panel"]')).toEqual([]);
     await screenshot(page, `map-filter-panel-set-${lang}-phone`);
@@ -98,8 +144,8 @@ describe('map filter panel and area tour', () => {
     await expect.poll(() => panel.panel().count()).toBe(0);
     // Still the map at country level, the two filters kept on the button.
     expect((await map.panelState()).depth).toBe(0);
-    expect(await panel.button().getAttribute('aria-label')).toBe(`${FILTER_TEXTS[lang].filter} (2)`);
-    expect(await page.getByTestId('map-panel').getAttribute('data-pin-count')).toBe(String(expected));
+    expect(await panel.button().getAttribute('aria-label')).toBe(`${FILTER_TEXTS[lang].filter} · 2`);
+    expect(await drawnLandmarks(page)).toBe(expected);
     await context.close();
   });
 

@@ -121,7 +121,7 @@ describe('settings screens', () => {
     // Worded in the language of the moment of the tap.
     await s.snackBar().filter({ hasText: SETTINGS_TEXTS.en.notSaved }).waitFor();
     // The English message keeps its own direction on the page that turned right to left.
-    expect(await s.snackBar().evaluate((el) => [el.lang, getComputedStyle(el).direction])).toEqual(['en', 'ltr']);
+    expect(await s.snackBar().evaluate((el) => [el.getAttribute('lang'), getComputedStyle(el).direction])).toEqual(['en', 'ltr']);
     // The app keeps the new language though its write failed, and the mark shows it.
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
     expect(await s.choice('العربية').getAttribute('aria-pressed')).toBe('true');

@@ -94,6 +94,13 @@ describe('finish of the screens: marks, touch targets, names', () => {
     // The map under the filter: pins, clusters, the line of set filters.
     await expect.poll(() => page.locator('[data-testid="map-cluster"], [data-testid="map-pin"]').count()).toBeGreaterThan(0);
     expect(await smallTargets(page, '[data-testid="map-screen"]')).toEqual([]);
+    // The unit names and the capital star are drawn over the pins, which never hide them.
+    const over = await page.getByTestId('map-screen').evaluate((screen) => {
+      const pins = [...screen.querySelectorAll('[data-testid="map-pin"], [data-testid="map-cluster"]')];
+      const names = [...screen.querySelectorAll('[data-testid="map-labels"], [data-testid="map-capital"]')];
+      return names.length > 0 && names.every((n) => pins.every((p) => (p.compareDocumentPosition(n) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0));
+    });
+    expect(over).toBe(true);
     expect(await axeViolations(page)).toEqual([]);
     await screenshot(page, `finish-map-${lang}-${size}`);
 

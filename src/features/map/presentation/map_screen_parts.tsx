@@ -106,15 +106,7 @@ export const mapOverlayParts: MapOverlayParts = {
   brackets: () => <HudCornersPainter />,
   cameraReadout: (ctx) => <CameraReadout center={ctx.center} isArabic={ctx.arabic} />,
   depthGauge: (ctx) => <DepthGauge level={depthLevel(ctx.stack[ctx.stack.length - 1])} isArabic={ctx.arabic} />,
-  labels: (ctx) => <MapLabelsOverlay level={ctx.level} arabic={ctx.arabic} project={ctx.project} size={ctx.size} caches={ctx.screen} />,
-  capital: (ctx) => (
-    <MapCapitalDot
-      capital={ctx.level.capital}
-      arabic={ctx.arabic}
-      project={ctx.project}
-      onTap={(capital, children) => void ctx.screen.capitalTap(capital, children)}
-    />
-  ),
+  // Pins under the names and the capital star: a filter's pins never hide them (the names take no touches).
   pins: (ctx) => (
     <MapPinsOverlay
       stack={ctx.stack}
@@ -123,6 +115,15 @@ export const mapOverlayParts: MapOverlayParts = {
       project={ctx.project}
       onZoomIntoCluster={(positions) => ctx.screen.zoomIntoCluster(positions)}
       onOpenPlacePreview={ctx.openPlacePreview}
+    />
+  ),
+  labels: (ctx) => <MapLabelsOverlay level={ctx.level} arabic={ctx.arabic} project={ctx.project} size={ctx.size} caches={ctx.screen} />,
+  capital: (ctx) => (
+    <MapCapitalDot
+      capital={ctx.level.capital}
+      arabic={ctx.arabic}
+      project={ctx.project}
+      onTap={(capital, children) => void ctx.screen.capitalTap(capital, children)}
     />
   ),
   tourButton: (ctx) => <AreaTourButton adminUnitId={ctx.parentId} filters={ctx.filters} />,

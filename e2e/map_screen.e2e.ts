@@ -168,6 +168,16 @@ describe('map screen', () => {
     await error.waitFor({ state: 'visible' });
     expect(await error.textContent()).toContain(lang === 'ar' ? 'تعذّر تحميل الحدود.' : "Couldn't load the boundaries.");
     expect(await map.panelState()).toMatchObject({ state: 'error', depth: 1, drawnIds: drawn });
+    // The card stands on a surface of its own, not the panel's colour.
+    const surfaces = await page.getByTestId('map-failure').evaluate((failure) => {
+      const card = failure.firstElementChild!;
+      const panel = failure.closest('[data-testid="map-panel"]') ?? failure.parentElement!;
+      return [getComputedStyle(card).backgroundColor, getComputedStyle(panel).backgroundColor];
+    });
+    expect(surfaces[0]).not.toBe(surfaces[1]);
+    expect(surfaces[0]).not.toBe('rgba(0, 0, 0, 0)');
+    // The figures below keep their place: the last ones, or their skeleton, never an empty row.
+    await expect.poll(() => page.locator('[data-testid="map-stats-empty"]:empty').count()).toBe(0);
     await screenshot(page, `map-error-${lang}`);
 
     // The reload is held a moment: meanwhile the bar runs along the panel's top edge over the error.

@@ -180,12 +180,14 @@ export function MapScreen() {
             </HologramStage>
             {loading && <div className={styles.progress} role="progressbar" />}
             {failure !== null && (
-              <div className={styles.failure}>
-                <QueryFailureState
+              <div className={styles.failure} data-testid="map-failure">
+                <div className={styles.failureCard}>
+                  <QueryFailureState
                   failure={{ offline: isNetworkFailure(failure.error), retry: () => void read.refetch() }}
                   message={t.loadFailed}
                   offlineMessage={t.loadFailed}
-                />
+                  />
+                </div>
               </div>
             )}
           </div>

@@ -257,7 +257,10 @@ export function MapStatsRow({ stack, levelUnits, countryAreaKm2 }: MapStatsRowPr
   const shown = statsToShow(statsId, { data: stats.data, failed: stats.status === 'error' }, kept);
   if (shown === null) {
     return stats.status === 'error' ? (
-      <div className={styles.empty} data-testid="map-stats-empty" />
+      // Nothing of this unit to show: the figures' skeleton holds their place, so the panel is not left empty.
+      <div className={styles.empty} data-testid="map-stats-empty">
+        <KivoSkeleton height={48} radius={16} />
+      </div>
     ) : (
       <KivoSkeleton height={48} radius={16} />
     );

@@ -3,6 +3,7 @@ import { KivoButton } from '@/core/design/components/kivo_button';
 import { KivoChip } from '@/core/design/components/kivo_chip';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { HologramGovernorates } from '@/core/geo/hologram_governorates';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 import { useAppLocale } from '@/core/l10n/app_locale';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
@@ -74,7 +75,10 @@ export function HomeRegionScreen() {
       <h1 className={`${kivoTypeClass.display} ${styles.stepTitle}`}>{t.title}</h1>
       <p className={`${kivoTypeClass.bodySecondary} ${styles.regionBody}`}>{t.body}</p>
       <div className={styles.regionMap}>
-        <HologramGovernorates selectedIds={selectedIds} onTap={setSelected} />
+        {/* The map fails on its own: the chips and the buttons stay, and the step can still be finished. */}
+        <QuietErrorBoundary>
+          <HologramGovernorates selectedIds={selectedIds} onTap={setSelected} />
+        </QuietErrorBoundary>
       </div>
       <div className={styles.chips}>
         {sorted.map((g) => (

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
+import type * as Governorates from '@/core/geo/hologram_governorates';
 import { AppLanguageProvider, appLanguageOf } from '@/core/l10n/app_locale';
 import { AppNavigator, useNavigator } from '@/core/navigation/app_navigator';
 import { appFadeRoute } from '@/core/navigation/app_routes';
@@ -21,7 +22,18 @@ const state = vi.hoisted(() => ({
     { id: 3, nameAr: 'الميناء', nameEn: 'Harbour' },
     { id: 4, nameAr: 'بحيرة', nameEn: 'Lake' },
   ],
+  mapThrows: false,
 }));
+vi.mock('@/core/geo/hologram_governorates', async (original) => {
+  const real = await original<typeof Governorates>();
+  return {
+    ...real,
+    HologramGovernorates: (props: Parameters<typeof real.HologramGovernorates>[0]) => {
+      if (state.mapThrows) throw new Error('the governorate map failed to draw');
+      return real.HologramGovernorates(props);
+    },
+  };
+});
 vi.mock('@/data/areas/admin_units_repository', async (original) => ({ ...(await original<object>()), useAdminUnitChildren: () => ({ data: state.governorates }) }));
 
 let canvases: ReturnType<typeof stubCanvasContexts>;
@@ -76,6 +88,26 @@ const button = (name: string) => screen.getByRole('button', { name });
 const settle = () => act(async () => undefined);
 
 describe('the onboarding flow', () => {
+  it('finishes the home region step with its chips and buttons when the governorate map fails', async () => {
+    state.mapThrows = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const profile = withLocale(fakeAccountProfile());
+      mount(profile);
+      fireEvent.click(await screen.findByRole('button', { name: 'English الإنجليزية' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Start with a place' }));
+      expect(await screen.findByRole('heading', { name: 'Which governorate are you from?' })).toBeTruthy();
+      expect(screen.getByTestId('kivo-quiet-error')).toBeTruthy();
+      fireEvent.click(button('Lake'));
+      fireEvent.click(button('Continue'));
+      await settle();
+      expect(profile.getState().setHomeGovernorate).toHaveBeenCalledWith(4);
+      expect(screen.getByTestId('shell')).toBeTruthy();
+    } finally {
+      state.mapThrows = false;
+    }
+  });
+
   it.each([
     { name: 'the save works', saved: true },
     { name: 'the save fails', saved: false },

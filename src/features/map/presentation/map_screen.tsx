@@ -12,6 +12,7 @@ import { useNavigator } from '@/core/navigation/app_navigator';
 import { useTabVisible } from '@/core/navigation/tab_visible';
 import { isNetworkFailure } from '@/core/network/network_failure';
 import { useServices } from '@/core/services';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 import { QueryFailureState } from '@/core/widgets/query_view';
 import { adminUnitChildrenQuery } from '@/data/areas/admin_units_repository';
 import { useMatchingAreaLandmarks } from '@/data/areas/area_repository';
@@ -193,7 +194,10 @@ export function MapScreen() {
           </div>
         </div>
       </div>
-      <div className={styles.instruments}>{mapBlockParts.instruments?.(ctx)}</div>
+      {/* The figures fail on their own: the map above them goes on. */}
+      <div className={styles.instruments}>
+        <QuietErrorBoundary>{mapBlockParts.instruments?.(ctx)}</QuietErrorBoundary>
+      </div>
       {!touring && place(mapFloatingParts.search, ctx, styles.search)}
       {place(mapFloatingParts.filterPanel, ctx, styles.floatLayer)}
       {!touring && place(mapFloatingParts.buttons, ctx, styles.buttons)}

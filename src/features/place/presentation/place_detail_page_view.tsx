@@ -45,6 +45,7 @@ import { usePlacePageSlots } from './place_page_slots';
 import { placeTexts } from './place_texts';
 import { bilingual } from '@/core/l10n/bilingual';
 import { KivoGlyph } from '@/core/design/kivo_icons';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   ...placeTexts,
@@ -450,7 +451,10 @@ function PlaceDetailContent({ detail, arabic }: { readonly detail: PlaceDetail; 
   return (
     <div className={styles.scroll} data-testid="place-content">
       <div className={styles.scrollContent}>
-        <PlaceHero detail={detail} />
+        {/* Each section that can fail by itself does: the quiet tile takes its place, the page goes on. */}
+        <QuietErrorBoundary>
+          <PlaceHero detail={detail} />
+        </QuietErrorBoundary>
         <Header detail={detail} arabic={arabic} handOver={handOver} />
         <TabRow
           detail={detail}
@@ -460,14 +464,18 @@ function PlaceDetailContent({ detail, arabic }: { readonly detail: PlaceDetail; 
           handOver={handOver}
         />
         <TextBlock detail={detail} arabic={arabic} />
-        <VisitOrRating detail={detail} arabic={arabic} entry={entry} />
+        <QuietErrorBoundary>
+          <VisitOrRating detail={detail} arabic={arabic} entry={entry} />
+        </QuietErrorBoundary>
         {!detail.isService && (
-          <NearbyServicesSection
-            placeId={detail.id}
-            lat={detail.location.lat}
-            lng={detail.location.lng}
-            onOpenPlace={(id) => void openPlace(nav, id)}
-          />
+          <QuietErrorBoundary>
+            <NearbyServicesSection
+              placeId={detail.id}
+              lat={detail.location.lat}
+              lng={detail.location.lng}
+              onOpenPlace={(id) => void openPlace(nav, id)}
+            />
+          </QuietErrorBoundary>
         )}
         <Footer />
       </div>

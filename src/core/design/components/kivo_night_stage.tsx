@@ -1,4 +1,5 @@
 import { memo, useCallback } from 'react';
+import type { FramePort } from '@/core/platform/frames';
 import styles from './kivo_night_stage.module.css';
 import { paintKivoNightStage } from './kivo_night_stage_painter';
 import { useCanvasPainter } from './use_canvas_painter';
@@ -8,12 +9,17 @@ export interface KivoNightStagePainterProps {
   /** Progress of the reveal, 0 to 1; 1 is the finished, still stage. */
   readonly t: number;
   readonly className?: string;
+  /**
+   * The first picture waits for the second of these frames, so that the page's first frame (the
+   * page's own night background under it) is not held up by painting the whole screen.
+   */
+  readonly firstPaintAfter?: FramePort;
 }
 
 /** The stage at any point of its reveal (the splash animates t); fills its parent. */
-export const KivoNightStagePainter = memo(function KivoNightStagePainter({ framed, t, className }: KivoNightStagePainterProps) {
+export const KivoNightStagePainter = memo(function KivoNightStagePainter({ framed, t, className, firstPaintAfter }: KivoNightStagePainterProps) {
   const paint = useCallback((ctx: CanvasRenderingContext2D, w: number, h: number) => paintKivoNightStage(ctx, w, h, framed, t), [framed, t]);
-  const ref = useCanvasPainter(paint);
+  const ref = useCanvasPainter(paint, firstPaintAfter);
   return (
     <canvas
       ref={ref}

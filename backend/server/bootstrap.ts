@@ -72,6 +72,8 @@ export async function applySeed(db: Database, data: SeedData, digest: string): P
     );
     await insertRows(tx, 'public.visits', data.visits);
     await insertRows(tx, 'public.ratings', data.ratings);
+    await insertRows(tx, 'public.visit_collections', data.visit_collections);
+    await insertRows(tx, 'public.visit_collection_places', data.visit_collection_places);
     await tx.query('insert into local_meta.seed (digest) values ($1) on conflict do nothing', [digest]);
   });
   return true;

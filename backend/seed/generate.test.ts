@@ -183,3 +183,46 @@ describe('the seeded Arabic texts', () => {
     expect(stories.filter((s) => /معالم (جولة|مسار) /.test(s))).toEqual([]);
   });
 });
+
+describe('the place texts', () => {
+  type Place = { id: number; category_id: number; is_service: boolean; address_en: string | null; best_season: string[] | null; entry_fee_note_ar: string | null; opening_hours: Record<string, string> | null };
+  const rows = seed.data.places as Place[];
+  const kinds = new Map((seed.data.categories as Array<{ id: number; key: string }>).map((c) => [c.id, c.key]));
+  const eras = new Map((seed.data.eras as Array<{ id: number; name_ar: string; year_to: number | null }>).map((e) => [e.id, e]));
+  const erasOf = (placeId: number) => (seed.data.place_eras as Array<{ place_id: number; era_id: number }>).filter((pe) => pe.place_id === placeId).map((pe) => eras.get(pe.era_id)!);
+  const arabic = /\p{Script=Arabic}/u;
+  const latin = /[A-Za-z]/;
+
+  it('gives every place an English address', () => {
+    expect(rows.filter((p) => p.address_en === null || p.address_en === '').map((p) => p.id)).toEqual([]);
+  });
+
+  it('writes the one-language facts so that they read on both pages: both scripts, and hours as times', () => {
+    const oneScript = rows.flatMap((p) =>
+      [...(p.best_season ?? []), ...(p.entry_fee_note_ar === null ? [] : [p.entry_fee_note_ar]), ...Object.keys(p.opening_hours ?? {})]
+        .filter((text) => !(arabic.test(text) && latin.test(text)))
+        .map((text) => `${p.id}: ${text}`),
+    );
+    expect(oneScript).toEqual([]);
+    const hours = rows.flatMap((p) => Object.values(p.opening_hours ?? {})).filter((v) => !/^(\d\d:\d\d–\d\d:\d\d|—)$/.test(v));
+    expect(hours).toEqual([]);
+  });
+
+  it('names every era with the word for age', () => {
+    expect([...eras.values()].filter((e) => !/^(العصر|عصر|العصور)/.test(e.name_ar)).map((e) => e.name_ar)).toEqual([]);
+  });
+
+  // No place is dated to an era that ends before its kind existed there (years of the eras table).
+  it.each([
+    ['islamic', 622],
+    ['christian', 300],
+    ['castle', 600],
+    ['market', 600],
+    ['museum', 1500],
+  ])('no %s place dates from an era that ended before %i', (kind, year) => {
+    const early = rows
+      .filter((p) => kinds.get(p.category_id) === kind)
+      .flatMap((p) => erasOf(p.id).filter((e) => e.year_to !== null && e.year_to < year).map((e) => `${p.id}: ${e.name_ar}`));
+    expect(early).toEqual([]);
+  });
+});

@@ -532,8 +532,8 @@ function eraPhraseAr(name: string): string {
 const LANDSCAPES = new Set(['natural', 'water', 'park', 'viewpoint']);
 
 const ERAS: Array<[number, string, string, string, number | null, number | null, number]> = [
-  [1, 'البرونزي المبكر', 'Early Bronze', '#B08D57', -3000, -2000, 1],
-  [2, 'البرونزي المتأخر', 'Late Bronze', '#A0522D', -2000, -1200, 2],
+  [1, 'العصر البرونزي المبكر', 'Early Bronze', '#B08D57', -3000, -2000, 1],
+  [2, 'العصر البرونزي المتأخر', 'Late Bronze', '#A0522D', -2000, -1200, 2],
   [3, 'العصر الحديدي', 'Iron Age', '#6D6875', -1200, -500, 3],
   [4, 'العصر الكلاسيكي', 'Classical', '#4A6FA5', -500, -30, 4],
   [5, 'العصر الإمبراطوري', 'Imperial', '#8E3B46', -30, 330, 5],
@@ -545,6 +545,16 @@ const ERAS: Array<[number, string, string, string, number | null, number | null,
   [10, 'العصر المتأخر', 'Late', '#C9A227', 1500, 1900, 10],
   [11, 'العصر الحديث', 'Modern', '#3A86FF', 1900, null, 11],
 ];
+
+/** The eras (first and last id) a place of each kind can date from; landscapes keep traces of any. */
+const ERA_RANGE: Readonly<Record<string, readonly [number, number]>> = {
+  islamic: [7, 11],
+  christian: [6, 11],
+  archaeological: [1, 6],
+  castle: [7, 10],
+  museum: [10, 11],
+  market: [7, 11],
+};
 
 const FEELINGS: Array<[string, string, string, string, string[]]> = [
   ['sea_stone', 'بحر وحجر', 'Sea and Stone', 'sea_stone', ['water', 'castle', 'archaeological']],
@@ -726,7 +736,9 @@ function build(): Seed {
     const gov = byId.get(district.parent)!;
     const isService = p.cat[6];
     const eraCount = isService ? 0 : Math.floor(r() * 4);
-    const eraIds = [...new Set(Array.from({ length: eraCount }, () => 1 + Math.floor(r() * ERAS.length)))].sort((a, b) => a - b);
+    // Each draw lands in the eras the kind can have (a mosque is no older than the Caliphal age).
+    const [eraLo, eraHi] = ERA_RANGE[key] ?? [1, ERAS.length];
+    const eraIds = [...new Set(Array.from({ length: eraCount }, () => eraLo + Math.floor(r() * (eraHi - eraLo + 1))))].sort((a, b) => a - b);
     const eraNames = eraIds.map((e) => ERAS[e - 1]!);
     const restored = r() < 0.5;
     const ar = agreeing(word.gender);
@@ -768,7 +780,7 @@ function build(): Seed {
       admin_unit_id: sub.id,
       category_id: p.cat[0],
       address_ar: `${sub.name.ar}، ${gov.name.ar}`,
-      address_en: p.id % 7 === 3 ? null : `${sub.name.en}, ${gov.name.en}`,
+      address_en: `${sub.name.en}, ${gov.name.en}`,
       short_desc_ar: `${word.shortAr} في ${sub.name.ar}.`,
       short_desc_en: `${word.shortEn} in ${sub.name.en}.`,
       body_ar: blankBody ? '\n\n\n\n' : bodyAr,
@@ -778,9 +790,11 @@ function build(): Seed {
       origin_era_ar: eraNames.length ? eraNames[0]![1] : null,
       best_time_ar: isService ? null : r() < 0.5 ? 'الصباح الباكر' : 'قبيل الغروب',
       visit_tip_ar: isService ? null : 'احمل ماءً وارتدِ حذاءً مريحًا.',
-      best_season: isService ? null : r() < 0.5 ? ['الربيع', 'الخريف'] : ['الشتاء'],
-      opening_hours: p.id % 2 === 0 ? { 'Saturday–Thursday': '09:00–17:00', Friday: 'closed' } : null,
-      entry_fee_note_ar: isService ? null : p.id % 3 === 0 ? 'الدخول مجاني' : 'رسم دخول رمزي',
+      // These fields have one language only: each value names itself in both, so that it reads on
+      // both pages, and the hours are times.
+      best_season: isService ? null : r() < 0.5 ? ['الربيع · Spring', 'الخريف · Autumn'] : ['الشتاء · Winter'],
+      opening_hours: p.id % 2 === 0 ? { 'السبت–الخميس · Sat–Thu': '09:00–17:00', 'الجمعة · Fri': '—' } : null,
+      entry_fee_note_ar: isService ? null : p.id % 3 === 0 ? 'الدخول مجاني · Free entry' : 'رسم دخول رمزي · Small fee',
       source_notes: sourceNotes,
       importance: p.importance,
       is_unesco: unesco.has(p.id),

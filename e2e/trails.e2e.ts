@@ -94,6 +94,9 @@ describe('trails', () => {
         await trails.completedCard().getByText(trails.texts.completed).waitFor();
         expect(await trails.stops().evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.visited))).toEqual(trail.stops.map(() => 'true'));
 
+        await trails.stops().first().scrollIntoViewIfNeeded();
+        await screenshot(page, `trail-stops-${lang}`);
+
         await trails.recordSharing();
         await page.getByRole('button', { name: trails.texts.share }).click();
         await page.getByRole('heading', { name: trails.texts.sheetTitle }).waitFor();
@@ -112,9 +115,6 @@ describe('trails', () => {
         await page.getByRole('button', { name: trails.texts.download }).click();
         await page.getByText(trails.texts.saved).waitFor();
         expect(await trails.saved()).toEqual([{ album: 'Wayfold', name: trail.slug }]);
-      } catch (e) {
-        await screenshot(page, `dbg-fail-${lang}`);
-        throw e;
       } finally {
         await context.close();
       }

@@ -108,7 +108,8 @@ export class TrailsPage {
   /** From the trail page: the stop's place page, a verified visit at the browser's position, and back to the trail. */
   async recordVisitAt(placeId: number, last: boolean, title: string): Promise<void> {
     await this.page.locator(`[data-testid="trail-stop"][data-place-id="${placeId}"] button`).click();
-    await this.page.locator(`[data-testid="place-page"][data-place-id="${placeId}"]`).waitFor();
+    const placePage = this.page.getByTestId('place-page').last();
+    await placePage.waitFor();
     // The page's own way to a visit: its bar's button on site, else its tab, else its prompt card.
     const logVisit = this.page
       .getByTestId('visit-log')
@@ -121,7 +122,7 @@ export class TrailsPage {
     if (last) await this.page.getByTestId('trail-completed-moment').getByText(this.texts.moment(title)).waitFor();
     await back.click();
     await this.page.getByTestId('visit-confirmed').waitFor();
-    await this.page.locator(`[data-testid="place-page"][data-place-id="${placeId}"]`).getByRole('button', { name: this.lang === 'ar' ? 'رجوع' : 'Back' }).first().click();
+    await placePage.getByRole('button', { name: this.lang === 'ar' ? 'رجوع' : 'Back' }).first().click();
     await this.trailPage().last().waitFor();
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
 import { KivoBackButton } from '@/core/design/components/kivo_back_button';
 import { KivoButton } from '@/core/design/components/kivo_button';
@@ -22,6 +22,7 @@ import type { AppLanguage, TextTable } from '@/core/l10n/texts';
 import { useNavigator } from '@/core/navigation/app_navigator';
 import { isNetworkFailure } from '@/core/network/network_failure';
 import { useServices } from '@/core/services';
+import { handOffNewTrip, readTripById, useTripCreation, type PendingNewTrip } from '@/data/trips';
 import { trackEvent } from '@/features/analytics';
 import { trailQuery, useTrail } from '@/features/trails/data/trails_repository';
 import { isTrailCompleted, legKm, progressOn, Trail, trailRouteUri, type TrailStop } from '@/features/trails/domain/trail';
@@ -42,6 +43,8 @@ const texts = {
   visited: { ar: 'زرتها', en: 'Visited' },
   legFrom: (x: string, name: string) => ({ ar: `${x} كم من ${name}`, en: `${x} km from ${name}` }),
   routeNotOpened: { ar: 'تعذّر فتح خرائط Google', en: "Couldn't open Google Maps" },
+  addToTrips: { ar: 'أضفه إلى رحلاتي', en: 'Add to my trips' },
+  tripNotCreated: { ar: 'تعذّر إنشاء الرحلة', en: "Couldn't create the trip" },
 } as const satisfies TextTable;
 
 const BRASS_BORDER = cssColor(withAlpha(KivoColors.brass, 0.7));
@@ -49,6 +52,7 @@ const GLYPH_STAMP = 0xe034;
 const GLYPH_COMPLETED = 0xe036;
 const GLYPH_SHARE = 0xe024;
 const GLYPH_DIRECTIONS = 0xe03e;
+const GLYPH_ADD = 0xe021;
 
 const present = (s: string | null): s is string => s !== null && s.trim() !== '';
 
@@ -181,8 +185,14 @@ function useMounted() {
 function TrailActions({ trail }: { trail: Trail }) {
   const t = useTexts(texts);
   const services = useServices();
+  const nav = useNavigator();
   const snack = useKivoSnackBar();
+  const creation = useTripCreation();
   const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  // A trip made whose read-back failed: a second tap opens it rather than making another.
+  const pending = useRef<PendingNewTrip | null>(null);
   const openRoute = async () => {
     const uri = trailRouteUri(trail, services.config.mapsHost);
     if (uri === null) return;
@@ -190,11 +200,33 @@ function TrailActions({ trail }: { trail: Trail }) {
     const opened = (await services.platform.urlLauncher?.openExternal(uri)) ?? false;
     if (!opened && mounted.current) snack.show({ message: t.routeNotOpened });
   };
-  // "Add to my trips" joins the bar once trips can be made from a trail.
+  const addToTrips = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const trip = await handOffNewTrip({
+        pending,
+        key: trail.slug,
+        create: () => creation.createFromTrail(trail.slug),
+        read: (id) => readTripById(services, id),
+        isMounted: () => mounted.current,
+      });
+      if (trip !== null) void nav.open('dayPlan', { trip, openAddPlaces: false });
+    } catch {
+      if (mounted.current) snack.show({ message: t.tripNotCreated });
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
   return (
     <KivoActionBar
       className={styles.actionBar}
-      actions={[<KivoButton key="route" label={t.directions} kind="secondary" icon={GLYPH_DIRECTIONS} expand onPressed={() => void openRoute()} testId="trail-directions" />]}
+      actions={[
+        <KivoButton key="trip" label={t.addToTrips} icon={GLYPH_ADD} expand loading={busy} onPressed={busy ? undefined : () => void addToTrips()} testId="trail-add-to-trips" />,
+        <KivoButton key="route" label={t.directions} kind="secondary" icon={GLYPH_DIRECTIONS} expand onPressed={() => void openRoute()} testId="trail-directions" />,
+      ]}
     />
   );
 }

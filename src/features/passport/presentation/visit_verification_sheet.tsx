@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 import { KivoBrackets } from '@/core/design/components/kivo_brackets';
 import { KivoButton } from '@/core/design/components/kivo_button';
 import { KivoIcon } from '@/core/design/components/kivo_icon';
@@ -184,12 +185,12 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
         <div className={styles.block}>
           {saved ? (
             <div className={styles.saved}>
-              <KivoIcon glyph={0xe02f} size={18} color="rgb(208 88 74)" />
+              <KivoIcon glyph={KivoGlyph.heartFilled} size={18} color="rgb(208 88 74)" />
               <p className={kivoTypeClass.bodySecondary}>{t.saved}</p>
             </div>
           ) : (
             slots.favourite !== undefined && (
-              <KivoButton label={t.save} icon={0xe02e} expand onPressed={() => void slots.favourite?.toggle(target.placeId).catch(() => undefined)} />
+              <KivoButton label={t.save} icon={KivoGlyph.heart} expand onPressed={() => void slots.favourite?.toggle(target.placeId).catch(() => undefined)} />
             )
           )}
           <div className={styles.gap8}>
@@ -200,7 +201,7 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
         <div className={styles.block}>
           <div className={styles.facts} role="group" aria-label={`${t.factLabel}: ${t.factValue}`}>
             <span className={styles.disc} aria-hidden="true">
-              <KivoIcon glyph={0xe039} size={20} />
+              <KivoIcon glyph={KivoGlyph.location} size={20} />
             </span>
             <div className={styles.factTexts} aria-hidden="true">
               <p className={kivoTypeClass.caption}>{t.factLabel}</p>
@@ -208,13 +209,13 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
             </div>
           </div>
           <div className={styles.note}>
-            <KivoIcon glyph={0xe046} size={16} />
+            <KivoIcon glyph={KivoGlyph.shield} size={16} />
             <p className={kivoTypeClass.caption}>{t.privacy}</p>
           </div>
           <div className={styles.verify}>
             <KivoButton
               label={t.verify}
-              icon={0xe039}
+              icon={KivoGlyph.location}
               expand
               loading={verifying}
               testId="visit-verify"
@@ -222,7 +223,7 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
             />
           </div>
           <div className={styles.gap8}>
-            <KivoButton label={t.keepsake} icon={0xe02c} kind="secondary" expand testId="visit-keepsake" onPressed={verifying ? undefined : useCamera} />
+            <KivoButton label={t.keepsake} icon={KivoGlyph.camera} kind="secondary" expand testId="visit-keepsake" onPressed={verifying ? undefined : useCamera} />
           </div>
         </div>
       )}

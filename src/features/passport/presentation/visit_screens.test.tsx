@@ -150,6 +150,23 @@ describe('the verification sheet', () => {
     await waitFor(() => expect(screen.getByTestId('visit-sheet').dataset.outcome).toBe(outcome));
   });
 
+  it('closed while checking, finishes the check-in in the background and opens nothing', async () => {
+    const rig = mount();
+    let release!: () => void;
+    const fix = rig.geo.currentFix.bind(rig.geo);
+    rig.geo.currentFix = (ms) => new Promise((resolve) => (release = () => void resolve(fix(ms))));
+    act(() => void showVisitVerificationSheet(rig.nav, target));
+    click('Verify my location');
+    await waitFor(() => expect(status()).toBe('Checking where you are…'));
+    act(() => void rig.nav.pop());
+    await waitFor(() => expect(screen.queryByTestId('visit-sheet')).toBeNull());
+    await act(async () => release());
+    await waitFor(() => expect(rig.network.sent(RECORD)).toHaveLength(1));
+    await waitFor(() => expect(rig.analytics.events.filter((e) => e.event === 'visit_result')).toHaveLength(1));
+    expect(screen.queryByTestId('visit-recorded')).toBeNull();
+    expect(rig.nav.stack).toHaveLength(1);
+  });
+
   it('for a place in the visited set says so without a fix and disables verify', async () => {
     const rig = mount();
     rig.services.queryClient.setQueryData(['visitedPlaces', undefined], [{ summary: { id: 42 } }]);

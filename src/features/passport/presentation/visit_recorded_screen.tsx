@@ -73,7 +73,7 @@ export function VisitRecordedScreen({ placeName, heading, placeId }: VisitRecord
   const slots = usePassportSlots();
   const viewPlaces = () => {
     switchTab(ACCOUNT_TAB);
-    slots.openSavedPlaces?.(nav);
+    void nav.open('savedPlaces', {}).catch(() => undefined);
   };
   return (
     <div className={page.contents} data-testid="visit-recorded">

@@ -15,11 +15,11 @@ import { useNavigator } from '@/core/navigation/app_navigator';
 import { appPageRoute } from '@/core/navigation/app_routes';
 import type { Navigator } from '@/core/navigation/navigator';
 import { useServices } from '@/core/services';
+import { useFavouriteIdsWriter, useIsFavourite } from '@/data/favourites';
 import { siteDistanceMetres } from '@/data/visits';
 import { trackEvent } from '@/features/analytics';
 import type { VisitCheckInResult } from '@/features/passport/data/visit_check_in';
 import { visitResultMessage, visitResultTexts } from '@/features/passport/domain/visit_texts';
-import { usePassportSlots } from './passport_slots';
 import { askLocationIntro, showLocationDenied } from './permission_screens';
 import { useVisitCheckIn } from './visit_hooks';
 import { paintRadar, paintSweep } from './visit_radar_painter';
@@ -92,8 +92,8 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
   const services = useServices();
   const checkIn = useVisitCheckIn();
   const reducedMotion = useReducedMotion();
-  const slots = usePassportSlots();
-  const saved = slots.favourite?.useIsSaved(target.placeId) === true;
+  const favourites = useFavouriteIdsWriter();
+  const saved = useIsFavourite(target.placeId);
   const [verifying, setVerifying] = useState(false);
   const [outcome, setOutcome] = useState<VisitSheetOutcome>('none');
   const [distanceKm, setDistanceKm] = useState<number | null>(null);
@@ -189,9 +189,8 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
               <p className={kivoTypeClass.bodySecondary}>{t.saved}</p>
             </div>
           ) : (
-            slots.favourite !== undefined && (
-              <KivoButton label={t.save} icon={KivoGlyph.heart} expand onPressed={() => void slots.favourite?.toggle(target.placeId).catch(() => undefined)} />
-            )
+            // The toggle's result is not shown here: once it lands, the saved note takes the button's place.
+            <KivoButton label={t.save} icon={KivoGlyph.heart} expand testId="visit-save" onPressed={() => void favourites.toggle(target.placeId).catch(() => undefined)} />
           )}
           <div className={styles.gap8}>
             <KivoButton label={t.close} kind={saved ? 'primary' : 'quiet'} expand onPressed={() => leave()} />

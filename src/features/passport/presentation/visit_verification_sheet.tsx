@@ -159,7 +159,7 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
     }
   };
 
-  const useCamera = () => {
+  const toKeepsake = () => {
     leave();
     void openPhotoCapture(nav, target);
   };
@@ -222,7 +222,7 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
             />
           </div>
           <div className={styles.gap8}>
-            <KivoButton label={t.keepsake} icon={KivoGlyph.camera} kind="secondary" expand testId="visit-keepsake" onPressed={verifying ? undefined : useCamera} />
+            <KivoButton label={t.keepsake} icon={KivoGlyph.camera} kind="secondary" expand testId="visit-keepsake" onPressed={verifying ? undefined : toKeepsake} />
           </div>
         </div>
       )}

@@ -182,6 +182,7 @@ const NON_TEXT_PROPS = new Set([
   'src',
   'target',
   'testId',
+  'textDirection',
   'textInputAction',
   'tone',
   'type',

@@ -5,6 +5,7 @@ import type { AdminUnit } from '@/data/areas/admin_unit';
 import {
   bboxDiagonalSquared,
   boxesOverlap,
+  instrumentBoxes,
   labelFontSize,
   labelSnapshotKey,
   perspectiveScale,
@@ -177,5 +178,37 @@ describe('label collisions', () => {
     const narrow = place([], unitAt(6, 'Q', 200, 100)).reserved!;
     expect(narrow.width).toBe(44);
     expect(labels.some((l) => l.unitId === 6)).toBe(false);
+  });
+});
+
+describe('labels and the panel around them', () => {
+  const PANEL = { width: 400, height: 300 };
+  const label = (units: AdminUnit[], keepOut: LabelBox[] = []) =>
+    placeLabels({ units, capital: null, arabic: false, project, size: PANEL, measure, keepOut }).labels;
+
+  it.each([
+    ['at the top edge', 150, 0],
+    ['at the bottom edge', 150, 300],
+    ['above the panel', 150, -40],
+  ])('a name %s moves inside, 4 px from the edge', (_, x, y) => {
+    const [l] = label([unitAt(1, 'Name', x, y)]);
+    expect(l!.box.y).toBeGreaterThanOrEqual(4);
+    expect(l!.box.y + l!.box.height).toBeLessThanOrEqual(PANEL.height - 4 + 1e-9);
+  });
+
+  it('a name on an instrument moves off it, or is left out', () => {
+    const gauge: LabelBox = { x: 300, y: 10, width: 100, height: 20 };
+    const placed = label([unitAt(1, 'Name', 340, 20)], [gauge]);
+    for (const l of placed) expect(boxesOverlap(l.box, gauge)).toBe(false);
+  });
+
+  it.each([
+    [false, 'readout at the left, gauge at the right'],
+    [true, 'readout at the right, gauge at the left'],
+  ])('arabic %s: %s', (arabic) => {
+    const [readout, gauge] = instrumentBoxes(PANEL, arabic);
+    // Start 16 less the 4 px margin; end 16 less the margin, from the other side.
+    expect(arabic ? PANEL.width - (readout!.x + readout!.width) : readout!.x).toBe(12);
+    expect(arabic ? gauge!.x : PANEL.width - (gauge!.x + gauge!.width)).toBe(12);
   });
 });

@@ -8,6 +8,8 @@
  * - Larger units are placed first. Every box stays 4 px inside the panel's sides; a box that
  *   overlaps one already taken tries five other spots in turn (below, above, left, right, two rows
  *   below) and is left out when none is free.
+ * - Every box stays 4 px inside the panel's top and bottom too, and clear of the instruments over
+ *   the panel (the readout and the depth gauge).
  * - At country level the capital's dot and name take their box before any unit is placed.
  */
 import type { LatLng, Ring } from '@/core/geo/geometry';
@@ -132,6 +134,23 @@ export interface LabelPlacementInput {
   readonly project: (p: LatLng) => ScreenPoint;
   readonly size: BoxSize;
   readonly measure: MeasureLabel;
+  /** Boxes no label may cover: the instruments drawn over the panel. */
+  readonly keepOut?: readonly LabelBox[];
+}
+
+/** The readout's box (start 16, top 14) and the depth gauge's (end 16, top 18), with a little room around them. */
+export const READOUT_BOX = { inset: 16, top: 14, width: 176, height: 22 } as const;
+export const GAUGE_BOX = { inset: 16, top: 18, width: 76, height: 3 } as const;
+const KEEP_OUT_MARGIN = 4;
+
+/** The boxes of the panel's instruments in the overlay's space, the readout at the start side. */
+export function instrumentBoxes(size: BoxSize, arabic: boolean): LabelBox[] {
+  const at = (b: { inset: number; top: number; width: number; height: number }, start: boolean): LabelBox => {
+    const fromLeft = start !== arabic;
+    const x = fromLeft ? b.inset : size.width - b.inset - b.width;
+    return { x: x - KEEP_OUT_MARGIN, y: b.top - KEEP_OUT_MARGIN, width: b.width + 2 * KEEP_OUT_MARGIN, height: b.height + 2 * KEEP_OUT_MARGIN };
+  };
+  return [at(READOUT_BOX, true), at(GAUGE_BOX, false)];
 }
 
 export interface LabelPlacement {
@@ -168,16 +187,18 @@ export function placeLabels({
   project,
   size,
   measure,
+  keepOut = [],
 }: LabelPlacementInput): LabelPlacement {
   const extents = units.map((u) => bboxDiagonalSquared(u.rings));
   const largest = units.length === 0 ? 1 : Math.max(...extents);
-  const taken: LabelBox[] = [];
+  const taken: LabelBox[] = [...keepOut];
   const reserved = capital === null ? null : capitalReservedBox(capital, arabic, project, measure);
   if (reserved !== null) taken.push(reserved);
 
   const order = units.map((unit, i) => ({ unit, extent: extents[i]! })).sort((a, b) => b.extent - a.extent);
   const free = (b: LabelBox) => !taken.some((t) => boxesOverlap(b, t));
-  const inside = (b: LabelBox) => b.x >= LABEL_EDGE && b.x + b.width <= size.width - LABEL_EDGE;
+  const inside = (b: LabelBox) =>
+    b.x >= LABEL_EDGE && b.x + b.width <= size.width - LABEL_EDGE && b.y >= LABEL_EDGE && b.y + b.height <= size.height - LABEL_EDGE;
   const labels: PlacedLabel[] = [];
   for (const { unit, extent } of order) {
     const at = labelAnchor(unit);
@@ -193,6 +214,10 @@ export function placeLabels({
     if (box.x < LABEL_EDGE) box = shifted(box, LABEL_EDGE - box.x, 0);
     else if (box.x + box.width > size.width - LABEL_EDGE)
       box = shifted(box, size.width - LABEL_EDGE - (box.x + box.width), 0);
+    // Inside the panel vertically too: a name near the top or bottom edge moves in, never cut.
+    if (box.y < LABEL_EDGE) box = shifted(box, 0, LABEL_EDGE - box.y);
+    else if (box.y + box.height > size.height - LABEL_EDGE)
+      box = shifted(box, 0, size.height - LABEL_EDGE - (box.y + box.height));
     if (!free(box)) {
       const spot = fallbacks(box).find((c) => inside(c) && free(c));
       if (spot === undefined) continue;

@@ -4,7 +4,7 @@ import { useServices } from '@/core/services';
 import type { LabelMeasureEnv } from './label_size_cache';
 import { MapLabelsCanvas } from './map_label';
 import styles from './map_label.module.css';
-import { placeLabels, type LabelPlacement, type MeasureLabel } from './map_labels';
+import { instrumentBoxes, placeLabels, type LabelPlacement, type MeasureLabel } from './map_labels';
 import type { LabelSizeCache } from './label_size_cache';
 import type { LabelBitmaps } from './map_label';
 import type { MapLevel } from './map_level';
@@ -42,7 +42,7 @@ export function MapLabelsOverlay({ level, arabic, project, size, caches }: MapLa
   const placement: LabelPlacement | null =
     env === null
       ? null
-      : placeLabels({ units: level.drawn, capital: level.capital, arabic, project, size, measure });
+      : placeLabels({ units: level.drawn, capital: level.capital, arabic, project, size, measure, keepOut: instrumentBoxes(size, arabic) });
 
   const key = level.idsKey;
   const last = useRef<{ key: string; placement: LabelPlacement | null; env: LabelMeasureEnv | null }>({ key, placement, env });

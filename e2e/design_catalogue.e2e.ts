@@ -14,8 +14,8 @@ const C = {
 };
 
 const TEXT = {
-  ar: { back: 'رجوع', save: 'حفظ', saved: 'محفوظاتي (3)', savedSeg: 'محفوظة', visited: 'زرتها · 12', email: 'البريد الإلكتروني', busy: 'جارٍ الحفظ', language: 'اللغة. العربية', notifications: 'الإشعارات. قريباً', castles: 'قلاع', font: 'Cairo' },
-  en: { back: 'Back', save: 'Save', saved: 'My Saved (3)', savedSeg: 'Saved', visited: 'Visited · 12', email: 'E-mail', busy: 'Saving', language: 'Language. Arabic', notifications: 'Notifications. Coming soon', castles: 'Castles', font: 'Inter' },
+  ar: { back: 'رجوع', save: 'حفظ', saved: 'محفوظاتي · 3', savedSeg: 'محفوظة', visited: 'زرتها · 12', email: 'البريد الإلكتروني', busy: 'جارٍ الحفظ', language: 'اللغة. العربية', notifications: 'الإشعارات. قريباً', castles: 'قلاع', font: 'Cairo' },
+  en: { back: 'Back', save: 'Save', saved: 'My Saved · 3', savedSeg: 'Saved', visited: 'Visited · 12', email: 'E-mail', busy: 'Saving', language: 'Language. Arabic', notifications: 'Notifications. Coming soon', castles: 'Castles', font: 'Inter' },
 } as const;
 
 let browser: Browser;
@@ -192,19 +192,23 @@ describe.each(['ar', 'en'] as const)('design catalogue in %s', (lang) => {
     await context.close();
   });
 
-  it('rings every control that the keyboard reaches in 2 px of teal, at least 3:1 against the stage', async () => {
+  it('rings every control that the keyboard reaches in 2 px of teal, at least 3:1 against the stage; a text field shows its border alone', async () => {
     const { context, page } = await openCatalogue(lang);
-    const stops: { name: string; ring: string; width: number; offset: number; contrast: number }[] = [];
+    const stops: { name: string; ring: string; border: string; width: number; offset: number; contrast: number }[] = [];
     for (let i = 0; i < 120; i++) {
       await page.keyboard.press('Tab');
       const stop = await page.evaluate(() => {
         const el = document.activeElement as HTMLElement | null;
         if (el === null || el === document.body || el.dataset.tabbed === 'yes') return null;
         el.dataset.tabbed = 'yes';
-        // A text field draws the ring around its whole box, two levels up from the input.
-        let ring: Element | null = el;
-        for (let up = 0; up < 2 && ring !== null && getComputedStyle(ring).outlineStyle === 'none'; up++) ring = ring.parentElement;
-        const cs = getComputedStyle(ring ?? el);
+        // A text field shows its focus by its border only: no ring on the input or the field's box.
+        const typed = el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && ['text', 'email', 'search', 'tel', 'url', 'password', 'number'].includes(el.type));
+        if (typed) {
+          const box = el.closest('[class*="field"]');
+          const rings = [el, el.parentElement, box].filter((e): e is HTMLElement => e !== null).map((e) => getComputedStyle(e).outlineStyle);
+          return { name: `field ${el.getAttribute('aria-label') ?? ''}`, ring: rings.every((r) => r === 'none') ? 'none' : 'ring', border: box === null ? '' : getComputedStyle(box).borderTopColor, width: 0, offset: 0, contrast: 0 };
+        }
+        const cs = getComputedStyle(el);
         const luminance = (css: string) => {
           const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number).map((v) => v / 255);
           const lin = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
@@ -214,6 +218,7 @@ describe.each(['ar', 'en'] as const)('design catalogue in %s', (lang) => {
         return {
           name: `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}`,
           ring: `${cs.outlineStyle} ${cs.outlineColor}`,
+          border: '',
           width: parseFloat(cs.outlineWidth),
           offset: parseFloat(cs.outlineOffset),
           contrast: (luminance(cs.outlineColor) + 0.05) / (stage + 0.05),
@@ -224,8 +229,11 @@ describe.each(['ar', 'en'] as const)('design catalogue in %s', (lang) => {
     }
     // Buttons of every kind, chips, tabs, the switch, the search pill, the fields and the bar.
     expect(stops.length).toBeGreaterThan(20);
-    expect(stops.some((s) => s.name.startsWith('input'))).toBe(true);
-    const faults = stops.filter((s) => s.ring !== `solid ${C.teal}` || s.width < 2 || s.offset < 2 || s.contrast < 3);
+    const fields = stops.filter((s) => s.name.startsWith('field'));
+    expect(fields.length).toBeGreaterThan(0);
+    // Teal, or coral on a field in error: never the idle border, never a ring as well.
+    expect(fields.filter((s) => s.ring !== 'none' || (s.border !== C.teal && s.border !== C.coral))).toEqual([]);
+    const faults = stops.filter((s) => !s.name.startsWith('field') && (s.ring !== `solid ${C.teal}` || s.width < 2 || s.offset < 2 || s.contrast < 3));
     expect(faults).toEqual([]);
     await context.close();
   });

@@ -88,7 +88,7 @@ describe('the map overlays together', () => {
     await panel.kind(kind.id).click();
     await map.back();
     await expect.poll(() => panel.panel().count()).toBe(0);
-    expect(await panel.button().getAttribute('aria-label')).toBe(`${FILTER_TEXTS[lang].filter} (1)`);
+    expect(await panel.button().getAttribute('aria-label')).toBe(`${FILTER_TEXTS[lang].filter} · 1`);
 
     const beacons = page.locator('[data-testid="map-cluster"], [data-testid="map-pin"]');
     const clusters = page.getByTestId('map-cluster');

@@ -30,7 +30,8 @@ function percentile(xs: readonly number[], p: number): number {
 
 async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  const onData = (e: { value: TraceEvent[] }) => void events.push(...e.value);
+  // The protocol's typings give trace events as string maps; they are numbers where a number belongs.
+  const onData = (e: { value: ReadonlyArray<Record<string, unknown>> }) => void events.push(...(e.value as unknown as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
     categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',

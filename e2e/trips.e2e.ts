@@ -301,4 +301,27 @@ describe('trips', () => {
     await page.getByTestId('trail-page').waitFor();
     await context.close();
   });
+
+  it.each(['ar', 'en'] as const)('%s: on a tablet the empty trips list and a day plan keep to the frame', async (lang) => {
+    const t = T[lang];
+    const { context, page } = await newPhone(browser, { width: 800, height: 1280 });
+    await startIn(page, lang);
+    await accountTab(page);
+    await page.getByRole('button', { name: new RegExp(lang === 'ar' ? '^رحلاتي\\. ' : '^My trips\\. ') }).click();
+    const list = new AllTripsPage(page);
+    await list.screen().getByRole('button', { name: t.fromPlace }).waitFor();
+    await expectNoAxeViolations(page);
+    await screenshot(page, `trips-empty-tablet-${lang}`);
+    await list.screen().getByRole('button', { name: t.fromPlace }).click();
+    const picker = page.getByTestId('place-picker-screen');
+    await picker.getByTestId('search-row-skeleton').first().waitFor({ state: 'detached' });
+    await picker.getByRole('button').nth(1).click();
+    const plan = new DayPlanPage(page);
+    await plan.stops().first().waitFor();
+    const box = (await plan.screen().boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(680);
+    await expectNoAxeViolations(page);
+    await screenshot(page, `trips-day-plan-tablet-${lang}`);
+    await context.close();
+  });
 });

@@ -547,11 +547,12 @@ const ERAS: Array<[number, string, string, string, number | null, number | null,
 ];
 
 const FEELINGS: Array<[string, string, string, string, string[]]> = [
-  ['calm', 'هدوء', 'Calm', 'leaf', ['park', 'water', 'islamic', 'christian']],
-  ['awe', 'رهبة', 'Awe', 'sparkle', ['castle', 'archaeological', 'viewpoint']],
-  ['curious', 'فضول', 'Curious', 'search', ['museum', 'archaeological', 'market']],
-  ['nostalgic', 'حنين', 'Nostalgic', 'clock', ['market', 'museum', 'christian']],
-  ['adventurous', 'مغامرة', 'Adventurous', 'compass', ['natural', 'viewpoint', 'castle']],
+  ['sea_stone', 'بحر وحجر', 'Sea and Stone', 'sea_stone', ['water', 'castle', 'archaeological']],
+  ['quiet_history', 'تاريخ هادئ', 'Quiet History', 'quiet_history', ['islamic', 'christian', 'museum']],
+  ['higher_air', 'قمم وإطلالات', 'Peaks & Views', 'higher_air', ['natural', 'viewpoint']],
+  ['city_life', 'نبض المدينة', 'City Life', 'city_life', ['market', 'museum', 'park']],
+  ['spiritual', 'سكينة الروح', 'Spiritual Calm', 'spiritual', ['islamic', 'christian']],
+  ['water', 'ماء وينابيع', 'Water and Springs', 'water', ['water', 'park']],
 ];
 
 const CREDIT_NAMES = ['Layla Haddad', 'Omar Sarkis', 'Nadia Farrow', 'Idris Talmon', 'Mira Quenell', 'Yusuf Adrani'];
@@ -568,7 +569,7 @@ export const SEED_USERS = Array.from({ length: 8 }, (_, i) => ({
 }));
 
 /** Residents of each governorate beside the seed users, so that no regional count is one person's visits. */
-export const RESIDENTS_PER_GOVERNORATE = 3;
+export const RESIDENTS_PER_GOVERNORATE = 5;
 
 function build(): Seed {
   const r = rng(35019);
@@ -785,6 +786,8 @@ function build(): Seed {
       is_unesco: unesco.has(p.id),
       is_service: isService,
       is_published: true,
+      // A spread of view counts (without touching the random sequence), the important places ahead.
+      view_count: p.importance * 400 + ((p.id * 7919) % 997),
       created_at: new Date(Date.UTC(2026, 0, 1) + p.id * 3_600_000).toISOString(),
     });
     for (const c of [p.cat[0], ...p.extraCats]) place_categories.push({ place_id: p.id, category_id: c });
@@ -1055,7 +1058,8 @@ function build(): Seed {
   ratings.push({ user_id: SEED_USERS[0]!.id, place_id: 1, stars: 3 }, { user_id: SEED_USERS[1]!.id, place_id: 1, stars: 4 });
 
   // Residents: registered accounts with a home and a few visits there (no ratings, so the ratings
-  // above stay as they are). The first of each governorate has visited place 1 too.
+  // above stay as they are). Every one of them has visited place 1 too, so that its regional count
+  // is at least 5 in every governorate, the least a regional count shows.
   const governorates = admin_units.filter((u) => u.level === 2).map((u) => u.id as number);
   governorates.forEach((gov, g) => {
     const local = planned.filter((p) => byId.get(p.sub.parent)!.parent === gov);
@@ -1068,7 +1072,7 @@ function build(): Seed {
         created_at: new Date(Date.UTC(2026, 0, 10 + g, k)).toISOString(),
       });
       profiles.push({ id, home_admin_unit_id: gov, onboarded_at: '2026-01-11T00:00:00Z', locale: (g + k) % 2 === 0 ? 'ar' : 'en' });
-      const seen = new Set<number>(k === 0 ? [1] : []);
+      const seen = new Set<number>([1]);
       for (let j = 0; j < 5 && local.length > 0; j++) seen.add(local[(k * 5 + j * 3) % local.length]!.id);
       for (const place of [...seen].sort((a, b) => a - b)) {
         visits.push({ user_id: id, place_id: place, visited_at: new Date(Date.UTC(2026, 2, 1 + g, k, place % 60)).toISOString() });

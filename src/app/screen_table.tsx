@@ -1,5 +1,8 @@
 import type { ScreenTable } from '@/core/navigation/navigator';
+import { openHomeGovernorateSettings } from '@/features/account';
 import { openPhotoCredits } from '@/features/credits';
+import { openChosenPlace } from '@/features/discover';
+import { openSavedPlaces, openVisitLog } from '@/features/favourites';
 import { showFeedbackSheet } from '@/features/feedback';
 import { showVisitVerificationSheet } from '@/features/passport';
 import { openPlaceDetailPage, showPlacePreviewCard } from '@/features/place';
@@ -21,4 +24,8 @@ export const appScreens: ScreenTable = {
   dayPlan: (nav, { trip, openAddPlaces }) => openDayPlan(nav, trip, openAddPlaces),
   feedback: (nav, options) => showFeedbackSheet(nav, options),
   photoCredits: (nav) => openPhotoCredits(nav),
+  homeGovernorateSettings: (nav) => openHomeGovernorateSettings(nav),
+  chosenPlace: (nav, { mood, title }) => openChosenPlace(nav, mood, title),
+  savedPlaces: (nav) => openSavedPlaces(nav),
+  visitLog: (nav) => openVisitLog(nav),
 };

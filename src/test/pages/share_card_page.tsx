@@ -22,6 +22,7 @@ import { recordingAnalytics } from '@/test/fake_services';
 import { recordingGallery, recordingShare } from '@/test/fakes/share_and_gallery';
 import { startTestServices } from './start_test_app';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const params = new URLSearchParams(location.search);
 const lang = params.get('lang') === 'en' ? 'en' : 'ar';
@@ -119,7 +120,7 @@ function First({ detail }: { detail: PlaceDetail }) {
       <div style={{ padding: 24 }}>
         <KivoButton
           label={bilingual(detail, 'name', isArabic)}
-          icon={0xe024}
+          icon={KivoGlyph.share}
           onPressed={() => void showSharePlaceSheet(nav, detail)}
           testId="open-share"
         />

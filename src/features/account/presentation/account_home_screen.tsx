@@ -10,6 +10,7 @@ import { useNavigator } from '@/core/navigation/app_navigator';
 import { appPageRoute } from '@/core/navigation/app_routes';
 import { isSignedIn, useCurrentUser } from '@/features/auth';
 import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
+import { useVisitedPlaces } from '@/data/visits';
 import { tripDisplayTitle, useMyLatestTrip } from '@/data/trips';
 import { currentProfile, useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
 import styles from './account_home_screen.module.css';
@@ -19,21 +20,29 @@ import { LanguageSettingsScreen } from '@/features/account/presentation/settings
 import { NotificationsSettingsScreen } from '@/features/account/presentation/settings/notifications_settings_screen';
 import { PrivacySettingsScreen } from '@/features/account/presentation/settings/privacy_settings_screen';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const AccountRowGlyphs = {
-  myTrips: 0xe03d,
-  photoCredits: 0xe04f,
-  language: 0xe047,
-  notifications: 0xe043,
-  privacy: 0xe016,
-  governorate: 0xe049,
-  accountSafety: 0xe046,
+  saved: KivoGlyph.heart,
+  visitLog: KivoGlyph.stamp,
+  myTrips: KivoGlyph.route,
+  photoCredits: KivoGlyph.document,
+  language: KivoGlyph.language,
+  notifications: KivoGlyph.notifications,
+  privacy: KivoGlyph.pin,
+  governorate: KivoGlyph.governorate,
+  accountSafety: KivoGlyph.shield,
 } as const;
 
 const texts = {
   title: { ar: 'حسابي', en: 'Account' },
   subline: { ar: 'اضبط ما تريد أن تراه من فلمورا.', en: 'Shape how you discover Velmora.' },
   mySpace: { ar: 'مساحتك', en: 'My space' },
+  saved: { ar: 'محفوظاتي', en: 'Saved' },
+  savedSubtitle: { ar: 'أماكن تريد العودة إليها', en: 'Places you want to come back to' },
+  visitLog: { ar: 'سجل الزيارات', en: 'Visit log' },
+  noVisit: { ar: 'كل مكان وثّقته', en: 'Every place you’ve logged' },
+  latestStamp: { ar: 'أحدث ختم: ', en: 'Latest stamp: ' },
   myTrips: { ar: 'رحلاتي', en: 'My trips' },
   planNextDay: { ar: 'خطط يومك القادم', en: 'Plan your next day out' },
   latestTrip: (title: string) => ({ ar: `أحدث رحلة: ${title}`, en: `Latest trip: ${title}` }),
@@ -65,6 +74,8 @@ export function AccountHomeScreen() {
   const profile = useAccountProfileSelector(currentProfile);
   const user = useCurrentUser();
   const signedIn = isSignedIn(user);
+  // Newest first: the first visit is the latest stamp.
+  const latestVisit = useVisitedPlaces(user?.id).data?.[0];
   const governorates = useAdminUnitChildren(null).data ?? [];
   // A latest trip still loading or failed to load reads as none.
   const latestTrip = useMyLatestTrip(user?.id).data ?? null;
@@ -135,12 +146,20 @@ export function AccountHomeScreen() {
           <KivoSection title={t.mySpace}>
             <KivoGroup
               rows={[
+                <KivoGroupRow key="saved" icon={AccountRowGlyphs.saved} title={t.saved} subtitle={t.savedSubtitle} onTap={() => void nav.open('savedPlaces', {})} />,
                 <KivoGroupRow
                   key="trips"
                   icon={AccountRowGlyphs.myTrips}
                   title={t.myTrips}
                   subtitle={latestTrip === null ? t.planNextDay : t.latestTrip(tripDisplayTitle(latestTrip.titleAr, latestTrip.titleEn, isArabic))}
                   onTap={() => void nav.open('allTrips', {})}
+                />,
+                <KivoGroupRow
+                  key="visits"
+                  icon={AccountRowGlyphs.visitLog}
+                  title={t.visitLog}
+                  subtitle={latestVisit === undefined ? t.noVisit : t.latestStamp + bilingual(latestVisit.summary, 'name', isArabic)}
+                  onTap={() => void nav.open('visitLog', {})}
                 />,
                 <KivoGroupRow
                   key="credits"

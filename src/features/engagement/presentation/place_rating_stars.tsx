@@ -18,6 +18,7 @@ import {
 } from '@/features/engagement/data/place_engagement_repository';
 import styles from './place_rating_stars.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = {
   createAccountToRate: { ar: 'أنشئ حساباً لتتمكن من التقييم', en: 'Create an account to rate' },
@@ -28,8 +29,8 @@ const texts = {
   rateStar: (n: number) => ({ ar: `تقييم ${n} من 5`, en: `Rate ${n} of 5` }),
 } as const satisfies TextTable;
 
-const STAR_EMPTY = 0xe030;
-const STAR_FILLED = 0xe031;
+const STAR_EMPTY = KivoGlyph.star;
+const STAR_FILLED = KivoGlyph.starFilled;
 
 export interface PlaceRatingStarsProps {
   readonly placeId: number;

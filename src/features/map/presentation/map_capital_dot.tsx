@@ -8,8 +8,9 @@ import type { LatLng } from '@/core/geo/geometry';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-const CAPITAL_GLYPH = 0xe031;
+const CAPITAL_GLYPH = KivoGlyph.starFilled;
 const BOX_HALF_WIDTH = 80;
 const BOX_ABOVE = 24;
 

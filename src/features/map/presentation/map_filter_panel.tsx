@@ -39,6 +39,7 @@ import {
 } from './map_filter_panel_model';
 import { useCountUp } from './map_stats';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const mapFilterPanelTexts = {
   filter: { ar: 'تصفية', en: 'Filter' },
@@ -101,7 +102,7 @@ export function FilterButton() {
   const open = useStore(panel, (s) => s.open);
   return (
     <KivoGlassButton
-      icon={0xe01d}
+      icon={KivoGlyph.filter}
       label={t.filter}
       iconColor={cssColor(count === 0 ? KivoColors.ivory : KivoColors.teal)}
       active={count > 0 || open}
@@ -190,7 +191,7 @@ function PanelBody({ v, adminUnitId }: { readonly v: number; readonly adminUnitI
             semanticLabel={t.clearAll}
             onTap={() => void notifier.getState().clear()}
           >
-            <KivoIcon glyph={0xe027} size={22} color={cssColor(KivoColors.teal)} />
+            <KivoIcon glyph={KivoGlyph.clear} size={22} color={cssColor(KivoColors.teal)} />
           </KivoPressable>
         )}
       </div>
@@ -232,7 +233,7 @@ function PanelBody({ v, adminUnitId }: { readonly v: number; readonly adminUnitI
         aria-hidden={!noMatch}
         role={noMatch ? 'status' : undefined}
       >
-        <KivoIcon glyph={0xe028} size={16} color={cssColor(KivoColors.brass)} />
+        <KivoIcon glyph={KivoGlyph.info} size={16} color={cssColor(KivoColors.brass)} />
         <span className={`${kivoTypeClass.caption} ${styles.brass} ${styles.ellipsis}`}>{t.noMatch}</span>
       </div>
     </section>
@@ -271,7 +272,7 @@ function KindDisc({
   readonly onTap: () => void;
 }) {
   const name = bilingual(disc.category, 'name', isArabic);
-  // Read as the name, then "، " and the count when known (the badge itself is not read).
+  // Read as the name, then the count after the language's comma when known (the badge itself is not read).
   return (
     <KivoPressable
       className={`${styles.disc} ${disc.disabled ? styles.disabled : ''}`}
@@ -291,7 +292,7 @@ function KindDisc({
         className={`${kivoTypeClass.label} ${styles.discLabel} ${disc.selected ? styles.discLabelOn : ''}`}
       >
         {name}
-        {disc.count !== null && <span className={styles.unseen}>{`، ${disc.count}`}</span>}
+        {disc.count !== null && <span className={styles.unseen}>{`${isArabic ? '،' : ','} ${disc.count}`}</span>}
       </span>
       {disc.count !== null && disc.count > 0 && (
         <span className={`${kivoTypeClass.label} ${styles.badge}`} aria-hidden="true">

@@ -25,6 +25,7 @@ import styles from './map_lower_half.module.css';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import { MapStatsRow } from './map_stats';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const mapLowerHalfTexts = {
   more: (m: number) => ({ ar: `و ${m} غيرها`, en: `and ${m} more` }),
@@ -129,7 +130,7 @@ function ActiveFilters() {
         onTap={() => panel.getState().toggle()}
         semanticLabel={`${t.filterLandmarks}: ${text}`}
       >
-        <KivoIcon glyph={0xe01d} size={14} className={styles.teal} />
+        <KivoIcon glyph={KivoGlyph.filter} size={14} className={styles.teal} />
         <span className={`${kivoTypeClass.label} ${styles.teal} ${styles.ellipsis}`}>{text}</span>
       </KivoPressable>
       <KivoPressable
@@ -137,7 +138,7 @@ function ActiveFilters() {
         onTap={() => void notifier.getState().clear()}
         semanticLabel={t.clearAll}
       >
-        <KivoIcon glyph={0xe01b} size={16} className={styles.lightTeal} />
+        <KivoIcon glyph={KivoGlyph.close} size={16} className={styles.lightTeal} />
       </KivoPressable>
     </div>
   );

@@ -33,7 +33,7 @@ export function PermissionView(p: PermissionViewProps) {
       <KivoStageBody>
         <div className={styles.column}>
           <div className={styles.centred}>
-            <KivoStatement icon={p.icon} eyebrow={p.eyebrow} title={p.title} body={p.body} colour={p.isDenied ? DENIED_ACCENT : KivoColors.teal} />
+            <KivoStatement icon={p.icon} eyebrow={p.eyebrow} title={p.title} body={p.body} colour={p.isDenied ? DENIED_ACCENT : KivoColors.teal} className={styles.fit} />
           </div>
           <KivoActionBar
             actions={[

@@ -4,6 +4,7 @@ import { kivoTypeClass } from '@/core/design/kivo_type';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import { useNavigator } from '@/core/navigation/app_navigator';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 import styles from './visit_button.module.css';
 import { useVisitedPlaceIds } from './visit_hooks';
 import { showVisitVerificationSheet, type VisitTarget } from './visit_verification_sheet';
@@ -21,12 +22,12 @@ export function VisitButton(target: VisitTarget) {
   if (visited) {
     return (
       <div className={styles.badge} role="img" aria-label={t.confirmed} data-testid="visit-confirmed">
-        <KivoIcon glyph={0xe034} size={20} />
+        <KivoIcon glyph={KivoGlyph.stamp} size={20} />
         <span className={kivoTypeClass.button} aria-hidden="true">
           {t.confirmed}
         </span>
       </div>
     );
   }
-  return <KivoButton label={t.logVisit} icon={0xe038} expand testId="visit-log" onPressed={() => void showVisitVerificationSheet(nav, target)} />;
+  return <KivoButton label={t.logVisit} icon={KivoGlyph.logAVisit} expand testId="visit-log" onPressed={() => void showVisitVerificationSheet(nav, target)} />;
 }

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
 import { AppNavigator, useNavigator } from '@/core/navigation/app_navigator';
 import { appPageRoute } from '@/core/navigation/app_routes';
 import type { Navigator } from '@/core/navigation/navigator';
 import type { CameraPermission, CameraPhoto, CameraPort } from '@/core/platform/camera';
 import type { GalleryPort } from '@/core/platform/gallery';
+import type { SharePort } from '@/core/platform/share';
 import { fakeServices, recordingAnalytics } from '@/test/fake_services';
 import { fakeAuthServer } from '@/test/fakes/fake_auth_server';
 import { fakeNetwork, rpcPath, type FakeReply } from '@/test/fakes/fake_network';
@@ -14,6 +15,7 @@ import { fakeGeolocation, type FakeGeolocationState } from '@/test/fakes/geoloca
 import { renderWithApp } from '@/test/render_with_app';
 import { PassportSlotsProvider, type PassportSlots } from './passport_slots';
 import { PhotoCaptureScreen } from './photo_capture_screen';
+import { VisitRecordedScreen } from './visit_recorded_screen';
 import { showVisitVerificationSheet, type VisitTarget } from './visit_verification_sheet';
 
 const RECORD = rpcPath('record_visit_verified');
@@ -21,9 +23,6 @@ const target: VisitTarget = { placeId: 42, location: { lat: 35, lng: 19 }, place
 // One degree of latitude on the sphere the distances are measured on.
 const KM_PER_DEGREE = (2 * Math.PI * 6378.137) / 360;
 
-beforeAll(async () => {
-  await import('./visit_recorded_screen');
-});
 
 function fakeCamera(permission: CameraPermission, afterRequest: CameraPermission = permission) {
   const calls: string[] = [];
@@ -59,6 +58,7 @@ interface MountOptions {
   slots?: PassportSlots;
   camera?: CameraPort;
   gallery?: GalleryPort;
+  share?: SharePort;
 }
 
 function mount(o: MountOptions = {}) {
@@ -68,7 +68,7 @@ function mount(o: MountOptions = {}) {
   const geo = fakeGeolocation(o.geo);
   const analytics = recordingAnalytics();
   const appSettings = { openAppSettings: vi.fn(async () => true), openLocationSettings: vi.fn(async () => true) };
-  const services = fakeServices({ network, analytics, platform: { geolocation: geo, appSettings, camera: o.camera, gallery: o.gallery } });
+  const services = fakeServices({ network, analytics, platform: { geolocation: geo, appSettings, camera: o.camera, gallery: o.gallery, share: o.share } });
   let nav: Navigator | null = null;
   function Root() {
     const n = useNavigator();
@@ -278,5 +278,45 @@ describe('the keepsake photo screen', () => {
     await waitFor(() => expect(screen.getByTestId('kivo-snack-bar').textContent).toContain("Couldn't open the camera"));
     expect(screen.queryByTestId('keepsake-photo')).toBeNull();
     expect(rig.nav.stack).toHaveLength(2);
+  });
+});
+
+describe('the visit recorded screen', () => {
+  const collection = (id: number, name: string, total: number, visited: number) => ({
+    kind: 'category', id, key: `k${id}`, nameAr: `م${name}`, nameEn: name, icon: null, totalPlaces: total, visitedPlaces: visited,
+  });
+
+  function show(o: { heading?: string; achievements?: unknown[]; slots?: PassportSlots; share?: SharePort } = {}) {
+    const rig = mount({ slots: o.slots, share: o.share });
+    if (o.achievements !== undefined) rig.services.queryClient.setQueryData(['visitAchievements', undefined], o.achievements);
+    act(() => void rig.nav.push(appPageRoute(() => <VisitRecordedScreen placeName="Old Fort" heading={o.heading ?? 'Old Fort'} placeId={42} />)));
+    return rig;
+  }
+
+  it('names the place in its card only when it differs from the heading', () => {
+    show({ heading: 'The Old Fort of the Bay' });
+    expect(screen.getByTestId('visit-recorded-name').textContent).toBe('Old Fort');
+    expect(screen.getByRole('heading', { name: 'The Old Fort of the Bay' })).toBeTruthy();
+  });
+
+  it('shows no collection card without a completed collection', () => {
+    show({ achievements: [collection(1, 'Castles', 0, 0), collection(2, 'Springs', 3, 2)] });
+    expect(screen.queryByTestId('visit-achievement')).toBeNull();
+  });
+
+  it('names the first completed collection and shares its text', async () => {
+    const share = { share: vi.fn(async () => undefined), shareText: vi.fn(async () => undefined) };
+    show({ achievements: [collection(1, 'Springs', 3, 2), collection(2, 'Castles', 3, 4), collection(3, 'Markets', 2, 2)], share });
+    expect(screen.getByTestId('visit-achievement').textContent).toContain('You completed the "Castles" collection!');
+    click('Share your achievement');
+    expect(share.shareText).toHaveBeenCalledWith('I visited every "Castles" place in Velmora with the Wayfold app');
+  });
+
+  it('"View your places" leaves for the first route and hands over to the saved places', async () => {
+    const openSavedPlaces = vi.fn();
+    const rig = show({ slots: { openSavedPlaces } });
+    click('View your places');
+    await waitFor(() => expect(rig.nav.stack).toHaveLength(1));
+    expect(openSavedPlaces).toHaveBeenCalledWith(rig.nav);
   });
 });

@@ -44,6 +44,7 @@ import { showPlaceStorySheet } from './place_story_sheet';
 import { usePlacePageSlots } from './place_page_slots';
 import { placeTexts } from './place_texts';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = {
   ...placeTexts,
@@ -191,7 +192,7 @@ function NotAvailable() {
 function LocationLine({ text }: { readonly text: string }) {
   return (
     <div className={styles.locationLine}>
-      <KivoIcon glyph={0xe016} size={18} className={styles.brass} />
+      <KivoIcon glyph={KivoGlyph.pin} size={18} className={styles.brass} />
       <span className={`${kivoTypeClass.bodySecondary} ${styles.locationText}`}>{text}</span>
     </div>
   );
@@ -209,7 +210,7 @@ function TagChip({ label, onTap }: { readonly label: string; readonly onTap?: ()
     <KivoPressable onTap={onTap} semanticLabel={label} className={styles.chipTarget} testId="place-chip">
       <span className={styles.chip}>
         <span className={`${kivoTypeClass.label} ${styles.chipLabel}`}>{label}</span>
-        <KivoIcon glyph={0xe019} size={16} className={styles.lightTeal} />
+        <KivoIcon glyph={KivoGlyph.chevron} size={16} className={styles.lightTeal} />
       </span>
     </KivoPressable>
   );
@@ -237,7 +238,7 @@ function Header({
     <div className={styles.header}>
       {detail.isUnesco && (
         <div className={styles.unesco}>
-          <KivoIcon glyph={0xe035} size={16} className={styles.brass} />
+          <KivoIcon glyph={KivoGlyph.worldHeritage} size={16} className={styles.brass} />
           <span className={`${kivoTypeClass.label} ${styles.brass}`}>{t.unesco}</span>
         </div>
       )}
@@ -301,10 +302,10 @@ function TabRow({
   const adminUnitId = detail.adminUnitId;
   const tabs: { icon: number; label: string; onTap: () => void }[] = [];
   if (adminUnitId !== null)
-    tabs.push({ icon: 0xe03b, label: t.location, onTap: () => void handOver.viewOnMap(adminUnitId) });
+    tabs.push({ icon: KivoGlyph.map, label: t.location, onTap: () => void handOver.viewOnMap(adminUnitId) });
   if (entry === VisitEntryPoint.tab) {
     tabs.push({
-      icon: 0xe038,
+      icon: KivoGlyph.logAVisit,
       label: t.logVisit,
       onTap: () =>
         void nav.open('visitSheet', {
@@ -317,19 +318,19 @@ function TabRow({
   }
   if (!detail.isService && leadsWithVisit)
     tabs.push({
-      icon: 0xe037,
+      icon: KivoGlyph.addToTrip,
       label: t.addToTrip,
       onTap: () => void nav.open('addToTrip', { placeId: detail.id }),
     });
   if (hasBeforeYouGoFacts(detail))
     tabs.push({
-      icon: 0xe028,
+      icon: KivoGlyph.info,
       label: t.beforeYouGo,
       onTap: () => void showBeforeYouGoSheet(nav, lang, detail),
     });
   if (!detail.isService) {
     tabs.push({
-      icon: 0xe04f,
+      icon: KivoGlyph.document,
       label: t.sources,
       onTap: () => void showPlaceSourcesSheet(nav, lang, detail.id, name, detail.sourceNotes),
     });
@@ -357,7 +358,7 @@ function TextBlock({ detail, arabic }: { readonly detail: PlaceDetail; readonly 
           <KivoButton
             label={t.fullStory}
             kind="secondary"
-            icon={0xe050}
+            icon={KivoGlyph.story}
             onPressed={() =>
               void showPlaceStorySheet(nav, arabic ? 'ar' : 'en', paragraphs, placeName(detail, arabic))
             }
@@ -399,9 +400,9 @@ function VisitOrRating({
         >
           <VisitorsCard>
             <span className={styles.visitPromptRow}>
-              <KivoIcon glyph={0xe030} className={styles.brass} />
+              <KivoIcon glyph={KivoGlyph.star} className={styles.brass} />
               <span className={`${kivoTypeClass.bodySecondary} ${styles.grow}`}>{t.visitPrompt}</span>
-              <KivoIcon glyph={0xe019} className={styles.teal} />
+              <KivoIcon glyph={KivoGlyph.chevron} className={styles.teal} />
             </span>
           </VisitorsCard>
         </KivoPressable>
@@ -483,7 +484,7 @@ function ActionBar({ detail, arabic }: { readonly detail: PlaceDetail; readonly 
     <KivoButton
       key="go"
       label={t.takeMeThere}
-      icon={0xe03e}
+      icon={KivoGlyph.directions}
       kind={detail.isService ? 'primary' : 'secondary'}
       expand
       onPressed={() => void showNavigationHandoffSheet(nav, arabic ? 'ar' : 'en', detail.location, name)}
@@ -496,7 +497,7 @@ function ActionBar({ detail, arabic }: { readonly detail: PlaceDetail; readonly 
     <KivoButton
       key="trip"
       label={t.addToTrip}
-      icon={0xe037}
+      icon={KivoGlyph.addToTrip}
       expand
       onPressed={() => void nav.open('addToTrip', { placeId: detail.id })}
     />

@@ -16,9 +16,10 @@ import { useSearchQuery, useSearchText } from '@/features/search/domain/search_s
 import { SearchResult } from '@/features/search/domain/search_result';
 import styles from './search_overlay.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-const SEARCH_GLYPH = 0xe01c;
-const CLEAR_GLYPH = 0xe01b;
+const SEARCH_GLYPH = KivoGlyph.search;
+const CLEAR_GLYPH = KivoGlyph.close;
 
 const texts = {
   hint: { ar: 'ابحث عن معلم أو مدينة', en: 'Search a landmark or city' },

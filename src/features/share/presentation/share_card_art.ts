@@ -1,5 +1,5 @@
 import { paintKivoBrackets } from '@/core/design/components/kivo_brackets';
-import { paintKivoIcon } from '@/core/design/kivo_icons';
+import { KivoGlyph, paintKivoIcon } from '@/core/design/kivo_icons';
 import { KivoColors, kivoFontStack, withAlpha, cssColor, type Argb } from '@/core/design/kivo_tokens';
 import { hasRealPhoto } from '@/core/design/photos/photo_sizing';
 import type { Ring } from '@/core/geo/geometry';
@@ -342,7 +342,12 @@ function paintPhoto(
   if (images.coverFailed) {
     ctx.fillStyle = css(KivoColors.nightRaised);
     ctx.fillRect(0, 0, w, h);
-    paintKivoIcon(ctx, 0xe02b, { x: w / 2 - 12, y: h / 2 - 12, size: 24, color: css(KivoColors.lightTeal) });
+    paintKivoIcon(ctx, KivoGlyph.brokenPhoto, {
+      x: w / 2 - 12,
+      y: h / 2 - 12,
+      size: 24,
+      color: css(KivoColors.lightTeal),
+    });
     return;
   }
   if (images.blur !== null) {

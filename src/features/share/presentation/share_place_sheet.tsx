@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { KivoButton } from '@/core/design/components/kivo_button';
 import { KivoSegmentedSwitch } from '@/core/design/components/kivo_segmented_switch';
 import { showKivoSheet } from '@/core/design/components/kivo_sheet';
-import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { useKivoSnackBar, useKivoSnackClearance } from '@/core/design/components/kivo_snack_bar';
 import { kivoStandardCurve } from '@/core/design/kivo_tokens';
 import { hasRealPhoto } from '@/core/design/photos/photo_sizing';
 import { useReducedMotion } from '@/core/design/use_reduced_motion';
@@ -28,6 +28,7 @@ import {
 import { loadShareCardImages, type ShareCardImageLoad } from './share_card_images';
 import styles from './share_place_sheet.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 // The gallery's own messages read the same in both languages.
 const galleryText = (en: string) => ({ ar: en, en });
@@ -202,6 +203,8 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
   const busyNow = useRef<Busy>('none');
   const mounted = useRef(true);
   const card = useRef<ShareCardHandle | null>(null);
+  const actions = useRef<HTMLDivElement>(null);
+  useKivoSnackClearance(actions);
   const stem = placeFileStem(detail.slug, detail.id);
 
   useEffect(() => {
@@ -271,17 +274,17 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
   return (
     <div className={styles.sheet} data-testid="share-place-sheet" data-ratio={ratio} data-busy={busy}>
       <KivoSegmentedSwitch
-        first={{ label: t.story, icon: 0xe054 }}
-        second={{ label: t.post, icon: 0xe055 }}
+        first={{ label: t.story, icon: KivoGlyph.storyFormat }}
+        second={{ label: t.post, icon: KivoGlyph.postFormat }}
         secondSelected={ratio === 'post'}
         onChanged={(second) => setRatio(second ? 'post' : 'story')}
       />
       <ShareCardArt detail={detail} arabic={arabic} aspect={ShareRatio[ratio]} handle={card} />
-      <div className={styles.actions}>
+      <div ref={actions} className={styles.actions}>
         <KivoButton
           label={t.send}
           kind="primary"
-          icon={0xe024}
+          icon={KivoGlyph.share}
           expand
           loading={busy === 'send'}
           onPressed={busy === 'none' ? () => void send() : undefined}
@@ -290,7 +293,7 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
         <KivoButton
           label={t.download}
           kind="secondary"
-          icon={0xe025}
+          icon={KivoGlyph.download}
           expand
           loading={busy === 'save'}
           onPressed={busy === 'none' ? () => void saveImage() : undefined}

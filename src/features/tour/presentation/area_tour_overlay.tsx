@@ -20,6 +20,7 @@ import type { Era } from '@/data/places/era';
 import { useAreaTour } from '@/features/tour/domain/tour_session';
 import styles from './area_tour_overlay.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const areaTourTexts = {
   title: (label: string) => ({ ar: `جولة ${label}`, en: `${label} tour` }),
@@ -136,7 +137,7 @@ export function AreaTourTopPill({ areaLabel }: { readonly areaLabel: string }) {
         <span aria-hidden="true">{`${at}/${of}`}</span>
         <span className={styles.srOnly}>{t.counter(at, of)}</span>
       </span>
-      <RoundButton icon={0xe01b} label={t.end} onTap={() => stop()} />
+      <RoundButton icon={KivoGlyph.close} label={t.end} onTap={() => stop()} />
     </Glass>
   );
 }
@@ -214,16 +215,16 @@ export function AreaTourStopCard() {
             <span className={`${kivoTypeClass.label} ${styles.openText}`}>{t.open}</span>
           </KivoPressable>
           <RoundButton
-            icon={0xe01a}
+            icon={KivoGlyph.previous}
             label={t.previous}
             onTap={tour.index > 0 ? () => ops.previous() : undefined}
           />
           <RoundButton
-            icon={tour.playing ? 0xe057 : 0xe056}
+            icon={tour.playing ? KivoGlyph.pause : KivoGlyph.play}
             label={tour.playing ? t.pause : t.resume}
             onTap={() => ops.togglePlaying()}
           />
-          <RoundButton icon={0xe019} label={t.next} onTap={() => ops.next()} />
+          <RoundButton icon={KivoGlyph.chevron} label={t.next} onTap={() => ops.next()} />
         </div>
       </section>
     </Glass>

@@ -12,6 +12,7 @@ import { shareCardBench } from './share_card_bench';
 import { searchBench } from './search_bench';
 import { mapOverlayBench } from './map_overlay_bench';
 import { startupBench } from './startup_bench';
+import { tripDragBench } from './trip_drag_bench';
 
 const benches: Array<[string, boolean, (browser: Browser | null) => Promise<string[]>]> = [
   ['startup', true, (browser) => startupBench(browser!)],
@@ -23,6 +24,7 @@ const benches: Array<[string, boolean, (browser: Browser | null) => Promise<stri
   ['backend load', false, () => loadBench()],
   ['share card capture', true, (browser) => shareCardBench(browser!)],
   ['search', false, () => searchBench()],
+  ['trip day plan drag', true, (browser) => tripDragBench(browser!)],
 ];
 
 const wanted = process.argv.slice(2).map((a) => a.toLowerCase());

@@ -9,6 +9,7 @@ import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
 import styles from './kivo_snack_bar.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = { close: { ar: 'إغلاق', en: 'Close' } } as const satisfies TextTable;
 
@@ -93,8 +94,13 @@ function SnackBar({ snack, onClose }: { snack: Shown; onClose: () => void }) {
           {snack.actionLabel}
         </button>
       )}
-      <KivoPressable onTap={onClose} semanticLabel={t.close} className={styles.close} testId="kivo-snack-close">
-        <KivoIcon glyph={0xe01b} size={20} />
+      <KivoPressable
+        onTap={onClose}
+        semanticLabel={t.close}
+        className={styles.close}
+        testId="kivo-snack-close"
+      >
+        <KivoIcon glyph={KivoGlyph.close} size={20} />
       </KivoPressable>
     </div>
   );
@@ -104,13 +110,21 @@ function SnackBar({ snack, onClose }: { snack: Shown; onClose: () => void }) {
  * The snack bar host: floats the current snack bar at the bottom of the width frame, over every
  * route, 16 px from the sides and 12 px above the bottom.
  */
-export function KivoSnackBarHost({ children, store: given }: { children: ReactNode; store?: KivoSnackStore }) {
+export function KivoSnackBarHost({
+  children,
+  store: given,
+}: {
+  children: ReactNode;
+  store?: KivoSnackStore;
+}) {
   const [store] = useState(() => given ?? createKivoSnackStore());
   const current = useStore(store, (s) => s.current);
   const hide = useCallback(() => store.getState().hideCurrent(), [store]);
   const frame = useFrameElement();
   const overlay = (
-    <div className={styles.host}>{current !== null && <SnackBar key={current.id} snack={current} onClose={hide} />}</div>
+    <div className={styles.host}>
+      {current !== null && <SnackBar key={current.id} snack={current} onClose={hide} />}
+    </div>
   );
   return (
     <SnackContext.Provider value={store}>

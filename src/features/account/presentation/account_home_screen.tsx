@@ -17,14 +17,16 @@ import { HomeGovernorateSettingsScreen } from '@/features/account/presentation/s
 import { LanguageSettingsScreen } from '@/features/account/presentation/settings/language_settings_screen';
 import { NotificationsSettingsScreen } from '@/features/account/presentation/settings/notifications_settings_screen';
 import { PrivacySettingsScreen } from '@/features/account/presentation/settings/privacy_settings_screen';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const AccountRowGlyphs = {
-  photoCredits: 0xe04f,
-  language: 0xe047,
-  notifications: 0xe043,
-  privacy: 0xe016,
-  governorate: 0xe049,
-  accountSafety: 0xe046,
+  photoCredits: KivoGlyph.document,
+  language: KivoGlyph.language,
+  notifications: KivoGlyph.notifications,
+  privacy: KivoGlyph.pin,
+  governorate: KivoGlyph.governorate,
+  accountSafety: KivoGlyph.shield,
 } as const;
 
 const texts = {
@@ -32,7 +34,10 @@ const texts = {
   subline: { ar: 'اضبط ما تريد أن تراه من فلمورا.', en: 'Shape how you discover Velmora.' },
   mySpace: { ar: 'مساحتك', en: 'My space' },
   photoCredits: { ar: 'اعتمادات الصور', en: 'Photo credits' },
-  photoCreditsSubtitle: { ar: 'من صوّر معالمنا وبأي ترخيص', en: 'Who photographed our places, and under which licence' },
+  photoCreditsSubtitle: {
+    ar: 'من صوّر معالمنا وبأي ترخيص',
+    en: 'Who photographed our places, and under which licence',
+  },
   coreSettings: { ar: 'إعداداتك الأساسية', en: 'CORE SETTINGS' },
   language: { ar: 'اللغة', en: 'Language' },
   arabic: { ar: 'العربية', en: 'Arabic' },
@@ -61,25 +66,55 @@ export function AccountHomeScreen() {
   const home = profile?.homeAdminUnitId ?? null;
   const governorate = home === null ? undefined : governorates.find((g) => g.id === home);
   const settings = [
-    <KivoGroupRow key="lang" icon={AccountRowGlyphs.language} title={t.language} subtitle={profile?.locale === 'en' ? t.english : t.arabic} onTap={open(() => <LanguageSettingsScreen />)} />,
-    <KivoGroupRow key="notif" icon={AccountRowGlyphs.notifications} title={t.notifications} subtitle={t.comingSoon} onTap={open(() => <NotificationsSettingsScreen />)} />,
+    <KivoGroupRow
+      key="lang"
+      icon={AccountRowGlyphs.language}
+      title={t.language}
+      subtitle={profile?.locale === 'en' ? t.english : t.arabic}
+      onTap={open(() => (
+        <LanguageSettingsScreen />
+      ))}
+    />,
+    <KivoGroupRow
+      key="notif"
+      icon={AccountRowGlyphs.notifications}
+      title={t.notifications}
+      subtitle={t.comingSoon}
+      onTap={open(() => (
+        <NotificationsSettingsScreen />
+      ))}
+    />,
     <KivoGroupRow
       key="privacy"
       icon={AccountRowGlyphs.privacy}
       title={t.privacy}
       subtitle={profile === undefined || profile.locationEnabled ? t.whileUsing : t.off}
-      onTap={open(() => <PrivacySettingsScreen />)}
+      onTap={open(() => (
+        <PrivacySettingsScreen />
+      ))}
     />,
     <KivoGroupRow
       key="gov"
       icon={AccountRowGlyphs.governorate}
       title={t.governorate}
-      subtitle={governorate === undefined ? t.notSet : isArabic ? governorate.nameAr : governorate.nameEn}
-      onTap={open(() => <HomeGovernorateSettingsScreen />)}
+      subtitle={governorate === undefined ? t.notSet : bilingual(governorate, 'name', isArabic)}
+      onTap={open(() => (
+        <HomeGovernorateSettingsScreen />
+      ))}
     />,
   ];
   if (signedIn) {
-    settings.push(<KivoGroupRow key="safety" icon={AccountRowGlyphs.accountSafety} title={t.accountSafety} subtitle={t.manage} onTap={open(() => <AccountSafetyScreen />)} />);
+    settings.push(
+      <KivoGroupRow
+        key="safety"
+        icon={AccountRowGlyphs.accountSafety}
+        title={t.accountSafety}
+        subtitle={t.manage}
+        onTap={open(() => (
+          <AccountSafetyScreen />
+        ))}
+      />,
+    );
   }
 
   return (
@@ -93,7 +128,13 @@ export function AccountHomeScreen() {
           <KivoSection title={t.mySpace}>
             <KivoGroup
               rows={[
-                <KivoGroupRow key="credits" icon={AccountRowGlyphs.photoCredits} title={t.photoCredits} subtitle={t.photoCreditsSubtitle} onTap={() => void nav.open('photoCredits', {})} />,
+                <KivoGroupRow
+                  key="credits"
+                  icon={AccountRowGlyphs.photoCredits}
+                  title={t.photoCredits}
+                  subtitle={t.photoCreditsSubtitle}
+                  onTap={() => void nav.open('photoCredits', {})}
+                />,
               ]}
             />
           </KivoSection>

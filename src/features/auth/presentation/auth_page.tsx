@@ -8,9 +8,10 @@ import { kivoTypeClass } from '@/core/design/kivo_type';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import styles from './auth_page.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 /** The glyph of the code screen's disc. */
-export const AUTH_DISC_GLYPH = 0xe044;
+export const AUTH_DISC_GLYPH = KivoGlyph.mail;
 
 export interface AuthPageProps {
   readonly title: string;

@@ -10,6 +10,7 @@ import { groupBeacons, mapPinsOf, pinColor } from './map_beacons';
 import type { LatLng } from '@/core/geo/geometry';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import type { AdminUnit } from '@/data/areas/admin_unit';
+import { bilingual } from '@/core/l10n/bilingual';
 
 /**
  * The landmark pins over the panel, grouped anew at every camera event. A pin's tap selects its
@@ -25,7 +26,14 @@ export interface MapPinsOverlayProps {
   readonly onOpenPlacePreview: (placeId: number) => void;
 }
 
-export function MapPinsOverlay({ stack, parentId, arabic, project, onZoomIntoCluster, onOpenPlacePreview }: MapPinsOverlayProps) {
+export function MapPinsOverlay({
+  stack,
+  parentId,
+  arabic,
+  project,
+  onZoomIntoCluster,
+  onOpenPlacePreview,
+}: MapPinsOverlayProps) {
   const l10n = useL10n();
   const selectedStore = useSelectedAreaPlace();
   const selectedId = useStore(selectedStore, (s) => s.landmarkId);
@@ -33,7 +41,10 @@ export function MapPinsOverlay({ stack, parentId, arabic, project, onZoomIntoClu
   const area = useAreaLandmarks(parentId).data ?? null;
   const matching = useMatchingAreaLandmarks(parentId, filters);
   const top = stack[stack.length - 1];
-  const pins = useMemo(() => mapPinsOf({ top, filters, matching, area, selectedId }), [top, filters, matching, area, selectedId]);
+  const pins = useMemo(
+    () => mapPinsOf({ top, filters, matching, area, selectedId }),
+    [top, filters, matching, area, selectedId],
+  );
   if (pins.length === 0) return null;
   const groups = groupBeacons(pins, project, selectedId);
   return (
@@ -61,7 +72,7 @@ export function MapPinsOverlay({ stack, parentId, arabic, project, onZoomIntoClu
             selected={pin.id === selectedId}
             color={pinColor(pin)}
             icon={categoryIcon(pin.categoryKey)}
-            label={arabic ? pin.nameAr : pin.nameEn}
+            label={bilingual(pin, 'name', arabic)}
             onTap={() => {
               selectedStore.getState().set(pin.id);
               onOpenPlacePreview(pin.id);

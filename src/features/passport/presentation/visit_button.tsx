@@ -4,6 +4,7 @@ import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import { useNavigator } from '@/core/navigation/app_navigator';
 import type { Navigator } from '@/core/navigation/navigator';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 /** The place a visit is recorded for, with the sheet's heading. */
 export interface VisitTarget {
@@ -32,5 +33,12 @@ const texts = { logVisit: { ar: 'تسجيل زيارة', en: 'Log a visit' } } a
 export function VisitButton(target: VisitTarget) {
   const t = useTexts(texts);
   const nav = useNavigator();
-  return <KivoButton label={t.logVisit} icon={0xe038} expand onPressed={() => void nav.open('visitSheet', target)} />;
+  return (
+    <KivoButton
+      label={t.logVisit}
+      icon={KivoGlyph.logAVisit}
+      expand
+      onPressed={() => void nav.open('visitSheet', target)}
+    />
+  );
 }

@@ -7,6 +7,9 @@ import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const KIVO_CHEVRON_GLYPH = KivoGlyph.chevron;
 
+/** The class of a grouped list's row (flex, centred, 64 high, 12 by 16 padding): every list row starts from it. */
+export const kivoListRowClass = styles.row;
+
 /** A raised panel of rows with a divider before every row but the first. */
 export function KivoGroup({
   rows,

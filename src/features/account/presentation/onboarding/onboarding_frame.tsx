@@ -1,6 +1,6 @@
 import { createContext, createElement, useCallback, useContext, type ReactNode } from 'react';
 import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
-import { KivoNightStage } from '@/core/design/components/kivo_night_stage';
+import { KivoNightStage, kivoNightPageClass } from '@/core/design/components/kivo_night_stage';
 import { useNavigator, useRouteId } from '@/core/navigation/app_navigator';
 import { appFadeRoute } from '@/core/navigation/app_routes';
 import styles from './onboarding.module.css';
@@ -43,8 +43,8 @@ export function OnboardingPage({
   readonly testId: string;
 }) {
   return (
-    <main className={styles.page} data-testid={testId}>
-      <KivoNightStage framed className={styles.stage} />
+    <main className={kivoNightPageClass.page} data-testid={testId}>
+      <KivoNightStage framed className={kivoNightPageClass.stage} />
       {children}
     </main>
   );

@@ -9,6 +9,7 @@ import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import styles from './settings_parts.module.css';
 import { KivoGlyph } from '@/core/design/kivo_icons';
+import { kivoListRowClass } from '@/core/design/components/kivo_group';
 
 export const SETTINGS_SELECTED_GLYPH = KivoGlyph.selected;
 export const SETTINGS_UNSELECTED_GLYPH = KivoGlyph.notSelected;
@@ -92,7 +93,7 @@ export interface SettingsChoiceRowProps {
 export function SettingsChoiceRow({ label, selected, onTap, letter }: SettingsChoiceRowProps) {
   return (
     // Named by its label: the letter badge is hidden from accessibility.
-    <KivoPressable onTap={onTap} selected={selected} className={styles.choiceRow}>
+    <KivoPressable onTap={onTap} selected={selected} className={`${kivoListRowClass} ${styles.choiceRow}`}>
       {letter !== undefined && <SettingsLetter letter={letter.letter} isArabic={letter.isArabic} />}
       <span
         className={`${kivoTypeClass.titleSmall} ${styles.choiceLabel} ${selected ? styles.teal : styles.ivory}`}
@@ -132,7 +133,7 @@ export function SettingsSwitchRow({ title, subtitle, value, onChanged }: Setting
       role="switch"
       aria-checked={value}
       aria-label={`${title}. ${subtitle}`}
-      className={styles.switchRow}
+      className={`${kivoListRowClass} ${styles.switchRow}`}
       onClick={() => onChanged(!value)}
     >
       <span className={styles.texts}>
@@ -158,7 +159,7 @@ export interface SettingsLinkRowProps {
 export function SettingsLinkRow({ title, subtitle, onTap, icon, destructive = false }: SettingsLinkRowProps) {
   const tone = destructive ? 'var(--kivo-coral)' : undefined;
   return (
-    <KivoPressable onTap={onTap} semanticLabel={`${title}. ${subtitle}`} className={styles.linkRow}>
+    <KivoPressable onTap={onTap} semanticLabel={`${title}. ${subtitle}`} className={kivoListRowClass}>
       <span className={styles.disc}>
         <KivoIcon glyph={icon} size={20} color={tone ?? 'var(--kivo-light-teal)'} />
       </span>

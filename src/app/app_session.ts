@@ -3,6 +3,7 @@ import type { AppServices } from '@/core/services';
 import type { AppSession } from '@/core/session';
 import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
 import { createContentCheck } from '@/core/widgets/content_freshness';
+import { FavouriteIds } from '@/data/favourites';
 import { createAccountProfileNotifier, decideOnboarded } from '@/features/account';
 import { AccountLifecycle, AuthRepository, createAuthSession } from '@/features/auth';
 import { RatePlace } from '@/features/engagement';
@@ -39,6 +40,10 @@ export function createAppSession(services: AppServices): AppSession {
     mapStores: appMapStores(services, mapNavigation),
     searchStores: createSearchStores(services.timers),
     areaTour: createAppAreaTour(services.timers),
+    favouriteIds: new FavouriteIds({
+      services,
+      users: { userId: () => authSession.getState().user?.id, subscribe: (listener) => authSession.subscribe(listener) },
+    }),
     feedbackSender: new FeedbackSender(backend, () => feedbackOsVersion(osName(), osVersion())),
   };
 }

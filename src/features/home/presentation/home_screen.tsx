@@ -42,7 +42,7 @@ import {
   useMostViewedPlaces,
   useNewestPlaces,
   usePlacesInGovernorate,
-} from '@/features/home/data/home_repository';
+} from '@/data/places/home_places_repository';
 import { dayPartOf } from '@/features/home/domain/home_greeting';
 import { isHomeOffline } from '@/features/home/domain/home_offline';
 import { openTodaysPlace } from './todays_place_transform';

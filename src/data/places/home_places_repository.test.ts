@@ -12,7 +12,7 @@ import {
   placesInGovernorateQuery,
   refreshFeaturedPlace,
   todayKey,
-} from './home_repository';
+} from './home_places_repository';
 
 const backend = localBackendForFile();
 

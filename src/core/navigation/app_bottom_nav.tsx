@@ -1,5 +1,7 @@
 import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { useRef } from 'react';
 import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { useKivoSnackClearance } from '@/core/design/components/kivo_snack_bar';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
@@ -50,8 +52,10 @@ export function AppBottomNav({
   onTap: (index: number) => void;
 }) {
   const t = useTexts(texts);
+  const ref = useRef<HTMLElement>(null);
+  useKivoSnackClearance(ref);
   return (
-    <nav className={styles.bar}>
+    <nav ref={ref} className={styles.bar}>
       {ITEMS.map((item, i) => (
         <KivoPressable
           key={item.label}

@@ -165,7 +165,7 @@ function withPlace(ids: ReadonlySet<number>, placeId: number, present: boolean):
   return next;
 }
 
-declare module '../../core/session' {
+declare module '@/core/session' {
   interface AppSession {
     /** The favourite id set's writer, over the current user. */
     readonly favouriteIds: FavouriteIds;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { Navigator } from '@/core/navigation/navigator';
 import type { AppLanguage } from '@/core/l10n/texts';
 import { FavouriteIds, FavouriteToggleResult, favouriteIdsKey } from '@/data/favourites';
 import { fakeServices, fakeSession } from '@/test/fake_services';
@@ -26,7 +27,16 @@ function mount(ui: React.ReactNode, options: { network?: FakeNetwork; language?:
   const writer = new FavouriteIds({ services, users: { userId: () => USER, subscribe: () => () => undefined } });
   if (options.toggle !== undefined) writer.toggle = options.toggle;
   const session = fakeSession(services, { favouriteIds: writer });
-  const view = renderWithApp(<AppNavigator initialRoute={() => <>{ui}</>} />, { services, session, language: options.language ?? 'en' });
+  const opened: string[] = [];
+  const screens = {
+    // Where the page opens: the sheet has already left the stack.
+    place: async (nav: Navigator, { placeId }: { placeId: number }) => void opened.push(`${placeId} over a ${nav.top.route.kind}`),
+  };
+  const view = renderWithApp(<AppNavigator initialRoute={() => <>{ui}</>} screens={screens} />, {
+    services,
+    session,
+    language: options.language ?? 'en',
+  });
   /** Another control changes the set; `shown` is what the hearts then show, in order. */
   const setIds = async (ids: number[], shown: boolean[]) => {
     act(() => void services.queryClient.setQueryData(favouriteIdsKey(USER).queryKey, new Set(ids)));
@@ -35,7 +45,7 @@ function mount(ui: React.ReactNode, options: { network?: FakeNetwork; language?:
   };
   const loaded = () =>
     waitFor(() => expect(services.queryClient.getQueryState(favouriteIdsKey(USER).queryKey)?.status).toBe('success'));
-  return { ...view, network, haptics, frames, setIds, loaded };
+  return { ...view, network, haptics, frames, setIds, loaded, opened };
 }
 
 const tableAnswers = (ids: number[]) => {
@@ -143,7 +153,7 @@ describe('toggleFavourite', () => {
 describe('FavouritesLauncherButton', () => {
   it.each<[number[], string, string | null]>([
     [[], 'My Saved', null],
-    [[4, 5, 6], 'My Saved (3)', '3'],
+    [[4, 5, 6], 'My Saved · 3', '3'],
   ])('with favourites %j is named %s', async (ids, name, badge) => {
     const t = mount(<FavouritesLauncherButton />, { network: tableAnswers(ids) });
     await t.loaded();
@@ -159,13 +169,13 @@ describe('FavouritesLauncherButton', () => {
         location_en: 'The City', cover_path: null, cover_blurhash: null, category_name_ar: null, category_name_en: null,
       },
     ]);
-    mount(<FavouritesLauncherButton />, { network });
-    fireEvent.click(await screen.findByRole('button', { name: 'My Saved (1)' }));
+    const t = mount(<FavouritesLauncherButton />, { network });
+    fireEvent.click(await screen.findByRole('button', { name: 'My Saved · 1' }));
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText('My Saved')).toBeTruthy();
     fireEvent.click(await within(sheet).findByRole('button', { name: /Old Fort/ }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await waitFor(() => expect(network.sent(rpcPath('increment_place_view')).length + network.sent(rpcPath('get_place_detail')).length).toBeGreaterThan(0));
+    await waitFor(() => expect(t.opened).toEqual(['1 over a page']));
   });
 
   it.each<[AppLanguage, string]>([

@@ -43,7 +43,7 @@ import {
   useMostViewedPlaces,
   useNewestPlaces,
   usePlacesInGovernorate,
-} from '@/data/places/home_places_repository';
+} from '@/data/places/place_lists_repository';
 import { dayPartOf } from '@/features/home/domain/home_greeting';
 import { isHomeOffline } from '@/features/home/domain/home_offline';
 import { openTodaysPlace } from './todays_place_transform';

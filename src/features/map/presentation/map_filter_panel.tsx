@@ -272,7 +272,7 @@ function KindDisc({
   readonly onTap: () => void;
 }) {
   const name = bilingual(disc.category, 'name', isArabic);
-  // Read as the name, then "، " and the count when known (the badge itself is not read).
+  // Read as the name, then the count after the language's comma when known (the badge itself is not read).
   return (
     <KivoPressable
       className={`${styles.disc} ${disc.disabled ? styles.disabled : ''}`}
@@ -292,7 +292,7 @@ function KindDisc({
         className={`${kivoTypeClass.label} ${styles.discLabel} ${disc.selected ? styles.discLabelOn : ''}`}
       >
         {name}
-        {disc.count !== null && <span className={styles.unseen}>{`، ${disc.count}`}</span>}
+        {disc.count !== null && <span className={styles.unseen}>{`${isArabic ? '،' : ','} ${disc.count}`}</span>}
       </span>
       {disc.count !== null && disc.count > 0 && (
         <span className={`${kivoTypeClass.label} ${styles.badge}`} aria-hidden="true">

@@ -100,6 +100,14 @@ export function MapCrumb({ label, isCurrent, onTap }: MapCrumbProps) {
 
 const CHEVRON = KivoGlyph.chevron;
 
+/** Marks the row whose start is scrolled out of view, so that its start edge fades instead of cutting hard. */
+function markCutStart(el: HTMLElement) {
+  // Scrolled from the start: a positive offset left to right, a negative one right to left.
+  const cut = Math.abs(el.scrollLeft) > 0.5;
+  if (cut) el.setAttribute('data-cut-start', '');
+  else el.removeAttribute('data-cut-start');
+}
+
 /** The breadcrumb row above the map: the country, then one crumb per folded level, kept scrolled to its end. */
 export function MapHeader({ stack }: { readonly stack: readonly AdminUnit[] }) {
   const navigation = useMapNavigation();
@@ -114,10 +122,17 @@ export function MapHeader({ stack }: { readonly stack: readonly AdminUnit[] }) {
     const el = scroll.current;
     if (el === null) return;
     el.scrollLeft = arabic ? -el.scrollWidth : el.scrollWidth;
+    markCutStart(el);
   });
 
   return (
-    <nav className={styles.row} ref={scroll} data-testid="map-header" aria-label={t.country}>
+    <nav
+      className={styles.row}
+      ref={scroll}
+      onScroll={(e) => markCutStart(e.currentTarget)}
+      data-testid="map-header"
+      aria-label={t.country}
+    >
       {stack.length === 0 ? (
         <MapCrumb label={t.countryOfficial} isCurrent />
       ) : (

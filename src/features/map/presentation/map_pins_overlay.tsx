@@ -17,6 +17,14 @@ import { bilingual } from '@/core/l10n/bilingual';
  * landmark and opens its preview card; a cluster's tap flies into it. Each beacon keeps its
  * element while its group's anchor stays the same, and moves by a transform.
  */
+/**
+ * A cluster's accessible name: its reading, led by the figure the beacon shows when the reading
+ * has none of its own (the Arabic one and two are words), so that the name holds what is seen.
+ */
+export function clusterName(count: number, reading: string): string {
+  return reading.includes(String(count)) ? reading : `${count} · ${reading}`;
+}
+
 export interface MapPinsOverlayProps {
   readonly stack: readonly AdminUnit[];
   readonly parentId: number | null;
@@ -58,7 +66,7 @@ export function MapPinsOverlay({
               selected={false}
               color={KivoColors.brass}
               count={members.length}
-              label={l10n.mapClusterLabel(members.length)}
+              label={clusterName(members.length, l10n.mapClusterLabel(members.length))}
               onTap={() => onZoomIntoCluster(members.map((m) => m.position))}
               at={at}
               testId="map-cluster"

@@ -56,6 +56,7 @@ function ServiceCard({
       </span>
       <span className={styles.gap} />
       <span className={`${kivoTypeClass.subtitle} ${styles.oneLine}`}>{name}</span>
+      {/* Takes no room between the card's rows, but keeps the two lines apart as words. */}{' '}
       <span className={`${kivoTypeClass.label} ${styles.oneLine}`}>{second}</span>
     </KivoPressable>
   );

@@ -23,7 +23,7 @@ import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import { useEraOptions, usePlaceCategoryOptions } from '@/data/places/filter_options_repository';
 import { PlaceFilters } from '@/data/places/place_filters';
 import { trackEvent } from '@/features/analytics';
-import { useMostViewedPlaces } from '@/data/places/home_places_repository';
+import { useMostViewedPlaces } from '@/data/places/place_lists_repository';
 import { searchResults, MIN_SEARCH_TEXT } from '@/features/search/data/search_repository';
 import { SearchResult } from '@/features/search/domain/search_result';
 import { useSearchFilters, useSearchFiltersNotifier, useSearchQuery, useSearchText } from '@/features/search/domain/search_stores';

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { KivoButton } from '@/core/design/components/kivo_button';
 import { KivoSegmentedSwitch } from '@/core/design/components/kivo_segmented_switch';
 import { showKivoSheet } from '@/core/design/components/kivo_sheet';
-import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { useKivoSnackBar, useKivoSnackClearance } from '@/core/design/components/kivo_snack_bar';
 import { kivoStandardCurve } from '@/core/design/kivo_tokens';
 import { hasRealPhoto } from '@/core/design/photos/photo_sizing';
 import { useReducedMotion } from '@/core/design/use_reduced_motion';
@@ -203,6 +203,8 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
   const busyNow = useRef<Busy>('none');
   const mounted = useRef(true);
   const card = useRef<ShareCardHandle | null>(null);
+  const actions = useRef<HTMLDivElement>(null);
+  useKivoSnackClearance(actions);
   const stem = placeFileStem(detail.slug, detail.id);
 
   useEffect(() => {
@@ -278,7 +280,7 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
         onChanged={(second) => setRatio(second ? 'post' : 'story')}
       />
       <ShareCardArt detail={detail} arabic={arabic} aspect={ShareRatio[ratio]} handle={card} />
-      <div className={styles.actions}>
+      <div ref={actions} className={styles.actions}>
         <KivoButton
           label={t.send}
           kind="primary"

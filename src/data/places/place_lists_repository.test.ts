@@ -12,7 +12,7 @@ import {
   placesInGovernorateQuery,
   refreshFeaturedPlace,
   todayKey,
-} from './home_places_repository';
+} from './place_lists_repository';
 
 const backend = localBackendForFile();
 

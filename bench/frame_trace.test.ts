@@ -4,6 +4,7 @@ import { framesOf, pageMainThread, percentile, type TraceEvent } from './frame_t
 const PID = 7;
 const MAIN = 1;
 const OTHER = 2;
+const COMPOSITOR = 3;
 const FRAME_CAT = 'cc,benchmark,disabled-by-default-devtools.timeline.frame';
 
 let serial = 0;
@@ -40,6 +41,7 @@ describe('framesOf', () => {
   // thread's task never counts.
   const events: TraceEvent[] = [
     { name: 'bench:start', cat: 'blink.user_timing', ph: 'I', ts: 0, pid: PID, tid: MAIN },
+    { name: 'thread_name', cat: '__metadata', ph: 'M', ts: 0, pid: PID, tid: COMPOSITOR, args: { name: 'Compositor' } },
     ...frame('STATE_PRESENTED_ALL', {
       BeginImplFrameToSendBeginMainFrame: [1_000, 1_500],
       SendBeginMainFrameToCommit: [1_500, 6_000],
@@ -60,6 +62,10 @@ describe('framesOf', () => {
     task(10_500, 1_000, MAIN, 'BlinkScheduler_PerformMicrotaskCheckpoint'),
     task(12_000, 5_000, OTHER),
     task(21_600, 2_000),
+    // The compositor draws for 0.5 ms of the first frame's 0.8 ms before its submission (the rest
+    // is the wait for the deadline), and works 3 ms outside any frame's drawing.
+    task(8_400, 500, COMPOSITOR),
+    task(15_000, 3_000, COMPOSITOR),
   ];
 
   it('finds the page main thread from its mark', () => {
@@ -70,9 +76,10 @@ describe('framesOf', () => {
   it('gives each presented frame its main-thread work up to the next frame and its compositor stages', () => {
     const frames = framesOf(events, { pid: PID, tid: MAIN });
     expect(frames.map((f) => ({ main: f.main, compositor: f.compositor, total: f.total }))).toEqual([
-      // 4 + 3 ms of main thread (the nested checkpoint counted once); 0.5 + 1.5 + 0.2 + 0.8 ms after the commit.
-      { main: 7, compositor: 3, total: 10 },
-      { main: 2, compositor: 1, total: 3 },
+      // 4 + 3 ms of main thread (the nested checkpoint counted once); 0.5 + 1.5 + 0.2 ms of stages and 0.5 ms of drawing.
+      { main: 7, compositor: 2.7, total: 9.7 },
+      // 0.4 ms of commit; no compositor work in its drawing stage.
+      { main: 2, compositor: 0.4, total: 2.4 },
     ]);
   });
 });

@@ -5,8 +5,10 @@
 // - The main thread's part of frame i is the time its top-level tasks ran between the start of
 //   frame i's main-thread stage and the start of frame i+1's (input, frame callbacks, React renders
 //   and timers between frames, style, layout, paint, the commit), clipped to that span.
-// - The compositor's part is the commit, the raster up to activation, the activation and the
-//   drawing up to the submission of the compositor frame (the trace's frame reporter stages).
+// - The compositor's part is the commit, the raster up to activation and the activation (the
+//   trace's frame reporter stages), then the compositor thread's work from the activation to the
+//   submission of the compositor frame (that stage also holds the wait for the frame's deadline,
+//   which is no work).
 //
 // The display compositor's own drawing (another process) is left out: it draws whatever is
 // submitted, for the app and the baseline page alike.
@@ -46,7 +48,8 @@ interface Span {
 }
 
 const MAIN_STAGE = 'SendBeginMainFrameToCommit';
-const COMPOSITOR_STAGES = ['Commit', 'EndCommitToActivation', 'Activation', 'EndActivateToSubmitCompositorFrame'];
+const COMPOSITOR_STAGES = ['Commit', 'EndCommitToActivation', 'Activation'];
+const DRAW_STAGE = 'EndActivateToSubmitCompositorFrame';
 const PRESENTED = new Set(['STATE_PRESENTED_ALL', 'STATE_PRESENTED_PARTIAL']);
 
 /** The pid and tid of the renderer main thread that marked `markPrefix` (the page's own thread). */
@@ -88,19 +91,32 @@ function busyWithin(tasks: readonly (readonly [number, number])[], from: number,
   return sum / 1000;
 }
 
-/** Every presented main-thread frame of the page whose main thread is `thread`, in time order. */
-export function framesOf(events: readonly TraceEvent[], thread: { pid: number; tid: number }): Frame[] {
+/** When the thread's top-level tasks ran, as disjoint spans in time order (tasks can nest: a microtask checkpoint inside a task). */
+function busySpans(events: readonly TraceEvent[], pid: number, tid: number): [number, number][] {
   const tasks = events
-    .filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && e.cat.split(',').includes('toplevel') && e.dur !== undefined)
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.cat.split(',').includes('toplevel') && e.dur !== undefined)
     .map((e) => [e.ts, e.ts + e.dur!] as const)
     .sort((a, b) => a[0] - b[0]);
-  // Top-level events can nest (a microtask checkpoint inside a task): their union is the busy time.
   const busy: [number, number][] = [];
   for (const [s, e] of tasks) {
     const last = busy[busy.length - 1];
     if (last !== undefined && s <= last[1]) last[1] = Math.max(last[1], e);
     else busy.push([s, e]);
   }
+  return busy;
+}
+
+/** The tid of the thread the trace names `name` in process `pid`. */
+function threadNamed(events: readonly TraceEvent[], pid: number, name: string): number | null {
+  const meta = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.['name'] === name);
+  return meta === undefined ? null : meta.tid;
+}
+
+/** Every presented main-thread frame of the page whose main thread is `thread`, in time order. */
+export function framesOf(events: readonly TraceEvent[], thread: { pid: number; tid: number }): Frame[] {
+  const busy = busySpans(events, thread.pid, thread.tid);
+  const compositorTid = threadNamed(events, thread.pid, 'Compositor');
+  const compositorBusy = compositorTid === null ? [] : busySpans(events, thread.pid, compositorTid);
   const spans = reporterSpans(events, thread.pid);
   // The frame reporter's pipeline span holds the frame's state; its stages share its id and lie inside it.
   const byId = new Map<string, Span[]>();
@@ -113,7 +129,9 @@ export function framesOf(events: readonly TraceEvent[], thread: { pid: number; t
       const inside = group.filter((s) => s.name !== 'PipelineReporter' && s.start >= pipeline.start && s.end <= pipeline.end);
       const main = inside.find((s) => s.name === MAIN_STAGE);
       if (main === undefined) continue;
-      const compositor = inside.filter((s) => COMPOSITOR_STAGES.includes(s.name)).reduce((t, s) => t + (s.end - s.start), 0) / 1000;
+      const staged = inside.filter((s) => COMPOSITOR_STAGES.includes(s.name)).reduce((t, s) => t + (s.end - s.start), 0) / 1000;
+      const draw = inside.find((s) => s.name === DRAW_STAGE);
+      const compositor = staged + (draw === undefined ? 0 : busyWithin(compositorBusy, draw.start, draw.end));
       frames.push({ start: main.start, end: pipeline.end, compositor });
     }
   }

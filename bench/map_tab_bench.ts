@@ -278,7 +278,7 @@ export async function mapTabBench(browser: Browser): Promise<string[]> {
       }
       const lines = [
         `map tab frames at 390x844, device scale 2, no CPU throttle, ${ROUNDS} rounds in turns with an empty React page; ` +
-          'per frame: main-thread work plus the compositor up to submission, from a trace ' +
+          'per frame: main-thread work plus the compositor thread\'s work up to submission, from a trace ' +
           `(goal: p95 at most ${GOAL_MS} ms, no frame over ${2 * GOAL_MS} ms):`,
       ];
       let met = true;

@@ -4,6 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { cacheReadBench } from './cache_read_bench';
+import { homeTabBench } from './home_tab_bench';
 import { loadBench } from './load_bench';
 import { mapBench } from './map_bench';
 import { mapOpenBench } from './map_open_bench';
@@ -20,6 +21,7 @@ const benches: Array<[string, boolean, (browser: Browser | null) => Promise<stri
   ['map tab frames', true, (browser) => mapTabBench(browser!)],
   ['map stage', true, (browser) => mapBench(browser!)],
   ['map tab opening', true, (browser) => mapOpenBench(browser!)],
+  ['home tab', true, (browser) => homeTabBench(browser!)],
   ['map overlay builder', true, (browser) => mapOverlayBench(browser!)],
   ['backend load', false, () => loadBench()],
   ['share card capture', true, (browser) => shareCardBench(browser!)],

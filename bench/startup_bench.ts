@@ -11,11 +11,13 @@ import { build } from 'vite';
 import { buildApp, repoRoot } from '../e2e/build_app';
 import { serveStatic } from '../e2e/static_server';
 
-const RUNS = 9;
+const RUNS = 11;
 
 export interface StartupFigures {
   readonly firstPaintMs: number;
   readonly scriptGzipBytes: number;
+  /** Every run's first frame, ms, in run order. */
+  readonly runsMs: readonly number[];
 }
 
 async function buildEmptyReactPage(): Promise<string> {
@@ -103,6 +105,7 @@ async function measurePair(browser: Browser, appUrl: string, baseUrl: string): P
   const figures = (xs: { firstPaintMs: number; scriptGzipBytes: number }[]): StartupFigures => ({
     firstPaintMs: median(xs.map((x) => x.firstPaintMs)),
     scriptGzipBytes: xs[0]!.scriptGzipBytes,
+    runsMs: xs.map((x) => x.firstPaintMs),
   });
   return [figures(runs[0]), figures(runs[1])];
 }
@@ -119,9 +122,18 @@ export async function startupBench(browser: Browser): Promise<string[]> {
   try {
     const [ours, base] = await measurePair(browser, app.url, empty.url);
     const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
+    // The spread: the quartiles and the extremes of each page's runs, and of the ratio of the runs
+    // taken in the same round.
+    const spread = (xs: readonly number[], digits = 0) => {
+      const s = [...xs].sort((a, b) => a - b);
+      const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))]!.toFixed(digits);
+      return `quartiles ${at(0.25)}–${at(0.75)}, range ${at(0)}–${at(1)}`;
+    };
+    const roundRatios = ours.runsMs.map((ms, i) => ms / base.runsMs[i]!);
     return [
-      `cold start, first frame (4x CPU throttle, median of ${RUNS}): app ${ours.firstPaintMs.toFixed(0)} ms, ` +
-        `empty React page ${base.firstPaintMs.toFixed(0)} ms, ratio ${ratio(ours.firstPaintMs, base.firstPaintMs)}`,
+      `cold start, first frame (4x CPU throttle, median of ${RUNS} in turns): app ${ours.firstPaintMs.toFixed(0)} ms ` +
+        `(${spread(ours.runsMs)}), empty React page ${base.firstPaintMs.toFixed(0)} ms (${spread(base.runsMs)}), ` +
+        `ratio ${ratio(ours.firstPaintMs, base.firstPaintMs)} (per round: median ${median(roundRatios).toFixed(2)}, ${spread(roundRatios, 2)}; goal: at most 1.2)`,
       `JavaScript before the first frame (gzip): app ${(ours.scriptGzipBytes / 1024).toFixed(1)} KiB, ` +
         `empty React page ${(base.scriptGzipBytes / 1024).toFixed(1)} KiB, ratio ${ratio(ours.scriptGzipBytes, base.scriptGzipBytes)}`,
     ];

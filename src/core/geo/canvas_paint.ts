@@ -72,3 +72,66 @@ export function prepareCanvas(
   ctx.clearRect(0, 0, w, h);
   return { ctx, dpr };
 }
+
+/** A prepared picture: its context, drawing in CSS px, and `present` to show what was drawn. */
+export interface PreparedPicture {
+  readonly ctx: Ctx;
+  readonly dpr: number;
+  /** Shows the drawing on the canvas; until then the canvas keeps its last picture. */
+  present(): void;
+}
+
+interface PictureTarget {
+  readonly renderer: ImageBitmapRenderingContext;
+  offscreen: OffscreenCanvas | null;
+}
+
+const pictureTargets = new WeakMap<HTMLCanvasElement, PictureTarget | null>();
+
+function pictureTarget(canvas: HTMLCanvasElement): PictureTarget | null {
+  if (pictureTargets.has(canvas)) return pictureTargets.get(canvas)!;
+  let target: PictureTarget | null = null;
+  if (typeof OffscreenCanvas === 'function' && typeof ImageBitmapRenderingContext === 'function') {
+    try {
+      const renderer = canvas.getContext('bitmaprenderer');
+      if (renderer !== null) target = { renderer, offscreen: null };
+    } catch {
+      target = null;
+    }
+  }
+  pictureTargets.set(canvas, target);
+  return target;
+}
+
+/**
+ * Like `prepareCanvas`, for a canvas on the page that is painted now and then and shown between
+ * paints: the drawing goes to an offscreen canvas of the same backing size, and `present` hands it
+ * to the page's canvas whole, as a bitmap. The browser then shows the bitmap as it is on every
+ * frame that does not change it, where a 2D canvas on the page is handed to the compositor afresh
+ * on every frame, changed or not. Where offscreen canvases or bitmap rendering are missing, it
+ * paints the canvas's own 2D context and `present` does nothing.
+ */
+export function preparePicture(canvas: HTMLCanvasElement, w: number, h: number, dpr: number = canvasPixelRatio()): PreparedPicture | null {
+  const target = pictureTarget(canvas);
+  if (target === null) {
+    const prepared = prepareCanvas(canvas, w, h, dpr);
+    return prepared === null ? null : { ...prepared, present: () => undefined };
+  }
+  const bw = Math.max(1, Math.round(w * dpr));
+  const bh = Math.max(1, Math.round(h * dpr));
+  if (canvas.width !== bw) canvas.width = bw;
+  if (canvas.height !== bh) canvas.height = bh;
+  target.offscreen ??= new OffscreenCanvas(bw, bh);
+  const offscreen = target.offscreen;
+  if (offscreen.width !== bw) offscreen.width = bw;
+  if (offscreen.height !== bh) offscreen.height = bh;
+  const ctx = offscreen.getContext('2d');
+  if (ctx === null) return null;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  return {
+    ctx: ctx as unknown as Ctx,
+    dpr,
+    present: () => target.renderer.transferFromImageBitmap(offscreen.transferToImageBitmap()),
+  };
+}

@@ -1,4 +1,5 @@
 import { memo, useCallback } from 'react';
+import type { FramePort } from '@/core/platform/frames';
 import styles from './kivo_night_stage.module.css';
 
 /** The classes of a full page over the night stage: `page` on the page, `stage` on its `KivoNightStage`. */
@@ -11,6 +12,11 @@ export interface KivoNightStagePainterProps {
   /** Progress of the reveal, 0 to 1; 1 is the finished, still stage. */
   readonly t: number;
   readonly className?: string;
+  /**
+   * The first picture waits for the second of these frames, so that the page's first frame (the
+   * page's own night background under it) is not held up by painting the whole screen.
+   */
+  readonly firstPaintAfter?: FramePort;
 }
 
 /** The stage at any point of its reveal (the splash animates t); fills its parent. */
@@ -18,12 +24,13 @@ export const KivoNightStagePainter = memo(function KivoNightStagePainter({
   framed,
   t,
   className,
+  firstPaintAfter,
 }: KivoNightStagePainterProps) {
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, w: number, h: number) => paintKivoNightStage(ctx, w, h, framed, t),
     [framed, t],
   );
-  const ref = useCanvasPainter(paint);
+  const ref = useCanvasPainter(paint, firstPaintAfter);
   return (
     <canvas
       ref={ref}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import type { FramePort } from '@/core/platform/frames';
 
 export type CanvasPaint = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
 
@@ -6,10 +7,14 @@ const MAX_DPR = 2;
 
 /**
  * Keeps a canvas as large as its own box (device pixel ratio capped at 2) and paints it once per
- * size and whenever `paint` changes; callers memoise `paint` on what it draws.
+ * size and whenever `paint` changes; callers memoise `paint` on what it draws. With `firstPaintAfter`,
+ * the canvas's first picture waits for the second frame of those frames (the page's first frame
+ * goes out without that work); later pictures are painted at once.
  */
-export function useCanvasPainter(paint: CanvasPaint) {
+export function useCanvasPainter(paint: CanvasPaint, firstPaintAfter?: FramePort) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const waiting = useRef(firstPaintAfter !== undefined);
+  const drawNow = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
@@ -34,7 +39,8 @@ export function useCanvasPainter(paint: CanvasPaint) {
       ctx.setTransform(pw / Math.max(w, 1e-6), 0, 0, ph / Math.max(h, 1e-6), 0, 0);
       if (w > 0 && h > 0) paint(ctx, w, h);
     };
-    draw(true);
+    drawNow.current = () => draw(true);
+    if (!waiting.current) draw(true);
     const ro =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver((entries) => {
@@ -43,11 +49,25 @@ export function useCanvasPainter(paint: CanvasPaint) {
               w = box.width;
               h = box.height;
             }
-            draw(false);
+            if (!waiting.current) draw(false);
           })
         : null;
     ro?.observe(canvas);
-    return () => ro?.disconnect();
+    return () => {
+      drawNow.current = null;
+      ro?.disconnect();
+    };
   }, [paint]);
+  // Apart from the painting, so that new pictures asked for meanwhile do not restart the wait.
+  useLayoutEffect(() => {
+    if (!waiting.current || firstPaintAfter === undefined) return;
+    let cancel = firstPaintAfter.next(() => {
+      cancel = firstPaintAfter.next(() => {
+        waiting.current = false;
+        drawNow.current?.();
+      });
+    });
+    return () => cancel();
+  }, [firstPaintAfter]);
   return ref;
 }

@@ -26,7 +26,7 @@
 import { memo, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { KivoColors, kivoEaseOutCubic } from '@/core/design/kivo_tokens';
 import { reducedMotionNow, useReducedMotion } from '@/core/design/use_reduced_motion';
-import { prepareCanvas, rgba } from '@/core/geo/canvas_paint';
+import { preparePicture, rgba } from '@/core/geo/canvas_paint';
 import type { LatLng } from '@/core/geo/geometry';
 import { useBoxSize, type BoxSize } from '@/core/geo/use_box_size';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
@@ -221,8 +221,11 @@ export function HologramStage({
       if (p === shown) return;
       shown = p;
       if (canvas.dataset.width !== String(s.width)) {
-        const prepared = prepareCanvas(canvas, s.width, SWEEP_BAND);
-        if (prepared !== null) paintSweepBand(prepared.ctx, s.width);
+        const prepared = preparePicture(canvas, s.width, SWEEP_BAND);
+        if (prepared !== null) {
+          paintSweepBand(prepared.ctx, s.width);
+          prepared.present();
+        }
         canvas.dataset.width = String(s.width);
       }
       canvas.style.transform = `translateY(${sweepBandY(p, s.height) - SWEEP_BAND / 2}px)`;
@@ -365,10 +368,11 @@ function StageBeam({ at, animate, frames, clock }: { at: ScreenPoint; animate: b
     const canvas = canvasRef.current;
     if (canvas === null) return;
     const draw = (t: number) => {
-      const prepared = prepareCanvas(canvas, BEAM_WIDTH + 2 * BEAM_BLEED, BEAM_HEIGHT + 2 * BEAM_BLEED);
+      const prepared = preparePicture(canvas, BEAM_WIDTH + 2 * BEAM_BLEED, BEAM_HEIGHT + 2 * BEAM_BLEED);
       if (prepared !== null) {
         prepared.ctx.translate(BEAM_BLEED, BEAM_BLEED);
         paintBeam(prepared.ctx, t, BEAM_WIDTH, BEAM_HEIGHT, prepared.dpr);
+        prepared.present();
       }
       canvas.style.opacity = String(Math.min(1, Math.max(0, t)));
       canvas.dataset.progress = String(t);

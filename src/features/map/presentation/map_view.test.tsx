@@ -103,20 +103,37 @@ describe('MapView painting', () => {
     const thin = { width: SIZE.width + 2 * 13, height: SIZE.height + 2 * 11 };
     expect([canvas('faces').width, canvas('faces').height]).toEqual([thin.width * 2, thin.height * 2]);
     expect(canvas('faces').style).toMatchObject({ left: '-13px', top: '-11px', width: `${thin.width}px`, height: `${thin.height}px` });
-    // Moving: 20 % beyond the view (83 px of 415 across; at least 69.6 px of 348 down), over the
-    // same backing store, so at a lower ratio (882 px over 415 + 2 × 83 CSS px).
+    // Moving: 40 % beyond the view (166 px of 415 across; at least 139.2 px of 348 down), over the
+    // same backing store, so at a lower ratio (882 px over 415 + 2 × 166 CSS px).
     act(() => controller.move({ lat: 35.6, lng: 19.4 }, 8.3, { gesture: true }));
     frame();
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
-    expect(canvas('faces').style.left).toBe('-83px');
+    expect(canvas('faces').style.left).toBe('-166px');
     const top = -parseFloat(canvas('faces').style.top);
-    expect(top).toBeGreaterThanOrEqual(0.2 * SIZE.height);
-    expect(top).toBeCloseTo(((thin.height * 2 * (SIZE.width + 2 * 83)) / (thin.width * 2) - SIZE.height) / 2, 6);
+    expect(top).toBeGreaterThanOrEqual(0.4 * SIZE.height);
+    expect(top).toBeCloseTo(((thin.height * 2 * (SIZE.width + 2 * 166)) / (thin.width * 2) - SIZE.height) / 2, 6);
     expect([canvas('faces').width, canvas('faces').height]).toEqual([thin.width * 2, thin.height * 2]);
     rest(frames);
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([3, 3, 3]);
     expect([canvas('faces').width, canvas('faces').height]).toEqual([thin.width * 2, thin.height * 2]);
     expect(canvas('faces').style).toMatchObject({ left: '-13px', top: '-11px' });
+  });
+
+  it('paints pictures near their stretch limit again one a frame while moving, before any must be', () => {
+    const { controller, frame } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    // Zoomed in 1.7 times (past 1.6, short of 2): every picture still covers the view.
+    const total = () => paintsOf('grid', 'faces', 'lights').reduce((a, b) => a + b);
+    const added: number[] = [];
+    for (let i = 1; i <= 4; i++) {
+      const before = total();
+      act(() => controller.move({ lat: 35, lng: 19 }, 8 + Math.log2(1.7) + i * 0.001, { gesture: true }));
+      frame();
+      added.push(total() - before);
+    }
+    expect(added).toEqual([1, 1, 1, 0]);
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
   });
 
   it('sizes every backing store at the device pixel ratio, capped at 2', () => {
@@ -181,6 +198,22 @@ describe('MapView levels', () => {
     expect(levels()).toHaveLength(2);
     act(() => vi.advanceTimersByTime(1));
     expect(levels()).toEqual([['7,8,9', 'entering']]);
+  });
+
+  it('never paints a leaving level again: its picture follows the camera however far it moves', () => {
+    const { controller, frame, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    rerender({ units: LEVEL_B });
+    frame();
+    // Three zoom levels in (8 times larger) and away east: far past what a picture may be stretched or moved.
+    act(() => controller.move({ lat: 35.05, lng: 19.3 }, 11, { gesture: true }));
+    frame();
+    const [leaving, entering] = [canvas('faces', 0), canvas('faces', 1)];
+    expect(levels().map(([, state]) => state)).toEqual(['leaving', 'entering']);
+    expect(canvases.paints(leaving)).toBe(1);
+    expect(leaving.style.transform).toMatch(/scale\(8\)$/);
+    expect(canvases.paints(entering)).toBe(2);
   });
 
   it('draws new unit objects with the same ids in place, without a fade', () => {

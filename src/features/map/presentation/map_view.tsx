@@ -5,7 +5,8 @@
  * - one level per set of drawn units (keyed by their ids joined with ","), holding the slab and the
  *   polygon faces on one canvas, and the sheen and the glow on another inside `HiddenWhileFlying`.
  *   When the drawn ids change, the new level fades in over the old one in 300 ms while the old one
- *   fades out and then goes (a plain fade; it plays under reduced motion too). New unit objects
+ *   fades out and then goes (a plain fade; it plays under reduced motion too); meanwhile its last
+ *   picture only follows the camera and is never painted again. New unit objects
  *   with the same ids are drawn in place.
  *
  * Painting happens outside React (`MapViewPainter`): at most once a frame, on controller events
@@ -128,9 +129,9 @@ function LevelLayer({ serial, painter, units, highlightedId, flying, state, onGo
     .join(' ');
   return (
     <div className={className} data-testid="map-level" data-level={unitIdsKey(units)} data-state={state}>
-      <PaintedCanvas painter={painter} kind="faces" units={units} highlightedId={highlightedId} />
+      <PaintedCanvas painter={painter} kind="faces" units={units} highlightedId={highlightedId} leaving={state === 'leaving'} />
       <HiddenWhileFlying flying={flying}>
-        <PaintedCanvas painter={painter} kind="lights" units={units} highlightedId={highlightedId} />
+        <PaintedCanvas painter={painter} kind="lights" units={units} highlightedId={highlightedId} leaving={state === 'leaving'} />
       </HiddenWhileFlying>
     </div>
   );
@@ -141,15 +142,16 @@ interface PaintedCanvasProps {
   readonly kind: MapCanvasKind;
   readonly units: readonly AdminUnit[];
   readonly highlightedId: number | null;
+  readonly leaving?: boolean;
 }
 
-function PaintedCanvas({ painter, kind, units, highlightedId }: PaintedCanvasProps) {
+function PaintedCanvas({ painter, kind, units, highlightedId, leaving = false }: PaintedCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
-    painter.attach(canvas, { kind, units, highlightedId });
-  }, [painter, kind, units, highlightedId]);
+    painter.attach(canvas, { kind, units, highlightedId, leaving });
+  }, [painter, kind, units, highlightedId, leaving]);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLng } from '@/core/geo/geometry';
 import { MapCamera } from '@/features/map/view/map_camera';
-import { marginOf, MOTION_MARGIN, motionTransform } from './map_view_painter';
+import { marginOf, motionTransform } from './map_view_painter';
 
 const size = { width: 415, height: 646 };
-const margin = marginOf(size, MOTION_MARGIN);
+// A fifth of the view beyond each edge: the cases below are chosen against it.
+const margin = marginOf(size, 0.2);
 const from = new MapCamera({ lat: 35, lng: 19 }, 7.3, size);
 
 /** Where a point painted for `from` shows in the view once the canvas is transformed. */

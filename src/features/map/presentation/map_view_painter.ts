@@ -11,13 +11,14 @@
  * While the camera moves (it changed less than `REST_MS` ago), a canvas whose content is the same
  * is not painted again: its last picture is moved and scaled with a CSS transform to where the new
  * camera shows it, as long as it still covers the view and is stretched at most 2 times. Otherwise
- * it is painted again 20 % beyond the view on every side (the view clips it), room for the next
+ * it is painted again 40 % beyond the view on every side (the view clips it), room for the next
  * frames to move it, at the lower ratio that fits that box into the backing store it has at rest,
- * so a canvas never reallocates its pixels between motion and rest. Once the camera rests, every canvas so shown is painted
+ * so a canvas never reallocates its pixels between motion and rest. Pictures near those limits
+ * are painted again early, one a frame, so that they do not all reach them in the same frame. Once the camera rests, every canvas so shown is painted
  * again at the full ratio with only a thin margin, one canvas a frame, so the picture at rest is
  * always exact; only frames in motion differ. A canvas whose content changed is painted at once.
  */
-import { canvasPixelRatio, prepareCanvas, type Ctx } from '@/core/geo/canvas_paint';
+import { canvasPixelRatio, preparePicture, type Ctx } from '@/core/geo/canvas_paint';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import type { FramePort } from '@/core/platform/frames';
 import type { Cancel } from '@/core/platform/timers';
@@ -32,16 +33,28 @@ export interface MapCanvasContent {
   readonly kind: MapCanvasKind;
   readonly units: readonly LayerUnit[];
   readonly highlightedId: number | null;
+  /**
+   * The canvas fades out and goes: its last picture only follows the camera, stretched or short
+   * of the view as it may be, and is never painted again.
+   */
+  readonly leaving?: boolean;
 }
 
 /** Pictures painted while the camera moves reach this share of the view's size beyond each edge. */
-export const MOTION_MARGIN = 0.2;
+export const MOTION_MARGIN = 0.4;
 /** Pictures painted at rest reach this far beyond each edge, for the smallest moves. */
 export const REST_MARGIN = 0.03;
 /** The camera rests once it has not changed for this long. */
 export const REST_MS = 100;
 /** A picture is stretched at most this much before it is painted again. */
 const MAX_STRETCH = 2;
+/**
+ * While the camera moves, one picture a frame is painted again early, once it is stretched this
+ * much or keeps less than this share of its margin beyond the view, so that pictures moved alike
+ * are painted again over several frames instead of all in one.
+ */
+export const EARLY_STRETCH = 1.6;
+export const EARLY_MARGIN_SHARE = 0.4;
 
 interface Drawn {
   readonly content: MapCanvasContent;
@@ -58,8 +71,16 @@ export interface MapViewPainterOptions {
   readonly controller: MapController;
   readonly frames: FramePort;
   readonly paths: FlatPathBands;
-  /** Sizes the canvas's backing store and gives its cleared context (default `prepareCanvas`); null where there is none. */
-  readonly context?: (canvas: HTMLCanvasElement, width: number, height: number, ratio: number) => { ctx: Ctx; dpr: number } | null;
+  /**
+   * Sizes the canvas's backing store and gives its cleared context, and `present` to show the
+   * drawing when there is one (default `preparePicture`); null where there is no context.
+   */
+  readonly context?: (
+    canvas: HTMLCanvasElement,
+    width: number,
+    height: number,
+    ratio: number,
+  ) => { ctx: Ctx; dpr: number; present?: () => void } | null;
   /** The full pixel ratio (default: the device's, capped at 2). */
   readonly pixelRatio?: () => number;
 }
@@ -85,16 +106,22 @@ export interface MotionTransform {
  * when it would leave part of the view uncovered or stretch the picture too much. The canvas sits
  * at (−margin) in the view, larger than the view by the margin on every side.
  */
-export function motionTransform(from: MapCamera, to: MapCamera, margin: ScreenPoint): MotionTransform | null {
+export function motionTransform(
+  from: MapCamera,
+  to: MapCamera,
+  margin: ScreenPoint,
+  maxStretch: number = MAX_STRETCH,
+  mustCover = true,
+): MotionTransform | null {
   if (from.size.width !== to.size.width || from.size.height !== to.size.height) return null;
   const k = 2 ** (to.zoom - from.zoom);
-  if (!(k <= MAX_STRETCH && k >= 1 / MAX_STRETCH)) return null;
+  if (!(k <= maxStretch && k >= 1 / maxStretch)) return null;
   // A view offset o under `from` shows at k · o + t under `to`.
   const tx = k * from.pixelOrigin.x - to.pixelOrigin.x;
   const ty = k * from.pixelOrigin.y - to.pixelOrigin.y;
   const { width: w, height: h } = to.size;
   const covers = -k * margin.x + tx <= 0 && k * (w + margin.x) + tx >= w && -k * margin.y + ty <= 0 && k * (h + margin.y) + ty >= h;
-  if (!covers) return null;
+  if (!covers && mustCover) return null;
   return { x: tx + margin.x * (1 - k), y: ty + margin.y * (1 - k), scale: k };
 }
 
@@ -143,8 +170,8 @@ export class MapViewPainter {
   /** Shows `content` on `canvas` from the next frame on. */
   attach(canvas: HTMLCanvasElement, content: MapCanvasContent): void {
     const was = this.canvases.get(canvas);
-    if (was !== undefined && sameContent(was, content)) return;
     this.canvases.set(canvas, content);
+    if (was !== undefined && sameContent(was, content)) return;
     this.schedule();
   }
 
@@ -172,10 +199,19 @@ export class MapViewPainter {
     const full = (this.o.pixelRatio ?? canvasPixelRatio)();
     let unsettled = false;
     let refined = false;
+    // A picture painted in this frame while moving: no other is painted early in it.
+    let paintedMoving = false;
     for (const [canvas, content] of this.canvases) {
       const last = this.drawn.get(canvas);
       if (last !== undefined && sameContent(last.content, content)) {
         const exact = last.camera.equals(camera);
+        if (content.leaving === true) {
+          const follows = exact ? null : motionTransform(last.camera, camera, last.margin, Infinity, false);
+          if (exact || follows !== null) {
+            this.setTransform(canvas, last, follows === null ? '' : cssTransform(follows));
+            continue;
+          }
+        }
         if (exact && (last.ratio === full || moving)) {
           this.setTransform(canvas, last, '');
           unsettled ||= last.ratio !== full;
@@ -183,7 +219,12 @@ export class MapViewPainter {
         }
         const moved = motionTransform(last.camera, camera, last.margin);
         // At rest, the pictures still moved or coarse are painted again one a frame.
-        if (moved !== null && (moving || refined)) {
+        const early =
+          moved !== null &&
+          moving &&
+          !paintedMoving &&
+          motionTransform(last.camera, camera, { x: last.margin.x * EARLY_MARGIN_SHARE, y: last.margin.y * EARLY_MARGIN_SHARE }, EARLY_STRETCH) === null;
+        if (moved !== null && (moving || refined) && !early) {
           this.setTransform(canvas, last, cssTransform(moved));
           unsettled = true;
           continue;
@@ -198,6 +239,7 @@ export class MapViewPainter {
       }
       const { margin, ratio } = pictureBox(camera.size, full, moving);
       this.draw(canvas, content, camera, margin, ratio);
+      paintedMoving ||= moving;
       unsettled ||= ratio !== full;
     }
     // Pictures moved or painted coarse are painted again once the camera rests.
@@ -222,7 +264,7 @@ export class MapViewPainter {
     style.transform = '';
     this.drawn.set(canvas, { content, camera, ratio, margin, transform: '' });
     this.paints++;
-    const prepared = (this.o.context ?? prepareCanvas)(canvas, wide.size.width, wide.size.height, ratio);
+    const prepared = (this.o.context ?? preparePicture)(canvas, wide.size.width, wide.size.height, ratio);
     if (prepared === null) return;
     const ctx = prepared.ctx as unknown as LayerContext;
     const paths = this.o.paths.forZoom(camera.zoom);
@@ -239,5 +281,6 @@ export class MapViewPainter {
         paintGlow(ctx, wide, content.units, content.highlightedId, paths, prepared.dpr);
         break;
     }
+    prepared.present?.();
   }
 }

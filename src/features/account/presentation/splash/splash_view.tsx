@@ -124,7 +124,7 @@ export function SplashView({ run, frames, screenRef }: SplashViewProps) {
 
   return (
     <main ref={screenRef} className={styles.screen} onClick={() => run.skip()} data-testid="splash-screen" data-progress={value.toFixed(3)}>
-      <KivoNightStagePainter framed t={value} />
+      <KivoNightStagePainter framed t={value} firstPaintAfter={frames} />
       <div className={styles.safe}>
         <div className={styles.scroller}>
           <div className={styles.above} />

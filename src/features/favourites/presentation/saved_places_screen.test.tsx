@@ -161,7 +161,11 @@ describe('AllVisitsScreen', () => {
     mount(<AllVisitsScreen />, { visits });
     fireEvent.click(await screen.findByRole('button', { name: 'Governorate' }));
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getAllByRole('option').map((o) => o.textContent)).toEqual(['All', 'Serami Islands', 'Halsarra']);
+    expect(within(sheet).getAllByTestId('picker-row').map((o) => [o.textContent, o.getAttribute('aria-pressed')])).toEqual([
+      ['All', 'true'],
+      ['Serami Islands', 'false'],
+      ['Halsarra', 'false'],
+    ]);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Halsarra' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'Halsarra' }).getAttribute('aria-pressed')).toBe('true');

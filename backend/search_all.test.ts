@@ -169,9 +169,12 @@ describe('search_all input', () => {
     expect(Number(((await backend.query('select count(*) as n from public.places')) as Array<{ n: unknown }>)[0]!.n)).toBeGreaterThan(0);
   });
 
-  it('cuts a huge text to 100 UTF-16 units before matching', async () => {
+  it('cuts a long text to 100 UTF-16 units before matching, and refuses a huge one outright', async () => {
     const name = named.find((n) => n.kind === 'area' && n.id === 10)!;
-    expect(await searchAll({ p_q: 'x'.repeat(200_000) })).toEqual([]);
+    expect(await searchAll({ p_q: 'x'.repeat(1000) })).toEqual([]);
+    const huge = await client().rpc('search_all', { p_q: 'x'.repeat(200_000) });
+    expect(huge.status).toBe(413);
+    expect(huge.error?.code).toBe('PGRST413');
     // A name followed by enough spaces and letters that only a cut keeps the match.
     const padded = `${name.nameEn}${' '.repeat(100 - name.nameEn.length)}zzzz`;
     expect(keys(await searchAll({ p_q: padded }))).toContain('area:10');

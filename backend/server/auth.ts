@@ -19,8 +19,10 @@ export interface AuthLimits {
   otpTtlMs: number;
   /** Shortest time between two codes to one address (kept under the app's 30 s cooldown). */
   otpResendIntervalMs: number;
-  /** Codes per address per hour. */
+  /** Codes per asking user and address per hour. */
   otpPerAddressPerHour: number;
+  /** Codes per address per hour, whoever asked. */
+  otpPerAddressPerHourOverall: number;
   /** Wrong tries before a code is spent. */
   otpMaxAttempts: number;
   /** Per client address, in any `ipWindowMs`: code requests, verifications, anonymous sign-ups. */
@@ -28,17 +30,21 @@ export interface AuthLimits {
   otpRequestsPerIp: number;
   verifyRequestsPerIp: number;
   anonymousSignupsPerIp: number;
+  /** Refreshes that fail (unknown or spent tokens) per client address in any `ipWindowMs`. */
+  failedRefreshesPerIp: number;
 }
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   otpTtlMs: 10 * 60_000,
   otpResendIntervalMs: 20_000,
   otpPerAddressPerHour: 10,
+  otpPerAddressPerHourOverall: 20,
   otpMaxAttempts: 5,
   ipWindowMs: 10 * 60_000,
   otpRequestsPerIp: 60,
   verifyRequestsPerIp: 120,
   anonymousSignupsPerIp: 300,
+  failedRefreshesPerIp: 30,
 };
 
 export interface AuthOptions {
@@ -90,6 +96,18 @@ export const MAX_ACCESS_TOKEN_CHARS = 8192;
  */
 export const REFRESH_REUSE_WINDOW_MS = 10_000;
 
+const REFRESH_BODY_BYTES = 18;
+const REFRESH_TAG_BYTES = 12;
+const REFRESH_BODY_CHARS = 24;
+const REFRESH_TOKEN_CHARS = REFRESH_BODY_CHARS + 16;
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const EMAIL = /^[^\s@"(),:;<>[\]\\]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 /** Sign-ups, code verifications and refreshes: few, and on the way of everything the app does next. */
@@ -110,6 +128,15 @@ class RateLimiter {
     list.push(t);
     this.hits.set(key, list);
     return true;
+  }
+
+  /** Whether `max` hits per `windowMs` have been recorded already (recording nothing). */
+  full(key: string, max: number, windowMs: number): boolean {
+    const t = this.now();
+    const list = (this.hits.get(key) ?? []).filter((x) => x > t - windowMs);
+    if (list.length === 0) this.hits.delete(key);
+    else this.hits.set(key, list);
+    return list.length >= max;
   }
 }
 
@@ -144,6 +171,9 @@ function normaliseEmail(v: unknown): string {
   if (typeof v !== 'string') throw authError(400, 'validation_failed', 'An email address is required');
   const e = v.trim().toLowerCase();
   const control = [...e].some((ch) => ch.charCodeAt(0) < 0x20 || ch === '\x7f');
+  // A lone surrogate could not be stored as it came (it would become U+FFFD, as undecodable bytes
+  // did already, and two addresses one).
+  if (LONE_SURROGATE.test(e) || e.includes('\uFFFD')) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   if (e.length > 254 || control || !EMAIL.test(e)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   return e;
 }
@@ -193,9 +223,26 @@ export class AuthService {
     };
   }
 
+  /**
+   * A refresh token: 18 bytes (random, or derived for a successor) and a keyed tag of them, so that
+   * a token this server issued is told from junk without asking the database.
+   */
+  private mintRefresh(body: Buffer = randomBytes(REFRESH_BODY_BYTES)): string {
+    const b = body.toString('base64url');
+    return `${b}${createHmac('sha256', this.o.jwtSecret).update(`refresh-tag:${b}`).digest().subarray(0, REFRESH_TAG_BYTES).toString('base64url')}`;
+  }
+
+  /** True when the token carries this server's tag (it was issued here, spent or not). */
+  private issuedHere(token: string): boolean {
+    if (token.length !== REFRESH_TOKEN_CHARS) return false;
+    const body = Buffer.from(token.slice(0, REFRESH_BODY_CHARS), 'base64url');
+    if (body.length !== REFRESH_BODY_BYTES) return false;
+    return sameText(this.mintRefresh(body), token);
+  }
+
   /** The token that replaces a spent one: derived from it, so a retry can be answered with it again. */
   private successor(refresh: string): string {
-    return createHmac('sha256', this.o.jwtSecret).update(`refresh-successor:${refresh}`).digest().subarray(0, 24).toString('base64url');
+    return this.mintRefresh(createHmac('sha256', this.o.jwtSecret).update(`refresh-successor:${refresh}`).digest().subarray(0, REFRESH_BODY_BYTES));
   }
 
   /**
@@ -210,7 +257,7 @@ export class AuthService {
       [userId, this.iso(this.o.now())],
     ))!;
     const sid = sessionId ?? randomUUID();
-    const refresh = rotation?.refresh ?? randomBytes(24).toString('base64url');
+    const refresh = rotation?.refresh ?? this.mintRefresh();
     const token = [this.hash('refresh', refresh), sid, this.iso(now)];
     if (!sessionId) {
       // The session and its first refresh token in one statement.
@@ -273,24 +320,40 @@ export class AuthService {
     if (!this.limiter.take(`${kind}:${ip}`, max, this.o.limits.ipWindowMs)) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
 
-  /** Mails a fresh code, superseding earlier ones, within the per-address limits. */
+  /**
+   * Mails a fresh code, superseding the asker's earlier ones, within the limits: one send per
+   * asker and address per interval and `otpPerAddressPerHour` an hour, and at most
+   * `otpPerAddressPerHourOverall` an hour to one address from everyone. A change to an address
+   * that other users have pending supersedes theirs: their codes stop working and their pending
+   * change is dropped, so that a code in that mailbox only ever confirms the latest asker.
+   */
   private async sendCode(db: Sql, userId: string, email: string, kind: 'email' | 'email_change') {
     const now = this.o.now();
     const L = this.o.limits;
     // Concurrent sends to one address wait for each other, so the limits below hold.
     await db.query(`select pg_advisory_xact_lock(hashtext($1))`, [`otp:${email}`]);
-    const recent = await queryJson<{ last: string | null; n: number }>(
+    const recent = await queryJson<{ last: string | null; mine: number; all: number }>(
       db,
-      `select json_build_object('last', max(created_at), 'n', count(*))::text as j from auth.one_time_codes
+      `select json_build_object('last', max(created_at) filter (where user_id = $3), 'mine', count(*) filter (where user_id = $3),
+                                'all', count(*))::text as j from auth.one_time_codes
         where lower(email) = $1 and created_at > $2`,
-      [email, this.iso(now - 3_600_000)],
+      [email, this.iso(now - 3_600_000), userId],
     );
     if (recent.last && Date.parse(recent.last) > now - L.otpResendIntervalMs) {
       const wait = Math.ceil((Date.parse(recent.last) + L.otpResendIntervalMs - now) / 1000);
       throw authError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
     }
-    if (recent.n >= L.otpPerAddressPerHour) throw authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+    if (recent.mine >= L.otpPerAddressPerHour || recent.all >= L.otpPerAddressPerHourOverall) {
+      throw authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+    }
     await db.query(`update auth.one_time_codes set used_at = $3 where user_id = $1 and kind = $2 and used_at is null`, [userId, kind, this.iso(now)]);
+    if (kind === 'email_change') {
+      await db.query(
+        `update auth.one_time_codes set used_at = $3 where lower(email) = $1 and kind = 'email_change' and user_id <> $2 and used_at is null`,
+        [email, userId, this.iso(now)],
+      );
+      await db.query(`update auth.users set email_change = null, updated_at = $3 where lower(email_change) = $1 and id <> $2`, [email, userId, this.iso(now)]);
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await db.query(
       `insert into auth.one_time_codes (user_id, kind, email, code_hash, expires_at, created_at) values ($1, $2, $3, $4, $5, $6)`,
@@ -375,7 +438,17 @@ export class AuthService {
         if (typeof b.refresh_token !== 'string' || b.refresh_token === '') throw authError(400, 'validation_failed', 'A refresh token is required');
         const spent = b.refresh_token;
         const h = this.hash('refresh', spent);
-        return db.transaction(async (tx) => {
+        // A client whose refreshes keep failing (junk or spent tokens) is refused before the
+        // database is asked; only tokens issued here go ahead of waiting data calls.
+        const failures = `refresh-failed:${req.ip}`;
+        if (this.limiter.full(failures, this.o.limits.failedRefreshesPerIp, this.o.limits.ipWindowMs)) {
+          throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+        }
+        const failed = <T>(e: T): T => {
+          this.limiter.take(failures, Number.MAX_SAFE_INTEGER, this.o.limits.ipWindowMs);
+          return e;
+        };
+        const res = await db.transaction(async (tx) => {
           const row = await queryJson<{ session_id: string; revoked: boolean; revoked_at: string | null; user_id: string } | null>(
             tx,
             `select json_build_object('session_id', r.session_id, 'revoked', r.revoked, 'revoked_at', r.revoked_at, 'user_id', s.user_id)::text as j
@@ -383,7 +456,7 @@ export class AuthService {
                 for update of r`,
             [h],
           );
-          if (!row) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+          if (!row) throw failed(authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'));
           const next = this.successor(spent);
           if (row.revoked) {
             // Spent moments ago and its successor still the session's live token: a retry or a
@@ -405,7 +478,9 @@ export class AuthService {
           }
           await tx.query(`update auth.refresh_tokens set revoked = true, revoked_at = $2 where token_hash = $1`, [h, this.iso(this.o.now())]);
           return { status: 200, body: await this.issueSession(tx, row.user_id, 'token_refresh', row.session_id, { refresh: next }) };
-        }, SESSION_WORK);
+        }, this.issuedHere(spent) ? SESSION_WORK : undefined);
+        if (res.status !== 200) failed(null);
+        return res;
       }
       case 'POST /logout': {
         const scope = req.query.get('scope') ?? 'global';
@@ -424,8 +499,9 @@ export class AuthService {
   private async verify(tx: Sql, email: string, token: string, kind: 'email' | 'email_change'): Promise<AuthResponse> {
     const now = this.o.now();
     const expired = () => authError(403, 'otp_expired', 'Token has expired or is invalid');
-    // Every live code for the address: one per user, since a new send supersedes that user's older code.
-    // (Two users may both be asking to move to the same new address.)
+    // Every live code for the address: a new send supersedes the asker's older code, and a change
+    // asked for supersedes other users' pending changes to the address, so this is one code at
+    // most (more only for rows written before that rule).
     const live = await queryJson<Array<{ id: number; user_id: string; code_hash: string; attempts: number }>>(
       tx,
       `select coalesce(json_agg(row_to_json(c) order by c.created_at desc, c.id desc), '[]')::text as j

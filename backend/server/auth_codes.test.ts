@@ -65,7 +65,7 @@ describe('e-mail codes', () => {
     expect((await otp(email)).error).toBeNull();
   });
 
-  it('gives each of two guests asking for one new address their own change, and the address to the first to confirm', async () => {
+  it("gives a new address to the latest guest asking for it: the earlier guest's code stops working", async () => {
     const to = 'shared.address@velmora.example';
     const first = clientFor(be);
     const second = clientFor(be);
@@ -77,13 +77,17 @@ describe('e-mail codes', () => {
     expect((await second.auth.updateUser({ email: to })).error).toBeNull();
     const codeSecond = lastCode(be, to, 'email_change');
 
-    // The older code still belongs to the first guest, and signs in only that guest.
-    const done = await first.auth.verifyOtp({ email: to, token: codeFirst, type: 'email_change' });
+    // The older code no longer confirms anyone, whoever types it; the newer one confirms the second guest.
+    if (codeFirst !== codeSecond) {
+      const stale = await first.auth.verifyOtp({ email: to, token: codeFirst, type: 'email_change' });
+      expect(stale.error).toMatchObject({ status: 403, code: 'otp_expired' });
+    }
+    const done = await second.auth.verifyOtp({ email: to, token: codeSecond, type: 'email_change' });
     expect(done.error).toBeNull();
-    expect(done.data.user).toMatchObject({ id: idFirst, email: to, is_anonymous: false });
-    const late = await second.auth.verifyOtp({ email: to, token: codeSecond, type: 'email_change' });
-    expect(late.error).toMatchObject({ status: 422, code: 'email_exists' });
-    expect(await be.query('select is_anonymous, email from auth.users where id = $1', [idSecond])).toEqual([{ is_anonymous: true, email: null }]);
+    expect(done.data.user).toMatchObject({ id: idSecond, email: to, is_anonymous: false });
+    expect(await be.query('select is_anonymous, email, email_change from auth.users where id = $1', [idFirst])).toEqual([
+      { is_anonymous: true, email: null, email_change: null },
+    ]);
   });
 
   it('counts a miss against the address, so guessing across codes stays within the tries', async () => {

@@ -96,7 +96,7 @@ const cases: Case[] = [
   { name: 'JSON nested 5,000 levels deep to a user update', method: 'PUT', path: '/auth/v1/user', body: `{"data":{"a":${deep}}}`, bearer: () => token, status: 400, code: 'bad_json' },
   { name: 'JSON nested 5,000 levels deep in an insert', method: 'POST', path: '/rest/v1/app_events', body: `{"event":"x","props":{"a":${deep}}}`, status: 400, code: 'PGRST102' },
   { name: 'JSON nested 5,000 levels deep in an update', method: 'PATCH', path: '/rest/v1/profiles?id=eq.00000000-0000-4000-8000-000000000001', body: `{"interests":${deep}}`, status: 400, code: 'PGRST102' },
-  { name: 'JSON nested 5,000 levels deep as procedure arguments', method: 'POST', path: '/rest/v1/rpc/get_content_version', body: `{"p":${deep}}`, status: 400, code: 'PGRST102' },
+  { name: 'JSON nested 3,000 levels deep as procedure arguments (within their 8 KiB)', method: 'POST', path: '/rest/v1/rpc/get_content_version', body: `{"p":${'['.repeat(3000)}${']'.repeat(3000)}}`, status: 400, code: 'PGRST102' },
   { name: 'a NUL character in sign-up metadata', method: 'POST', path: '/auth/v1/signup', body: '{"data":{"name":"a\\u0000b"}}', status: 400, code: 'validation_failed' },
   { name: 'a NUL character in a metadata key', method: 'PUT', path: '/auth/v1/user', body: '{"data":{"a\\u0000":1}}', bearer: () => token, status: 400, code: 'validation_failed' },
   { name: 'a NUL character in nested metadata', method: 'PUT', path: '/auth/v1/user', body: '{"data":{"a":[{"b":"\\u0000"}]}}', bearer: () => token, status: 400, code: 'validation_failed' },

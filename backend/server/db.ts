@@ -1,4 +1,5 @@
-import { PGlite } from '@electric-sql/pglite';
+import type { PGlite } from '@electric-sql/pglite';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 
 /** Something that runs one statement with bound parameters. */
@@ -74,6 +75,67 @@ function fairQueue() {
     });
 }
 
+/**
+ * Settles as `work` does, or rejects with `statementTimeout()` at the deadline if `work` is still
+ * going then and has not begun to commit. The work itself goes on to its end (its next statement
+ * rolls it back), so the database is never left in the middle of a transaction.
+ */
+function answerByDeadline<T>(work: Promise<T>, opts: TransactionOptions | undefined, committing: () => boolean): Promise<T> {
+  const deadline = opts?.deadline;
+  if (deadline === undefined) return work;
+  return new Promise<T>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      if (committing()) return;
+      const left = deadline - performance.now();
+      if (left > 0) timer = setTimeout(check, Math.ceil(left));
+      else reject(statementTimeout());
+    };
+    check();
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** The work of one transaction on a connection that runs one statement at a time. */
+async function runTransaction<T>(
+  send: (text: string, params?: unknown[]) => Promise<unknown[]>,
+  exec: (script: string) => Promise<void>,
+  fn: (tx: Sql) => Promise<T>,
+  opts: TransactionOptions | undefined,
+  onCommit: () => void,
+): Promise<T> {
+  checkDeadline(opts);
+  await exec('begin');
+  try {
+    const result = await fn({
+      async query<R>(text: string, params?: unknown[]) {
+        checkDeadline(opts);
+        const rows = await send(text, params);
+        // A statement cannot be stopped while it runs here; its transaction can be, after.
+        checkDeadline(opts);
+        return rows as R[];
+      },
+    });
+    checkDeadline(opts);
+    onCommit();
+    await exec('commit');
+    return result;
+  } catch (e) {
+    await exec('rollback').catch(() => undefined);
+    throw e;
+  }
+}
+
+/** PGlite on the calling thread (scripts and tests that need no server). */
 export function wrapPglite(db: PGlite): Database {
   const exclusive = fairQueue();
   return {
@@ -87,20 +149,19 @@ export function wrapPglite(db: PGlite): Database {
       });
     },
     transaction<T>(fn: (tx: Sql) => Promise<T>, opts?: TransactionOptions) {
-      return exclusive(() => {
-        checkDeadline(opts);
-        return db.transaction(async (tx) =>
-          fn({
-            async query<R>(text: string, params?: unknown[]) {
-              checkDeadline(opts);
-              const r = await tx.query<R>(text, params);
-              // A statement cannot be stopped while it runs here; its transaction can be, after.
-              checkDeadline(opts);
-              return r.rows;
-            },
-          }),
-        );
-      }, opts?.first);
+      let committing = false;
+      const work = exclusive(
+        () =>
+          runTransaction(
+            async (text, params) => (await db.query(text, params)).rows,
+            async (script) => void (await db.exec(script)),
+            fn,
+            opts,
+            () => (committing = true),
+          ),
+        opts?.first,
+      );
+      return answerByDeadline(work, opts, () => committing);
     },
     dump() {
       return exclusive(() => db.dumpDataDir('gzip'));
@@ -111,12 +172,89 @@ export function wrapPglite(db: PGlite): Database {
   };
 }
 
-export async function openPglite(opts: { dataDir?: string; loadDataDir?: Blob }): Promise<Database> {
-  const db = await PGlite.create({
-    ...(opts.dataDir ? { dataDir: opts.dataDir } : {}),
-    ...(opts.loadDataDir ? { loadDataDir: opts.loadDataDir } : {}),
+interface WorkerReply {
+  id: number;
+  rows?: unknown[];
+  image?: Uint8Array;
+  error?: Record<string, string>;
+}
+
+/** A database error as it came from the worker: an Error with PostgreSQL's fields. */
+function workerError(e: Record<string, string>): Error {
+  return Object.assign(new Error(e.message ?? 'Database error'), e);
+}
+
+/**
+ * PGlite in a worker thread: the server's thread only sends it statements and reads the rows, so
+ * it goes on answering while a statement runs.
+ */
+async function openPgliteWorker(opts: { dataDir?: string; loadDataDir?: Blob }): Promise<Database> {
+  const image = opts.loadDataDir ? new Uint8Array(await opts.loadDataDir.arrayBuffer()) : undefined;
+  const worker = new Worker(new URL('./db_worker.mjs', import.meta.url), {
+    workerData: { dataDir: opts.dataDir, image },
+    ...(image ? { transferList: [image.buffer as ArrayBuffer] } : {}),
   });
-  return wrapPglite(db);
+  const waiting = new Map<number, { resolve: (r: WorkerReply) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  let dead: Error | null = null;
+  // Keeps the process alive only while the worker has work.
+  const refresh = () => (waiting.size > 0 ? worker.ref() : worker.unref());
+  const fail = (e: Error) => {
+    dead ??= e;
+    for (const w of waiting.values()) w.reject(e);
+    waiting.clear();
+    refresh();
+  };
+  worker.on('message', (m: WorkerReply) => {
+    const w = waiting.get(m.id);
+    waiting.delete(m.id);
+    refresh();
+    if (!w) return;
+    if (m.error) w.reject(workerError(m.error));
+    else w.resolve(m);
+  });
+  worker.on('error', fail);
+  worker.on('exit', (code) => fail(new Error(`the database worker stopped (${code})`)));
+  const ask = (op: string, text?: string, params?: unknown[], id = nextId++): Promise<WorkerReply> =>
+    new Promise((resolve, reject) => {
+      if (dead) return reject(dead);
+      waiting.set(id, { resolve, reject });
+      refresh();
+      if (id !== 0) worker.postMessage({ id, op, text, params });
+    });
+  // The worker answers id 0 once the database is open.
+  await ask('open', undefined, undefined, 0);
+
+  const exclusive = fairQueue();
+  const send = async (text: string, params?: unknown[]) => (await ask('query', text, params)).rows ?? [];
+  const exec = async (script: string) => void (await ask('exec', script));
+  return {
+    kind: 'pglite',
+    query<T>(text: string, params?: unknown[]) {
+      return exclusive(async () => (await send(text, params)) as T[]);
+    },
+    exec(script: string) {
+      return exclusive(() => exec(script));
+    },
+    transaction<T>(fn: (tx: Sql) => Promise<T>, opts?: TransactionOptions) {
+      let committing = false;
+      const work = exclusive(() => runTransaction(send, exec, fn, opts, () => (committing = true)), opts?.first);
+      return answerByDeadline(work, opts, () => committing);
+    },
+    dump() {
+      return exclusive(async () => new Blob([(await ask('dump')).image! as Uint8Array<ArrayBuffer>]));
+    },
+    close() {
+      return exclusive(async () => {
+        if (!dead) await ask('close');
+        await worker.terminate();
+      });
+    },
+  };
+}
+
+export async function openPglite(opts: { dataDir?: string; loadDataDir?: Blob }): Promise<Database> {
+  return openPgliteWorker(opts);
 }
 
 export async function openPostgres(url: string): Promise<Database> {
@@ -137,26 +275,23 @@ export async function openPostgres(url: string): Promise<Database> {
     async exec(script: string) {
       await pool.query(script);
     },
-    async transaction<T>(fn: (tx: Sql) => Promise<T>, opts?: TransactionOptions) {
-      const c = await pool.connect();
-      try {
-        checkDeadline(opts);
-        await c.query('begin');
-        const result = await fn({
-          async query<R>(text: string, params?: unknown[]) {
-            checkDeadline(opts);
-            const r = await c.query(text, params as unknown[] | undefined);
-            return r.rows as R[];
-          },
-        });
-        await c.query('commit');
-        return result;
-      } catch (e) {
-        await c.query('rollback').catch(() => undefined);
-        throw e;
-      } finally {
-        c.release();
-      }
+    transaction<T>(fn: (tx: Sql) => Promise<T>, opts?: TransactionOptions) {
+      let committing = false;
+      const work = (async () => {
+        const c = await pool.connect();
+        try {
+          return await runTransaction(
+            async (text, params) => (await c.query(text, params as unknown[] | undefined)).rows as unknown[],
+            async (script) => void (await c.query(script)),
+            fn,
+            opts,
+            () => (committing = true),
+          );
+        } finally {
+          c.release();
+        }
+      })();
+      return answerByDeadline(work, opts, () => committing);
     },
     async close() {
       await pool.end();

@@ -5,16 +5,19 @@ import { serve, type HttpBindings, type ServerType } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { chmod, mkdir, readFile, realpath, writeFile } from 'node:fs/promises';
-import { extname, join, sep } from 'node:path';
+import { chmod, mkdir, readFile, realpath, stat, writeFile } from 'node:fs/promises';
+import { extname, join, relative, sep } from 'node:path';
+import { MAX_RPC_BODY_BYTES } from './argument_limits';
 import { AuthService, DEFAULT_AUTH_LIMITS, MAX_HEADER_BYTES, type AuthLimits, type Mail } from './auth';
 import { bootstrap, openMemoryDatabase } from './bootstrap';
 import { loadCatalog, type Catalog } from './catalog';
+import { ClientRowBudget } from './client_limits';
 import { openPglite, openPostgres, type Database } from './db';
 import { authError, fromDbError, HttpError, restError } from './http_error';
 import { cachedVerifier } from './jwt';
 import { pagePolicy } from './page_policy';
 import { DEFAULT_REST_LIMITS, handleRest, type RestLimits } from './rest';
+import { cacheControl, chooseEncoding, compressible, CompressedFiles } from './static_files';
 import { createStorage } from './storage';
 
 export interface BackendOptions {
@@ -41,9 +44,25 @@ export interface BackendOptions {
   authLimits?: Partial<AuthLimits>;
   /** Largest accepted request body in bytes (default 1 MiB). */
   maxBodyBytes?: number;
+  /** Overrides of the socket timeouts (tests). */
+  socketTimeouts?: Partial<SocketTimeouts>;
   /** Overrides of what one REST request may ask for (tests). */
   restLimits?: Partial<RestLimits & { requestTimeoutMs: number }>;
 }
+
+/** How long a connection may stay idle, take to send its headers or its whole request. */
+export interface SocketTimeouts {
+  /** An idle connection between requests (keep-alive). */
+  keepAliveMs: number;
+  /** From the connection (or the end of the last answer) to the end of the request's headers. */
+  headersMs: number;
+  /** The whole request, its body included. */
+  requestMs: number;
+  /** A connection on which nothing moves at all. */
+  idleMs: number;
+}
+
+export const DEFAULT_SOCKET_TIMEOUTS: SocketTimeouts = { keepAliveMs: 5_000, headersMs: 10_000, requestMs: 30_000, idleMs: 30_000 };
 
 /** How long one REST request may take, waiting for the database included. */
 export const REQUEST_TIMEOUT_MS = 8000;
@@ -169,6 +188,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const dataDir = opts.dataDir ?? null;
   const maxBody = opts.maxBodyBytes ?? 1024 * 1024;
   const restLimits: RestLimits = { ...DEFAULT_REST_LIMITS, ...opts.restLimits };
+  const sockets: SocketTimeouts = { ...DEFAULT_SOCKET_TIMEOUTS, ...opts.socketTimeouts };
   const requestTimeoutMs = opts.restLimits?.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   if (!Number.isInteger(restLimits.maxRows) || restLimits.maxRows < 1) throw new Error('maxRows is a positive integer');
   if (dataDir) await mkdir(dataDir, { recursive: true });
@@ -209,6 +229,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     },
   });
 
+  const clientRows = new ClientRowBudget(now);
+  // When each request arrived (its headers were read): deadlines count from then.
+  const arrivals = new WeakMap<IncomingMessage, number>();
   const verify = cachedVerifier(jwtSecret);
   const app = new Hono<{ Bindings: HttpBindings }>();
   const peer = (c: Context) => {
@@ -241,9 +264,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     void kind;
   };
 
-  const readJson = async (c: Ctx, onBad: (message?: string) => HttpError, tooLarge: () => HttpError): Promise<unknown> => {
+  const readJson = async (c: Ctx, onBad: (message?: string) => HttpError, tooLarge: () => HttpError, max = maxBody): Promise<unknown> => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'DELETE') return undefined;
-    const raw = await readBody(c.env.incoming, maxBody);
+    const raw = await readBody(c.env.incoming, max);
     if (raw === null) throw tooLarge();
     const text = raw.toString('utf8');
     if (text.trim() === '') return undefined;
@@ -294,7 +317,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
 
   // --- REST ---------------------------------------------------------------
   app.all('/rest/v1/*', async (c) => {
-    const started = performance.now();
+    const started = arrivals.get(c.env.incoming) ?? performance.now();
     checkApiKey(c, 'rest');
     const authz = c.req.header('authorization');
     let role: 'anon' | 'authenticated' = 'anon';
@@ -319,13 +342,25 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
         claims = v.claims;
       }
     }
+    const url = new URL(c.req.url);
+    // A procedure's named arguments are small: their body is bounded far below a table write's.
+    const isCall = url.pathname.startsWith('/rest/v1/rpc/');
     const body = await readJson(
       c,
       (m) => restError(400, 'PGRST102', m ?? 'Empty or invalid json'),
-      () => restError(413, 'PGRST413', 'Request body too large'),
+      () => restError(413, 'PGRST413', isCall ? `A procedure call's body may hold at most ${Math.min(maxBody, MAX_RPC_BODY_BYTES)} bytes` : 'Request body too large'),
+      isCall ? Math.min(maxBody, MAX_RPC_BODY_BYTES) : maxBody,
     );
-    const url = new URL(c.req.url);
     const cat = await getCatalog();
+    if (c.req.method === 'POST' && !isCall && body !== undefined) {
+      let table = url.pathname.slice('/rest/v1/'.length);
+      try {
+        table = decodeURIComponent(table);
+      } catch {
+        // Not a table name: refused below.
+      }
+      clientRows.take(peer(c), table, Array.isArray(body) ? body.length : 1);
+    }
     const readOnly = c.req.method === 'GET' || c.req.method === 'HEAD';
     // The clock runs from the request's arrival: time spent waiting for the database counts.
     const deadline = started + requestTimeoutMs;
@@ -360,10 +395,17 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       if (!/^\d{1,5}$/.test(w) || Number(w) < 1) throw new HttpError(400, { statusCode: '400', error: 'invalid_parameter', message: 'width must be a positive integer' });
       width = Number(w);
     }
-    const obj = await storage.read(raw, width);
+    const obj = await storage.read(raw, width, peer(c));
     return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(obj.body), {
       status: 200,
-      headers: { ...CORS_HEADERS, 'Content-Type': obj.contentType, 'Content-Length': String(obj.body.length), 'Cache-Control': 'public, max-age=3600' },
+      headers: {
+        ...CORS_HEADERS,
+        'Content-Type': obj.contentType,
+        'Content-Length': String(obj.body.length),
+        'Cache-Control': 'public, max-age=3600',
+        // Served from the app's own origin: a stored SVG or HTML-like file must never run script here.
+        'Content-Security-Policy': "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+      },
     });
   };
   app.on(['GET', 'HEAD'], '/storage/v1/object/public/*', (c) => serveObject(c, '/storage/v1/object/public/', false));
@@ -387,6 +429,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
 
   // --- the app ------------------------------------------------------------
   const staticDir = opts.staticDir ? await realpath(opts.staticDir) : null;
+  const compressed = new CompressedFiles();
   app.on(['GET', 'HEAD'], '*', async (c) => {
     if (!staticDir) return json(404, { message: 'No app is served here' });
     let rel: string;
@@ -397,13 +440,17 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     }
     const segs = rel.split('/').filter(Boolean);
     const send = async (file: string) => {
-      const body = await readFile(file);
+      const [body, info] = await Promise.all([readFile(file), stat(file)]);
       const type = STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
       const page = extname(file).toLowerCase() === '.html';
-      return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), {
+      const encoding = compressible(type, body.byteLength) ? chooseEncoding(c.req.header('accept-encoding')) : null;
+      const sent = encoding === null ? new Uint8Array(body) : compressed.get(file, `${info.mtimeMs}:${info.size}`, encoding, body);
+      return new Response(c.req.method === 'HEAD' ? null : sent, {
         headers: {
           'Content-Type': type,
-          'Cache-Control': page ? 'no-cache' : 'public, max-age=300',
+          'Cache-Control': cacheControl(relative(staticDir, file).split(sep).join('/')),
+          Vary: 'Accept-Encoding',
+          ...(encoding === null ? {} : { 'Content-Encoding': encoding }),
           ...(page ? { 'Content-Security-Policy': pagePolicy(body.toString('utf8'), baseUrl) } : {}),
         },
       });
@@ -422,9 +469,27 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   app.all('*', () => json(404, { message: 'Not found' }));
 
   const server: ServerType = await new Promise((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } }, () => resolveServer(s));
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: opts.port ?? 0,
+        hostname: host,
+        serverOptions: {
+          maxHeaderSize: MAX_HEADER_BYTES,
+          keepAliveTimeout: sockets.keepAliveMs,
+          headersTimeout: sockets.headersMs,
+          requestTimeout: sockets.requestMs,
+          // How often slow headers and bodies are looked for.
+          connectionsCheckingInterval: Math.min(1000, sockets.headersMs, sockets.requestMs),
+        },
+      },
+      () => resolveServer(s),
+    );
     s.once('error', reject);
   });
+  // Connections on which nothing moves are closed (no answer is due on them).
+  server.setTimeout(sockets.idleMs);
+  server.prependListener('request', (req: IncomingMessage) => arrivals.set(req, performance.now()));
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   baseUrl = `http://${host === '::1' ? '[::1]' : '127.0.0.1'}:${port}`;

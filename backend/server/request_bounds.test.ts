@@ -98,9 +98,20 @@ describe('wall-clock limit', () => {
     const db = await openPglite({});
     try {
       let release: () => void = () => undefined;
-      const holding = db.transaction(() => new Promise<void>((r) => (release = r)));
+      let begun: () => void = () => undefined;
+      const started = new Promise<void>((r) => (begun = r));
+      const holding = db.transaction(
+        () =>
+          new Promise<void>((r) => {
+            release = r;
+            begun();
+          }),
+      );
+      await started;
       const ran: string[] = [];
       const late = db.transaction(async () => ran.push('late'), { deadline: performance.now() + 50 });
+      // Refused at its deadline, while it still waits: looked at below.
+      late.catch(() => undefined);
       const patient = db.transaction(async () => ran.push('patient'));
       await new Promise((r) => setTimeout(r, 150));
       release();

@@ -1,6 +1,7 @@
 // The PostgREST subset: table reads with filters, order and limit; insert,
 // update and delete; and calls of the public schema's functions. Names are
 // looked up in the catalogue and quoted; every value is a bound parameter.
+import { checkArguments } from './argument_limits';
 import type { Catalog, Fn, Relation } from './catalog';
 import type { Sql } from './db';
 import { restError } from './http_error';
@@ -397,6 +398,7 @@ async function rpc(req: RestRequest, catalog: Catalog, tx: Sql, name: string, li
     for (const [k, v] of req.query) if (!RESERVED.has(k)) args[k] = v;
   } else throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
   const fn = pickFunction(catalog, decodeSegment(name), Object.keys(args));
+  checkArguments(fn, args);
   const p = new Params();
   const named = Object.entries(args).map(([k, v]) => {
     const a = fn.args.find((x) => x.name === k)!;

@@ -48,19 +48,69 @@ export function parseObjectPath(raw: string): { bucket: string; path: string } {
   return { bucket, path: rest.join('/') };
 }
 
-/** Draws seed pictures in a worker thread, one at a time, started when first needed. */
+/** The widest prepared width still drawn ahead of larger pictures: the thumbnails of lists and cards. */
+export const THUMBNAIL_MAX_WIDTH = 480;
+/** Pictures one client may have waiting to be drawn; more are refused until some are done. */
+export const MAX_WAITING_PER_CLIENT = 8;
+
+interface Job {
+  readonly id: number;
+  readonly client: string;
+  readonly spec: PhotoSpec;
+  readonly width: number | undefined;
+  resolve(png: Uint8Array): void;
+  reject(e: Error): void;
+}
+
+/**
+ * Draws seed pictures in a worker thread, one at a time, started when first needed. Thumbnails
+ * go first, in arrival order, then larger pictures; no client has more than
+ * `MAX_WAITING_PER_CLIENT` of them waiting, so a few clients asking for full-size pictures
+ * cannot keep everyone's thumbnails waiting.
+ */
 class PhotoRenderer {
   private worker: Worker | null = null;
   private nextId = 0;
-  private readonly waiting = new Map<number, { resolve: (png: Uint8Array) => void; reject: (e: Error) => void }>();
+  private readonly thumbnails: Job[] = [];
+  private readonly large: Job[] = [];
+  private readonly waitingPerClient = new Map<string, number>();
+  private current: Job | null = null;
 
-  render(spec: PhotoSpec, width: number | undefined): Promise<Uint8Array> {
-    const worker = this.start();
-    const id = this.nextId++;
+  render(spec: PhotoSpec, width: number | undefined, client: string): Promise<Uint8Array> {
+    const waiting = this.waitingPerClient.get(client) ?? 0;
+    if (waiting >= MAX_WAITING_PER_CLIENT) {
+      return Promise.reject(new HttpError(429, { statusCode: '429', error: 'too_many_requests', message: 'Too many pictures asked for at once' }, { 'Retry-After': '1' }));
+    }
+    this.waitingPerClient.set(client, waiting + 1);
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, spec, width });
+      const job: Job = { id: this.nextId++, client, spec, width, resolve, reject };
+      (width !== undefined && width <= THUMBNAIL_MAX_WIDTH ? this.thumbnails : this.large).push(job);
+      this.pump();
     });
+  }
+
+  private done(job: Job) {
+    const n = (this.waitingPerClient.get(job.client) ?? 1) - 1;
+    if (n <= 0) this.waitingPerClient.delete(job.client);
+    else this.waitingPerClient.set(job.client, n);
+  }
+
+  private pump() {
+    if (this.current) return;
+    const job = this.thumbnails.shift() ?? this.large.shift();
+    if (!job) return;
+    this.current = job;
+    this.start().postMessage({ id: job.id, spec: job.spec, width: job.width });
+  }
+
+  private finish(id: number, outcome: { png?: Uint8Array; error?: Error }) {
+    const job = this.current;
+    if (!job || job.id !== id) return;
+    this.current = null;
+    this.done(job);
+    if (outcome.png) job.resolve(outcome.png);
+    else job.reject(outcome.error ?? new Error('the picture could not be drawn'));
+    this.pump();
   }
 
   private start(): Worker {
@@ -69,15 +119,12 @@ class PhotoRenderer {
     // A server that is never stopped must still let the process end.
     worker.unref();
     worker.on('message', (m: { id: number; png?: Uint8Array; error?: string }) => {
-      const w = this.waiting.get(m.id);
-      this.waiting.delete(m.id);
-      if (m.png) w?.resolve(m.png);
-      else w?.reject(new Error(m.error ?? 'the picture could not be drawn'));
+      this.finish(m.id, m.png ? { png: m.png } : { error: new Error(m.error ?? 'the picture could not be drawn') });
     });
     const fail = (e: Error) => {
-      if (this.worker === worker) this.worker = null;
-      for (const w of this.waiting.values()) w.reject(e);
-      this.waiting.clear();
+      if (this.worker !== worker) return;
+      this.worker = null;
+      if (this.current) this.finish(this.current.id, { error: e });
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`the picture worker stopped (${code})`)));
@@ -88,6 +135,7 @@ class PhotoRenderer {
   async close(): Promise<void> {
     const worker = this.worker;
     this.worker = null;
+    for (const job of [...this.thumbnails.splice(0), ...this.large.splice(0)]) job.reject(new Error('the server stopped'));
     await worker?.terminate();
   }
 }
@@ -96,8 +144,11 @@ class PhotoRenderer {
 const CACHE_BYTES = 64 * 1024 * 1024;
 
 export interface Storage {
-  /** The object at "<bucket>/<path>", resized to the prepared width for `width` when given. */
-  read(raw: string, width?: number): Promise<StorageObject>;
+  /**
+   * The object at "<bucket>/<path>", resized to the prepared width for `width` when given.
+   * `client` (the caller's address) bounds how many pictures one caller has waiting.
+   */
+  read(raw: string, width?: number, client?: string): Promise<StorageObject>;
   close(): Promise<void>;
 }
 
@@ -118,7 +169,7 @@ export function createStorage(storageRoot: string | null): Storage {
     }
   };
 
-  const load = async (bucket: string, path: string, width: number | undefined): Promise<StorageObject> => {
+  const load = async (bucket: string, path: string, width: number | undefined, client: string): Promise<StorageObject> => {
     if (storageRoot) {
       const root = join(storageRoot, bucket);
       const file = join(root, ...path.split('/'));
@@ -133,11 +184,11 @@ export function createStorage(storageRoot: string | null): Storage {
     }
     const spec = bucket === PHOTO_BUCKET ? generateVelmora().photos.get(`${bucket}/${path}`) : undefined;
     if (!spec) throw notFound();
-    return { body: await renderer.render(spec, width === undefined ? undefined : Math.min(width, spec.width)), contentType: 'image/png' };
+    return { body: await renderer.render(spec, width === undefined ? undefined : Math.min(width, spec.width), client), contentType: 'image/png' };
   };
 
   return {
-    async read(raw, width) {
+    async read(raw, width, client = '') {
       const { bucket, path } = parseObjectPath(raw);
       const prepared = width === undefined ? undefined : preparedWidth(width);
       const key = `${bucket}/${path}@${prepared ?? 0}`;
@@ -146,7 +197,7 @@ export function createStorage(storageRoot: string | null): Storage {
       // Requests for a picture on its way wait for that one.
       let pending = making.get(key);
       if (!pending) {
-        pending = load(bucket, path, prepared).then((obj) => {
+        pending = load(bucket, path, prepared, client).then((obj) => {
           keep(key, obj);
           return obj;
         });

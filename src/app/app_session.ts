@@ -5,10 +5,11 @@ import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
 import { createContentCheck } from '@/core/widgets/content_freshness';
 import { FavouriteIds } from '@/data/favourites';
 import { createAccountProfileNotifier, decideOnboarded } from '@/features/account';
-import { AccountLifecycle, AuthRepository, createAuthSession } from '@/features/auth';
+import { AccountLifecycle, AuthRepository, createAuthSession, currentUser } from '@/features/auth';
 import { RatePlace } from '@/features/engagement';
 import { FeedbackSender, feedbackOsVersion } from '@/features/feedback';
 import { loadAdminAncestors } from '@/data/areas/admin_ancestors';
+import { TripCreation, TripStops } from '@/data/trips';
 import { createMapNavigationSlot } from '@/data/areas/map_navigation_slot';
 import { createSearchStores } from '@/features/search';
 import { createAppAreaTour } from '@/features/tour';
@@ -44,6 +45,8 @@ export function createAppSession(services: AppServices): AppSession {
     mapStores: appMapStores(services, mapNavigation),
     searchStores: createSearchStores(services.timers),
     areaTour: createAppAreaTour(services.timers),
+    tripCreation: new TripCreation(services, () => currentUser(authSession)?.id),
+    tripStops: new TripStops(services, () => currentUser(authSession)?.id),
     feedbackSender: new FeedbackSender(backend, () => feedbackOsVersion(osName(), osVersion())),
   };
 }

@@ -1,7 +1,7 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { LatLng } from '../geo/geometry';
-import { TimeoutError } from '../network/network_errors';
+import type { LatLng } from '@/core/geo/geometry';
+import { TimeoutError } from '@/core/network/network_errors';
 import { isNativePlatform } from './native';
 
 /**

@@ -23,10 +23,12 @@ beforeEach(() => {
 });
 afterEach(() => canvases.restore());
 
-function mount(profile: FakeAccountProfile, language: 'ar' | 'en', visits: unknown[] = []) {
+function mount(profile: FakeAccountProfile, language: 'ar' | 'en', visits: unknown[] = [], latestTrip: unknown[] = []) {
   const network = fakeNetwork();
   network.answer(rpcPath('get_photo_credits'), () => []);
   network.answer(rpcPath('get_visited_places'), () => visits);
+  network.answer(rpcPath('get_my_latest_trip'), () => latestTrip);
+  network.answer(rpcPath('get_my_trips'), () => []);
   const services = fakeServices({ network });
   renderWithApp(
     <KivoSnackBarHost>
@@ -44,6 +46,7 @@ describe('AccountHomeScreen', () => {
       language: 'en' as const,
       labels: [
         'Saved. Places you want to come back to',
+        'My trips. Plan your next day out',
         'Visit log. Every place you’ve logged',
         'Photo credits. Who photographed our places, and under which licence', 'Language. Arabic', 'Notifications. Coming soon', 'Privacy & location. While using', 'Your governorate. Not set'],
     },
@@ -51,6 +54,7 @@ describe('AccountHomeScreen', () => {
       language: 'ar' as const,
       labels: [
         'محفوظاتي. أماكن تريد العودة إليها',
+        'رحلاتي. خطط يومك القادم',
         'سجل الزيارات. كل مكان وثّقته',
         'اعتمادات الصور. من صوّر معالمنا وبأي ترخيص', 'اللغة. العربية', 'الإشعارات. قريباً', 'الخصوصية والموقع. عند الاستخدام', 'محافظتك. غير محددة'],
     },
@@ -62,7 +66,7 @@ describe('AccountHomeScreen', () => {
   it('follows the profile, and offers account safety to a signed-in user only', () => {
     state.user = { id: 'u', isAnonymous: false };
     mount(fakeAccountProfile({ locale: 'en', locationEnabled: false, homeAdminUnitId: 4 }), 'ar');
-    expect(rowLabels().slice(3)).toEqual(['اللغة. English', 'الإشعارات. قريباً', 'الخصوصية والموقع. معطّلة', 'محافظتك. بحيرة', 'أمان الحساب. إدارة']);
+    expect(rowLabels().slice(4)).toEqual(['اللغة. English', 'الإشعارات. قريباً', 'الخصوصية والموقع. معطّلة', 'محافظتك. بحيرة', 'أمان الحساب. إدارة']);
   });
 
   it.each([
@@ -97,6 +101,17 @@ describe('AccountHomeScreen', () => {
   });
 
   it.each([
+    ['en' as const, { title_ar: 'يوم الساحل', title_en: 'Coast day' }, 'My trips. Latest trip: Coast day'],
+    ['en' as const, { title_ar: 'يوم الساحل', title_en: null }, 'My trips. Latest trip: يوم الساحل'],
+    ['ar' as const, { title_ar: 'يوم الساحل', title_en: 'Coast day' }, 'رحلاتي. أحدث رحلة: يوم الساحل'],
+  ])('%s: the trips row names the latest trip %j', async (language, titles, label) => {
+    state.user = { id: 'u', isAnonymous: true };
+    mount(fakeAccountProfile({}), language, [], [{ id: 3, ...titles, stops: [] }]);
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it.each([
+    ['My trips. Plan your next day out', 'Trips'],
     ['Photo credits. Who photographed our places, and under which licence', 'Photo credits'],
     ['Language. Arabic', 'App language'],
     ['Notifications. Coming soon', 'Notifications'],

@@ -8,6 +8,7 @@ import { useServices } from '@/core/services';
 import { useFavouriteIds } from '@/data/favourites';
 import { useToggleFavourite } from './favourite_button';
 import styles from './favourite_heart_overlay.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = { save: { ar: 'حفظ في محفوظاتي', en: 'Save to My Saved' } } as const satisfies TextTable;
 
@@ -54,8 +55,8 @@ export function FavouriteHeartOverlay({ placeId }: { readonly placeId: number })
         data-saved={saved}
         data-pop={scaled}
       >
-        <KivoIcon glyph={0xe02f} size={26} className={styles.fill} />
-        <KivoIcon glyph={0xe02e} size={26} className={styles.outline} />
+        <KivoIcon glyph={KivoGlyph.heartFilled} size={26} className={styles.fill} />
+        <KivoIcon glyph={KivoGlyph.heart} size={26} className={styles.outline} />
       </span>
     </KivoPressable>
   );

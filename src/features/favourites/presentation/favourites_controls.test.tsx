@@ -153,7 +153,7 @@ describe('toggleFavourite', () => {
 describe('FavouritesLauncherButton', () => {
   it.each<[number[], string, string | null]>([
     [[], 'My Saved', null],
-    [[4, 5, 6], 'My Saved (3)', '3'],
+    [[4, 5, 6], 'My Saved · 3', '3'],
   ])('with favourites %j is named %s', async (ids, name, badge) => {
     const t = mount(<FavouritesLauncherButton />, { network: tableAnswers(ids) });
     await t.loaded();
@@ -170,7 +170,7 @@ describe('FavouritesLauncherButton', () => {
       },
     ]);
     const t = mount(<FavouritesLauncherButton />, { network });
-    fireEvent.click(await screen.findByRole('button', { name: 'My Saved (1)' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'My Saved · 1' }));
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText('My Saved')).toBeTruthy();
     fireEvent.click(await within(sheet).findByRole('button', { name: /Old Fort/ }));

@@ -58,7 +58,7 @@ async function seededPlaces(backend: RunningBackend): Promise<{ ruin: Place; oth
 const T = {
   ar: {
     heart: 'حفظ في محفوظاتي',
-    launcher: (n: number) => (n > 0 ? `محفوظاتي (${n})` : 'محفوظاتي'),
+    launcher: (n: number) => (n > 0 ? `محفوظاتي · ${n}` : 'محفوظاتي'),
     savedRow: 'محفوظاتي. أماكن تريد العودة إليها',
     savedSegment: /^محفوظة/,
     visitedSegment: /^زرتها/,
@@ -75,7 +75,7 @@ const T = {
   },
   en: {
     heart: 'Save to My Saved',
-    launcher: (n: number) => (n > 0 ? `My Saved (${n})` : 'My Saved'),
+    launcher: (n: number) => (n > 0 ? `My Saved · ${n}` : 'My Saved'),
     savedRow: 'Saved. Places you want to come back to',
     savedSegment: /^Saved/,
     visitedSegment: /^Visited/,

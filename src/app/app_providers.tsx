@@ -1,8 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ScreenTableProvider } from '@/core/navigation/app_navigator';
 import { ServicesProvider, type AppServices } from '@/core/services';
 import { SessionProvider, type AppSession } from '@/core/session';
+import { useFavouriteIds } from '@/data/favourites';
 import { PlaceRatingStars } from '@/features/engagement';
 import { PassportSlotsProvider, type PassportSlots } from '@/features/passport';
 import { PlacePageSlotsProvider, type PlacePageSlots } from '@/features/place';
@@ -12,11 +13,21 @@ import { appScreens } from './screen_table';
 /** The place page's blocks drawn by other features. */
 const placePageSlots: PlacePageSlots = { rating: (props) => <PlaceRatingStars {...props} /> };
 
-/** The passport's blocks drawn by other features. */
-const passportSlots: PassportSlots = { trailCompletedMoment: (placeId) => <TrailCompletedMoment placeId={placeId} /> };
+/** Whether a place is saved; undefined while the favourite set has no value. */
+const useIsSaved = (placeId: number): boolean | undefined => useFavouriteIds().data?.has(placeId);
+
+/** The passport's blocks drawn, and screens opened, by other features. */
+function passportSlotsOf(session: AppSession): PassportSlots {
+  return {
+    favourite: { useIsSaved, toggle: (placeId) => session.favouriteIds.toggle(placeId) },
+    trailCompletedMoment: (placeId) => <TrailCompletedMoment placeId={placeId} />,
+    openSavedPlaces: (nav) => void nav.open('savedPlaces', {}),
+  };
+}
 
 /** Hands the services, the session-long objects, the query client and the screen table down to `children`. */
 export function AppProviders({ services, session, children }: { services: AppServices; session: AppSession; children: ReactNode }) {
+  const passportSlots = useMemo(() => passportSlotsOf(session), [session]);
   return (
     <ServicesProvider services={services}>
       <SessionProvider session={session}>

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
 import { axeViolations } from './axe';
-import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
+import { appUrl, newPhone, PHONE, screenshot, withBrowserAndBackend } from './harness';
 import { appUserId } from './pages/account_pages';
 import { switchToEnglish } from './pages/map_screen_page';
 import { PlacePage } from './pages/place_page';
@@ -158,6 +158,18 @@ describe('favourites, saved places and the visit passport', () => {
     expect(await saves.grid().textContent()).toContain(t.name(saved));
     await expectNoAxeViolations(page);
     await screenshot(page, `saved-grid-${lang}`);
+    // Two columns at any width: a tile is half the content width less the paddings and the gap.
+    for (const size of [{ width: 800, height: 1280 }, PHONE]) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(async () => {
+          const content = (await saves.grid().evaluate((el) => el.closest('main')!.getBoundingClientRect().width)) as number;
+          const tile = (await saves.tiles().first().evaluate((el) => el.parentElement!.parentElement!.getBoundingClientRect().width)) as number;
+          return Math.round(tile * 2 + 44 - content);
+        })
+        .toBe(0);
+      if (size.width === 800) await screenshot(page, `saved-grid-tablet-${lang}`);
+    }
 
     // The passport: coverage, collection progress, latest visits with a chip filter.
     await saves.segment(t.visitedSegment).click();

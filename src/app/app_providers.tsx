@@ -5,13 +5,17 @@ import { ServicesProvider, type AppServices } from '@/core/services';
 import { SessionProvider, type AppSession } from '@/core/session';
 import { useFavouriteIds } from '@/data/favourites';
 import { PlaceRatingStars } from '@/features/engagement';
+import { SavedPlacesSlotsProvider, type SavedPlacesSlots } from '@/features/favourites';
 import { PassportSlotsProvider, type PassportSlots } from '@/features/passport';
 import { PlacePageSlotsProvider, type PlacePageSlots } from '@/features/place';
-import { TrailCompletedMoment } from '@/features/trails';
+import { TrailCompletedMoment, YourTrailsSection } from '@/features/trails';
 import { appScreens } from './screen_table';
 
 /** The place page's blocks drawn by other features. */
 const placePageSlots: PlacePageSlots = { rating: (props) => <PlaceRatingStars {...props} /> };
+
+/** The saved places screen's blocks drawn by other features. */
+const savedPlacesSlots: SavedPlacesSlots = { yourTrails: () => <YourTrailsSection /> };
 
 /** Whether a place is saved; undefined while the favourite set has no value. */
 const useIsSaved = (placeId: number): boolean | undefined => useFavouriteIds().data?.has(placeId);
@@ -34,7 +38,9 @@ export function AppProviders({ services, session, children }: { services: AppSer
         <QueryClientProvider client={services.queryClient}>
           <ScreenTableProvider value={appScreens}>
             <PlacePageSlotsProvider value={placePageSlots}>
-              <PassportSlotsProvider slots={passportSlots}>{children}</PassportSlotsProvider>
+              <PassportSlotsProvider slots={passportSlots}>
+                <SavedPlacesSlotsProvider value={savedPlacesSlots}>{children}</SavedPlacesSlotsProvider>
+              </PassportSlotsProvider>
             </PlacePageSlotsProvider>
           </ScreenTableProvider>
         </QueryClientProvider>

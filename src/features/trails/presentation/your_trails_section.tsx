@@ -55,11 +55,16 @@ function TrailProgressCard({ trail, progress, isArabic }: { trail: Trail; progre
         <KivoIcon glyph={completed ? GLYPH_COMPLETED : GLYPH_BEGUN} size={18} />
       </span>
       <span className={styles.grow} />
-      <span className={`${kivoTypeClass.subtitle} ${styles.oneLine}`}>{title}</span>
+      {/* The card's name says both lines, with the comma between them. */}
+      <span className={`${kivoTypeClass.subtitle} ${styles.oneLine}`} aria-hidden="true">
+        {title}
+      </span>
       <span className={styles.track} aria-hidden="true">
         <span className={styles.bar} style={{ inlineSize: `${value * 100}%` }} />
       </span>
-      <span className={`${kivoTypeClass.label} ${styles.oneLine} ${styles.status}`}>{status}</span>
+      <span className={`${kivoTypeClass.label} ${styles.oneLine} ${styles.status}`} aria-hidden="true">
+        {status}
+      </span>
     </KivoPressable>
   );
 }

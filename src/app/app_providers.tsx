@@ -21,7 +21,7 @@ const savedPlacesSlots: SavedPlacesSlots = { yourTrails: () => <YourTrailsSectio
 const useIsSaved = (placeId: number): boolean | undefined => useFavouriteIds().data?.has(placeId);
 
 /** The passport's blocks drawn, and screens opened, by other features. */
-function passportSlotsOf(session: AppSession): PassportSlots {
+export function passportSlotsOf(session: AppSession): PassportSlots {
   return {
     favourite: { useIsSaved, toggle: (placeId) => session.favouriteIds.toggle(placeId) },
     trailCompletedMoment: (placeId) => <TrailCompletedMoment placeId={placeId} />,

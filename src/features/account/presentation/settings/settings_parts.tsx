@@ -159,7 +159,7 @@ export interface SettingsLinkRowProps {
 export function SettingsLinkRow({ title, subtitle, onTap, icon, destructive = false }: SettingsLinkRowProps) {
   const tone = destructive ? 'var(--kivo-coral)' : undefined;
   return (
-    <KivoPressable onTap={onTap} semanticLabel={`${title}. ${subtitle}`} className={kivoListRowClass}>
+    <KivoPressable onTap={onTap} semanticLabel={`${title}. ${subtitle}`} className={`${kivoListRowClass} ${styles.linkRow}`}>
       <span className={styles.disc}>
         <KivoIcon glyph={icon} size={20} color={tone ?? 'var(--kivo-light-teal)'} />
       </span>

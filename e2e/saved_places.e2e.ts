@@ -176,6 +176,9 @@ describe('favourites, saved places and the visit passport', () => {
     await expect.poll(() => saves.coverageLine(), { timeout: 15_000 }).toBe(t.coverage);
     await expect.poll(() => saves.achievementCards().count()).toBeGreaterThan(0);
     expect(new Set(await saves.latestVisitNames())).toEqual(new Set([t.name(ruin), t.name(other)]));
+    // The trails begun with these visits show too, once their chunk has come.
+    const begun = await backend.query('select 1 from public.trail_stops where place_id = any($1::bigint[]) limit 1', [[ruin.id, other.id]]);
+    if (begun.length > 0) await page.getByTestId('your-trails').waitFor({ timeout: 15_000 });
     await saves.chips().filter({ hasText: t.ruinsChip }).click();
     await expect.poll(() => saves.latestVisitNames()).toEqual([t.name(ruin)]);
     await expectNoAxeViolations(page);

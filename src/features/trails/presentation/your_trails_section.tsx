@@ -55,16 +55,13 @@ function TrailProgressCard({ trail, progress, isArabic }: { trail: Trail; progre
         <KivoIcon glyph={completed ? GLYPH_COMPLETED : GLYPH_BEGUN} size={18} />
       </span>
       <span className={styles.grow} />
-      {/* The card's name says both lines, with the comma between them. */}
-      <span className={`${kivoTypeClass.subtitle} ${styles.oneLine}`} aria-hidden="true">
-        {title}
-      </span>
+      <span className={`${kivoTypeClass.subtitle} ${styles.oneLine}`}>{title}</span>
+      {/* Between the two lines for those who read the text; a flex column lays out no space. */}
+      {' '}
       <span className={styles.track} aria-hidden="true">
         <span className={styles.bar} style={{ inlineSize: `${value * 100}%` }} />
       </span>
-      <span className={`${kivoTypeClass.label} ${styles.oneLine} ${styles.status}`} aria-hidden="true">
-        {status}
-      </span>
+      <span className={`${kivoTypeClass.label} ${styles.oneLine} ${styles.status}`}>{status}</span>
     </KivoPressable>
   );
 }

@@ -4,6 +4,7 @@ import { ScreenTableProvider } from '@/core/navigation/app_navigator';
 import { ServicesProvider, type AppServices } from '@/core/services';
 import { SessionProvider, type AppSession } from '@/core/session';
 import { useFavouriteIds } from '@/data/favourites';
+import { GuestSaveNotice } from '@/features/auth';
 import { PlaceRatingStars } from '@/features/engagement';
 import { SavedPlacesSlotsProvider, type SavedPlacesSlots } from '@/features/favourites';
 import { PassportSlotsProvider, type PassportSlots } from '@/features/passport';
@@ -13,9 +14,6 @@ import { appScreens } from './screen_table';
 
 /** The place page's blocks drawn by other features. */
 const placePageSlots: PlacePageSlots = { rating: (props) => <PlaceRatingStars {...props} /> };
-
-/** The saved places screen's blocks drawn by other features. */
-const savedPlacesSlots: SavedPlacesSlots = { yourTrails: () => <YourTrailsSection /> };
 
 /** Whether a place is saved; undefined while the favourite set has no value. */
 const useIsSaved = (placeId: number): boolean | undefined => useFavouriteIds().data?.has(placeId);
@@ -28,6 +26,12 @@ export function passportSlotsOf(session: AppSession): PassportSlots {
     openSavedPlaces: (nav) => void nav.open('savedPlaces', {}),
   };
 }
+
+/** The saved places screen's blocks drawn by other features. */
+const savedPlacesSlots: SavedPlacesSlots = {
+  yourTrails: () => <YourTrailsSection />,
+  guestNotice: () => <GuestSaveNotice padding={{ paddingInline: 16, paddingBlockStart: 12 }} />,
+};
 
 /** Hands the services, the session-long objects, the query client and the screen table down to `children`. */
 export function AppProviders({ services, session, children }: { services: AppServices; session: AppSession; children: ReactNode }) {

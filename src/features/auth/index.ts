@@ -21,3 +21,4 @@ export { AlreadySignedInError, createEmailAuthNotifier, type EmailAuthDeps, type
 export { createEmailAuthSlot, useEmailAuth, useEmailAuthState, type EmailAuthSlot } from '@/features/auth/domain/email_auth_slot';
 export { type EmailAuthState } from '@/features/auth/domain/email_auth_state';
 export { openCreateAccount, openSignIn } from '@/features/auth/presentation/open_auth_screens';
+export { GuestSaveNotice, hasGuestSaves } from '@/features/auth/presentation/guest_save_notice';

@@ -108,7 +108,7 @@ export function SavedPlacesScreen({ onDiscover }: { readonly onDiscover?: () => 
             secondSelected={showVisited}
             onChanged={setShowVisited}
           />
-          {slots.guestNotice !== undefined && <div className={styles.notice}>{slots.guestNotice()}</div>}
+          {slots.guestNotice?.()}
           <div className={styles.side} key={showVisited ? 'visited' : 'saved'} data-testid={showVisited ? 'visited-side' : 'saved-side'}>
             {showVisited ? <VisitedSide t={t} onDiscover={discover} /> : <SavedSide t={t} onDiscover={discover} />}
           </div>

@@ -1,9 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScreenTableProvider } from '@/core/navigation/app_navigator';
 import { ServicesProvider, type AppServices } from '@/core/services';
 import { SessionProvider, type AppSession } from '@/core/session';
-import { useFavouriteIds } from '@/data/favourites';
 import { GuestSaveNotice } from '@/features/auth';
 import { PlaceRatingStars } from '@/features/engagement';
 import { SavedPlacesSlotsProvider, type SavedPlacesSlots } from '@/features/favourites';
@@ -15,17 +14,8 @@ import { appScreens } from './screen_table';
 /** The place page's blocks drawn by other features. */
 const placePageSlots: PlacePageSlots = { rating: (props) => <PlaceRatingStars {...props} /> };
 
-/** Whether a place is saved; undefined while the favourite set has no value. */
-const useIsSaved = (placeId: number): boolean | undefined => useFavouriteIds().data?.has(placeId);
-
-/** The passport's blocks drawn, and screens opened, by other features. */
-export function passportSlotsOf(session: AppSession): PassportSlots {
-  return {
-    favourite: { useIsSaved, toggle: (placeId) => session.favouriteIds.toggle(placeId) },
-    trailCompletedMoment: (placeId) => <TrailCompletedMoment placeId={placeId} />,
-    openSavedPlaces: (nav) => void nav.open('savedPlaces', {}),
-  };
-}
+/** The passport's blocks drawn by other features. */
+const passportSlots: PassportSlots = { trailCompletedMoment: (placeId) => <TrailCompletedMoment placeId={placeId} /> };
 
 /** The saved places screen's blocks drawn by other features. */
 const savedPlacesSlots: SavedPlacesSlots = {
@@ -35,7 +25,6 @@ const savedPlacesSlots: SavedPlacesSlots = {
 
 /** Hands the services, the session-long objects, the query client and the screen table down to `children`. */
 export function AppProviders({ services, session, children }: { services: AppServices; session: AppSession; children: ReactNode }) {
-  const passportSlots = useMemo(() => passportSlotsOf(session), [session]);
   return (
     <ServicesProvider services={services}>
       <SessionProvider session={session}>

@@ -116,6 +116,12 @@ describe('sign-in with an e-mail code', () => {
       expect(await savesOf(backend, guestId)).toEqual({ favourites: [placeA], visits: 1, trips: 1 });
       await first.page.getByRole('button', { name: t.account, exact: true }).last().click();
       await expect.poll(() => first.page.getByTestId('identity-panel').textContent()).toContain(email);
+      // The tab's rows name the account's latest trip and stamp.
+      const [place] = (await backend.query('select name_ar, name_en from public.places where id = $1', [placeA])) as Array<{ name_ar: string; name_en: string }>;
+      const tripRow = lang === 'ar' ? 'رحلاتي. أحدث رحلة: يوم الساحل' : 'My trips. Latest trip: يوم الساحل';
+      const stampRow = lang === 'ar' ? `سجل الزيارات. أحدث ختم: ${place!.name_ar}` : `Visit log. Latest stamp: ${place!.name_en}`;
+      await first.page.getByRole('button', { name: tripRow }).waitFor();
+      await first.page.getByRole('button', { name: stampRow }).waitFor();
       expect(await first.page.getByRole('button', { name: t.signIn, exact: true }).count()).toBe(0);
       await first.page.getByRole('button', { name: t.saved }).click();
       await first.page.getByTestId('saved-side').waitFor();
@@ -140,6 +146,11 @@ describe('sign-in with an e-mail code', () => {
       await typeCode(second.page, backend, email, lang);
       expect((await savesOf(backend, guestId)).favourites).toEqual([placeA!, placeB!].sort((a, b) => a - b));
       expect(await savesOf(backend, secondGuest)).toEqual({ favourites: null, visits: 0, trips: 0 });
+      // This phone now shows the account's own data: its e-mail and its latest trip.
+      await second.page.getByRole('button', { name: t.start }).click();
+      await second.page.getByRole('button', { name: t.account, exact: true }).last().click();
+      await expect.poll(() => second.page.getByTestId('identity-panel').textContent()).toContain(email);
+      await second.page.getByRole('button', { name: tripRow }).waitFor();
       await second.context.close();
     },
   );

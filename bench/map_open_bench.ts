@@ -51,6 +51,8 @@ async function measure(browser: Browser, url: string, warm: boolean): Promise<{ 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
+    // Past the first-run screens: the browser-test hook marks the guest as onboarded.
+    await page.addInitScript(() => Object.assign(window, { __wayfoldE2E: { onboarded: true } }));
     await page.addInitScript(WATCH_SHELL_FRAME);
     await page.goto(url);
     const shell = Number(await (await page.waitForFunction(() => (window as BenchWindow).__shellFrame ?? false)).jsonValue());
@@ -69,6 +71,7 @@ export async function mapOpenBench(browser: Browser): Promise<string[]> {
       VITE_SUPABASE_URL: backend.url,
       VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,
       VITE_ALLOW_INSECURE_BACKEND: 'true',
+      VITE_E2E_HOOKS: 'true',
     });
     const app = await serveStatic(dir);
     try {

@@ -45,6 +45,8 @@ export const SHARE_CARD_PAGE = 'src/test/pages/share_card.html';
 export const FEEDBACK_PAGE = 'src/test/pages/feedback.html';
 /** The shared pieces of the sign-in screens: page frame, code field, social button, statement screen. */
 export const AUTH_PARTS_PAGE = 'src/test/pages/auth_parts.html';
+/** The visit sheet and the keepsake screen of one seeded place, over fake location, camera and gallery ports. */
+export const VISIT_FLOWS_PAGE = 'src/test/pages/visit_flows.html';
 
 let servers: StaticServer[] = [];
 // Each run builds into a folder of its own, so runs side by side never empty each other's build.
@@ -63,7 +65,7 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_E2E_HOOKS: 'true',
     // The tests answer for this host themselves.
     VITE_TESTER_UPDATE_HOST: 'https://wayfold-testers.example.org',
-  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE, THROWING_TAB_PAGE, MAP_STAGE_PAGE, SHARE_CARD_PAGE, FEEDBACK_PAGE, AUTH_PARTS_PAGE]);
+  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE, THROWING_TAB_PAGE, MAP_STAGE_PAGE, SHARE_CARD_PAGE, FEEDBACK_PAGE, AUTH_PARTS_PAGE, VISIT_FLOWS_PAGE]);
   const badDir = await buildApp(`${buildRoot}/insecure`, {
     VITE_SUPABASE_URL: 'http://backend.example.org',
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,

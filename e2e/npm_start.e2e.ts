@@ -68,4 +68,36 @@ describe('npm start', () => {
     expect(session?.user?.is_anonymous).toBe(true);
     await context.close();
   });
+
+  it('sends the built files compressed, the hashed ones cached for good, and an icon', async () => {
+    const { context, page } = await newPhone(browser);
+    const responses: { url: string; status: number; headers: Record<string, string>; size: number }[] = [];
+    const bodies: Promise<unknown>[] = [];
+    page.on('response', (r) => {
+      if (!r.url().startsWith(address)) return;
+      const entry = { url: r.url().slice(address.length), status: r.status(), headers: r.headers(), size: 0 };
+      responses.push(entry);
+      bodies.push(r.body().then((b) => (entry.size = b.length), () => undefined));
+    });
+    await page.goto(`${address}/`);
+    await page.waitForLoadState('networkidle');
+    await Promise.all(bodies);
+    expect(responses.filter((r) => r.status >= 400).map((r) => `${r.status} ${r.url}`)).toEqual([]);
+    const scripts = responses.filter((r) => /^\/assets\/.+\.js$/.test(r.url));
+    expect(scripts.length).toBeGreaterThan(0);
+    // Files under 1 KiB go as they are: compression would save less than it costs.
+    for (const r of scripts) {
+      expect([r.url, r.headers['content-encoding'], r.headers['cache-control']]).toEqual([
+        r.url,
+        r.size < 1024 ? undefined : 'br',
+        'public, max-age=31536000, immutable',
+      ]);
+    }
+    expect(scripts.filter((r) => r.headers['content-encoding'] === 'br').length).toBeGreaterThan(0);
+    const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? null);
+    expect(icon).not.toBeNull();
+    const fetched = await page.request.get(icon!);
+    expect([fetched.status(), fetched.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    await context.close();
+  });
 });

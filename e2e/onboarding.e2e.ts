@@ -85,7 +85,7 @@ describe('first-run flow', () => {
     const backendOrigin = new URL(backend.url).origin;
     await context.route(`${backendOrigin}/**`, (route) => route.abort('internetdisconnected'));
     await page.goto(appUrl());
-    await page.getByRole('button', { name: 'English', exact: true }).click();
+    await page.getByRole('button', { name: 'English الإنجليزية', exact: true }).click();
     await page.getByRole('button', { name: TEXTS.en.start }).click();
     await page.getByRole('button', { name: TEXTS.en.later }).click();
     await new ShellPage(page).waitUntilShown();

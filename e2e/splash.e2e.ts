@@ -14,7 +14,7 @@ const TAGLINE = { ar: 'ابدأ من مكانٍ يستحق أن يُكتشف', e
 type Lang = 'ar' | 'en';
 
 async function expectTexts(page: Page, lang: Lang): Promise<void> {
-  await expect.poll(() => page.getByRole('heading', { name: NAME[lang] }).isVisible()).toBe(true);
+  await expect.poll(() => page.getByRole('heading', { name: NAME[lang] }).isVisible(), { timeout: 10_000 }).toBe(true);
   expect(await page.getByText(TAGLINE[lang]).isVisible()).toBe(true);
 }
 

@@ -46,6 +46,9 @@ export interface SeedData {
   readonly profiles: Row[];
   readonly visits: Row[];
   readonly ratings: Row[];
+  /** Collections of places the passport counts visits against. */
+  readonly visit_collections: Row[];
+  readonly visit_collection_places: Row[];
 }
 
 export interface Seed {
@@ -544,11 +547,12 @@ const ERAS: Array<[number, string, string, string, number | null, number | null,
 ];
 
 const FEELINGS: Array<[string, string, string, string, string[]]> = [
-  ['calm', 'هدوء', 'Calm', 'leaf', ['park', 'water', 'islamic', 'christian']],
-  ['awe', 'رهبة', 'Awe', 'sparkle', ['castle', 'archaeological', 'viewpoint']],
-  ['curious', 'فضول', 'Curious', 'search', ['museum', 'archaeological', 'market']],
-  ['nostalgic', 'حنين', 'Nostalgic', 'clock', ['market', 'museum', 'christian']],
-  ['adventurous', 'مغامرة', 'Adventurous', 'compass', ['natural', 'viewpoint', 'castle']],
+  ['sea_stone', 'بحر وحجر', 'Sea and Stone', 'sea_stone', ['water', 'castle', 'archaeological']],
+  ['quiet_history', 'تاريخ هادئ', 'Quiet History', 'quiet_history', ['islamic', 'christian', 'museum']],
+  ['higher_air', 'قمم وإطلالات', 'Peaks & Views', 'higher_air', ['natural', 'viewpoint']],
+  ['city_life', 'نبض المدينة', 'City Life', 'city_life', ['market', 'museum', 'park']],
+  ['spiritual', 'سكينة الروح', 'Spiritual Calm', 'spiritual', ['islamic', 'christian']],
+  ['water', 'ماء وينابيع', 'Water and Springs', 'water', ['water', 'park']],
 ];
 
 const CREDIT_NAMES = ['Layla Haddad', 'Omar Sarkis', 'Nadia Farrow', 'Idris Talmon', 'Mira Quenell', 'Yusuf Adrani'];
@@ -782,6 +786,8 @@ function build(): Seed {
       is_unesco: unesco.has(p.id),
       is_service: isService,
       is_published: true,
+      // A spread of view counts (without touching the random sequence), the important places ahead.
+      view_count: p.importance * 400 + ((p.id * 7919) % 997),
       created_at: new Date(Date.UTC(2026, 0, 1) + p.id * 3_600_000).toISOString(),
     });
     for (const c of [p.cat[0], ...p.extraCats]) place_categories.push({ place_id: p.id, category_id: c });
@@ -834,34 +840,199 @@ function build(): Seed {
     for (const [key, , , , cats] of FEELINGS) if (cats.includes(p.cat[1])) place_feelings.push({ feeling_key: key, place_id: p.id });
   }
 
-  // Trails: landmarks of one area, west to east, each with the area its story names.
-  const trailDefs: Array<[string, string, string, number, number[], boolean, string, string]> = [
-    ['quenmar-old-town', 'قلب كوينمار القديم', 'The Heart of Old Quenmar', 1, [6], true, 'كوينمار القديمة', 'old Quenmar'],
-    ['serami-islands', 'جولة جزر سيرامي', 'Around the Serami Islands', 1.5, [11], true, 'جزر سيرامي', 'the Serami Islands'],
-    ['northern-castles', 'قلاع الشمال', 'Castles of the North', 2, [2, 3], true, 'الشمال', 'the north'],
-    ['lakes-and-springs', 'البحيرات والينابيع', 'Lakes and Springs', 1, [8], true, 'منطقة البحيرات', 'the lakes country'],
-    ['western-ridges', 'المرتفعات الغربية', 'The Western Ridges', 0.5, [9], true, 'المرتفعات الغربية', 'the western ridges'],
-    ['draft-trail', 'مسار قيد الإعداد', 'A Trail in Preparation', 1, [4], false, 'قصريلا', 'Qasrella'],
+  // Trails: curated routes through the landmarks of one or two governorates. Each picks its
+  // landmarks (of some kinds, or of one subdistrict), most important first, then runs them as a
+  // route: from the westernmost, always on to the nearest one not yet reached. A leg is the
+  // straight distance from the stop before, a quarter longer for the roads and lanes.
+  interface TrailDef {
+    slug: string;
+    title: [string, string];
+    govs: number[];
+    /** Category keys the stops are taken from; all heritage kinds when empty. */
+    kinds: string[];
+    /** Only landmarks of this subdistrict. */
+    sub?: Unit;
+    /** Only landmarks within a kilometre of this point. */
+    near?: Pt;
+    stops: number;
+    days: number;
+    season: [string, string] | null;
+    story: [string, string];
+    tips: [string, string] | null;
+    first: [string, string];
+    last: [string, string] | null;
+    published: boolean;
+  }
+  const trailDefs: TrailDef[] = [
+    {
+      slug: 'quenmar-old-town', title: ['قلب كوينمار القديم', 'The Heart of Old Quenmar'], govs: [6], kinds: [], sub: tourSub, stops: 6, days: 1,
+      season: ['الربيع والخريف', 'Spring and autumn'],
+      story: [
+        'كانت كوينمار سوقًا على مفترق الطرق قبل أن تصير عاصمة، وما زالت أزقتها القديمة تحفظ ذلك الزمن. يمرّ الدرب بأعرق ما في وسط المدينة، من الكنائس الحجرية إلى الحدائق التي كان التجار يستريحون فيها.\n\nبعض المعالم على بُعد خطوات من بعضها، وبعضها على بُعد مسافة قصيرة بالسيارة، فلا تستعجل، وتوقّف حيث يطيب لك الظل أو فنجان قهوة.',
+        'Quenmar was a market at a crossroads long before it became the capital, and the lanes of its old centre still keep that time. The trail passes the oldest sights of the centre, from stone churches to the gardens where traders once rested.\n\nSome sights are a few steps apart, others a short drive: do not hurry, and stop wherever the shade or a cup of coffee calls you.',
+      ],
+      tips: ['اترك السيارة عند أول محطتين وامشِ بينهما، فالمواقف قليلة في الوسط. أيام الجمعة أهدأ في الصباح.', 'Leave the car at the first two stops and walk between them, as parking is scarce in the centre. Fridays are quietest in the morning.'],
+      first: ['ابدأ من هنا قبل أن تزدحم المدينة.', 'Start here before the city gets busy.'],
+      last: ['اختم يومك هنا مع غروب الشمس.', 'End your day here as the sun goes down.'],
+      published: true,
+    },
+    {
+      slug: 'ardemar-lanes', title: ['أزقّة أرديمار', 'The Lanes of Ardemar'], govs: [2], kinds: [], sub: clusterSub, near: cc, stops: 5, days: 0.5,
+      season: null,
+      story: [
+        'في حيّ واحد من أرديمار تتجاور خمسة معالم لا يفصل بينها إلا بضع خطوات. هذا درب لنصف يوم، تمشيه على قدميك من باب إلى باب.\n\nاسأل أهل الحيّ عن حكايات البيوت، فلكل جدار هنا قصة.',
+        'In one quarter of Ardemar five sights stand a few steps apart. This is a trail for half a day, walked on foot from one door to the next.\n\nAsk the people of the quarter about the houses: every wall here has a story.',
+      ],
+      tips: ['الدرب كله سيرًا على الأقدام؛ اترك السيارة عند مدخل الحي.', 'The whole trail is on foot; leave the car at the edge of the quarter.'],
+      first: ['نقطة البداية، عند مدخل الحيّ.', 'The starting point, where the quarter begins.'],
+      last: null,
+      published: true,
+    },
+    {
+      slug: 'serami-islands', title: ['جولة جزر سيرامي', 'Around the Serami Islands'], govs: [11], kinds: [], stops: 4, days: 1.5,
+      season: ['الصيف', 'Summer'],
+      story: [
+        'جزر سيرامي عالم قائم بذاته: قرى صيادين، وحصون صغيرة كانت تحرس المرافئ، وشواطئ لا يصلها إلا من يعرف الطريق. يجمع الدرب أجمل ما في الجزر في يوم ونصف.\n\nخطّط لعبّارة الصباح، وأبقِ المساء للميناء.',
+        'The Serami Islands are a world of their own: fishing villages, small forts that once guarded the harbours, and beaches only those who know the way can reach. The trail gathers the best of the islands into a day and a half.\n\nPlan for the morning ferry, and keep the evening for the harbour.',
+      ],
+      tips: ['العبّارات أقلّ في الشتاء؛ تحقّق من المواعيد قبل يوم. احمل ما يكفي من الماء، فالمتاجر قليلة بين القرى.', 'Ferries run less often in winter; check the times a day ahead. Carry enough water, as there are few shops between the villages.'],
+      first: ['أقرب المعالم إلى رصيف العبّارة.', 'The closest sight to the ferry pier.'],
+      last: ['قبيل الغروب يصير المكان ذهبيًا.', 'Just before sunset the place turns golden.'],
+      published: true,
+    },
+    {
+      slug: 'northern-castles', title: ['قلاع الشمال', 'Castles of the North'], govs: [2, 3], kinds: ['castle', 'archaeological', 'viewpoint'], stops: 6, days: 2,
+      season: ['الربيع', 'Spring'],
+      story: [
+        'على تلال الشمال بُنيت القلاع لتراقب الوديان والطرق إلى الساحل. بعضها ما زال قائمًا بأبراجه، وبعضها أطلال يعرفها الرعاة. يربط الدرب بين أهمّها، من أرديمار إلى وادي سالثارين الأعلى.\n\nخذ يومين، ونم ليلة في الوادي: الطريق بين التلال أجمل في ضوء الصباح.',
+        'The castles on the northern hills were built to watch the valleys and the roads to the coast. Some still stand with their towers; others are ruins that only the shepherds know. The trail links the most important of them, from Ardemar to the Upper Saltharin Valley.\n\nTake two days and spend a night in the valley: the road through the hills is at its best in the morning light.',
+      ],
+      tips: ['الطرق الجبلية ضيقة ومتعرجة، فقُد ببطء. الأبراج باردة حتى في الربيع، فاحمل سترة.', 'The mountain roads are narrow and winding, so drive slowly. The towers are cold even in spring: bring a jacket.'],
+      first: ['ابدأ من هنا مبكرًا، فالطريق طويل.', 'Start here early: the road is long.'],
+      last: ['آخر القلاع وأعلاها، وإطلالتها تستحق الصعود.', 'The last and highest of the castles; the view is worth the climb.'],
+      published: true,
+    },
+    {
+      slug: 'lakes-and-springs', title: ['البحيرات والينابيع', 'Lakes and Springs'], govs: [8], kinds: ['water', 'natural', 'park'], stops: 5, days: 1.5,
+      season: ['أواخر الربيع', 'Late spring'],
+      story: [
+        'تشتهر بحيرات تيرزال بالماء: ينابيع دافئة، وبحيرات تنعكس عليها الجبال، وحدائق زرعها الأهالي حول العيون. هذا درب للتمهّل والتنزّه أكثر منه للمشاهدة السريعة.\n\nاحمل طعامك، فأجمل الاستراحات على ضفاف البحيرات.',
+        'The Tirzal Lakes are known for their water: warm springs, lakes that mirror the mountains, and gardens the villagers planted around the wells. This is a trail for lingering and strolling rather than for quick sights.\n\nBring a picnic: the best places to rest are on the lake shores.',
+      ],
+      tips: ['السباحة ممنوعة في بعض الينابيع؛ اقرأ اللافتات عند كل موقع.', 'Swimming is not allowed at some of the springs; read the signs at each site.'],
+      first: ['الماء هنا أدفأ في الصباح الباكر.', 'The water here is warmest early in the morning.'],
+      last: null,
+      published: true,
+    },
+    {
+      slug: 'western-ridges', title: ['المرتفعات الغربية', 'The Western Ridges'], govs: [9], kinds: ['castle', 'viewpoint', 'natural', 'archaeological'], stops: 4, days: 1,
+      season: ['الخريف', 'Autumn'],
+      story: [
+        'بين ساحل مارفيلين والقمم التي تعلوه طريق قديم كانت القوافل تصعده. يمرّ الدرب بالحصون والمواقع الأثرية على امتداده، وينتهي حيث ينفتح البحر تحتك.\n\nالخريف أفضل الفصول هنا: الهواء صافٍ والحرّ قد انكسر.',
+        'Between the Marvelin Coast and the peaks above it runs an old road the caravans once climbed. The trail follows it past the forts and ancient sites along the way, and ends where the sea opens below you.\n\nAutumn is the best season here: the air is clear and the heat has broken.',
+      ],
+      tips: null,
+      first: ['من هنا يبدأ الصعود.', 'The climb begins here.'],
+      last: ['أعلى نقطة في الدرب، والبحر كله أمامك.', 'The highest point of the trail, with the whole sea before you.'],
+      published: true,
+    },
+    {
+      slug: 'saltharin-valley', title: ['حدائق وادي سالثارين', 'Gardens of the Saltharin Valley'], govs: [3], kinds: ['park', 'natural', 'water', 'christian'], stops: 5, days: 1.5,
+      season: ['الربيع', 'Spring'],
+      story: [
+        'الوادي الأعلى أخضر معظم السنة، تسقيه ينابيع الجبال. بين بساتينه أديرة صغيرة وحدائق قديمة وممرات بين الأشجار. الدرب رحلة هادئة ليوم ونصف بعيدًا عن المدن.\n\nفي الربيع تزهر أشجار اللوز على جانبي الطريق.',
+        'The upper valley stays green most of the year, watered by the mountain springs. Among its orchards are small monasteries, old gardens and paths under the trees. The trail is a quiet trip of a day and a half, far from the cities.\n\nIn spring the almond trees flower on both sides of the road.',
+      ],
+      tips: ['بعض الأديرة تغلق وقت الظهيرة؛ زرها صباحًا.', 'Some monasteries close at midday; visit them in the morning.'],
+      first: ['ابدأ هنا، عند أول الوادي.', 'Start here, where the valley begins.'],
+      last: null,
+      published: true,
+    },
+    {
+      slug: 'belmunet-markets', title: ['أسواق بلمونيت وكنائسها', 'Markets and Churches of Belmunet'], govs: [5], kinds: ['market', 'christian', 'museum'], stops: 6, days: 2,
+      season: ['الشتاء', 'Winter'],
+      story: [
+        'عاشت بلمونيت على التجارة قرونًا، وبنى تجارها الكنائس إلى جانب الأسواق. يقودك الدرب بين الأسواق المسقوفة والكنائس والمتاحف التي تحفظ أدوات الحرف القديمة.\n\nالشتاء موسم الأسواق هنا، حين يأتي أهل القرى ببضائعهم.',
+        'Belmunet lived on trade for centuries, and its merchants built churches beside the markets. The trail leads you between the covered markets, the churches and the museums that keep the tools of the old crafts.\n\nWinter is market season here, when the villages bring in their goods.',
+      ],
+      tips: ['الأسواق في أوج نشاطها صباح السبت. بعض المتاحف يغلق يوم الجمعة.', 'The markets are at their busiest on Saturday mornings. Some museums close on Fridays.'],
+      first: ['السوق يفتح أبوابه باكرًا.', 'The market opens its doors early.'],
+      last: null,
+      published: true,
+    },
+    {
+      slug: 'dorvanna-heritage', title: ['تراث دورفانا', 'The Heritage of Dorvanna'], govs: [7], kinds: ['islamic', 'market', 'viewpoint'], stops: 4, days: 1.5,
+      season: ['الربيع والخريف', 'Spring and autumn'],
+      story: [
+        'في الجنوب الغربي تقوم دورفانا على طرق الحجاج والتجار القديمة. مساجدها وأسواقها شاهدة على ذلك، ومن مطلاتها ترى السهل كله حتى البحيرات.\n\nدرب ليوم ونصف، يناسب من يحبّ العمارة والأسواق.',
+        'In the south-west, Dorvanna grew on the old roads of pilgrims and traders. Its mosques and markets bear witness to that, and from its viewpoints you can see the whole plain as far as the lakes.\n\nA trail for a day and a half, for anyone who loves buildings and markets.',
+      ],
+      tips: ['ارتدِ لباسًا محتشمًا لزيارة المساجد، واسأل قبل التصوير في الداخل.', 'Dress modestly to visit the mosques, and ask before taking photos inside.'],
+      first: ['نقطة البداية في قلب البلدة.', 'The starting point, in the heart of the town.'],
+      last: ['أجمل مطلّ في دورفانا، خاصة عند الغروب.', 'The finest viewpoint in Dorvanna, best at sunset.'],
+      published: true,
+    },
+    {
+      slug: 'halsarra-coast', title: ['ساحل حلسرا', 'The Halsarra Coast'], govs: [10], kinds: [], stops: 7, days: 2.5,
+      season: ['أوائل الصيف', 'Early summer'],
+      story: [
+        'يمتدّ ساحل حلسرا طويلًا شرق البلاد، وعلى امتداده مدن صغيرة لكل منها متحفها وسوقها ومسجدها. الدرب أطول دروب فيلمورا، يمرّ بسبعة معالم في يومين ونصف.\n\nلا تستعجل: أجمل ما في الساحل المقاهي الصغيرة بين محطة وأخرى.',
+        'The Halsarra coast runs long down the east of the country, with small towns along it, each with its museum, its market and its mosque. This is the longest trail in Velmora, passing seven sights in two days and a half.\n\nDo not hurry: the best of the coast is the small cafés between one stop and the next.',
+      ],
+      tips: ['الطريق الساحلي مزدحم في عطلات الصيف، فانطلق باكرًا. احجز مكان مبيتك مسبقًا.', 'The coast road is busy on summer holidays, so set out early. Book where you will sleep in advance.'],
+      first: ['ابدأ من الطرف الغربي للساحل.', 'Start at the western end of the coast.'],
+      last: ['نهاية الدرب، حيث يلتقي الساحل بالتلال.', 'The end of the trail, where the coast meets the hills.'],
+      published: true,
+    },
+    {
+      slug: 'draft-trail', title: ['مسار قيد الإعداد', 'A Trail in Preparation'], govs: [4], kinds: [], stops: 3, days: 1,
+      season: null,
+      story: ['مسار جديد في قصريلا يُعدّ الآن.', 'A new trail through Qasrella, still being prepared.'],
+      tips: null,
+      first: ['نقطة البداية', 'Starting point'],
+      last: null,
+      published: false,
+    },
   ];
+  const kmBetween = (a: Pt, b: Pt): number => {
+    const rad = Math.PI / 180;
+    const dLat = (b[1] - a[1]) * rad;
+    const dLng = (b[0] - a[0]) * rad;
+    const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLng / 2) ** 2;
+    return 2 * 6371 * Math.asin(Math.sqrt(h));
+  };
+  const govOf = (p: P) => byId.get(p.sub.parent)!.parent;
   const trails: Row[] = [];
   const trail_stops: Row[] = [];
-  trailDefs.forEach(([slug, ar, en, days, govs, published, areaAr, areaEn], i) => {
-    const stops = planned
-      .filter((p) => govs.includes(byId.get(p.sub.parent)!.parent))
-      .slice(0, 4 + (i % 3))
-      .sort((a, b) => a.at[0] - b.at[0] || a.id - b.id);
+  trailDefs.forEach((t, i) => {
+    const picked = planned
+      .filter((p) => t.govs.includes(govOf(p)) && (t.sub === undefined || p.sub === t.sub) && (t.near === undefined || kmBetween(t.near, p.at) <= 1) && (t.kinds.length === 0 || t.kinds.includes(p.cat[1])))
+      .sort((a, b) => b.importance - a.importance || a.id - b.id)
+      .slice(0, t.stops);
+    // The route: from the westernmost landmark, each time on to the nearest one left.
+    const left = [...picked].sort((a, b) => a.at[0] - b.at[0] || a.id - b.id);
+    const route: P[] = left.length > 0 ? [left.shift()!] : [];
+    while (left.length > 0) {
+      const here = route[route.length - 1]!.at;
+      let best = 0;
+      left.forEach((p, k) => {
+        if (kmBetween(here, p.at) < kmBetween(here, left[best]!.at)) best = k;
+      });
+      route.push(left.splice(best, 1)[0]!);
+    }
     trails.push({
-      id: i + 1, slug, title_ar: ar, title_en: en,
-      story_ar: `مسار يمرّ بأبرز معالم ${areaAr}.\n\nخذ وقتك في كل محطة.`,
-      story_en: `A route past the best of ${areaEn}.\n\nTake your time at every stop.`,
-      duration_days: days,
-      best_season_ar: i % 2 === 0 ? 'الربيع' : null, best_season_en: i % 2 === 0 ? 'Spring' : null,
-      tips_ar: i % 3 === 0 ? 'ابدأ مبكرًا.' : null, tips_en: i % 3 === 0 ? 'Start early.' : null,
-      is_published: published, sort_order: i + 1,
+      id: i + 1, slug: t.slug, title_ar: t.title[0], title_en: t.title[1],
+      story_ar: t.story[0], story_en: t.story[1],
+      duration_days: t.days,
+      best_season_ar: t.season?.[0] ?? null, best_season_en: t.season?.[1] ?? null,
+      tips_ar: t.tips?.[0] ?? null, tips_en: t.tips?.[1] ?? null,
+      is_published: t.published, sort_order: i + 1,
     });
-    stops.forEach((p, k) =>
-      trail_stops.push({ trail_id: i + 1, position: k + 1, place_id: p.id, note_ar: k === 0 ? 'نقطة البداية' : null, note_en: k === 0 ? 'Starting point' : null }),
-    );
+    route.forEach((p, k) => {
+      const note = k === 0 ? t.first : k === route.length - 1 && k > 0 ? t.last : null;
+      const leg = k === 0 ? null : Math.round(kmBetween(route[k - 1]!.at, p.at) * 1.25 * 10) / 10;
+      trail_stops.push({ trail_id: i + 1, position: k + 1, place_id: p.id, note_ar: note?.[0] ?? null, note_en: note?.[1] ?? null, leg_km: leg });
+    });
   });
 
   // Seed users with homes, visits and ratings (one place rated 3 and 4: an average of 3.5).
@@ -909,6 +1080,22 @@ function build(): Seed {
     }
   });
 
+  // Collections: one per kind of heritage place (its main category), then a short set that the
+  // first seed visitor has completed, so that the passport has a finished collection to show.
+  const visit_collections: Row[] = [];
+  const visit_collection_places: Row[] = [];
+  for (const [id, key, ar, en, icon, , svc] of CATEGORIES) {
+    const members = planned.filter((p) => p.cat[0] === id);
+    if (svc || members.length === 0) continue;
+    visit_collections.push({ id, kind: 'category', key, name_ar: ar, name_en: en, icon, sort_order: id });
+    for (const p of members) visit_collection_places.push({ collection_id: id, place_id: p.id });
+  }
+  visit_collections.push({ id: 100, kind: 'set', key: 'island_classics', name_ar: 'كلاسيكيات الجزيرة', name_en: 'Island classics', icon: 'stamp', sort_order: 100 });
+  const firstVisitor = SEED_USERS[0]!.id;
+  for (const v of visits.filter((v) => v.user_id === firstVisitor).slice(0, 3)) {
+    visit_collection_places.push({ collection_id: 100, place_id: v.place_id as number });
+  }
+
   const data: SeedData = {
     users, admin_units,
     categories: CATEGORIES.map(([id, key, ar, en, icon, color, svc, sort]) => ({
@@ -916,6 +1103,7 @@ function build(): Seed {
     })),
     eras: ERAS.map(([id, ar, en, color, from, to, sort]) => ({ id, name_ar: ar, name_en: en, color_hex: color, year_from: from, year_to: to, sort_order: sort })),
     places, place_categories, place_eras, place_photos, feelings, place_feelings, trails, trail_stops, profiles, visits, ratings,
+    visit_collections, visit_collection_places,
   };
   const digest = createHash('sha256').update(JSON.stringify(data)).digest('hex').slice(0, 16);
   return { data, photos, outline, digest };

@@ -11,6 +11,7 @@ import { openPglite, type Database, type Sql } from './db';
 const here = dirname(fileURLToPath(import.meta.url));
 export const BACKEND_DIR = resolve(here, '..');
 const REPO_ROOT = resolve(BACKEND_DIR, '..');
+const CACHE_DIR = join(REPO_ROOT, 'node_modules', '.cache', 'wayfold-backend');
 const NAME = /^[0-9A-Za-z_.-]+\.sql$/;
 
 async function sqlFiles(dir: string): Promise<Array<{ name: string; sql: string }>> {
@@ -75,6 +76,8 @@ export async function applySeed(db: Database, data: SeedData, digest: string): P
     );
     await insertRows(tx, 'public.visits', data.visits);
     await insertRows(tx, 'public.ratings', data.ratings);
+    await insertRows(tx, 'public.visit_collections', data.visit_collections);
+    await insertRows(tx, 'public.visit_collection_places', data.visit_collection_places);
     await tx.query('insert into local_meta.seed (digest) values ($1) on conflict do nothing', [digest]);
   });
   return true;
@@ -83,16 +86,27 @@ export async function applySeed(db: Database, data: SeedData, digest: string): P
 /** Migrates and seeds; answers whether anything was written. */
 export async function bootstrap(db: Database, log: (l: string) => void): Promise<boolean> {
   const applied = await migrate(db, log);
+  // The seed's digest for the current generator, remembered beside the cached images: a database
+  // that holds it already needs no new generation (the generator is deterministic).
+  const memo = join(CACHE_DIR, `seed-${await digestOf(['seed'])}.digest`);
+  const known = await readFile(memo, 'utf8').catch(() => null);
+  if (known !== null && (await db.query('select 1 from local_meta.seed where digest = $1', [known])).length > 0) return applied > 0;
   const seed = generateVelmora();
   const seeded = await applySeed(db, seed.data, seed.digest);
   if (seeded) log(`seeded Velmora ${seed.digest}`);
+  await mkdir(CACHE_DIR, { recursive: true })
+    .then(() => writeFile(memo, seed.digest))
+    .catch(() => undefined);
   return applied > 0 || seeded;
 }
 
 /** A digest of everything that decides the bootstrapped database. */
-async function sourcesDigest(): Promise<string> {
+const sourcesDigest = () => digestOf(['local', 'migrations', 'seed']);
+
+/** A digest of the SQL and TypeScript sources in the backend's `dirs` and of the PGlite version. */
+async function digestOf(dirs: readonly string[]): Promise<string> {
   const h = createHash('sha256');
-  for (const dir of ['local', 'migrations', 'seed']) {
+  for (const dir of dirs) {
     const names = (await readdir(join(BACKEND_DIR, dir))).filter((n) => /\.(sql|ts)$/.test(n) && !n.endsWith('.test.ts')).sort();
     for (const n of names) h.update(`${dir}/${n}\0`).update(await readFile(join(BACKEND_DIR, dir, n)));
   }
@@ -103,7 +117,7 @@ async function sourcesDigest(): Promise<string> {
 
 /** An in-memory PGlite, bootstrapped, from the cached image when it is current. */
 export async function openMemoryDatabase(log: (l: string) => void): Promise<Database> {
-  const dir = join(REPO_ROOT, 'node_modules', '.cache', 'wayfold-backend');
+  const dir = CACHE_DIR;
   const file = join(dir, `pglite-${await sourcesDigest()}.tar.gz`);
   try {
     const image = await readFile(file);

@@ -5,8 +5,8 @@ import { serve, type HttpBindings, type ServerType } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { chmod, mkdir, readFile, realpath, writeFile } from 'node:fs/promises';
-import { extname, join, sep } from 'node:path';
+import { chmod, mkdir, readFile, realpath, stat, writeFile } from 'node:fs/promises';
+import { extname, join, relative, sep } from 'node:path';
 import { MAX_RPC_BODY_BYTES } from './argument_limits';
 import { AuthService, DEFAULT_AUTH_LIMITS, MAX_HEADER_BYTES, type AuthLimits, type Mail } from './auth';
 import { bootstrap, openMemoryDatabase } from './bootstrap';
@@ -17,6 +17,7 @@ import { authError, fromDbError, HttpError, restError } from './http_error';
 import { cachedVerifier } from './jwt';
 import { pagePolicy } from './page_policy';
 import { DEFAULT_REST_LIMITS, handleRest, type RestLimits } from './rest';
+import { cacheControl, chooseEncoding, compressible, CompressedFiles } from './static_files';
 import { createStorage } from './storage';
 
 export interface BackendOptions {
@@ -435,6 +436,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
 
   // --- the app ------------------------------------------------------------
   const staticDir = opts.staticDir ? await realpath(opts.staticDir) : null;
+  const compressed = new CompressedFiles();
   app.on(['GET', 'HEAD'], '*', async (c) => {
     if (!staticDir) return json(404, { message: 'No app is served here' });
     let rel: string;
@@ -445,13 +447,17 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     }
     const segs = rel.split('/').filter(Boolean);
     const send = async (file: string) => {
-      const body = await readFile(file);
+      const [body, info] = await Promise.all([readFile(file), stat(file)]);
       const type = STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
       const page = extname(file).toLowerCase() === '.html';
-      return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), {
+      const encoding = compressible(type, body.byteLength) ? chooseEncoding(c.req.header('accept-encoding')) : null;
+      const sent = encoding === null ? new Uint8Array(body) : compressed.get(file, `${info.mtimeMs}:${info.size}`, encoding, body);
+      return new Response(c.req.method === 'HEAD' ? null : sent, {
         headers: {
           'Content-Type': type,
-          'Cache-Control': page ? 'no-cache' : 'public, max-age=300',
+          'Cache-Control': cacheControl(relative(staticDir, file).split(sep).join('/')),
+          Vary: 'Accept-Encoding',
+          ...(encoding === null ? {} : { 'Content-Encoding': encoding }),
           ...(page ? { 'Content-Security-Policy': pagePolicy(body.toString('utf8'), baseUrl) } : {}),
         },
       });

@@ -27,7 +27,7 @@ export class MapFilterPanelPage {
 
   /** The filter button; its name carries the count of set filters. */
   button() {
-    return this.page.getByRole('button', { name: new RegExp(`^${this.t.filter}( \\(\\d+\\))?$`) });
+    return this.page.getByRole('button', { name: new RegExp(`^${this.t.filter}( · \\d+)?$`) });
   }
 
   async open(): Promise<void> {

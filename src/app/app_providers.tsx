@@ -4,11 +4,16 @@ import { ScreenTableProvider } from '@/core/navigation/app_navigator';
 import { ServicesProvider, type AppServices } from '@/core/services';
 import { SessionProvider, type AppSession } from '@/core/session';
 import { PlaceRatingStars } from '@/features/engagement';
+import { PassportSlotsProvider, type PassportSlots } from '@/features/passport';
 import { PlacePageSlotsProvider, type PlacePageSlots } from '@/features/place';
+import { TrailCompletedMoment } from '@/features/trails';
 import { appScreens } from './screen_table';
 
 /** The place page's blocks drawn by other features. */
 const placePageSlots: PlacePageSlots = { rating: (props) => <PlaceRatingStars {...props} /> };
+
+/** The passport's blocks drawn by other features. */
+const passportSlots: PassportSlots = { trailCompletedMoment: (placeId) => <TrailCompletedMoment placeId={placeId} /> };
 
 /** Hands the services, the session-long objects, the query client and the screen table down to `children`. */
 export function AppProviders({ services, session, children }: { services: AppServices; session: AppSession; children: ReactNode }) {
@@ -17,7 +22,9 @@ export function AppProviders({ services, session, children }: { services: AppSer
       <SessionProvider session={session}>
         <QueryClientProvider client={services.queryClient}>
           <ScreenTableProvider value={appScreens}>
-            <PlacePageSlotsProvider value={placePageSlots}>{children}</PlacePageSlotsProvider>
+            <PlacePageSlotsProvider value={placePageSlots}>
+              <PassportSlotsProvider slots={passportSlots}>{children}</PassportSlotsProvider>
+            </PlacePageSlotsProvider>
           </ScreenTableProvider>
         </QueryClientProvider>
       </SessionProvider>

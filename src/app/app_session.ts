@@ -3,11 +3,13 @@ import type { AppServices } from '@/core/services';
 import type { AppSession } from '@/core/session';
 import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
 import { createContentCheck } from '@/core/widgets/content_freshness';
+import { FavouriteIds } from '@/data/favourites';
 import { createAccountProfileNotifier, decideOnboarded } from '@/features/account';
-import { AccountLifecycle, AuthRepository, createAuthSession } from '@/features/auth';
+import { AccountLifecycle, AuthRepository, createAuthSession, currentUser } from '@/features/auth';
 import { RatePlace } from '@/features/engagement';
 import { FeedbackSender, feedbackOsVersion } from '@/features/feedback';
 import { loadAdminAncestors } from '@/data/areas/admin_ancestors';
+import { TripCreation, TripStops } from '@/data/trips';
 import { createMapNavigationSlot } from '@/data/areas/map_navigation_slot';
 import { createSearchStores } from '@/features/search';
 import { createAppAreaTour } from '@/features/tour';
@@ -35,10 +37,16 @@ export function createAppSession(services: AppServices): AppSession {
     accountProfile,
     decideOnboarded: () => decideOnboarded({ authSession, accountProfile, timers: services.timers }),
     ratePlace: new RatePlace(services),
+    favouriteIds: new FavouriteIds({
+      services,
+      users: { userId: () => authSession.getState().user?.id, subscribe: (listener) => authSession.subscribe(listener) },
+    }),
     mapNavigation,
     mapStores: appMapStores(services, mapNavigation),
     searchStores: createSearchStores(services.timers),
     areaTour: createAppAreaTour(services.timers),
+    tripCreation: new TripCreation(services, () => currentUser(authSession)?.id),
+    tripStops: new TripStops(services, () => currentUser(authSession)?.id),
     feedbackSender: new FeedbackSender(backend, () => feedbackOsVersion(osName(), osVersion())),
   };
 }

@@ -9,6 +9,7 @@ import { TesterUpdatePrompt } from '@/core/update/tester_update_prompt';
 import { AccountHomeScreen } from '@/features/account';
 import { trackEvent } from '@/features/analytics';
 import { HomeScreen } from '@/features/home';
+import { openSearchResults } from '@/features/search';
 import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import { MapScreen, useMapStores } from '@/features/map';
 import { openPlaceDetailPage, showPlacePreviewCard } from '@/features/place';
@@ -80,8 +81,8 @@ function usePlaceHooksForBrowserTests() {
 }
 
 /** The four tab screens of the app, in tab order. */
-const appTabs = (): readonly ReactNode[] => [
-  <HomeScreen key="home" onOpenSearch={() => undefined} />,
+const appTabs = (openSearch: () => void): readonly ReactNode[] => [
+  <HomeScreen key="home" onOpenSearch={openSearch} />,
   <MapScreen key="map" />,
   <TrailsScreen key="trails" />,
   <AccountHomeScreen key="account" />,
@@ -96,6 +97,7 @@ export function AppShell({ tabs }: { tabs?: readonly ReactNode[] }) {
   const slot = useAppTabSlot();
   const stores = useMapStores();
   const areaTour = useAreaTour();
+  const nav = useNavigator();
   const [tab] = useState(createAppTab);
   const index = useStore(tab, (s) => s.index);
   // Watched for as long as the shell lives, so the map's stack lives as long too.
@@ -147,7 +149,7 @@ export function AppShell({ tabs }: { tabs?: readonly ReactNode[] }) {
       <div className={styles.body}>
         <TesterUpdatePrompt>
           <MapWarmUp tab={tab}>
-            <LazyTabs index={index}>{tabs ?? appTabs()}</LazyTabs>
+            <LazyTabs index={index}>{tabs ?? appTabs(() => void openSearchResults(nav))}</LazyTabs>
           </MapWarmUp>
         </TesterUpdatePrompt>
       </div>

@@ -1,10 +1,13 @@
 import type { ScreenTable } from '@/core/navigation/navigator';
+import { openHomeGovernorateSettings } from '@/features/account';
 import { openPhotoCredits } from '@/features/credits';
+import { openChosenPlace } from '@/features/discover';
+import { openSavedPlaces, openVisitLog } from '@/features/favourites';
 import { showFeedbackSheet } from '@/features/feedback';
 import { showVisitVerificationSheet } from '@/features/passport';
 import { openPlaceDetailPage, showPlacePreviewCard } from '@/features/place';
 import { showSharePlaceSheet } from '@/features/share';
-import { showAddToTripSheet } from '@/features/trips';
+import { openAllTrips, openDayPlan, showAddToTripSheet } from '@/features/trips';
 
 /**
  * How each named screen is opened. Features open one another's screens by these names
@@ -17,6 +20,12 @@ export const appScreens: ScreenTable = {
   sharePlace: (nav, { detail }) => showSharePlaceSheet(nav, detail),
   visitSheet: (nav, target) => showVisitVerificationSheet(nav, target),
   addToTrip: (nav, { placeId }) => showAddToTripSheet(nav, placeId),
+  allTrips: (nav) => openAllTrips(nav),
+  dayPlan: (nav, { trip, openAddPlaces }) => openDayPlan(nav, trip, openAddPlaces),
   feedback: (nav, options) => showFeedbackSheet(nav, options),
   photoCredits: (nav) => openPhotoCredits(nav),
+  homeGovernorateSettings: (nav) => openHomeGovernorateSettings(nav),
+  chosenPlace: (nav, { mood, title }) => openChosenPlace(nav, mood, title),
+  savedPlaces: (nav) => openSavedPlaces(nav),
+  visitLog: (nav) => openVisitLog(nav),
 };

@@ -1,6 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppProviders } from '@/app/app_providers';
+import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
 import { AppLanguageProvider } from '@/core/l10n/app_locale';
 import type { AppLanguage } from '@/core/l10n/texts';
 import type { AppServices } from '@/core/services';
@@ -22,7 +23,7 @@ export interface RenderWithApp extends RenderResult {
 }
 
 /**
- * Renders `ui` inside the app's providers, as start-up does, with the given or fake services;
+ * Renders `ui` inside the app's providers and a snack bar host, as start-up does, with the given or fake services;
  * `rerender` keeps the same providers around the new `ui`.
  */
 export function renderWithApp(ui: ReactNode, options: RenderWithAppOptions = {}): RenderWithApp {
@@ -30,7 +31,9 @@ export function renderWithApp(ui: ReactNode, options: RenderWithAppOptions = {})
   const session = options.session ?? fakeSession(services);
   const wrap = (inner: ReactNode) => (
     <AppProviders services={services} session={session}>
-      <AppLanguageProvider language={options.language ?? 'ar'}>{inner}</AppLanguageProvider>
+      <AppLanguageProvider language={options.language ?? 'ar'}>
+        <KivoSnackBarHost>{inner}</KivoSnackBarHost>
+      </AppLanguageProvider>
     </AppProviders>
   );
   const view = render(wrap(ui));

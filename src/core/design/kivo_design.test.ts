@@ -140,7 +140,7 @@ describe('controls', () => {
 
   it.each([
     [0, 'My Saved'],
-    [3, 'My Saved (3)'],
+    [3, 'My Saved · 3'],
   ])('a glass button with count %s reads %s', (count, text) => expect(kivoGlassButtonLabel('My Saved', count)).toBe(text));
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appLocalizations } from './app_localizations';
-import { formatDate, formatLocaleTag, formatNumber } from './date_format';
+import { dayMonthYearLine, formatDate, formatLocaleTag, formatNumber, homeDateLine } from './date_format';
 
 const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/;
 
@@ -66,5 +66,44 @@ describe('formatDate', () => {
       formatDate('ar', time, { month: 'long', timeZone: 'UTC' }),
     );
     expect(appLocalizations('en').formatDate(time, { month: 'long', timeZone: 'UTC' })).toBe('November');
+  });
+});
+
+describe('homeDateLine and dayMonthYearLine', () => {
+  // Local calendar fields: each time is built from local fields, as the device would hold it.
+  const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
+
+  it.each([
+    ['a Monday in January', local(2024, 1, 1), 'الاثنين 1 كانون الثاني', 'Monday 1 January'],
+    ['a Wednesday in December', local(2026, 12, 16), 'الأربعاء 16 كانون الأول', 'Wednesday 16 December'],
+    ['a Sunday in August', local(2026, 8, 30), 'الأحد 30 آب', 'Sunday 30 August'],
+    ['a Saturday in May, just before midnight', local(2026, 5, 9, 23), 'السبت 9 أيار', 'Saturday 9 May'],
+    ['a Friday in October', local(2026, 10, 2, 0), 'الجمعة 2 تشرين الأول', 'Friday 2 October'],
+  ])('writes %s as weekday, day and month', (_, time, ar, en) => {
+    expect(homeDateLine(time, true)).toBe(ar);
+    expect(homeDateLine(time, false)).toBe(en);
+  });
+
+  it.each([
+    [local(2025, 3, 5), '5 آذار 2025', '5 March 2025'],
+    [local(2026, 2, 28), '28 شباط 2026', '28 February 2026'],
+    [local(2026, 11, 11), '11 تشرين الثاني 2026', '11 November 2026'],
+    [local(2027, 6, 1), '1 حزيران 2027', '1 June 2027'],
+    [local(2027, 4, 20), '20 نيسان 2027', '20 April 2027'],
+    [local(2027, 7, 4), '4 تموز 2027', '4 July 2027'],
+    [local(2027, 9, 14), '14 أيلول 2027', '14 September 2027'],
+  ])('writes %s as day, month and year', (time, ar, en) => {
+    expect(dayMonthYearLine(time, true)).toBe(ar);
+    expect(dayMonthYearLine(time, false)).toBe(en);
+  });
+
+  it('keeps Western digits and single spaces in both languages', () => {
+    const time = local(2026, 12, 27);
+    for (const arabic of [true, false]) {
+      for (const line of [homeDateLine(time, arabic), dayMonthYearLine(time, arabic)]) {
+        expect(line).not.toMatch(EASTERN_DIGITS);
+        expect(line).not.toMatch(/ {2}|,/);
+      }
+    }
   });
 });

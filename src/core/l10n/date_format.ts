@@ -51,3 +51,35 @@ export function formatDate(
   }
   return f.format(time);
 }
+
+// Calendar lines written by hand: the Arabic month names are the Levantine ones, and the English
+// order "Wednesday 16 December" (no comma) is one `Intl` does not give. Every field is the time's
+// local calendar field; digits are Western in both languages.
+
+/** Arabic weekday names, Monday first. */
+export const ARABIC_WEEKDAYS = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'] as const;
+
+/** Arabic (Levantine) month names, January first. */
+export const ARABIC_MONTHS = [
+  'كانون الثاني', 'شباط', 'آذار', 'نيسان', 'أيار', 'حزيران',
+  'تموز', 'آب', 'أيلول', 'تشرين الأول', 'تشرين الثاني', 'كانون الأول',
+] as const;
+
+const ENGLISH_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+const ENGLISH_MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+] as const;
+
+const monthName = (time: Date, arabic: boolean): string => (arabic ? ARABIC_MONTHS : ENGLISH_MONTHS)[time.getMonth()]!;
+
+/** The home tab's date: "Wednesday 16 December"; in Arabic weekday, day and month. */
+export function homeDateLine(time: Date, arabic: boolean): string {
+  const weekday = arabic ? ARABIC_WEEKDAYS[(time.getDay() + 6) % 7]! : ENGLISH_WEEKDAYS[time.getDay()]!;
+  return `${weekday} ${time.getDate()} ${monthName(time, arabic)}`;
+}
+
+/** A full date: "5 March 2025"; in Arabic "5 آذار 2025". */
+export function dayMonthYearLine(time: Date, arabic: boolean): string {
+  return `${time.getDate()} ${monthName(time, arabic)} ${String(time.getFullYear()).padStart(4, '0')}`;
+}

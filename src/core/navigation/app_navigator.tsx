@@ -15,7 +15,7 @@ import { useServices } from '@/core/services';
 import styles from './app_navigator.module.css';
 import { AppTabSlot } from './app_tab';
 import { routeMotion } from './app_routes';
-import { Navigator, type AppRoute, type BackHandler, type RouteEntry, type ScreenTable } from './navigator';
+import { Navigator, type AppRoute, type BackHandler, type LeaveGuard, type RouteEntry, type ScreenTable } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteIdContext = createContext<number | null>(null);
@@ -61,14 +61,35 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
   }, [nav, routeId, enabled]);
 }
 
-/** Switches to a main tab from anywhere: selects it, then pops back to the shell. */
+/**
+ * Switches to a main tab from anywhere: selects it, then pops back to the shell. A route with a
+ * leave guard (unsaved changes) is asked first, and when it says no nothing changes.
+ */
 export function useSwitchTab(): (index: number) => void {
   const nav = useNavigator();
   const slot = useAppTabSlot();
   return (index) => {
-    slot.current?.getState().select(index);
-    nav.popToFirst();
+    const go = () => {
+      slot.current?.getState().select(index);
+      nav.popToFirst();
+    };
+    if (!nav.hasLeaveGuards) go();
+    else void nav.popToFirstAsking().then((may) => may && go(), () => undefined);
   };
+}
+
+/** Guards the caller's route against a jump to the first route while `enabled` (see `LeaveGuard`). */
+export function useLeaveGuard(guard: LeaveGuard, enabled: boolean): void {
+  const nav = useNavigator();
+  const routeId = useRouteId();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    return nav.setLeaveGuard(routeId, () => latest.current());
+  }, [nav, routeId, enabled]);
 }
 
 /** The route's page, built once per route. */

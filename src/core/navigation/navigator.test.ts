@@ -131,3 +131,34 @@ describe('Navigator Back handlers', () => {
     expect(nav.stack).toHaveLength(1);
   });
 });
+
+describe('Navigator leave guards', () => {
+  it.each([
+    ['agrees', true, ['shell']],
+    ['refuses', false, ['shell', 'plan', 'place']],
+  ])('a jump to the first route pops everything when the guard %s', async (_what, answer, left) => {
+    const nav = new Navigator(route('shell'));
+    void nav.push(route('plan'));
+    const planId = nav.top.id;
+    void nav.push(route('place'));
+    const asked: number[] = [];
+    nav.setLeaveGuard(planId, async () => {
+      asked.push(planId);
+      return answer;
+    });
+    expect(nav.hasLeaveGuards).toBe(true);
+    expect(await nav.popToFirstAsking()).toBe(answer);
+    expect(asked).toEqual([planId]);
+    expect(names(nav)).toEqual(left);
+  });
+
+  it('drops the guard of a route once it is gone, and with none pops at once', async () => {
+    const nav = new Navigator(route('shell'));
+    void nav.push(route('plan'));
+    const remove = nav.setLeaveGuard(nav.top.id, async () => false);
+    remove();
+    expect(nav.hasLeaveGuards).toBe(false);
+    expect(await nav.popToFirstAsking()).toBe(true);
+    expect(names(nav)).toEqual(['shell']);
+  });
+});

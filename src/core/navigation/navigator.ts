@@ -29,6 +29,12 @@ export type BackHandler = () => boolean;
 
 export type BackOutcome = 'handled' | 'popped' | 'exit';
 
+/**
+ * Asked before a route is taken off by a jump to the first route (a tab switch); answers whether
+ * it may go. A route with unsaved changes asks the user here.
+ */
+export type LeaveGuard = () => Promise<boolean>;
+
 /** Opens one named screen over the navigator; resolves as the screen's own opener does. */
 export type ScreenOpener<A> = (nav: Navigator, args: A) => Promise<unknown>;
 
@@ -53,6 +59,7 @@ export class Navigator {
   private items: Live[] = [];
   private snapshot: readonly RouteEntry[] = [];
   private readonly handlers = new Map<number, BackHandler[]>();
+  private readonly leaveGuards = new Map<number, LeaveGuard>();
   private readonly listeners = new Set<() => void>();
 
   /** `screens` opens the named screens; without it, `open` fails (pages that show one screen alone). */
@@ -143,6 +150,38 @@ export class Navigator {
   }
 
   /**
+   * Pops every route above the first one once each of them that has a leave guard agrees, asked
+   * from the top down; answers whether it popped. Without guards it pops at once, like `popToFirst`.
+   */
+  async popToFirstAsking(): Promise<boolean> {
+    const guarded = this.live()
+      .slice(1)
+      .reverse()
+      .map((l) => this.leaveGuards.get(l.entry.id))
+      .filter((g): g is LeaveGuard => g !== undefined);
+    for (const guard of guarded) {
+      if (!(await guard())) return false;
+    }
+    this.popToFirst();
+    return true;
+  }
+
+  /** Whether any route above the first has a leave guard. */
+  get hasLeaveGuards(): boolean {
+    return this.live()
+      .slice(1)
+      .some((l) => this.leaveGuards.has(l.entry.id));
+  }
+
+  /** Sets the route's leave guard; answers the function that removes it. */
+  setLeaveGuard(routeId: number, guard: LeaveGuard): () => void {
+    this.leaveGuards.set(routeId, guard);
+    return () => {
+      if (this.leaveGuards.get(routeId) === guard) this.leaveGuards.delete(routeId);
+    };
+  }
+
+  /**
    * A Back press: the top route's handlers first, then popping the top route. `exit` when nothing
    * took it on the first route.
    */
@@ -204,6 +243,7 @@ export class Navigator {
   private dropHandlersOfGoneRoutes() {
     const ids = new Set(this.items.map((l) => l.entry.id));
     for (const id of this.handlers.keys()) if (!ids.has(id)) this.handlers.delete(id);
+    for (const id of this.leaveGuards.keys()) if (!ids.has(id)) this.leaveGuards.delete(id);
   }
 
   private live(): Live[] {

@@ -1,13 +1,24 @@
-/** The system settings page of this app (permissions, notifications). */
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
+import { isNativePlatform } from './native';
+
+/** Pages of the system settings: this app's own (permissions, notifications) and the location switch. */
 export interface AppSettingsPort {
-  /** True when the page was opened. */
+  /** True when the app's page was opened. */
   openAppSettings(): Promise<boolean>;
+  /** True when the system's location settings were opened. */
+  openLocationSettings(): Promise<boolean>;
 }
 
-/**
- * No installed plugin opens the system settings, and a browser has no such page: the request is
- * answered false and nothing opens.
- */
-export const unavailableAppSettings: AppSettingsPort = {
-  openAppSettings: async () => false,
+async function openAndroid(option: AndroidSettings): Promise<boolean> {
+  try {
+    return (await NativeSettings.openAndroid({ option })).status;
+  } catch {
+    return false;
+  }
+}
+
+/** The Android host opens the system's pages; a browser has none and answers false. */
+export const capacitorAppSettings: AppSettingsPort = {
+  openAppSettings: () => (isNativePlatform() ? openAndroid(AndroidSettings.ApplicationDetails) : Promise.resolve(false)),
+  openLocationSettings: () => (isNativePlatform() ? openAndroid(AndroidSettings.Location) : Promise.resolve(false)),
 };

@@ -15,7 +15,7 @@ export class GallerySaveError extends Error {
   }
 }
 
-/** A PNG for an album of the device gallery. */
+/** A PNG (or a camera's JPEG) for an album of the device gallery. */
 export interface GalleryImage {
   readonly album: string;
   /** The image's name without extension; a safe file stem. */
@@ -68,13 +68,15 @@ export const capacitorGallery: GalleryPort = {
   hasAccess: async () => true,
   requestAccess: async () => true,
   async saveImage({ album, name, png }) {
+    // A camera photo comes as a JPEG; everything else the app saves is a PNG.
+    const jpeg = png.type === 'image/jpeg';
     if (!isNativePlatform()) {
-      downloadBlob(png, `${name}.png`);
+      downloadBlob(png, `${name}.${jpeg ? 'jpg' : 'png'}`);
       return;
     }
     try {
       const albumId = await albumIdentifier(album);
-      const path = `data:image/png;base64,${await blobToBase64(png)}`;
+      const path = `data:${jpeg ? 'image/jpeg' : 'image/png'};base64,${await blobToBase64(png)}`;
       await Media.savePhoto({ path, albumIdentifier: albumId, fileName: name });
     } catch (e) {
       if (e instanceof GallerySaveError) throw e;

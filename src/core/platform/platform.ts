@@ -1,4 +1,6 @@
-import { unavailableAppSettings, type AppSettingsPort } from './app_settings';
+import { capacitorAppSettings, type AppSettingsPort } from './app_settings';
+import { createCamera, type CameraPort } from './camera';
+import { createGeolocation, type GeolocationPort } from './geolocation';
 import { createBackButton, type BackButtonPort } from './back_button';
 import { capacitorGallery, type GalleryPort } from './gallery';
 import { capacitorShare, type SharePort } from './share';
@@ -35,8 +37,12 @@ export interface PlatformPorts {
   readonly gallery?: GalleryPort;
   /** The system's text scale; 1 where there is none. */
   readonly textScale?: TextScalePort;
-  /** This app's page of the system settings; none where there is no such page. */
+  /** This app's page and the location page of the system settings; none where there are no such pages. */
   readonly appSettings?: AppSettingsPort;
+  /** The phone's position; none where there is no way to learn it. */
+  readonly geolocation?: GeolocationPort;
+  /** Photos taken with the camera; none where there is no camera. */
+  readonly camera?: CameraPort;
 }
 
 export function createPlatform(): PlatformPorts {
@@ -54,6 +60,8 @@ export function createPlatform(): PlatformPorts {
     share: capacitorShare(capacitorSharedFiles),
     gallery: capacitorGallery,
     textScale: capacitorTextScale,
-    appSettings: unavailableAppSettings,
+    appSettings: capacitorAppSettings,
+    geolocation: createGeolocation(),
+    camera: createCamera(),
   };
 }

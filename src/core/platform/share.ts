@@ -16,6 +16,8 @@ export interface SharePort {
    * sent it or dismissed it. Rejects when the content could not be offered at all.
    */
   share(content: ShareContent): Promise<void>;
+  /** The same for a text alone. */
+  shareText?(text: string): Promise<void>;
 }
 
 const isCancel = (e: unknown): boolean =>
@@ -46,6 +48,23 @@ export function capacitorShare(files: SharedFilesPort): SharePort {
         throw e;
       }
       downloadBlob(file.blob, file.name);
+      await copyText(text);
+    },
+    async shareText(text) {
+      try {
+        if (isNativePlatform()) {
+          await Share.share({ text });
+          return;
+        }
+        if (typeof navigator.share === 'function') {
+          await navigator.share({ text });
+          return;
+        }
+      } catch (e) {
+        if (isCancel(e)) return;
+        throw e;
+      }
+      // A browser without a share sheet: the text goes to the clipboard.
       await copyText(text);
     },
   };

@@ -9,6 +9,7 @@ import type { Cancel } from '@/core/platform/timers';
 import { useServices } from '@/core/services';
 import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
 import styles from './offline_recovery.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 /** While offline, the app tries again this often. */
 export const OFFLINE_RETRY_PERIOD_MS = 30_000;
@@ -24,7 +25,7 @@ function SavedCopyStrip() {
   const t = useTexts(texts);
   return (
     <div className={styles.strip} data-testid="saved-copy-strip">
-      <KivoIcon className={styles.icon} glyph={0xe02a} size={18} color="rgb(194 170 105)" />
+      <KivoIcon className={styles.icon} glyph={KivoGlyph.offline} size={18} color="rgb(194 170 105)" />
       <p className={`${kivoTypeClass.caption} ${styles.message}`}>{t.savedCopy}</p>
     </div>
   );

@@ -21,3 +21,4 @@ export { SplashScreen, type SplashScreenProps } from '@/features/account/present
 export { SplashView } from '@/features/account/presentation/splash/splash_view';
 export { SplashRun } from '@/features/account/presentation/splash/splash_run';
 export { decideOnboarded, type OnboardedDecisionDeps } from '@/features/account/data/onboarded_decision';
+export { openHomeGovernorateSettings } from '@/features/account/presentation/settings/open_home_governorate_settings';

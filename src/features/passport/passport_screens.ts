@@ -1,4 +1,4 @@
-import type { VisitTarget } from './presentation/visit_button';
+import type { VisitTarget } from './presentation/visit_verification_sheet';
 
 // The passport screens other features open by name.
 declare module '@/core/navigation/screens' {

@@ -25,3 +25,5 @@ export {
   type SearchHighlightedNameProps,
   type SearchPlaceRowProps,
 } from './presentation/search_rows';
+export { openSearchFilters } from './presentation/open_search_filters';
+export { openSearchResults } from './presentation/open_search_screens';

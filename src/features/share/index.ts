@@ -4,3 +4,7 @@
 export { showSharePlaceSheet } from './presentation/share_place_sheet';
 /** The share card's drawing and loading, a chunk of its own. */
 export const loadShareCardParts = () => import('./presentation/share_card_parts');
+
+// The card drawing helpers other share cards build on.
+export { canvasMeasure, ellipsize, SHARE_CAPTURE_PIXEL_RATIO, wrapLines, type MeasureText } from './presentation/share_card_art';
+export { SHARE_ALBUM } from './presentation/share_place_sheet';

@@ -1,5 +1,4 @@
-// What other features use of trips.
-import type { Navigator } from '@/core/navigation/navigator';
-
-/** Opens the sheet that adds the place to one of the user's trips; returns when it closes. */
-export async function showAddToTripSheet(_nav: Navigator, _placeId: number): Promise<void> {}
+// What the app uses of trips: the openers of its screens (other features open them by name through
+// the app's screen table).
+export { showAddToTripSheet } from './presentation/add_to_trip_sheet';
+export { openAllTrips, openDayPlan } from './trips_openers';

@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { KivoHapticsProvider } from '@/core/design/kivo_context';
-import { KIVO_ICON_FIRST, KIVO_ICON_LAST, KivoIcons } from '@/core/design/kivo_icons';
+import { KIVO_ICON_FIRST, KIVO_ICON_LAST, KivoGlyph, KivoIcons } from '@/core/design/kivo_icons';
 import { KivoColors } from '@/core/design/kivo_tokens';
 import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
 import { KivoBrackets } from '@/core/design/components/kivo_brackets';
@@ -146,7 +146,10 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
   const t = T[isArabic ? 'ar' : 'en'];
   const [log, setLog] = useState<string[]>([]);
   const push = (e: string) => setLog((l) => [...l, e]);
-  const haptics = useMemo(() => ({ selectionClick: () => setLog((l) => [...l, 'haptic']), lightImpact: () => undefined }), []);
+  const haptics = useMemo(
+    () => ({ selectionClick: () => setLog((l) => [...l, 'haptic']), lightImpact: () => undefined }),
+    [],
+  );
   const [chip, setChip] = useState(true);
   const [chip2, setChip2] = useState(false);
   const [second, setSecond] = useState(false);
@@ -161,22 +164,37 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
         <KivoStageBody>
           <div className={styles.scroll}>
             <div className={styles.pad} data-testid="page-header">
-              <KivoPageHeader eyebrow={t.eyebrow} title={t.title} subtitle={t.subtitle} onBack={() => push('back')} />
+              <KivoPageHeader
+                eyebrow={t.eyebrow}
+                title={t.title}
+                subtitle={t.subtitle}
+                onBack={() => push('back')}
+              />
             </div>
 
             <KivoSection title={t.buttons}>
               <div className={styles.stack}>
                 <Demo id="button-primary">
-                  <KivoButton label={t.save} icon={0xe021} onPressed={() => push('primary')} />
+                  <KivoButton label={t.save} icon={KivoGlyph.add} onPressed={() => push('primary')} />
                 </Demo>
                 <Demo id="button-secondary">
-                  <KivoButton kind="secondary" label={t.details} icon={0xe019} onPressed={() => push('secondary')} />
+                  <KivoButton
+                    kind="secondary"
+                    label={t.details}
+                    icon={KivoGlyph.chevron}
+                    onPressed={() => push('secondary')}
+                  />
                 </Demo>
                 <Demo id="button-quiet">
                   <KivoButton kind="quiet" label={t.later} onPressed={() => push('quiet')} />
                 </Demo>
                 <Demo id="button-destructive">
-                  <KivoButton kind="destructive" label={t.remove} icon={0xe023} onPressed={() => push('destructive')} />
+                  <KivoButton
+                    kind="destructive"
+                    label={t.remove}
+                    icon={KivoGlyph.delete}
+                    onPressed={() => push('destructive')}
+                  />
                 </Demo>
                 <Demo id="button-disabled">
                   <KivoButton label={t.off} />
@@ -190,10 +208,20 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
             <KivoSection title={t.chips}>
               <div className={styles.row}>
                 <Demo id="chip-selected">
-                  <KivoChip label={t.castles} icon={0xe003} selected={chip} onSelected={(v) => (push(`chip:${v}`), setChip(v))} />
+                  <KivoChip
+                    label={t.castles}
+                    icon={KivoGlyph.castle}
+                    selected={chip}
+                    onSelected={(v) => (push(`chip:${v}`), setChip(v))}
+                  />
                 </Demo>
                 <Demo id="chip-idle">
-                  <KivoChip label={t.museums} icon={0xe004} selected={chip2} onSelected={(v) => (push(`chip2:${v}`), setChip2(v))} />
+                  <KivoChip
+                    label={t.museums}
+                    icon={KivoGlyph.museum}
+                    selected={chip2}
+                    onSelected={(v) => (push(`chip2:${v}`), setChip2(v))}
+                  />
                 </Demo>
               </div>
             </KivoSection>
@@ -201,26 +229,48 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
             <KivoSection title={t.glass}>
               <div className={styles.row}>
                 <Demo id="glass-badge">
-                  <KivoGlassButton icon={0xe02f} iconColor="rgb(208 88 74)" label={t.saved} count={3} onTap={() => push('glass')} />
+                  <KivoGlassButton
+                    icon={KivoGlyph.heartFilled}
+                    iconColor="rgb(208 88 74)"
+                    label={t.saved}
+                    count={3}
+                    onTap={() => push('glass')}
+                  />
                 </Demo>
                 <Demo id="glass-active">
-                  <KivoGlassButton icon={0xe01d} iconColor="var(--kivo-teal)" label={t.filters} active onTap={() => push('filters')} />
+                  <KivoGlassButton
+                    icon={KivoGlyph.filter}
+                    iconColor="var(--kivo-teal)"
+                    label={t.filters}
+                    active
+                    onTap={() => push('filters')}
+                  />
                 </Demo>
               </div>
             </KivoSection>
 
             <KivoSection title={t.tabs}>
               <div className={styles.row} data-testid="tabs">
-                <KivoIconTab icon={0xe040} label={t.home} selected onTap={() => push('tab:home')} />
-                <KivoIconTab icon={0xe03b} label={t.map} selected={false} onTap={() => push('tab:map')} />
+                <KivoIconTab
+                  icon={KivoGlyph.homeFilled}
+                  label={t.home}
+                  selected
+                  onTap={() => push('tab:home')}
+                />
+                <KivoIconTab
+                  icon={KivoGlyph.map}
+                  label={t.map}
+                  selected={false}
+                  onTap={() => push('tab:map')}
+                />
               </div>
             </KivoSection>
 
             <KivoSection title={t.switch}>
               <Demo id="switch">
                 <KivoSegmentedSwitch
-                  first={{ label: t.savedSeg, icon: 0xe02e, count: 0 }}
-                  second={{ label: t.visited, icon: 0xe034, count: 12 }}
+                  first={{ label: t.savedSeg, icon: KivoGlyph.heart, count: 0 }}
+                  second={{ label: t.visited, icon: KivoGlyph.stamp, count: 12 }}
                   secondSelected={second}
                   onChanged={(v) => (push(`switch:${v}`), setSecond(v))}
                 />
@@ -230,7 +280,12 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
             <KivoSection title={t.search}>
               <div className={styles.stack}>
                 <Demo id="search-pill">
-                  <KivoSearchPill title={t.whereTo} hint={t.searchHint} collapse={collapse} onTap={() => push('search')} />
+                  <KivoSearchPill
+                    title={t.whereTo}
+                    hint={t.searchHint}
+                    collapse={collapse}
+                    onTap={() => push('search')}
+                  />
                 </Demo>
                 <input
                   aria-label="collapse"
@@ -256,11 +311,16 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
                     errorText={t.emailError}
                     keyboardType="email"
                     textDirection="ltr"
-                    prefixIcon={0xe044}
+                    prefixIcon={KivoGlyph.mail}
                   />
                 </Demo>
                 <Demo id="field-plain">
-                  <KivoTextField label={t.name} hint={t.name} helperText={t.helper} prefixIcon={0xe041} />
+                  <KivoTextField
+                    label={t.name}
+                    hint={t.name}
+                    helperText={t.helper}
+                    prefixIcon={KivoGlyph.account}
+                  />
                 </Demo>
                 <Demo id="field-disabled">
                   <KivoTextField label={t.name} defaultValue="—" enabled={false} />
@@ -272,8 +332,19 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
               <Demo id="group">
                 <KivoGroup
                   rows={[
-                    <KivoGroupRow key="l" icon={0xe047} title={t.language} subtitle={t.arabic} onTap={() => push('row:language')} />,
-                    <KivoGroupRow key="n" icon={0xe043} title={t.notifications} subtitle={t.soon} />,
+                    <KivoGroupRow
+                      key="l"
+                      icon={KivoGlyph.language}
+                      title={t.language}
+                      subtitle={t.arabic}
+                      onTap={() => push('row:language')}
+                    />,
+                    <KivoGroupRow
+                      key="n"
+                      icon={KivoGlyph.notifications}
+                      title={t.notifications}
+                      subtitle={t.soon}
+                    />,
                   ]}
                 />
               </Demo>
@@ -282,7 +353,7 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
             <KivoSection title={t.tags}>
               <div className={styles.row}>
                 <KivoInfoTag text={t.tag} />
-                <KivoStatusLine icon={0xe035} text={t.unesco} />
+                <KivoStatusLine icon={KivoGlyph.worldHeritage} text={t.unesco} />
                 <KivoSpinner size={20} />
                 <KivoSpinner size={24} />
               </div>
@@ -293,19 +364,29 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
                 <KivoEmptyState
                   title={t.emptyTitle}
                   message={t.emptyMessage}
-                  art={<KivoIcon glyph={0xe02e} size={64} color="var(--kivo-light-teal)" />}
+                  art={<KivoIcon glyph={KivoGlyph.heart} size={64} color="var(--kivo-light-teal)" />}
                   actionLabel={t.retry}
                   onAction={() => push('retry')}
                 />
               </KivoEntrance>
               <div className={styles.veilBox} data-testid="veil-box">
-                <KivoPressable semanticLabel="under" onTap={() => push('under-veil')} className={styles.under}>
+                <KivoPressable
+                  semanticLabel="under"
+                  onTap={() => push('under-veil')}
+                  className={styles.under}
+                >
                   <span />
                 </KivoPressable>
                 <KivoBusyVeil label={t.busy} />
               </div>
               <div className={styles.statement}>
-                <KivoStatement icon={0xe044} eyebrow={t.statementEyebrow} title={t.statementTitle} body={t.statementBody} colour={KivoColors.teal} />
+                <KivoStatement
+                  icon={KivoGlyph.mail}
+                  eyebrow={t.statementEyebrow}
+                  title={t.statementTitle}
+                  body={t.statementBody}
+                  colour={KivoColors.teal}
+                />
               </div>
             </KivoSection>
 
@@ -331,7 +412,12 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
             <KivoSection title={t.icons}>
               <div className={styles.icons} data-testid="icons">
                 {glyphs.map((cp) => (
-                  <KivoIcon key={cp} glyph={cp} size={24} label={`${cp.toString(16)} ${KivoIcons[cp]!.name}`} />
+                  <KivoIcon
+                    key={cp}
+                    glyph={cp}
+                    size={24}
+                    label={`${cp.toString(16)} ${KivoIcons[cp]!.name}`}
+                  />
                 ))}
                 <KivoIcon glyph={0xe07e} size={24} label="unknown" />
               </div>
@@ -342,7 +428,13 @@ export function DesignCatalogue({ isArabic }: { isArabic: boolean }) {
             <KivoActionBar
               actions={[
                 <KivoButton key="a" label={t.save} expand onPressed={() => push('bar:save')} />,
-                <KivoButton key="b" kind="secondary" label={t.later} expand onPressed={() => push('bar:later')} />,
+                <KivoButton
+                  key="b"
+                  kind="secondary"
+                  label={t.later}
+                  expand
+                  onPressed={() => push('bar:later')}
+                />,
               ]}
             />
           </div>

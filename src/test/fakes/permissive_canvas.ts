@@ -16,6 +16,7 @@ export function stubPermissiveCanvas(png: () => Blob | null = () => new Blob([ne
         fontBoundingBoxDescent: size(String(state.font)) * 0.3,
       }),
       createLinearGradient: () => ({ addColorStop: () => undefined }),
+      createRadialGradient: () => ({ addColorStop: () => undefined }),
       createImageData: (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) }),
     };
     return new Proxy(state, {

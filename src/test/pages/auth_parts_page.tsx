@@ -10,8 +10,18 @@ import { useState } from 'react';
 import { WayfoldApp } from '@/app/app';
 import { KivoButton } from '@/core/design/components/kivo_button';
 import { KivoColors } from '@/core/design/kivo_tokens';
-import { AUTH_DISC_GLYPH, AuthDisc, AuthOrDivider, AuthPage, AuthTerms, OtpCodeField, OtpStatementScreen, SocialAuthButton } from '@/features/auth';
+import {
+  AUTH_DISC_GLYPH,
+  AuthDisc,
+  AuthOrDivider,
+  AuthPage,
+  AuthTerms,
+  OtpCodeField,
+  OtpStatementScreen,
+  SocialAuthButton,
+} from '@/features/auth';
 import { startTestApp } from './start_test_app';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const params = new URLSearchParams(location.search);
 const en = params.get('lang') === 'en';
@@ -57,9 +67,17 @@ function CodePage() {
         <div key="gap" style={{ blockSize: 24 }} />,
         <AuthOrDivider key="or" />,
         <div key="gap2" style={{ blockSize: 24 }} />,
-        <SocialAuthButton key="google" icon={0xe041} label={T.google} />,
+        <SocialAuthButton key="google" icon={KivoGlyph.account} label={T.google} />,
       ]}
-      footer={[<KivoButton key="verify" label={T.verify} expand onPressed={code.length === 6 ? () => undefined : undefined} />, <AuthTerms key="terms" text={T.terms} />]}
+      footer={[
+        <KivoButton
+          key="verify"
+          label={T.verify}
+          expand
+          onPressed={code.length === 6 ? () => undefined : undefined}
+        />,
+        <AuthTerms key="terms" text={T.terms} />,
+      ]}
     />
   );
 }
@@ -67,7 +85,13 @@ function CodePage() {
 function Statement() {
   return (
     <OtpStatementScreen
-      statement={{ icon: AUTH_DISC_GLYPH, eyebrow: T.eyebrow, title: T.expired, body: T.expiredBody, colour: KivoColors.coral }}
+      statement={{
+        icon: AUTH_DISC_GLYPH,
+        eyebrow: T.eyebrow,
+        title: T.expired,
+        body: T.expiredBody,
+        colour: KivoColors.coral,
+      }}
       finePrint={T.terms}
       primary={<KivoButton label={T.newCode} expand onPressed={() => undefined} />}
       secondary={<KivoButton label={T.change} kind="secondary" expand onPressed={() => undefined} />}
@@ -77,7 +101,10 @@ function Statement() {
 
 const rootElement = document.getElementById('root');
 if (rootElement !== null) {
-  void startTestApp(rootElement, <WayfoldApp initialRoute={() => (params.get('statement') === '1' ? <Statement /> : <CodePage />)} />).then(async (started) => {
+  void startTestApp(
+    rootElement,
+    <WayfoldApp initialRoute={() => (params.get('statement') === '1' ? <Statement /> : <CodePage />)} />,
+  ).then(async (started) => {
     if (started !== null && en) await started.session.accountProfile.getState().setLocale('en');
   });
 }

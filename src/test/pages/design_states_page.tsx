@@ -29,6 +29,7 @@ import { TesterUpdatePrompt } from '@/core/update/tester_update_prompt';
 import { AdaptiveFrame } from '@/core/widgets/adaptive_frame';
 import { startTestServices } from './start_test_app';
 import styles from './design_states_page.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const params = new URLSearchParams(location.search);
 const lang = params.get('lang') === 'en' ? 'en' : 'ar';
@@ -59,7 +60,8 @@ const T = {
     tryAgain: 'حاول مجدداً',
     featuredTitle: 'قلعة الرمال',
     featuredSub: 'كوينمار · قلاع',
-    featuredBody: 'حصن على الساحل يعود إلى القرن الثاني عشر، بأسوار من الحجر الرملي وأبراج تطل على الميناء القديم.',
+    featuredBody:
+      'حصن على الساحل يعود إلى القرن الثاني عشر، بأسوار من الحجر الرملي وأبراج تطل على الميناء القديم.',
     badge: 'مختار',
     visited: 'زرتها',
     tileTitle: 'متحف الموانئ',
@@ -89,7 +91,8 @@ const T = {
     tryAgain: 'Try again',
     featuredTitle: 'Sand Castle',
     featuredSub: 'Quenmar · Castles',
-    featuredBody: 'A twelfth-century fort on the coast, with sandstone walls and towers over the old harbour.',
+    featuredBody:
+      'A twelfth-century fort on the coast, with sandstone walls and towers over the old harbour.',
     badge: 'Featured',
     visited: 'Visited',
     tileTitle: 'Harbour Museum',
@@ -114,7 +117,7 @@ function Thrower(): ReactNode {
 function Heart() {
   return (
     <button type="button" className={styles.heart} aria-label={T.heart} data-testid="heart">
-      <KivoIcon glyph={0xe02e} size={22} />
+      <KivoIcon glyph={KivoGlyph.heart} size={22} />
     </button>
   );
 }
@@ -134,26 +137,30 @@ function Showcase() {
           label={T.openSheet}
           kind="secondary"
           onPressed={() =>
-            void showKivoSheet<string>(
-              nav,
-              <SheetContent />,
-              T.sheetTitle,
-              { closable: true },
-            ).then((v) => add(`sheet:${v ?? 'none'}`))
+            void showKivoSheet<string>(nav, <SheetContent />, T.sheetTitle, { closable: true }).then((v) =>
+              add(`sheet:${v ?? 'none'}`),
+            )
           }
         />
         <KivoButton
           label={T.openPlainSheet}
           kind="secondary"
-          onPressed={() => void showKivoSheet<string>(nav, <p>{T.sheetBody}</p>, null).then((v) => add(`plain:${v ?? 'none'}`))}
+          onPressed={() =>
+            void showKivoSheet<string>(nav, <p>{T.sheetBody}</p>, null).then((v) =>
+              add(`plain:${v ?? 'none'}`),
+            )
+          }
         />
         <KivoButton
           label={T.ask}
           kind="secondary"
           onPressed={() =>
-            void showKivoChoice(nav, { title: T.confirmTitle, message: T.confirmMessage, confirmLabel: T.confirmYes, cancelLabel: T.confirmNo }).then((v) =>
-              add(`choice:${String(v)}`),
-            )
+            void showKivoChoice(nav, {
+              title: T.confirmTitle,
+              message: T.confirmMessage,
+              confirmLabel: T.confirmYes,
+              cancelLabel: T.confirmNo,
+            }).then((v) => add(`choice:${String(v)}`))
           }
         />
         <KivoButton
@@ -169,14 +176,32 @@ function Showcase() {
             }).then((v) => add(`confirm:${String(v)}`))
           }
         />
-        <KivoButton label={T.snack} kind="secondary" onPressed={() => snack.show({ message: T.snackText, actionLabel: T.undo, onAction: () => add('undo') })} />
+        <KivoButton
+          label={T.snack}
+          kind="secondary"
+          onPressed={() =>
+            snack.show({ message: T.snackText, actionLabel: T.undo, onAction: () => add('undo') })
+          }
+        />
       </div>
       <Log entries={log} />
 
       <div data-testid="states">
-        <KivoInlineState offline message={T.offline} actionLabel={T.tryAgain} onAction={() => add('retry-offline')} minHeight={140} />
+        <KivoInlineState
+          offline
+          message={T.offline}
+          actionLabel={T.tryAgain}
+          onAction={() => add('retry-offline')}
+          minHeight={140}
+        />
         <div style={{ blockSize: 12 }} />
-        <KivoInlineState offline={false} message={T.placesFailed} actionLabel={T.tryAgain} onAction={() => add('retry-error')} minHeight={240} />
+        <KivoInlineState
+          offline={false}
+          message={T.placesFailed}
+          actionLabel={T.tryAgain}
+          onAction={() => add('retry-error')}
+          minHeight={240}
+        />
       </div>
 
       <div data-testid="skeletons" className={styles.row}>
@@ -201,10 +226,28 @@ function Showcase() {
           />
         </div>
         <div data-testid="tile-bad-hash">
-          <KivoPlaceTile photoPath={photo} blurhash="not a blurhash" title={T.tileTitle} subtitle={T.tileSub} chip={T.chip} heart={<Heart />} width={220} onTap={() => add('tile-bad')} />
+          <KivoPlaceTile
+            photoPath={photo}
+            blurhash="not a blurhash"
+            title={T.tileTitle}
+            subtitle={T.tileSub}
+            chip={T.chip}
+            heart={<Heart />}
+            width={220}
+            onTap={() => add('tile-bad')}
+          />
         </div>
         <div data-testid="tile-no-photo">
-          <KivoPlaceTile photoPath="places/placeholder_cover.png" blurhash={hash} title={T.tileTitle} subtitle={T.tileSub} chip="" heart={<Heart />} width={220} onTap={() => add('tile-none')} />
+          <KivoPlaceTile
+            photoPath="places/placeholder_cover.png"
+            blurhash={hash}
+            title={T.tileTitle}
+            subtitle={T.tileSub}
+            chip=""
+            heart={<Heart />}
+            width={220}
+            onTap={() => add('tile-none')}
+          />
         </div>
         <div className={styles.smallBox} data-testid="small-no-photo">
           <KivoPhoto path={null} radius={14} location={place} />
@@ -223,7 +266,14 @@ function Showcase() {
           <HologramVelmora tilt={1} dim />
         </div>
         <div className={styles.velmoraBox} data-testid="velmora-route">
-          <HologramVelmora tilt={1} route={[{ lat: 34.4, lng: 18.2 }, { lat: 35.0, lng: 19.0 }, { lat: 35.6, lng: 19.9 }]} />
+          <HologramVelmora
+            tilt={1}
+            route={[
+              { lat: 34.4, lng: 18.2 },
+              { lat: 35.0, lng: 19.0 },
+              { lat: 35.6, lng: 19.9 },
+            ]}
+          />
         </div>
       </div>
       <div className={styles.mapBox} data-testid="governorates" data-selected={[...selected].join(',')}>
@@ -261,7 +311,14 @@ async function main(): Promise<void> {
   if (s === null) return;
   const el = document.getElementById('root');
   if (el === null) return;
-  const first = () => (params.get('tester') === '1' ? <TesterUpdatePrompt><Showcase /></TesterUpdatePrompt> : <Showcase />);
+  const first = () =>
+    params.get('tester') === '1' ? (
+      <TesterUpdatePrompt>
+        <Showcase />
+      </TesterUpdatePrompt>
+    ) : (
+      <Showcase />
+    );
   createRoot(el).render(
     <ServicesProvider services={s}>
       <QueryClientProvider client={s.queryClient}>

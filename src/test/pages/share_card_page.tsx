@@ -21,6 +21,8 @@ import { type PlaceDetail } from '@/data/places/place_detail';
 import { recordingAnalytics } from '@/test/fake_services';
 import { recordingGallery, recordingShare } from '@/test/fakes/share_and_gallery';
 import { startTestServices } from './start_test_app';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const params = new URLSearchParams(location.search);
 const lang = params.get('lang') === 'en' ? 'en' : 'ar';
@@ -34,7 +36,8 @@ const analytics = recordingAnalytics();
 let services: AppServices | null = null;
 let place: PlaceDetail | null = null;
 
-const encode = (canvas: HTMLCanvasElement): Promise<Blob | null> => new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+const encode = (canvas: HTMLCanvasElement): Promise<Blob | null> =>
+  new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
 
 const dataUrl = (blob: Blob): Promise<string> =>
   new Promise((resolve, reject) => {
@@ -46,10 +49,19 @@ const dataUrl = (blob: Blob): Promise<string> =>
 
 const hooks = {
   async shared() {
-    return await Promise.all(share.shared.map(async (s) => ({ name: s.file.name, type: s.file.type, text: s.text, png: await dataUrl(s.file.blob) })));
+    return await Promise.all(
+      share.shared.map(async (s) => ({
+        name: s.file.name,
+        type: s.file.type,
+        text: s.text,
+        png: await dataUrl(s.file.blob),
+      })),
+    );
   },
   async saved() {
-    return await Promise.all(gallery.saved.map(async (s) => ({ album: s.album, name: s.name, png: await dataUrl(s.png) })));
+    return await Promise.all(
+      gallery.saved.map(async (s) => ({ album: s.album, name: s.name, png: await dataUrl(s.png) })),
+    );
   },
   events: () => analytics.events.map((e) => ({ event: e.event, props: e.props })),
   failShare(message: string | null) {
@@ -58,7 +70,8 @@ const hooks = {
   gallery(o: { access?: boolean; grantOnRequest?: boolean; failWith?: GalleryFailureKind | 'error' | null }) {
     if (o.access !== undefined) gallery.access = o.access;
     if (o.grantOnRequest !== undefined) gallery.grantOnRequest = o.grantOnRequest;
-    if (o.failWith !== undefined) gallery.failWith = o.failWith === 'error' ? new Error('the gallery broke') : o.failWith;
+    if (o.failWith !== undefined)
+      gallery.failWith = o.failWith === 'error' ? new Error('the gallery broke') : o.failWith;
   },
   galleryRequests: () => gallery.requests.length,
   /** Holds the next share open until `release` is called. */
@@ -72,7 +85,8 @@ const hooks = {
    */
   async benchCapture(runs: number, arabic: boolean) {
     if (services === null || place === null) throw new Error('the page has not started');
-    const { captureShareCard, loadShareCardImages, ShareRatio, SHARE_CARD_MAX_WIDTH } = await loadShareCardParts();
+    const { captureShareCard, loadShareCardImages, ShareRatio, SHARE_CARD_MAX_WIDTH } =
+      await loadShareCardParts();
     const load = loadShareCardImages(services, place, arabic);
     const images = await load.ready;
     const capture: number[] = [];
@@ -104,7 +118,12 @@ function First({ detail }: { detail: PlaceDetail }) {
   return (
     <KivoThemeScope isArabic={isArabic}>
       <div style={{ padding: 24 }}>
-        <KivoButton label={isArabic ? detail.nameAr : detail.nameEn} icon={0xe024} onPressed={() => void showSharePlaceSheet(nav, detail)} testId="open-share" />
+        <KivoButton
+          label={bilingual(detail, 'name', isArabic)}
+          icon={KivoGlyph.share}
+          onPressed={() => void showSharePlaceSheet(nav, detail)}
+          testId="open-share"
+        />
       </div>
     </KivoThemeScope>
   );

@@ -5,8 +5,9 @@ import type { TextTable } from '@/core/l10n/texts';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
 import styles from './kivo_back_button.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-export const KIVO_BACK_GLYPH = 0xe017;
+export const KIVO_BACK_GLYPH = KivoGlyph.back;
 
 const texts = { back: { ar: 'رجوع', en: 'Back' } } as const satisfies TextTable;
 
@@ -34,7 +35,11 @@ export function KivoBackButton({ onPressed, className }: KivoBackButtonProps) {
   const nav = useNavigatorIfAny();
   const tap = onPressed ?? (nav === null ? undefined : () => void (nav.stack.length > 1 && nav.maybePop()));
   return (
-    <KivoPressable onTap={tap} semanticLabel={t.back} className={[styles.button, className].filter(Boolean).join(' ')}>
+    <KivoPressable
+      onTap={tap}
+      semanticLabel={t.back}
+      className={[styles.button, className].filter(Boolean).join(' ')}
+    >
       <KivoIcon glyph={KIVO_BACK_GLYPH} size={22} color="var(--kivo-ivory)" />
     </KivoPressable>
   );

@@ -3,8 +3,9 @@ import { kivoTypeClass } from '@/core/design/kivo_type';
 import styles from './kivo_chip.module.css';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-export const KIVO_CHECK_GLYPH = 0xe01e;
+export const KIVO_CHECK_GLYPH = KivoGlyph.check;
 
 export interface KivoChipProps {
   readonly label: string;

@@ -118,7 +118,7 @@ describe('KivoSegmentedSwitch', () => {
 describe('KivoGlassButton', () => {
   it.each([
     [0, 'Filters', null],
-    [3, 'Filters (3)', '3'],
+    [3, 'Filters · 3', '3'],
   ])('with count %s is labelled %s and shows badge %s', (count, name, badge) => {
     const haptics = fakeHaptics();
     const onTap = vi.fn();

@@ -14,8 +14,12 @@ export interface KivoGlassButtonProps {
   readonly className?: string;
 }
 
-/** The accessible name of a glass button: the label, with the count in brackets from 1 on. */
-export const kivoGlassButtonLabel = (label: string, count: number): string => (count >= 1 ? `${label} (${count})` : label);
+/**
+ * The accessible name of a glass button: the label, with the count from 1 on. The count stands
+ * as a word of its own (not in brackets, which speech control skips), so that the badge's figure
+ * is part of the name it is called by.
+ */
+export const kivoGlassButtonLabel = (label: string, count: number): string => (count >= 1 ? `${label} · ${count}` : label);
 
 /** A frosted 48 px disc with an optional count badge over its top-end corner. */
 export function KivoGlassButton({ icon, label, onTap, iconColor, active = false, count = 0, className }: KivoGlassButtonProps) {

@@ -3,11 +3,21 @@ import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
 import styles from './kivo_group.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-export const KIVO_CHEVRON_GLYPH = 0xe019;
+export const KIVO_CHEVRON_GLYPH = KivoGlyph.chevron;
+
+/** The class of a grouped list's row (flex, centred, 64 high, 12 by 16 padding): every list row starts from it. */
+export const kivoListRowClass = styles.row;
 
 /** A raised panel of rows with a divider before every row but the first. */
-export function KivoGroup({ rows, className }: { readonly rows: readonly ReactNode[]; readonly className?: string }) {
+export function KivoGroup({
+  rows,
+  className,
+}: {
+  readonly rows: readonly ReactNode[];
+  readonly className?: string;
+}) {
   return (
     <div className={[styles.group, className].filter(Boolean).join(' ')}>
       {Children.toArray(rows).map((row, i) => (
@@ -45,11 +55,15 @@ export function KivoGroupRow({ icon, title, subtitle, onTap, className }: KivoGr
         {subtitle !== '' && ' '}
         {subtitle !== '' && <span className={`${kivoTypeClass.caption} ${styles.subtitle}`}>{subtitle}</span>}
       </span>
-      {onTap !== undefined && <KivoIcon glyph={KIVO_CHEVRON_GLYPH} size={22} color="var(--kivo-brass)" className={styles.chevron} />}
+      {onTap !== undefined && (
+        <KivoIcon glyph={KIVO_CHEVRON_GLYPH} size={22} color="var(--kivo-brass)" className={styles.chevron} />
+      )}
     </>
   );
   const label = kivoGroupRowLabel(title, subtitle);
-  const cls = [styles.row, onTap === undefined ? styles.inert : undefined, className].filter(Boolean).join(' ');
+  const cls = [styles.row, onTap === undefined ? styles.inert : undefined, className]
+    .filter(Boolean)
+    .join(' ');
   return onTap === undefined ? (
     <div className={cls} role="button" aria-disabled="true" aria-label={label}>
       {body}

@@ -1,6 +1,7 @@
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoIcon } from './kivo_icon';
 import styles from './kivo_inline_state.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export interface KivoInlineStateProps {
   /** The failure was a network failure (the caller decides, with `isNetworkFailure`). */
@@ -13,11 +14,22 @@ export interface KivoInlineStateProps {
 }
 
 /** The inline card of a failed load with its one retry action; offline and other failures look apart. */
-export function KivoInlineState({ offline, message, actionLabel, onAction, minHeight }: KivoInlineStateProps) {
+export function KivoInlineState({
+  offline,
+  message,
+  actionLabel,
+  onAction,
+  minHeight,
+}: KivoInlineStateProps) {
   return (
-    <div className={styles.card} style={{ minBlockSize: minHeight }} data-testid="kivo-inline-state" data-offline={offline}>
+    <div
+      className={styles.card}
+      style={{ minBlockSize: minHeight }}
+      data-testid="kivo-inline-state"
+      data-offline={offline}
+    >
       <span className={offline ? styles.offline : styles.error}>
-        <KivoIcon glyph={offline ? 0xe02a : 0xe029} />
+        <KivoIcon glyph={offline ? KivoGlyph.offline : KivoGlyph.error} />
       </span>
       <p className={`${kivoTypeClass.bodySecondary} ${styles.message}`}>{message}</p>
       <button type="button" className={`kivo-text-button ${styles.action}`} onClick={onAction}>

@@ -3,8 +3,9 @@ import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
 import styles from './kivo_search_pill.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-export const KIVO_SEARCH_GLYPH = 0xe01c;
+export const KIVO_SEARCH_GLYPH = KivoGlyph.search;
 
 export interface KivoSearchPillProps {
   readonly title: string;
@@ -23,7 +24,12 @@ export function KivoSearchPill({ title, hint, onTap, collapse = 0, className }: 
   const c = Math.min(1, Math.max(0, collapse));
   const vars = { '--c': c, '--hint-opacity': kivoSearchHintOpacity(c) } as CSSProperties;
   return (
-    <KivoPressable onTap={onTap} semanticLabel={`${title}\n${hint}`} className={[styles.pill, className].filter(Boolean).join(' ')} style={vars}>
+    <KivoPressable
+      onTap={onTap}
+      semanticLabel={`${title}\n${hint}`}
+      className={[styles.pill, className].filter(Boolean).join(' ')}
+      style={vars}
+    >
       <KivoIcon glyph={KIVO_SEARCH_GLYPH} size={24} color="var(--kivo-ivory)" />
       <span className={styles.texts}>
         <span className={`${kivoTypeClass.titleSmall} ${styles.title}`}>{title}</span>

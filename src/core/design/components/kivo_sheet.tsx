@@ -10,6 +10,7 @@ import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
 import styles from './kivo_sheet.module.css';
 import { useLeaveOwnRoute } from './use_leave_own_route';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = { close: { ar: 'إغلاق', en: 'Close' } } as const satisfies TextTable;
 
@@ -32,9 +33,14 @@ export function KivoSheetBody({ title, children, closable = false, onClose }: Ki
     <div className={styles.titleRow} data-drag-handle>
       <h2 className={`${kivoTypeClass.title} ${styles.title}`}>{title}</h2>
       {closable && (
-        <KivoPressable onTap={onClose} semanticLabel={t.close} className={styles.closeTarget} testId="kivo-sheet-close">
+        <KivoPressable
+          onTap={onClose}
+          semanticLabel={t.close}
+          className={styles.closeTarget}
+          testId="kivo-sheet-close"
+        >
           <span className={styles.closeDisc}>
-            <KivoIcon glyph={0xe01b} size={20} />
+            <KivoIcon glyph={KivoGlyph.close} size={20} />
           </span>
         </KivoPressable>
       )}
@@ -112,7 +118,13 @@ function KivoSheetSurface({ children, onDismiss }: { children: ReactNode; onDism
     const target = e.target as HTMLElement;
     if (target.closest('[data-drag-handle]') !== null) return true;
     const scroller = ref.current?.querySelector<HTMLElement>('[data-testid="kivo-sheet-scroll"]');
-    return e.pointerType !== 'mouse' && scroller !== null && scroller !== undefined && scroller.scrollTop <= 0 && target.closest('input, textarea, button') === null;
+    return (
+      e.pointerType !== 'mouse' &&
+      scroller !== null &&
+      scroller !== undefined &&
+      scroller.scrollTop <= 0 &&
+      target.closest('input, textarea, button') === null
+    );
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -145,7 +157,10 @@ function KivoSheetSurface({ children, onDismiss }: { children: ReactNode; onDism
     <div
       ref={ref}
       className={`${styles.surface} ${dragging || reduced ? styles.dragging : styles.settling}`}
-      style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined, ['--kivo-keyboard-inset' as string]: `${keyboard}px` }}
+      style={{
+        transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+        ['--kivo-keyboard-inset' as string]: `${keyboard}px`,
+      }}
       role="dialog"
       aria-modal="true"
       data-testid="kivo-sheet"
@@ -159,7 +174,15 @@ function KivoSheetSurface({ children, onDismiss }: { children: ReactNode; onDism
   );
 }
 
-function SheetRouteContent({ child, title: given, closable }: { child: ReactNode; title: string | Bilingual | null; closable: boolean }) {
+function SheetRouteContent({
+  child,
+  title: given,
+  closable,
+}: {
+  child: ReactNode;
+  title: string | Bilingual | null;
+  closable: boolean;
+}) {
   const leave = useLeaveOwnRoute();
   const lang = useAppLocale();
   const title = given === null || typeof given === 'string' ? given : given[lang];
@@ -181,7 +204,15 @@ export interface KivoSheetOptions {
  * with the value its route was popped with (the content pops with `useNavigator().pop(value)`),
  * or undefined when it was dismissed. A title in both languages is shown in the app language.
  */
-export function showKivoSheet<T>(nav: Navigator, child: ReactNode, title?: string | Bilingual | null, options: KivoSheetOptions = {}): Promise<T | undefined> {
-  return nav.push<T>(appSheetRoute<T>(() => <SheetRouteContent child={child} title={title ?? null} closable={options.closable ?? false} />));
+export function showKivoSheet<T>(
+  nav: Navigator,
+  child: ReactNode,
+  title?: string | Bilingual | null,
+  options: KivoSheetOptions = {},
+): Promise<T | undefined> {
+  return nav.push<T>(
+    appSheetRoute<T>(() => (
+      <SheetRouteContent child={child} title={title ?? null} closable={options.closable ?? false} />
+    )),
+  );
 }
-

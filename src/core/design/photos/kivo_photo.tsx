@@ -12,6 +12,7 @@ import { KivoParallax } from '@/core/design/components/kivo_parallax';
 import { blurhashDataUrl } from './blurhash_placeholder';
 import styles from './kivo_photo.module.css';
 import { hasRealPhoto, photoRequest } from './photo_sizing';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export { hasRealPhoto, thumbWidthFor } from './photo_sizing';
 
@@ -35,7 +36,8 @@ export interface KivoPhotoProps {
 /** Below this shorter side a box without a photo shows the logo rather than the country. */
 const COUNTRY_MIN_SIDE = 96;
 
-const devicePixelRatio = (): number => (typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
+const devicePixelRatio = (): number =>
+  typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 
 /**
  * Loads one address into an image element: through the offline photo store when there is one.
@@ -92,7 +94,7 @@ function PhotoImage({ path, thumbWidth }: { path: string; thumbWidth: number | n
   if (broken) {
     return (
       <div className={styles.broken} data-testid="kivo-photo-broken">
-        <KivoIcon glyph={0xe02b} />
+        <KivoIcon glyph={KivoGlyph.brokenPhoto} />
       </div>
     );
   }
@@ -130,7 +132,12 @@ function NoPhoto({ location }: { location: LatLng | null | undefined }) {
   const country = hasContainer && size !== null && side >= COUNTRY_MIN_SIDE;
   const inset = 0.16 * side;
   return (
-    <div ref={ref} className={styles.noPhoto} data-testid="kivo-photo-none" data-art={size === null ? 'none' : country ? 'country' : 'logo'}>
+    <div
+      ref={ref}
+      className={styles.noPhoto}
+      data-testid="kivo-photo-none"
+      data-art={size === null ? 'none' : country ? 'country' : 'logo'}
+    >
       {size !== null && !country && <img className={styles.logo} src={logoUrl} alt="" aria-hidden="true" />}
       {country && (
         <>
@@ -167,9 +174,14 @@ export const KivoPhoto = memo(function KivoPhoto({
     content = <NoPhoto location={location} />;
   } else {
     const stack = (
-      <div className={parallax ? styles.parallaxStack : styles.stack} data-mem-width={request?.memCacheWidth ?? undefined}>
+      <div
+        className={parallax ? styles.parallaxStack : styles.stack}
+        data-mem-width={request?.memCacheWidth ?? undefined}
+      >
         <Placeholder blurhash={blurhash} />
-        {request !== null && <PhotoImage key={`${path}|${request.thumbWidth}`} path={path} thumbWidth={request.thumbWidth} />}
+        {request !== null && (
+          <PhotoImage key={`${path}|${request.thumbWidth}`} path={path} thumbWidth={request.thumbWidth} />
+        )}
       </div>
     );
     content = parallax ? <KivoParallax factor={0.18}>{stack}</KivoParallax> : stack;
@@ -178,7 +190,9 @@ export const KivoPhoto = memo(function KivoPhoto({
   return (
     <div ref={ref} className={styles.photo} style={{ borderRadius: radius }} data-testid="kivo-photo">
       {content}
-      {borderColor !== undefined && <div className={styles.border} style={{ borderColor, borderRadius: radius }} />}
+      {borderColor !== undefined && (
+        <div className={styles.border} style={{ borderColor, borderRadius: radius }} />
+      )}
     </div>
   );
 });

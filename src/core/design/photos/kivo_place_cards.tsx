@@ -5,6 +5,7 @@ import { cssColor, KivoColors, withAlpha } from '@/core/design/kivo_tokens';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoPhoto } from './kivo_photo';
 import styles from './kivo_place_cards.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 /** A small glass pill over a photo (a category or a distance). */
 export function KivoPhotoChip({ text }: { readonly text: string }) {
@@ -19,7 +20,7 @@ export function KivoPhotoChip({ text }: { readonly text: string }) {
 export function KivoStamp({ text }: { readonly text: string }) {
   return (
     <span className={styles.stamp} data-testid="kivo-stamp">
-      <KivoIcon glyph={0xe034} size={14} />
+      <KivoIcon glyph={KivoGlyph.stamp} size={14} />
       <span className={`${kivoTypeClass.label} ${styles.text}`}>{text}</span>
     </span>
   );
@@ -54,16 +55,37 @@ export interface KivoFeaturedCardProps {
 }
 
 /** The large card: a parallax photo with its badge, heart and stamp, then title, subtitle and body. */
-export function KivoFeaturedCard({ photoPath, blurhash, badge, title, subtitle, body, onTap, heart, stamp, bodyMaxLines }: KivoFeaturedCardProps) {
+export function KivoFeaturedCard({
+  photoPath,
+  blurhash,
+  badge,
+  title,
+  subtitle,
+  body,
+  onTap,
+  heart,
+  stamp,
+  bodyMaxLines,
+}: KivoFeaturedCardProps) {
   return (
     <div className={styles.card}>
       <KivoPressable onTap={onTap} className={styles.featured} testId="kivo-featured-card">
         <div className={styles.featuredPhoto}>
-          <KivoPhoto path={photoPath} blurhash={blurhash} radius={20} borderColor={BRASS_BORDER} parallax thumbnail />
+          <KivoPhoto
+            path={photoPath}
+            blurhash={blurhash}
+            radius={20}
+            borderColor={BRASS_BORDER}
+            parallax
+            thumbnail
+          />
         </div>
         <span className={`${kivoTypeClass.title} ${styles.oneLine} ${styles.featuredTitle}`}>{title}</span>
         <span className={`${kivoTypeClass.bodySecondary} ${styles.oneLine}`}>{subtitle}</span>
-        <span className={`${kivoTypeClass.body} ${styles.featuredBody}`} style={{ WebkitLineClamp: bodyMaxLines, lineClamp: bodyMaxLines }}>
+        <span
+          className={`${kivoTypeClass.body} ${styles.featuredBody}`}
+          style={{ WebkitLineClamp: bodyMaxLines, lineClamp: bodyMaxLines }}
+        >
           {body}
         </span>
       </KivoPressable>
@@ -74,8 +96,12 @@ export function KivoFeaturedCard({ photoPath, blurhash, badge, title, subtitle, 
             <PhotoBadge text={badge} />
           </span>
         )}
-        {heart !== undefined && heart !== null && <span className={`${styles.overlay} ${styles.heartAt}`}>{heart}</span>}
-        {stamp !== undefined && stamp !== null && <span className={`${styles.overlay} ${styles.featuredStampAt}`}>{stamp}</span>}
+        {heart !== undefined && heart !== null && (
+          <span className={`${styles.overlay} ${styles.heartAt}`}>{heart}</span>
+        )}
+        {stamp !== undefined && stamp !== null && (
+          <span className={`${styles.overlay} ${styles.featuredStampAt}`}>{stamp}</span>
+        )}
       </div>
     </div>
   );
@@ -97,13 +123,29 @@ export interface KivoPlaceTileProps {
 }
 
 /** The narrower tile of horizontal rows: a 4:3 photo with chip, heart and stamp, then two lines. */
-export function KivoPlaceTile({ photoPath, blurhash, title, subtitle, onTap, heart, chip, stamp, width }: KivoPlaceTileProps) {
+export function KivoPlaceTile({
+  photoPath,
+  blurhash,
+  title,
+  subtitle,
+  onTap,
+  heart,
+  chip,
+  stamp,
+  width,
+}: KivoPlaceTileProps) {
   return (
     <div className={styles.tileBox} style={{ inlineSize: width }}>
       <div className={styles.card}>
         <KivoPressable onTap={onTap} className={styles.tile} testId="kivo-place-tile">
           <div className={styles.tilePhoto}>
-            <KivoPhoto path={photoPath} blurhash={blurhash} radius={16} borderColor={HAIRLINE_BORDER} thumbnail />
+            <KivoPhoto
+              path={photoPath}
+              blurhash={blurhash}
+              radius={16}
+              borderColor={HAIRLINE_BORDER}
+              thumbnail
+            />
           </div>
           <span className={`${kivoTypeClass.titleSmall} ${styles.oneLine} ${styles.tileTitle}`}>{title}</span>
           <span className={`${kivoTypeClass.caption} ${styles.oneLine}`}>{subtitle}</span>
@@ -115,7 +157,9 @@ export function KivoPlaceTile({ photoPath, blurhash, title, subtitle, onTap, hea
             </span>
           )}
           <span className={`${styles.overlay} ${styles.tileHeartAt}`}>{heart}</span>
-          {stamp !== undefined && stamp !== null && <span className={`${styles.overlay} ${styles.tileStampAt}`}>{stamp}</span>}
+          {stamp !== undefined && stamp !== null && (
+            <span className={`${styles.overlay} ${styles.tileStampAt}`}>{stamp}</span>
+          )}
         </div>
       </div>
     </div>

@@ -23,9 +23,12 @@ beforeEach(() => {
 });
 afterEach(() => canvases.restore());
 
-function mount(profile: FakeAccountProfile, language: 'ar' | 'en') {
+function mount(profile: FakeAccountProfile, language: 'ar' | 'en', visits: unknown[] = [], latestTrip: unknown[] = []) {
   const network = fakeNetwork();
   network.answer(rpcPath('get_photo_credits'), () => []);
+  network.answer(rpcPath('get_visited_places'), () => visits);
+  network.answer(rpcPath('get_my_latest_trip'), () => latestTrip);
+  network.answer(rpcPath('get_my_trips'), () => []);
   const services = fakeServices({ network });
   renderWithApp(
     <KivoSnackBarHost>
@@ -41,11 +44,19 @@ describe('AccountHomeScreen', () => {
   it.each([
     {
       language: 'en' as const,
-      labels: ['Photo credits. Who photographed our places, and under which licence', 'Language. Arabic', 'Notifications. Coming soon', 'Privacy & location. While using', 'Your governorate. Not set'],
+      labels: [
+        'Saved. Places you want to come back to',
+        'My trips. Plan your next day out',
+        'Visit log. Every place you’ve logged',
+        'Photo credits. Who photographed our places, and under which licence', 'Language. Arabic', 'Notifications. Coming soon', 'Privacy & location. While using', 'Your governorate. Not set'],
     },
     {
       language: 'ar' as const,
-      labels: ['اعتمادات الصور. من صوّر معالمنا وبأي ترخيص', 'اللغة. العربية', 'الإشعارات. قريباً', 'الخصوصية والموقع. عند الاستخدام', 'محافظتك. غير محددة'],
+      labels: [
+        'محفوظاتي. أماكن تريد العودة إليها',
+        'رحلاتي. خطط يومك القادم',
+        'سجل الزيارات. كل مكان وثّقته',
+        'اعتمادات الصور. من صوّر معالمنا وبأي ترخيص', 'اللغة. العربية', 'الإشعارات. قريباً', 'الخصوصية والموقع. عند الاستخدام', 'محافظتك. غير محددة'],
     },
   ])('$language: before the profile loads, each row shows its fallback', ({ language, labels }) => {
     mount(fakeAccountProfile(), language);
@@ -55,10 +66,52 @@ describe('AccountHomeScreen', () => {
   it('follows the profile, and offers account safety to a signed-in user only', () => {
     state.user = { id: 'u', isAnonymous: false };
     mount(fakeAccountProfile({ locale: 'en', locationEnabled: false, homeAdminUnitId: 4 }), 'ar');
-    expect(rowLabels().slice(1)).toEqual(['اللغة. English', 'الإشعارات. قريباً', 'الخصوصية والموقع. معطّلة', 'محافظتك. بحيرة', 'أمان الحساب. إدارة']);
+    expect(rowLabels().slice(4)).toEqual(['اللغة. English', 'الإشعارات. قريباً', 'الخصوصية والموقع. معطّلة', 'محافظتك. بحيرة', 'أمان الحساب. إدارة']);
   });
 
   it.each([
+    { language: 'en' as const, row: 'Visit log. Latest stamp: Old Fort' },
+    { language: 'ar' as const, row: 'سجل الزيارات. أحدث ختم: القلعة القديمة' },
+  ])('$language: the visit log row names the latest stamp, the first of the newest-first visits', async ({ language, row }) => {
+    state.user = { id: 'u', isAnonymous: true };
+    const visit = (id: number, ar: string, en: string, at: string) => ({
+      id, slug: `p-${id}`, name_ar: ar, name_en: en, short_desc_ar: '', short_desc_en: '', location_ar: '', location_en: '',
+      cover_path: null, cover_blurhash: null, category_name_ar: null, category_name_en: null, visited_at: at,
+      governorate_id: null, governorate_name_ar: null, governorate_name_en: null, category_key: null,
+    });
+    mount(fakeAccountProfile(), language, [visit(1, 'القلعة القديمة', 'Old Fort', '2026-03-02T10:00:00+00:00'), visit(2, 'الميناء', 'Port', '2026-03-01T10:00:00+00:00')]);
+    expect(await screen.findByRole('button', { name: row })).toBeTruthy();
+  });
+
+  it.each([
+    ['Saved. Places you want to come back to', 'savedPlaces'],
+    ['Visit log. Every place you’ve logged', 'visitLog'],
+  ])('the row "%s" opens the screen named %s', (row, name) => {
+    const opened: string[] = [];
+    const network = fakeNetwork();
+    const services = fakeServices({ network });
+    const screens = { savedPlaces: async () => void opened.push('savedPlaces'), visitLog: async () => void opened.push('visitLog') };
+    renderWithApp(<AppNavigator initialRoute={() => <AccountHomeScreen />} screens={screens} />, {
+      services,
+      session: fakeSession(services, { accountProfile: fakeAccountProfile() }),
+      language: 'en',
+    });
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    expect(opened).toEqual([name]);
+  });
+
+  it.each([
+    ['en' as const, { title_ar: 'يوم الساحل', title_en: 'Coast day' }, 'My trips. Latest trip: Coast day'],
+    ['en' as const, { title_ar: 'يوم الساحل', title_en: null }, 'My trips. Latest trip: يوم الساحل'],
+    ['ar' as const, { title_ar: 'يوم الساحل', title_en: 'Coast day' }, 'رحلاتي. أحدث رحلة: يوم الساحل'],
+  ])('%s: the trips row names the latest trip %j', async (language, titles, label) => {
+    state.user = { id: 'u', isAnonymous: true };
+    mount(fakeAccountProfile({}), language, [], [{ id: 3, ...titles, stops: [] }]);
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it.each([
+    ['My trips. Plan your next day out', 'Trips'],
     ['Photo credits. Who photographed our places, and under which licence', 'Photo credits'],
     ['Language. Arabic', 'App language'],
     ['Notifications. Coming soon', 'Notifications'],

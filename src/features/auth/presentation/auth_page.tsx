@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
 import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
 import { KivoIcon } from '@/core/design/components/kivo_icon';
-import { KivoNightStage } from '@/core/design/components/kivo_night_stage';
+import { KivoNightStage, kivoNightPageClass } from '@/core/design/components/kivo_night_stage';
 import { KivoPageHeader } from '@/core/design/components/kivo_page_header';
 import { KivoStatement, type KivoStatementProps } from '@/core/design/components/kivo_statement';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import styles from './auth_page.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 /** The glyph of the code screen's disc. */
-export const AUTH_DISC_GLYPH = 0xe044;
+export const AUTH_DISC_GLYPH = KivoGlyph.mail;
 
 export interface AuthPageProps {
   readonly title: string;
@@ -26,8 +27,8 @@ export interface AuthPageProps {
 /** The frame of the sign-in, create-account and code screens: header and body scrolling, footer below. */
 export function AuthPage({ title, subtitle, eyebrow, leading, body, footer }: AuthPageProps) {
   return (
-    <main className={styles.page}>
-      <KivoNightStage className={styles.stage} />
+    <main className={kivoNightPageClass.page}>
+      <KivoNightStage className={kivoNightPageClass.stage} />
       <div className={styles.column}>
         <div className={styles.scroll}>
           <KivoPageHeader title={title} subtitle={subtitle} eyebrow={eyebrow} leading={leading} />
@@ -81,8 +82,8 @@ export interface OtpStatementScreenProps {
 /** The frame of the expired and rate-limited views: a centred statement, its fine print and two actions. */
 export function OtpStatementScreen({ statement, finePrint, primary, secondary }: OtpStatementScreenProps) {
   return (
-    <main className={styles.page}>
-      <KivoNightStage className={styles.stage} />
+    <main className={kivoNightPageClass.page}>
+      <KivoNightStage className={kivoNightPageClass.stage} />
       <div className={styles.column}>
         <div className={styles.statementScroll}>
           <div className={styles.statementColumn}>

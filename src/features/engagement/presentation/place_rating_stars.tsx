@@ -11,8 +11,14 @@ import type { TextTable } from '@/core/l10n/texts';
 import { useAccountProfileSelector } from '@/features/account';
 import { currentUser, isGuestUser, useAuthSession, useCurrentUser } from '@/features/auth';
 import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
-import { RatePlaceResult, useRatePlace, useRegionalVisitorCount } from '@/features/engagement/data/place_engagement_repository';
+import {
+  RatePlaceResult,
+  useRatePlace,
+  useRegionalVisitorCount,
+} from '@/features/engagement/data/place_engagement_repository';
 import styles from './place_rating_stars.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = {
   createAccountToRate: { ar: 'أنشئ حساباً لتتمكن من التقييم', en: 'Create an account to rate' },
@@ -23,8 +29,8 @@ const texts = {
   rateStar: (n: number) => ({ ar: `تقييم ${n} من 5`, en: `Rate ${n} of 5` }),
 } as const satisfies TextTable;
 
-const STAR_EMPTY = 0xe030;
-const STAR_FILLED = 0xe031;
+const STAR_EMPTY = KivoGlyph.star;
+const STAR_FILLED = KivoGlyph.starFilled;
 
 export interface PlaceRatingStarsProps {
   readonly placeId: number;
@@ -52,7 +58,15 @@ export function shownStars(myRating: number | null, ratingAvg: number | null): n
  * visitor, or a visitor before any session exists), and the visitor lines. A tap sends the rating;
  * the new stars appear when the place is read again.
  */
-export function PlaceRatingStars({ placeId, myRating, ratingAvg, ratingCount, hasVisited, verifiedVisitors, onCreateAccount }: PlaceRatingStarsProps) {
+export function PlaceRatingStars({
+  placeId,
+  myRating,
+  ratingAvg,
+  ratingCount,
+  hasVisited,
+  verifiedVisitors,
+  onCreateAccount,
+}: PlaceRatingStarsProps) {
   const authSession = useAuthSession();
   const l10n = useL10n();
   const t = useTexts(texts);
@@ -96,7 +110,13 @@ export function PlaceRatingStars({ placeId, myRating, ratingAvg, ratingCount, ha
   const starRow = canRate ? (
     <div className={styles.stars} data-busy={busy ? 'true' : undefined}>
       {[1, 2, 3, 4, 5].map((n) => (
-        <KivoPressable key={n} className={styles.target} semanticLabel={t.rateStar(n)} selected={n <= stars} onTap={() => void rate(n)}>
+        <KivoPressable
+          key={n}
+          className={styles.target}
+          semanticLabel={t.rateStar(n)}
+          selected={n <= stars}
+          onTap={() => void rate(n)}
+        >
           <KivoIcon glyph={n <= stars ? STAR_FILLED : STAR_EMPTY} size={30} color={color} />
         </KivoPressable>
       ))}
@@ -111,7 +131,14 @@ export function PlaceRatingStars({ placeId, myRating, ratingAvg, ratingCount, ha
 
   let hint = null;
   if (hasVisited && guest) {
-    hint = <KivoButton kind="quiet" label={t.createAccountToRate} onPressed={onCreateAccount ?? (() => undefined)} className={styles.line} />;
+    hint = (
+      <KivoButton
+        kind="quiet"
+        label={t.createAccountToRate}
+        onPressed={onCreateAccount ?? (() => undefined)}
+        className={styles.line}
+      />
+    );
   } else if (canRate && myRating === null) {
     hint = <p className={`${kivoTypeClass.label} ${styles.line}`}>{t.rateYourVisit}</p>;
   } else if (!hasVisited) {
@@ -123,12 +150,20 @@ export function PlaceRatingStars({ placeId, myRating, ratingAvg, ratingCount, ha
   return (
     <div className={styles.block}>
       <div className={styles.top}>
-        {ratingAvg !== null && <span className={`${kivoTypeClass.display} ${styles.average}`}>{l10n.formatNumber(ratingAvg, { decimals: 1 })}</span>}
+        {ratingAvg !== null && (
+          <span className={`${kivoTypeClass.display} ${styles.average}`}>
+            {l10n.formatNumber(ratingAvg, { decimals: 1 })}
+          </span>
+        )}
         {starRow}
       </div>
       <p className={`${kivoTypeClass.caption} ${styles.line}`}>{countLabel}</p>
       {hint}
-      {verifiedVisitors > 0 && <p className={`${kivoTypeClass.label} ${styles.line}`}>{l10n.verifiedVisitorsCountLabel(verifiedVisitors)}</p>}
+      {verifiedVisitors > 0 && (
+        <p className={`${kivoTypeClass.label} ${styles.line}`}>
+          {l10n.verifiedVisitorsCountLabel(verifiedVisitors)}
+        </p>
+      )}
       {regionalCount !== null && regionalCount >= 1 && <RegionalLine count={regionalCount} />}
     </div>
   );
@@ -142,5 +177,9 @@ function RegionalLine({ count }: { count: number }) {
   const governorates = useAdminUnitChildren(null).data ?? [];
   const home = homeId === null ? undefined : governorates.find((g) => g.id === homeId);
   if (home === undefined) return null;
-  return <p className={`${kivoTypeClass.label} ${styles.regional}`}>{l10n.regionalVisitorCountLabel(count, isArabic ? home.nameAr : home.nameEn)}</p>;
+  return (
+    <p className={`${kivoTypeClass.label} ${styles.regional}`}>
+      {l10n.regionalVisitorCountLabel(count, bilingual(home, 'name', isArabic))}
+    </p>
+  );
 }

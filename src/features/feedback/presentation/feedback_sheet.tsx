@@ -10,8 +10,15 @@ import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import type { Navigator } from '@/core/navigation/navigator';
 import { useFeedbackSender } from '@/features/feedback/data/feedback_sender';
-import { cutToUnits, FEEDBACK_MAX_BODY, FEEDBACK_MIN_BODY, FeedbackKind, FeedbackResult } from '@/features/feedback/domain/feedback_kind';
+import {
+  cutToUnits,
+  FEEDBACK_MAX_BODY,
+  FEEDBACK_MIN_BODY,
+  FeedbackKind,
+  FeedbackResult,
+} from '@/features/feedback/domain/feedback_kind';
 import styles from './feedback_sheet.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = {
   title: { ar: 'ملاحظتك', en: 'Your feedback' },
@@ -21,7 +28,10 @@ const texts = {
   wrongInfo: { ar: 'معلومة خاطئة', en: 'Wrong information' },
   label: { ar: 'ماذا حدث؟', en: 'What happened?' },
   correctionLabel: { ar: 'ما الصحيح؟', en: 'What is correct?' },
-  hint: { ar: 'اكتب ما تتذكّره: ماذا فعلت، وماذا ظهر لك.', en: 'Tell us what you remember: what you did, and what you saw.' },
+  hint: {
+    ar: 'اكتب ما تتذكّره: ماذا فعلت، وماذا ظهر لك.',
+    en: 'Tell us what you remember: what you did, and what you saw.',
+  },
   correctionHint: {
     ar: 'مثلاً: الاسم الصحيح، أو تاريخ البناء، أو مكانه الدقيق.',
     en: 'For example: the right name, the date it was built, or its exact spot.',
@@ -32,12 +42,18 @@ const texts = {
   },
   send: { ar: 'إرسال', en: 'Send' },
   tooShort: { ar: 'اكتب كلمات قليلة على الأقل.', en: 'Write at least a few words.' },
-  rateLimited: { ar: 'أرسلت ملاحظات كثيرة اليوم، جرّب غداً.', en: 'You have sent a lot today. Try again tomorrow.' },
-  failed: { ar: 'تعذّر الإرسال. تحقّق من الاتصال وحاول مجدداً.', en: 'Could not send. Check your connection and try again.' },
+  rateLimited: {
+    ar: 'أرسلت ملاحظات كثيرة اليوم، جرّب غداً.',
+    en: 'You have sent a lot today. Try again tomorrow.',
+  },
+  failed: {
+    ar: 'تعذّر الإرسال. تحقّق من الاتصال وحاول مجدداً.',
+    en: 'Could not send. Check your connection and try again.',
+  },
   thanks: { ar: 'وصلت ملاحظتك، شكراً لك.', en: 'Got it, thank you.' },
 } as const satisfies TextTable;
 
-const SEND_GLYPH = 0xe044;
+const SEND_GLYPH = KivoGlyph.mail;
 
 /** The kinds offered as chips, in order; a place correction is never one of them. */
 const CHIP_KINDS = [
@@ -85,7 +101,11 @@ function FeedbackForm({ placeId, placeName, thanks }: FeedbackSheetOptions & { t
     }
     setSending(true);
     setError(undefined);
-    const result = await sender.send(cutToUnits(trimmed, FEEDBACK_MAX_BODY), correction ? FeedbackKind.placeCorrection : kind, placeId ?? null);
+    const result = await sender.send(
+      cutToUnits(trimmed, FEEDBACK_MAX_BODY),
+      correction ? FeedbackKind.placeCorrection : kind,
+      placeId ?? null,
+    );
     if (!mounted.current) return;
     if (result === FeedbackResult.sent) {
       leave(true);
@@ -97,7 +117,9 @@ function FeedbackForm({ placeId, placeName, thanks }: FeedbackSheetOptions & { t
 
   return (
     <div className={styles.form} data-testid="feedback-form">
-      {correction && placeName !== undefined && <p className={`${kivoTypeClass.bodySecondary} ${styles.placeName}`}>{placeName}</p>}
+      {correction && placeName !== undefined && (
+        <p className={`${kivoTypeClass.bodySecondary} ${styles.placeName}`}>{placeName}</p>
+      )}
       {!correction && (
         <div className={styles.chips}>
           {CHIP_KINDS.map(([k, label]) => (
@@ -124,7 +146,14 @@ function FeedbackForm({ placeId, placeName, thanks }: FeedbackSheetOptions & { t
         enabled={!sending}
       />
       <p className={`${kivoTypeClass.caption} ${styles.note}`}>{t.note}</p>
-      <KivoButton label={t.send} icon={SEND_GLYPH} expand loading={sending} onPressed={sending ? undefined : () => void send()} className={styles.send} />
+      <KivoButton
+        label={t.send}
+        icon={SEND_GLYPH}
+        expand
+        loading={sending}
+        onPressed={sending ? undefined : () => void send()}
+        className={styles.send}
+      />
     </div>
   );
 }

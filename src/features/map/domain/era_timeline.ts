@@ -1,5 +1,6 @@
 import type { Era } from '@/data/places/era';
 import type { PlaceFilters } from '@/data/places/place_filters';
+import { bilingual } from '@/core/l10n/bilingual';
 
 /** The positions of the era timeline's two handles in the era list. */
 export interface TimelineHandles {
@@ -33,7 +34,7 @@ export function timelineHandles(eras: readonly Era[], filters: PlaceFilters): Ti
 export function eraSpanName(eras: readonly Era[], start: number, end: number, isArabic: boolean): string {
   const name = (i: number): string => {
     const e = eras[i];
-    return e === undefined ? '' : isArabic ? e.nameAr : e.nameEn;
+    return e === undefined ? '' : bilingual(e, 'name', isArabic);
   };
   return start === end ? name(start) : `${name(start)} \u2190 ${name(end)}`;
 }

@@ -3,6 +3,7 @@ import type { TextTable } from '@/core/l10n/texts';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import styles from './map_areas_semantics.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
 
 const texts = {
   areas: {
@@ -29,7 +30,7 @@ export function AreasSemantics({ units, isArabic, onOpen }: AreasSemanticsProps)
     <div className={styles.areas} role="group" aria-label={t.areas}>
       {units.map((unit) => (
         <button key={unit.id} type="button" className={styles.open} onClick={() => onOpen(unit)}>
-          {t.open(isArabic ? unit.nameAr : unit.nameEn)}
+          {t.open(bilingual(unit, 'name', isArabic))}
         </button>
       ))}
     </div>
@@ -41,7 +42,21 @@ export const openableUnits = (drawn: readonly AdminUnit[], parentId: number | nu
   drawn.filter((u) => u.id !== parentId);
 
 /** The layer over the map block: the openable units, each opened with a drill into it. */
-export function MapAreasSemantics({ drawn, parentId, isArabic }: { drawn: readonly AdminUnit[]; parentId: number | null; isArabic: boolean }) {
+export function MapAreasSemantics({
+  drawn,
+  parentId,
+  isArabic,
+}: {
+  drawn: readonly AdminUnit[];
+  parentId: number | null;
+  isArabic: boolean;
+}) {
   const navigation = useMapNavigation();
-  return <AreasSemantics units={openableUnits(drawn, parentId)} isArabic={isArabic} onOpen={(unit) => navigation.getState().drillInto(unit)} />;
+  return (
+    <AreasSemantics
+      units={openableUnits(drawn, parentId)}
+      isArabic={isArabic}
+      onOpen={(unit) => navigation.getState().drillInto(unit)}
+    />
+  );
 }

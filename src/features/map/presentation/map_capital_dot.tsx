@@ -7,8 +7,10 @@ import { CAPITAL_LABEL_FONT, CAPITAL_LABEL_HEIGHT, labelAnchor, unitLabelText } 
 import type { LatLng } from '@/core/geo/geometry';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import type { AdminUnit } from '@/data/areas/admin_unit';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-const CAPITAL_GLYPH = 0xe031;
+const CAPITAL_GLYPH = KivoGlyph.starFilled;
 const BOX_HALF_WIDTH = 80;
 const BOX_ABOVE = 24;
 
@@ -32,13 +34,18 @@ export function MapCapitalDot({ capital, arabic, project, onTap }: MapCapitalDot
   if (capital === null || at === null) return null;
   const p = project(at);
   if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return null;
-  const children = (parentId: number) => services.queryClient.fetchQuery(adminUnitChildrenQuery(services, parentId));
+  const children = (parentId: number) =>
+    services.queryClient.fetchQuery(adminUnitChildrenQuery(services, parentId));
   return (
-    <div className={styles.box} style={{ transform: `translate(${p.x - BOX_HALF_WIDTH}px, ${p.y - BOX_ABOVE}px)` }} data-testid="map-capital">
+    <div
+      className={styles.box}
+      style={{ transform: `translate(${p.x - BOX_HALF_WIDTH}px, ${p.y - BOX_ABOVE}px)` }}
+      data-testid="map-capital"
+    >
       <button
         type="button"
         className={styles.dot}
-        aria-label={arabic ? capital.nameAr : capital.nameEn}
+        aria-label={bilingual(capital, 'name', arabic)}
         onClick={() => onTap(capital, children)}
       >
         <span className={styles.disc} aria-hidden="true">
@@ -46,7 +53,11 @@ export function MapCapitalDot({ capital, arabic, project, onTap }: MapCapitalDot
         </span>
       </button>
       <span aria-hidden="true" className={styles.name}>
-        <MapLabel text={unitLabelText(capital, arabic)} fontSize={CAPITAL_LABEL_FONT} height={CAPITAL_LABEL_HEIGHT} />
+        <MapLabel
+          text={unitLabelText(capital, arabic)}
+          fontSize={CAPITAL_LABEL_FONT}
+          height={CAPITAL_LABEL_HEIGHT}
+        />
       </span>
     </div>
   );

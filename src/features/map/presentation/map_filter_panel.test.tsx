@@ -89,8 +89,8 @@ describe('MapFilterPanel', () => {
     expect(within(panel).getByText('All landmarks')).toBeTruthy();
     expect(within(panel).queryByRole('button', { name: 'Clear all' })).toBeNull();
     await within(panel).findByTestId('kind-disc-1');
-    const castles = await within(panel).findByRole('button', { name: 'Castles، 2' });
-    expect(within(panel).getByRole('button', { name: 'Museums، 2' })).toBeTruthy();
+    const castles = await within(panel).findByRole('button', { name: 'Castles, 2' });
+    expect(within(panel).getByRole('button', { name: 'Museums, 2' })).toBeTruthy();
     expect(within(panel).queryByRole('button', { name: /Parks/ })).toBeNull();
     fireEvent.click(castles);
     expect([...filters().categoryIds]).toEqual([1]);
@@ -98,7 +98,7 @@ describe('MapFilterPanel', () => {
     expect(within(panel).getByTestId('map-filter-count').textContent).toBe('2 landmarks');
     expect(castles.getAttribute('aria-pressed')).toBe('true');
     // The button shows the count of set filters.
-    expect(screen.getByRole('button', { name: 'Filter (1)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Filter · 1' })).toBeTruthy();
     fireEvent.click(within(panel).getByRole('button', { name: 'Clear all' }));
     expect(within(panel).getByText('All landmarks')).toBeTruthy();
   });

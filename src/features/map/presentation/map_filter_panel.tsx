@@ -19,7 +19,11 @@ import { useEraOptions, usePlaceCategoryOptions } from '@/data/places/filter_opt
 import { categoryIcon } from '@/data/places/category_icons';
 import { eraYearLabel, type Era } from '@/data/places/era';
 import { eraSpanName } from '@/features/map/domain/era_timeline';
-import { useFilterPanelOpen, usePlaceFilters, usePlaceFiltersNotifier } from '@/features/map/domain/map_stores';
+import {
+  useFilterPanelOpen,
+  usePlaceFilters,
+  usePlaceFiltersNotifier,
+} from '@/features/map/domain/map_stores';
 import { PlaceFilters } from '@/data/places/place_filters';
 import styles from './map_filter_panel.module.css';
 import {
@@ -34,13 +38,18 @@ import {
   type TimelineRange,
 } from './map_filter_panel_model';
 import { useCountUp } from './map_stats';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const mapFilterPanelTexts = {
   filter: { ar: 'تصفية', en: 'Filter' },
   title: { ar: 'تصفية المعالم', en: 'Filter landmarks' },
   allLandmarks: { ar: 'كل المعالم', en: 'All landmarks' },
   clearAll: { ar: 'مسح الكل', en: 'Clear all' },
-  noMatch: { ar: 'لا نتائج لهذا الاختيار — وسّع الفترة أو غيّر النوع.', en: 'Nothing matches — widen the period or change the kind.' },
+  noMatch: {
+    ar: 'لا نتائج لهذا الاختيار — وسّع الفترة أو غيّر النوع.',
+    en: 'Nothing matches — widen the period or change the kind.',
+  },
   timePeriod: { ar: 'العصر الزمني', en: 'Time period' },
   allEras: { ar: 'كل العصور', en: 'All eras' },
   noEras: { ar: 'لا عصور مسجّلة لهذه الأنواع هنا.', en: 'No eras recorded for these kinds here.' },
@@ -93,7 +102,7 @@ export function FilterButton() {
   const open = useStore(panel, (s) => s.open);
   return (
     <KivoGlassButton
-      icon={0xe01d}
+      icon={KivoGlyph.filter}
       label={t.filter}
       iconColor={cssColor(count === 0 ? KivoColors.ivory : KivoColors.teal)}
       active={count > 0 || open}
@@ -142,9 +151,19 @@ export function MapFilterPanel({ adminUnitId }: { readonly adminUnitId: number |
   );
 }
 
-function Cascade({ v, index, children }: { readonly v: number; readonly index: number; readonly children: ReactNode }) {
+function Cascade({
+  v,
+  index,
+  children,
+}: {
+  readonly v: number;
+  readonly index: number;
+  readonly children: ReactNode;
+}) {
   const { opacity, shift } = cascadeStep(v, index);
-  return <div style={{ opacity, transform: shift === 0 ? undefined : `translateY(${shift}px)` }}>{children}</div>;
+  return (
+    <div style={{ opacity, transform: shift === 0 ? undefined : `translateY(${shift}px)` }}>{children}</div>
+  );
 }
 
 function PanelBody({ v, adminUnitId }: { readonly v: number; readonly adminUnitId: number | null }) {
@@ -167,8 +186,12 @@ function PanelBody({ v, adminUnitId }: { readonly v: number; readonly adminUnitI
         </h2>
         {(empty || counts.matchCount !== null) && <MatchCount count={empty ? null : counts.matchCount} />}
         {!empty && (
-          <KivoPressable className={styles.clear} semanticLabel={t.clearAll} onTap={() => void notifier.getState().clear()}>
-            <KivoIcon glyph={0xe027} size={22} color={cssColor(KivoColors.teal)} />
+          <KivoPressable
+            className={styles.clear}
+            semanticLabel={t.clearAll}
+            onTap={() => void notifier.getState().clear()}
+          >
+            <KivoIcon glyph={KivoGlyph.clear} size={22} color={cssColor(KivoColors.teal)} />
           </KivoPressable>
         )}
       </div>
@@ -205,8 +228,12 @@ function PanelBody({ v, adminUnitId }: { readonly v: number; readonly adminUnitI
           </Cascade>
         </div>
       )}
-      <div className={`${styles.noMatch} ${noMatch ? styles.shown : ''}`} aria-hidden={!noMatch} role={noMatch ? 'status' : undefined}>
-        <KivoIcon glyph={0xe028} size={16} color={cssColor(KivoColors.brass)} />
+      <div
+        className={`${styles.noMatch} ${noMatch ? styles.shown : ''}`}
+        aria-hidden={!noMatch}
+        role={noMatch ? 'status' : undefined}
+      >
+        <KivoIcon glyph={KivoGlyph.info} size={16} color={cssColor(KivoColors.brass)} />
         <span className={`${kivoTypeClass.caption} ${styles.brass} ${styles.ellipsis}`}>{t.noMatch}</span>
       </div>
     </section>
@@ -216,7 +243,8 @@ function PanelBody({ v, adminUnitId }: { readonly v: number; readonly adminUnitI
 /** "All landmarks" without a count, else the count running to each new value over 500 ms. */
 function MatchCount({ count }: { readonly count: number | null }) {
   const t = useTexts(mapFilterPanelTexts);
-  if (count === null) return <span className={`${kivoTypeClass.label} ${styles.matchCount}`}>{t.allLandmarks}</span>;
+  if (count === null)
+    return <span className={`${kivoTypeClass.label} ${styles.matchCount}`}>{t.allLandmarks}</span>;
   return <RunningCount count={count} />;
 }
 
@@ -224,15 +252,27 @@ function RunningCount({ count }: { readonly count: number }) {
   const l10n = useL10n();
   const shown = Math.round(useCountUp(count, 500));
   return (
-    <span className={`${kivoTypeClass.subtitle} ${styles.matchCount} ${styles.brass} ${styles.figures}`} data-testid="map-filter-count" data-count={count}>
+    <span
+      className={`${kivoTypeClass.subtitle} ${styles.matchCount} ${styles.brass} ${styles.figures}`}
+      data-testid="map-filter-count"
+      data-count={count}
+    >
       {`${shown} ${l10n.mapLandmarksWord(shown)}`}
     </span>
   );
 }
 
-function KindDisc({ disc, isArabic, onTap }: { readonly disc: KindDiscModel; readonly isArabic: boolean; readonly onTap: () => void }) {
-  const name = isArabic ? disc.category.nameAr : disc.category.nameEn;
-  // Read as the name, then "، " and the count when known (the badge itself is not read).
+function KindDisc({
+  disc,
+  isArabic,
+  onTap,
+}: {
+  readonly disc: KindDiscModel;
+  readonly isArabic: boolean;
+  readonly onTap: () => void;
+}) {
+  const name = bilingual(disc.category, 'name', isArabic);
+  // Read as the name, then the count after the language's comma when known (the badge itself is not read).
   return (
     <KivoPressable
       className={`${styles.disc} ${disc.disabled ? styles.disabled : ''}`}
@@ -242,11 +282,17 @@ function KindDisc({ disc, isArabic, onTap }: { readonly disc: KindDiscModel; rea
       testId={`kind-disc-${disc.category.id}`}
     >
       <span className={`${styles.circle} ${disc.selected ? styles.selected : ''}`}>
-        <KivoIcon glyph={categoryIcon(disc.category.key)} size={20} color={cssColor(disc.selected ? KivoColors.night : KivoColors.lightTeal)} />
+        <KivoIcon
+          glyph={categoryIcon(disc.category.key)}
+          size={20}
+          color={cssColor(disc.selected ? KivoColors.night : KivoColors.lightTeal)}
+        />
       </span>
-      <span className={`${kivoTypeClass.label} ${styles.discLabel} ${disc.selected ? styles.discLabelOn : ''}`}>
+      <span
+        className={`${kivoTypeClass.label} ${styles.discLabel} ${disc.selected ? styles.discLabelOn : ''}`}
+      >
         {name}
-        {disc.count !== null && <span className={styles.unseen}>{`، ${disc.count}`}</span>}
+        {disc.count !== null && <span className={styles.unseen}>{`${isArabic ? '،' : ','} ${disc.count}`}</span>}
       </span>
       {disc.count !== null && disc.count > 0 && (
         <span className={`${kivoTypeClass.label} ${styles.badge}`} aria-hidden="true">
@@ -277,7 +323,11 @@ function Timeline({ eras, range, eraIds, isArabic, eraCounts, onStep }: Timeline
   const from = startEra?.yearFrom == null ? '' : eraYearLabel(startEra.yearFrom, isArabic, services.clock);
   const to = endEra?.yearTo == null ? '' : eraYearLabel(endEra.yearTo, isArabic, services.clock);
   // A single era has no range to pick: its name stands alone, without bars or slider.
-  const selection = single ? nameOf(0) : range.allEras ? t.allEras : eraSpanName(eras, range.start, range.end, isArabic);
+  const selection = single
+    ? nameOf(0)
+    : range.allEras
+      ? t.allEras
+      : eraSpanName(eras, range.start, range.end, isArabic);
   const lit = eras.map((e) => range.allEras || eraIds.has(e.id));
   return (
     <div className={styles.timeline} data-testid="era-timeline">
@@ -290,7 +340,9 @@ function Timeline({ eras, range, eraIds, isArabic, eraCounts, onStep }: Timeline
           {selection}
         </span>
       </div>
-      <div className={`${kivoTypeClass.label} ${styles.years} ${styles.figures}`}>{`${from} \u2013 ${to}`}</div>
+      <div
+        className={`${kivoTypeClass.label} ${styles.years} ${styles.figures}`}
+      >{`${from} \u2013 ${to}`}</div>
       {!single && (
         <>
           <div className={styles.strip}>
@@ -320,12 +372,26 @@ function Timeline({ eras, range, eraIds, isArabic, eraCounts, onStep }: Timeline
   );
 }
 
-function EraBars({ counts, lit, rtl }: { readonly counts: readonly number[]; readonly lit: readonly boolean[]; readonly rtl: boolean }) {
+function EraBars({
+  counts,
+  lit,
+  rtl,
+}: {
+  readonly counts: readonly number[];
+  readonly lit: readonly boolean[];
+  readonly rtl: boolean;
+}) {
   const countsKey = counts.join(',');
   const litKey = lit.map(Number).join('');
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, w: number, h: number) => {
-      const marks = eraBarMarks(countsKey.split(',').map(Number), [...litKey].map((c) => c === '1'), rtl, w, h);
+      const marks = eraBarMarks(
+        countsKey.split(',').map(Number),
+        [...litKey].map((c) => c === '1'),
+        rtl,
+        w,
+        h,
+      );
       for (const m of marks) {
         ctx.beginPath();
         if (m.dot) {
@@ -341,7 +407,16 @@ function EraBars({ counts, lit, rtl }: { readonly counts: readonly number[]; rea
     [countsKey, litKey, rtl],
   );
   const ref = useCanvasPainter(paint);
-  return <canvas ref={ref} className={styles.bars} aria-hidden="true" data-testid="era-bars" data-counts={countsKey} data-lit={litKey} />;
+  return (
+    <canvas
+      ref={ref}
+      className={styles.bars}
+      aria-hidden="true"
+      data-testid="era-bars"
+      data-counts={countsKey}
+      data-lit={litKey}
+    />
+  );
 }
 
 interface RangeSliderProps {
@@ -361,9 +436,16 @@ function RangeSlider({ last, range, nameOf, startLabel, endLabel, onStep }: Rang
   return (
     <div className={styles.slider}>
       <div className={styles.track}>
-        <div className={styles.activeTrack} style={{ insetInlineStart: pct(start), inlineSize: `${((end - start) / last) * 100}%` }} />
+        <div
+          className={styles.activeTrack}
+          style={{ insetInlineStart: pct(start), inlineSize: `${((end - start) / last) * 100}%` }}
+        />
         {ticks.map((i) => (
-          <span key={i} className={`${styles.tick} ${i >= start && i <= end ? styles.tickOn : ''}`} style={{ insetInlineStart: pct(i) }} />
+          <span
+            key={i}
+            className={`${styles.tick} ${i >= start && i <= end ? styles.tickOn : ''}`}
+            style={{ insetInlineStart: pct(i) }}
+          />
         ))}
       </div>
       <input

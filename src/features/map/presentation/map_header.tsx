@@ -8,6 +8,8 @@ import type { TextTable } from '@/core/l10n/texts';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import styles from './map_header.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const mapHeaderTexts = {
   countryOfficial: { ar: 'الجمهورية العربية الفلمورية', en: 'Velmoran Arab Republic' },
@@ -53,7 +55,7 @@ export function stripCenterPrefix(name: string): string {
 /** A crumb's text: the unit's name in the app language with the word of its level. */
 export function prefixedBreadcrumbLabel(arabic: boolean, entry: MapBreadcrumbEntry): string {
   const t = localizedTable(mapHeaderTexts, arabic ? 'ar' : 'en');
-  const name = stripCenterPrefix(arabic ? entry.unit.nameAr : entry.unit.nameEn);
+  const name = stripCenterPrefix(bilingual(entry.unit, 'name', arabic));
   if (entry.level === 2) return t.governorate(name);
   if (entry.level === 3) return t.district(name);
   return name;
@@ -62,7 +64,9 @@ export function prefixedBreadcrumbLabel(arabic: boolean, entry: MapBreadcrumbEnt
 /** The area a tour is named after: the country at country level, else the deepest crumb's label. */
 export function areaTourTitle(stack: readonly AdminUnit[], arabic: boolean): string {
   const last = collapseBreadcrumb(stack).at(-1);
-  return last === undefined ? localizedTable(mapHeaderTexts, arabic ? 'ar' : 'en').country : prefixedBreadcrumbLabel(arabic, last);
+  return last === undefined
+    ? localizedTable(mapHeaderTexts, arabic ? 'ar' : 'en').country
+    : prefixedBreadcrumbLabel(arabic, last);
 }
 
 export interface MapCrumbProps {
@@ -94,7 +98,15 @@ export function MapCrumb({ label, isCurrent, onTap }: MapCrumbProps) {
   );
 }
 
-const CHEVRON = 0xe019;
+const CHEVRON = KivoGlyph.chevron;
+
+/** Marks the row whose start is scrolled out of view, so that its start edge fades instead of cutting hard. */
+function markCutStart(el: HTMLElement) {
+  // Scrolled from the start: a positive offset left to right, a negative one right to left.
+  const cut = Math.abs(el.scrollLeft) > 0.5;
+  if (cut) el.setAttribute('data-cut-start', '');
+  else el.removeAttribute('data-cut-start');
+}
 
 /** The breadcrumb row above the map: the country, then one crumb per folded level, kept scrolled to its end. */
 export function MapHeader({ stack }: { readonly stack: readonly AdminUnit[] }) {
@@ -110,10 +122,17 @@ export function MapHeader({ stack }: { readonly stack: readonly AdminUnit[] }) {
     const el = scroll.current;
     if (el === null) return;
     el.scrollLeft = arabic ? -el.scrollWidth : el.scrollWidth;
+    markCutStart(el);
   });
 
   return (
-    <nav className={styles.row} ref={scroll} data-testid="map-header" aria-label={t.country}>
+    <nav
+      className={styles.row}
+      ref={scroll}
+      onScroll={(e) => markCutStart(e.currentTarget)}
+      data-testid="map-header"
+      aria-label={t.country}
+    >
       {stack.length === 0 ? (
         <MapCrumb label={t.countryOfficial} isCurrent />
       ) : (

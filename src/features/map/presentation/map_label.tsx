@@ -11,7 +11,7 @@
  *   the map's accessible layer. It marks the boxes it placed (`data-label-boxes`) for those who read
  *   the page.
  */
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { cssColor, KivoColors, kivoTextCss, KivoType, type KivoShadow, withAlpha } from '@/core/design/kivo_tokens';
 import { canvasPixelRatio, prepareCanvas, rgba } from '@/core/geo/canvas_paint';
 import type { BoxSize } from '@/core/geo/use_box_size';
@@ -129,6 +129,12 @@ const round2 = (v: number) => Math.round(v * 100) / 100;
 /** Every label's bitmap at its box's centre, scaled by its perspective, on one canvas the size of the overlay. */
 export function MapLabelsCanvas({ labels, reserved, size, bitmaps, textWidth, env, className, testId = 'map-labels' }: MapLabelsCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
+  // The widths come with every render; the picture is painted again only when what it shows changed
+  // (a fading level's names keep the picture they had).
+  const widthOf = useRef(textWidth);
+  useLayoutEffect(() => {
+    widthOf.current = textWidth;
+  });
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
@@ -137,7 +143,7 @@ export function MapLabelsCanvas({ labels, reserved, size, bitmaps, textWidth, en
     if (prepared === null) return;
     const { ctx } = prepared;
     for (const label of labels) {
-      const bitmap = bitmaps.get(label, textWidth(label), { ...env, dpr });
+      const bitmap = bitmaps.get(label, widthOf.current(label), { ...env, dpr });
       if (bitmap === null) continue;
       const w = bitmap.width * label.scale;
       const h = bitmap.height * label.scale;
@@ -145,14 +151,18 @@ export function MapLabelsCanvas({ labels, reserved, size, bitmaps, textWidth, en
       const cy = label.box.y + label.box.height / 2;
       ctx.drawImage(bitmap.canvas, cx - w / 2, cy - h / 2, w, h);
     }
-  });
+  }, [labels, size.width, size.height, bitmaps, env]);
+  const boxes = useMemo(
+    () => JSON.stringify(labels.map((l) => ({ text: l.text, fontSize: round2(l.fontSize), ...boxJson(l.box) }))),
+    [labels],
+  );
   return (
     <canvas
       ref={ref}
       className={[styles.canvas, className].filter(Boolean).join(' ')}
       aria-hidden="true"
       data-testid={testId}
-      data-label-boxes={JSON.stringify(labels.map((l) => ({ text: l.text, fontSize: round2(l.fontSize), ...boxJson(l.box) })))}
+      data-label-boxes={boxes}
       data-capital-box={reserved === null ? undefined : JSON.stringify(boxJson(reserved))}
     />
   );

@@ -15,6 +15,7 @@ import type { BoxSize } from '@/core/geo/use_box_size';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import { stripCenterPrefix } from './map_header';
+import { bilingual } from '@/core/l10n/bilingual';
 
 /** A box of the overlay: left and top edges, width and height, in px. */
 export interface LabelBox {
@@ -36,7 +37,11 @@ export interface PlacedLabel {
 }
 
 /** The measured size of a label's text: `fontSize` px, on one line of `height` times the size (or the font's own). */
-export type MeasureLabel = (text: string, fontSize: number, height?: number) => { readonly width: number; readonly height: number };
+export type MeasureLabel = (
+  text: string,
+  fontSize: number,
+  height?: number,
+) => { readonly width: number; readonly height: number };
 
 export const LABEL_MIN_FONT = 8.5;
 export const LABEL_MAX_FONT = 12;
@@ -98,7 +103,8 @@ export function labelSnapshotKey(text: string, fontSize: number): string {
 export const labelAnchor = (unit: AdminUnit): LatLng | null => unit.labelPoint ?? unit.centroid;
 
 /** The name a unit's label shows: in the app language, without the leading centre word. */
-export const unitLabelText = (unit: AdminUnit, arabic: boolean): string => stripCenterPrefix(arabic ? unit.nameAr : unit.nameEn);
+export const unitLabelText = (unit: AdminUnit, arabic: boolean): string =>
+  stripCenterPrefix(bilingual(unit, 'name', arabic));
 
 /** The box the capital's dot and name hold, placed before every unit label; null without a point. */
 export function capitalReservedBox(
@@ -110,7 +116,10 @@ export function capitalReservedBox(
   const at = labelAnchor(capital);
   if (at === null) return null;
   const o = project(at);
-  const width = Math.max(CAPITAL_BOX_MIN_WIDTH, measure(unitLabelText(capital, arabic), CAPITAL_LABEL_FONT, CAPITAL_LABEL_HEIGHT).width);
+  const width = Math.max(
+    CAPITAL_BOX_MIN_WIDTH,
+    measure(unitLabelText(capital, arabic), CAPITAL_LABEL_FONT, CAPITAL_LABEL_HEIGHT).width,
+  );
   const cy = o.y + CAPITAL_BOX_DROP;
   return { x: o.x - width / 2, y: cy - CAPITAL_BOX_HEIGHT / 2, width, height: CAPITAL_BOX_HEIGHT };
 }
@@ -132,7 +141,12 @@ export interface LabelPlacement {
   readonly reserved: LabelBox | null;
 }
 
-const shifted = (b: LabelBox, dx: number, dy: number): LabelBox => ({ x: b.x + dx, y: b.y + dy, width: b.width, height: b.height });
+const shifted = (b: LabelBox, dx: number, dy: number): LabelBox => ({
+  x: b.x + dx,
+  y: b.y + dy,
+  width: b.width,
+  height: b.height,
+});
 
 /** The spots a colliding box tries, in order: below, above, left, right, two rows below. */
 function fallbacks(b: LabelBox): LabelBox[] {
@@ -147,7 +161,14 @@ function fallbacks(b: LabelBox): LabelBox[] {
 }
 
 /** Places one label per unit that has a point, larger units first, none overlapping another or the capital's box. */
-export function placeLabels({ units, capital, arabic, project, size, measure }: LabelPlacementInput): LabelPlacement {
+export function placeLabels({
+  units,
+  capital,
+  arabic,
+  project,
+  size,
+  measure,
+}: LabelPlacementInput): LabelPlacement {
   const extents = units.map((u) => bboxDiagonalSquared(u.rings));
   const largest = units.length === 0 ? 1 : Math.max(...extents);
   const taken: LabelBox[] = [];
@@ -170,7 +191,8 @@ export function placeLabels({ units, capital, arabic, project, size, measure }: 
     const h = 1.25 * fontSize * scale;
     let box: LabelBox = { x: o.x - w / 2, y: o.y - h / 2, width: w, height: h };
     if (box.x < LABEL_EDGE) box = shifted(box, LABEL_EDGE - box.x, 0);
-    else if (box.x + box.width > size.width - LABEL_EDGE) box = shifted(box, size.width - LABEL_EDGE - (box.x + box.width), 0);
+    else if (box.x + box.width > size.width - LABEL_EDGE)
+      box = shifted(box, size.width - LABEL_EDGE - (box.x + box.width), 0);
     if (!free(box)) {
       const spot = fallbacks(box).find((c) => inside(c) && free(c));
       if (spot === undefined) continue;

@@ -15,11 +15,17 @@ import { useAreaLandmarks } from '@/data/areas/area_repository';
 import { useEraOptions, usePlaceCategoryOptions } from '@/data/places/filter_options_repository';
 import { kindMix, type KindShare } from '@/data/areas/area_landmark';
 import { eraSpanName, timelineHandles } from '@/features/map/domain/era_timeline';
-import { useFilterPanelOpen, usePlaceFilters, usePlaceFiltersNotifier } from '@/features/map/domain/map_stores';
+import {
+  useFilterPanelOpen,
+  usePlaceFilters,
+  usePlaceFiltersNotifier,
+} from '@/features/map/domain/map_stores';
 import { PlaceFilters } from '@/data/places/place_filters';
 import styles from './map_lower_half.module.css';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import { MapStatsRow } from './map_stats';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const mapLowerHalfTexts = {
   more: (m: number) => ({ ar: `و ${m} غيرها`, en: `and ${m} more` }),
@@ -49,7 +55,7 @@ function CategoryMix({ adminUnitId }: { readonly adminUnitId: number | null }) {
   const landmarks = useAreaLandmarks(adminUnitId);
   const shares: KindShare[] = landmarks.data === undefined ? [] : kindMix(landmarks.data);
   if (shares.length === 0) return <div className={styles.band} data-testid="map-kind-mix" />;
-  const name = (s: KindShare) => (arabic ? s.nameAr : s.nameEn);
+  const name = (s: KindShare) => bilingual(s, 'name', arabic);
   const named = shares.slice(0, 2);
   const total = shares.reduce((n, s) => n + s.count, 0);
   const rest = total - named.reduce((n, s) => n + s.count, 0);
@@ -113,7 +119,7 @@ function ActiveFilters() {
   const eras = useEraOptions().data ?? [];
   const names = categories
     .filter((c) => filters.categoryIds.has(c.id))
-    .map((c) => (arabic ? c.nameAr : c.nameEn));
+    .map((c) => bilingual(c, 'name', arabic));
   const handles = timelineHandles(eras, filters);
   if (handles !== null) names.push(eraSpanName(eras, handles.startIndex, handles.endIndex, arabic));
   const text = names.join(' · ');
@@ -124,7 +130,7 @@ function ActiveFilters() {
         onTap={() => panel.getState().toggle()}
         semanticLabel={`${t.filterLandmarks}: ${text}`}
       >
-        <KivoIcon glyph={0xe01d} size={14} className={styles.teal} />
+        <KivoIcon glyph={KivoGlyph.filter} size={14} className={styles.teal} />
         <span className={`${kivoTypeClass.label} ${styles.teal} ${styles.ellipsis}`}>{text}</span>
       </KivoPressable>
       <KivoPressable
@@ -132,7 +138,7 @@ function ActiveFilters() {
         onTap={() => void notifier.getState().clear()}
         semanticLabel={t.clearAll}
       >
-        <KivoIcon glyph={0xe01b} size={16} className={styles.lightTeal} />
+        <KivoIcon glyph={KivoGlyph.close} size={16} className={styles.lightTeal} />
       </KivoPressable>
     </div>
   );

@@ -43,7 +43,7 @@ async function setup(language: 'ar' | 'en' = 'en') {
 describe('MapPinsOverlay', () => {
   it.each([
     { language: 'en' as const, cluster: '2 landmarks here, tap to zoom in', single: 'Landmark 3' },
-    { language: 'ar' as const, cluster: 'معلمان هنا، اضغط للاقتراب', single: 'معلم 3' },
+    { language: 'ar' as const, cluster: '2 · معلمان هنا، اضغط للاقتراب', single: 'معلم 3' },
   ])('shows a cluster and a pin as buttons named for screen readers ($language)', async ({ language, cluster, single }) => {
     await setup(language);
     const clusterButton = screen.getByRole('button', { name: cluster });

@@ -10,12 +10,21 @@ import { groupBeacons, mapPinsOf, pinColor } from './map_beacons';
 import type { LatLng } from '@/core/geo/geometry';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import type { AdminUnit } from '@/data/areas/admin_unit';
+import { bilingual } from '@/core/l10n/bilingual';
 
 /**
  * The landmark pins over the panel, grouped anew at every camera event. A pin's tap selects its
  * landmark and opens its preview card; a cluster's tap flies into it. Each beacon keeps its
  * element while its group's anchor stays the same, and moves by a transform.
  */
+/**
+ * A cluster's accessible name: its reading, led by the figure the beacon shows when the reading
+ * has none of its own (the Arabic one and two are words), so that the name holds what is seen.
+ */
+export function clusterName(count: number, reading: string): string {
+  return reading.includes(String(count)) ? reading : `${count} · ${reading}`;
+}
+
 export interface MapPinsOverlayProps {
   readonly stack: readonly AdminUnit[];
   readonly parentId: number | null;
@@ -25,7 +34,14 @@ export interface MapPinsOverlayProps {
   readonly onOpenPlacePreview: (placeId: number) => void;
 }
 
-export function MapPinsOverlay({ stack, parentId, arabic, project, onZoomIntoCluster, onOpenPlacePreview }: MapPinsOverlayProps) {
+export function MapPinsOverlay({
+  stack,
+  parentId,
+  arabic,
+  project,
+  onZoomIntoCluster,
+  onOpenPlacePreview,
+}: MapPinsOverlayProps) {
   const l10n = useL10n();
   const selectedStore = useSelectedAreaPlace();
   const selectedId = useStore(selectedStore, (s) => s.landmarkId);
@@ -33,7 +49,10 @@ export function MapPinsOverlay({ stack, parentId, arabic, project, onZoomIntoClu
   const area = useAreaLandmarks(parentId).data ?? null;
   const matching = useMatchingAreaLandmarks(parentId, filters);
   const top = stack[stack.length - 1];
-  const pins = useMemo(() => mapPinsOf({ top, filters, matching, area, selectedId }), [top, filters, matching, area, selectedId]);
+  const pins = useMemo(
+    () => mapPinsOf({ top, filters, matching, area, selectedId }),
+    [top, filters, matching, area, selectedId],
+  );
   if (pins.length === 0) return null;
   const groups = groupBeacons(pins, project, selectedId);
   return (
@@ -47,7 +66,7 @@ export function MapPinsOverlay({ stack, parentId, arabic, project, onZoomIntoClu
               selected={false}
               color={KivoColors.brass}
               count={members.length}
-              label={l10n.mapClusterLabel(members.length)}
+              label={clusterName(members.length, l10n.mapClusterLabel(members.length))}
               onTap={() => onZoomIntoCluster(members.map((m) => m.position))}
               at={at}
               testId="map-cluster"
@@ -61,7 +80,7 @@ export function MapPinsOverlay({ stack, parentId, arabic, project, onZoomIntoClu
             selected={pin.id === selectedId}
             color={pinColor(pin)}
             icon={categoryIcon(pin.categoryKey)}
-            label={arabic ? pin.nameAr : pin.nameEn}
+            label={bilingual(pin, 'name', arabic)}
             onTap={() => {
               selectedStore.getState().set(pin.id);
               onOpenPlacePreview(pin.id);

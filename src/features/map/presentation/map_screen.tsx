@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { KivoInlineState } from '@/core/design/components/kivo_inline_state';
 import { reducedMotionNow } from '@/core/design/use_reduced_motion';
 import type { LatLng } from '@/core/geo/geometry';
 import type { BoxSize } from '@/core/geo/use_box_size';
@@ -13,6 +12,7 @@ import { useNavigator } from '@/core/navigation/app_navigator';
 import { useTabVisible } from '@/core/navigation/tab_visible';
 import { isNetworkFailure } from '@/core/network/network_failure';
 import { useServices } from '@/core/services';
+import { QueryFailureState } from '@/core/widgets/query_view';
 import { adminUnitChildrenQuery } from '@/data/areas/admin_units_repository';
 import { useMatchingAreaLandmarks } from '@/data/areas/area_repository';
 import { isTourActive, useAreaTour } from '@/features/tour';
@@ -37,7 +37,6 @@ import { MapView } from './map_view';
 const texts = {
   title: { ar: 'الخريطة', en: 'Map' },
   loadFailed: { ar: 'تعذّر تحميل الحدود.', en: "Couldn't load the boundaries." },
-  tryAgain: { ar: 'حاول مجدداً', en: 'Try again' },
 } as const satisfies TextTable;
 
 /** The performance mark set in the frame the camera first rests at a level's fit. */
@@ -136,13 +135,6 @@ export function MapScreen() {
   );
   const onLayout = useCallback((size: BoxSize) => state.layout(size), [state]);
 
-  const retry = () => {
-    const parentId = navigation.getState().currentParentId();
-    for (const queryKey of [adminUnitChildrenQuery(services, parentId).queryKey, currentLevelUnitsQuery(services, stack).queryKey]) {
-      void services.queryClient.invalidateQueries({ queryKey, exact: true });
-    }
-  };
-
   // The last failure stays shown through the reloads that follow it, until units arrive.
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   if (read.status === 'error' && failure?.error !== read.error) setFailure({ error: read.error });
@@ -189,12 +181,10 @@ export function MapScreen() {
             {loading && <div className={styles.progress} role="progressbar" />}
             {failure !== null && (
               <div className={styles.failure}>
-                <KivoInlineState
-                  offline={isNetworkFailure(failure.error)}
+                <QueryFailureState
+                  failure={{ offline: isNetworkFailure(failure.error), retry: () => void read.refetch() }}
                   message={t.loadFailed}
-                  actionLabel={t.tryAgain}
-                  onAction={retry}
-                  minHeight={140}
+                  offlineMessage={t.loadFailed}
                 />
               </div>
             )}

@@ -4,6 +4,7 @@ import type { BoxSize } from '@/core/geo/use_box_size';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import type { PlaceFilters } from '@/data/places/place_filters';
+import { FavouritesLauncherButton } from '@/features/favourites';
 import { AreaTourButton, AreaTourStopCard, AreaTourTopPill } from '@/features/tour';
 import { CameraReadout } from './camera_readout';
 import { DepthGauge, depthLevel } from './depth_gauge';
@@ -92,7 +93,12 @@ export const mapBlockParts: MapBlockParts = {
 export const mapFloatingParts: MapFloatingParts = {
   search: () => <SearchOverlay />,
   filterPanel: (ctx) => <MapFilterPanel adminUnitId={ctx.parentId} />,
-  buttons: () => <FilterButton />,
+  buttons: () => (
+    <>
+      <FavouritesLauncherButton />
+      <FilterButton />
+    </>
+  ),
   tourPill: (ctx) => <AreaTourTopPill areaLabel={areaTourTitle(ctx.stack, ctx.arabic)} />,
 };
 

@@ -14,6 +14,7 @@ import { useAreaLandmarks } from '@/data/areas/area_repository';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import type { AdminUnitStats } from '@/data/areas/admin_unit_stats';
 import styles from './map_stats.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const mapStatsTexts = {
   area: { ar: 'كم² المساحة', en: 'km² area' },
@@ -26,12 +27,12 @@ export const COUNTRY_STATS_ID = 1;
 export const COUNT_UP_MS = 900;
 
 const GLYPH = {
-  area: 0xe051,
-  governorates: 0xe03b,
-  districts: 0xe04b,
-  subdistricts: 0xe04a,
-  landmarks: 0xe002,
-  coordinates: 0xe039,
+  area: KivoGlyph.area,
+  governorates: KivoGlyph.map,
+  districts: KivoGlyph.districts,
+  subdistricts: KivoGlyph.subdistricts,
+  landmarks: KivoGlyph.archaeological,
+  coordinates: KivoGlyph.location,
 };
 
 /** One figure of the row. */

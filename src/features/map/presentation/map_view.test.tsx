@@ -94,7 +94,7 @@ describe('MapView painting', () => {
     expect(frames.pending).toBe(0);
   });
 
-  it('paints coarse while moving when the last picture would not cover the view, and fine again at rest', () => {
+  it('paints coarse while moving when the last picture would not cover the view, and fine again at rest, in the same backing store', () => {
     vi.stubGlobal('devicePixelRatio', 2);
     const { controller, frame, frames } = setup();
     act(() => controller.layout(SIZE));
@@ -103,15 +103,20 @@ describe('MapView painting', () => {
     const thin = { width: SIZE.width + 2 * 13, height: SIZE.height + 2 * 11 };
     expect([canvas('faces').width, canvas('faces').height]).toEqual([thin.width * 2, thin.height * 2]);
     expect(canvas('faces').style).toMatchObject({ left: '-13px', top: '-11px', width: `${thin.width}px`, height: `${thin.height}px` });
-    // Moving: 20 % beyond the view, at a ratio of 1.
+    // Moving: 20 % beyond the view (83 px of 415 across; at least 69.6 px of 348 down), over the
+    // same backing store, so at a lower ratio (882 px over 415 + 2 × 83 CSS px).
     act(() => controller.move({ lat: 35.6, lng: 19.4 }, 8.3, { gesture: true }));
     frame();
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
-    expect(canvas('faces').style).toMatchObject({ left: '-83px', top: '-70px' });
-    expect(canvas('faces').width).toBe(SIZE.width + 2 * 83);
+    expect(canvas('faces').style.left).toBe('-83px');
+    const top = -parseFloat(canvas('faces').style.top);
+    expect(top).toBeGreaterThanOrEqual(0.2 * SIZE.height);
+    expect(top).toBeCloseTo(((thin.height * 2 * (SIZE.width + 2 * 83)) / (thin.width * 2) - SIZE.height) / 2, 6);
+    expect([canvas('faces').width, canvas('faces').height]).toEqual([thin.width * 2, thin.height * 2]);
     rest(frames);
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([3, 3, 3]);
-    expect(canvas('faces').width).toBe(thin.width * 2);
+    expect([canvas('faces').width, canvas('faces').height]).toEqual([thin.width * 2, thin.height * 2]);
+    expect(canvas('faces').style).toMatchObject({ left: '-13px', top: '-11px' });
   });
 
   it('sizes every backing store at the device pixel ratio, capped at 2', () => {

@@ -11,8 +11,9 @@
  * While the camera moves (it changed less than `REST_MS` ago), a canvas whose content is the same
  * is not painted again: its last picture is moved and scaled with a CSS transform to where the new
  * camera shows it, as long as it still covers the view and is stretched at most 2 times. Otherwise
- * it is painted again at a ratio of 1 and 20 % beyond the view on every side (the view clips it),
- * room for the next frames to move it. Once the camera rests, every canvas so shown is painted
+ * it is painted again 20 % beyond the view on every side (the view clips it), room for the next
+ * frames to move it, at the lower ratio that fits that box into the backing store it has at rest,
+ * so a canvas never reallocates its pixels between motion and rest. Once the camera rests, every canvas so shown is painted
  * again at the full ratio with only a thin margin, one canvas a frame, so the picture at rest is
  * always exact; only frames in motion differ. A canvas whose content changed is painted at once.
  */
@@ -41,8 +42,6 @@ export const REST_MARGIN = 0.03;
 export const REST_MS = 100;
 /** A picture is stretched at most this much before it is painted again. */
 const MAX_STRETCH = 2;
-/** The pixel ratio of pictures painted while the camera moves. */
-const MOTION_RATIO = 1;
 
 interface Drawn {
   readonly content: MapCanvasContent;
@@ -97,6 +96,21 @@ export function motionTransform(from: MapCamera, to: MapCamera, margin: ScreenPo
   const covers = -k * margin.x + tx <= 0 && k * (w + margin.x) + tx >= w && -k * margin.y + ty <= 0 && k * (h + margin.y) + ty >= h;
   if (!covers) return null;
   return { x: tx + margin.x * (1 - k), y: ty + margin.y * (1 - k), scale: k };
+}
+
+/**
+ * Where a picture reaches beyond the view and at what pixel ratio it is painted. At rest: a thin
+ * margin at the full ratio. In motion: the wide margin over a backing store of the same size as
+ * at rest (so a lower ratio), so that no canvas reallocates its pixels when motion starts or ends.
+ */
+export function pictureBox(size: { width: number; height: number }, full: number, moving: boolean): { margin: ScreenPoint; ratio: number } {
+  const rest = marginOf(size, REST_MARGIN);
+  if (!moving) return { margin: rest, ratio: full };
+  const backing = { width: Math.round((size.width + 2 * rest.x) * full), height: Math.round((size.height + 2 * rest.y) * full) };
+  const wide = marginOf(size, MOTION_MARGIN);
+  const ratio = Math.min(full, backing.width / (size.width + 2 * wide.x));
+  // The wide box at that ratio fills the same backing store exactly.
+  return { margin: { x: (backing.width / ratio - size.width) / 2, y: (backing.height / ratio - size.height) / 2 }, ratio };
 }
 
 const cssTransform = (t: MotionTransform) => `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
@@ -182,8 +196,8 @@ export class MapViewPainter {
           refined = true;
         }
       }
-      const ratio = moving ? Math.min(full, MOTION_RATIO) : full;
-      this.draw(canvas, content, camera, marginOf(camera.size, moving ? MOTION_MARGIN : REST_MARGIN), ratio);
+      const { margin, ratio } = pictureBox(camera.size, full, moving);
+      this.draw(canvas, content, camera, margin, ratio);
       unsettled ||= ratio !== full;
     }
     // Pictures moved or painted coarse are painted again once the camera rests.

@@ -1,36 +1,33 @@
 import { KivoButton } from '@/core/design/components/kivo_button';
-import type { LatLng } from '@/core/geo/geometry';
+import { KivoIcon } from '@/core/design/components/kivo_icon';
+import { kivoTypeClass } from '@/core/design/kivo_type';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import { useNavigator } from '@/core/navigation/app_navigator';
-import type { Navigator } from '@/core/navigation/navigator';
+import { KivoGlyph } from '@/core/design/kivo_icons';
+import styles from './visit_button.module.css';
+import { useVisitedPlaceIds } from './visit_hooks';
+import { showVisitVerificationSheet, type VisitTarget } from './visit_verification_sheet';
 
-/** The place a visit is recorded for, with the sheet's heading. */
-export interface VisitTarget {
-  readonly placeId: number;
-  readonly location: LatLng;
-  readonly placeName: string;
-  readonly heading: string;
-}
+const texts = {
+  logVisit: { ar: 'تسجيل زيارة', en: 'Log a visit' },
+  confirmed: { ar: 'تم تأكيد الزيارة', en: 'Visit confirmed' },
+} as const satisfies TextTable;
 
-/** Opens the sheet that verifies a visit on site; returns when it closes. */
-export async function showVisitVerificationSheet(_nav: Navigator, _target: VisitTarget): Promise<void> {}
-
-/** Whether the phone's last known position is within reach of the point; undefined until known. */
-export function useOnSite(_lat: number, _lng: number): boolean | undefined {
-  return undefined;
-}
-
-/** The ids of the places the user has a verified visit of; undefined until known. */
-export function useVisitedPlaceIds(): ReadonlySet<number> | undefined {
-  return undefined;
-}
-
-const texts = { logVisit: { ar: 'تسجيل زيارة', en: 'Log a visit' } } as const satisfies TextTable;
-
-/** The action bar's visit control. */
+/** "Log a visit", or the inert "Visit confirmed" badge once the place is in the visited set. */
 export function VisitButton(target: VisitTarget) {
   const t = useTexts(texts);
   const nav = useNavigator();
-  return <KivoButton label={t.logVisit} icon={0xe038} expand onPressed={() => void nav.open('visitSheet', target)} />;
+  const visited = useVisitedPlaceIds()?.has(target.placeId) === true;
+  if (visited) {
+    return (
+      <div className={styles.badge} role="img" aria-label={t.confirmed} data-testid="visit-confirmed">
+        <KivoIcon glyph={KivoGlyph.stamp} size={20} />
+        <span className={kivoTypeClass.button} aria-hidden="true">
+          {t.confirmed}
+        </span>
+      </div>
+    );
+  }
+  return <KivoButton label={t.logVisit} icon={KivoGlyph.logAVisit} expand testId="visit-log" onPressed={() => void showVisitVerificationSheet(nav, target)} />;
 }

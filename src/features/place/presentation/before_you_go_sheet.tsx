@@ -9,6 +9,7 @@ import type { JsonObject } from '@/core/utils/json_read';
 import type { PlaceDetail } from '@/data/places/place_detail';
 import { placeName } from './place_detail_page_rules';
 import styles from './place_sheets.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = {
   title: { ar: 'قبل الذهاب', en: 'Before you go' },
@@ -76,9 +77,9 @@ export function beforeYouGoFacts(detail: PlaceDetail, lang: AppLanguage): Before
   const fact = (icon: number, label: string, value: string | null): BeforeYouGoFact =>
     value === null ? { icon, label, value: t.notSet, missing: true } : { icon, label, value, missing: false };
   return [
-    fact(0xe04d, t.bestSeason, bestSeasonText(detail.bestSeason)),
-    fact(0xe04c, t.openingHours, openingHoursText(detail.openingHours)),
-    fact(0xe04e, t.entryFee, fee),
+    fact(KivoGlyph.season, t.bestSeason, bestSeasonText(detail.bestSeason)),
+    fact(KivoGlyph.clock, t.openingHours, openingHoursText(detail.openingHours)),
+    fact(KivoGlyph.ticket, t.entryFee, fee),
   ];
 }
 
@@ -90,7 +91,9 @@ function Fact({ fact }: { readonly fact: BeforeYouGoFact }) {
       </span>
       <span className={styles.factTexts}>
         <span className={kivoTypeClass.caption}>{fact.label}</span>
-        <span className={fact.missing ? kivoTypeClass.bodySecondary : kivoTypeClass.titleSmall}>{fact.value}</span>
+        <span className={fact.missing ? kivoTypeClass.bodySecondary : kivoTypeClass.titleSmall}>
+          {fact.value}
+        </span>
       </span>
     </li>
   );
@@ -111,7 +114,11 @@ function BeforeYouGo({ detail }: { readonly detail: PlaceDetail }) {
 }
 
 /** The practical facts before a visit; returns when the sheet closes. */
-export async function showBeforeYouGoSheet(nav: Navigator, lang: AppLanguage, detail: PlaceDetail): Promise<void> {
+export async function showBeforeYouGoSheet(
+  nav: Navigator,
+  lang: AppLanguage,
+  detail: PlaceDetail,
+): Promise<void> {
   const t = localizedTable(texts, lang);
   await showKivoSheet(nav, <BeforeYouGo detail={detail} />, t.title);
 }

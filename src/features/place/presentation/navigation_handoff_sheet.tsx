@@ -12,6 +12,7 @@ import type { AppLanguage, TextTable } from '@/core/l10n/texts';
 import type { Navigator } from '@/core/navigation/navigator';
 import { useServices } from '@/core/services';
 import styles from './place_sheets.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = {
   title: { ar: 'بدء الاتجاهات', en: 'Start directions' },
@@ -32,9 +33,20 @@ const texts = {
   failed: { ar: 'تعذّر فتح خرائط Google', en: "Couldn't open Google Maps" },
 } as const satisfies TextTable;
 
-function Stop({ label, value, isStart }: { readonly label: string; readonly value: string; readonly isStart: boolean }) {
+function Stop({
+  label,
+  value,
+  isStart,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly isStart: boolean;
+}) {
   return (
-    <div className={`${styles.stop} ${isStart ? styles.stopStart : styles.stopEnd}`} data-testid={isStart ? 'handoff-start' : 'handoff-destination'}>
+    <div
+      className={`${styles.stop} ${isStart ? styles.stopStart : styles.stopEnd}`}
+      data-testid={isStart ? 'handoff-start' : 'handoff-destination'}
+    >
       <span className={styles.rail} aria-hidden="true">
         <span className={styles.railAbove} />
         <span className={styles.node} />
@@ -78,14 +90,14 @@ function Handoff({ placeName, destination }: { readonly placeName: string; reado
         <Stop label={t.destination} value={placeName} isStart={false} />
       </div>
       <div className={styles.externalNote}>
-        <KivoIcon glyph={0xe026} size={18} className={styles.lightTeal} />
+        <KivoIcon glyph={KivoGlyph.external} size={18} className={styles.lightTeal} />
         <span className={styles.externalTexts}>
           <span className={`${kivoTypeClass.label} ${styles.ivory}`}>{t.external}</span>
           <span className={kivoTypeClass.caption}>{t.comeBack}</span>
         </span>
       </div>
       <div className={styles.buttons}>
-        <KivoButton label={t.open} icon={0xe03e} expand onPressed={() => void launch()} />
+        <KivoButton label={t.open} icon={KivoGlyph.directions} expand onPressed={() => void launch()} />
         <KivoButton label={t.notNow} kind="quiet" expand onPressed={() => leave()} />
       </div>
     </div>
@@ -93,7 +105,12 @@ function Handoff({ placeName, destination }: { readonly placeName: string; reado
 }
 
 /** The hand-off to the external maps app for directions to the place; returns when the sheet closes. */
-export async function showNavigationHandoffSheet(nav: Navigator, lang: AppLanguage, destination: LatLng, placeName: string): Promise<void> {
+export async function showNavigationHandoffSheet(
+  nav: Navigator,
+  lang: AppLanguage,
+  destination: LatLng,
+  placeName: string,
+): Promise<void> {
   const t = localizedTable(texts, lang);
   await showKivoSheet(nav, <Handoff placeName={placeName} destination={destination} />, t.title);
 }

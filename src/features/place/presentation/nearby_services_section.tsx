@@ -11,6 +11,7 @@ import { useNearbyServices } from '@/data/places/nearby_places_repository';
 import { categoryIcon } from '@/data/places/category_icons';
 import type { NearbyPlace } from '@/data/places/nearby_place';
 import styles from './nearby_services_section.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
 
 const texts = { title: { ar: 'قريب من هنا', en: 'Nearby' } } as const satisfies TextTable;
 
@@ -28,20 +29,34 @@ export function formatDistance(arabic: boolean, metres: number): string {
 /** The card's second line: the category and the distance, or the distance alone. */
 export function distanceAndCategory(place: NearbyPlace, arabic: boolean): string {
   const distance = formatDistance(arabic, place.distanceM);
-  const category = arabic ? place.categoryNameAr : place.categoryNameEn;
+  const category = bilingual(place, 'categoryName', arabic);
   return category === null || category === '' ? distance : `${category} · ${distance}`;
 }
 
-function ServiceCard({ place, arabic, onTap }: { readonly place: NearbyPlace; readonly arabic: boolean; readonly onTap: () => void }) {
-  const name = arabic ? place.nameAr : place.nameEn;
+function ServiceCard({
+  place,
+  arabic,
+  onTap,
+}: {
+  readonly place: NearbyPlace;
+  readonly arabic: boolean;
+  readonly onTap: () => void;
+}) {
+  const name = bilingual(place, 'name', arabic);
   const second = distanceAndCategory(place, arabic);
   return (
-    <KivoPressable onTap={onTap} semanticLabel={`${name}. ${second}`} className={`${styles.card} ${kivoSnapItem}`} testId="nearby-service-card">
+    <KivoPressable
+      onTap={onTap}
+      semanticLabel={`${name}. ${second}`}
+      className={`${styles.card} ${kivoSnapItem}`}
+      testId="nearby-service-card"
+    >
       <span className={styles.disc} aria-hidden="true">
         <KivoIcon glyph={categoryIcon(place.categoryKey)} size={18} />
       </span>
       <span className={styles.gap} />
       <span className={`${kivoTypeClass.subtitle} ${styles.oneLine}`}>{name}</span>
+      {/* Takes no room between the card's rows, but keeps the two lines apart as words. */}{' '}
       <span className={`${kivoTypeClass.label} ${styles.oneLine}`}>{second}</span>
     </KivoPressable>
   );

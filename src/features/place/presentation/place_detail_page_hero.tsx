@@ -13,6 +13,7 @@ import type { PlaceDetail } from '@/data/places/place_detail';
 import type { PlacePhoto } from '@/data/places/place_photo';
 import { creditLine } from '@/data/places/photo_credit';
 import styles from './place_detail_page_hero.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = {
   back: { ar: 'رجوع', en: 'Back' },
@@ -42,7 +43,14 @@ interface Drag {
  * The page at rest after a drag of `dx` px (positive to the right) from `page`: one page on in the
  * reading direction, one back, or the same one.
  */
-export function pageAfterDrag(page: number, count: number, dx: number, width: number, ms: number, rtl: boolean): number {
+export function pageAfterDrag(
+  page: number,
+  count: number,
+  dx: number,
+  width: number,
+  ms: number,
+  rtl: boolean,
+): number {
   const far = Math.abs(dx) > width * TURN_SHARE || Math.abs(dx) / Math.max(1, ms) > FLICK_PX_PER_MS;
   if (!far || dx === 0) return page;
   // Dragging towards the reading start shows the next page.
@@ -59,7 +67,11 @@ function PageDots({ count, index }: { readonly count: number; readonly index: nu
   return (
     <div className={styles.dots} role="img" aria-label={t.photoOf(index + 1, count)} data-testid="hero-dots">
       {Array.from({ length: count }, (_, i) => (
-        <span key={i} className={i === index ? `${styles.dot} ${styles.current}` : styles.dot} aria-hidden="true" />
+        <span
+          key={i}
+          className={i === index ? `${styles.dot} ${styles.current}` : styles.dot}
+          aria-hidden="true"
+        />
       ))}
     </div>
   );
@@ -83,7 +95,14 @@ export function PlaceHero({ detail }: { readonly detail: PlaceDetail }) {
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!swipeable || !e.isPrimary) return;
-    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, t0: e.timeStamp, dx: 0, horizontal: null };
+    drag.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      t0: e.timeStamp,
+      dx: 0,
+      horizontal: null,
+    };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -121,23 +140,37 @@ export function PlaceHero({ detail }: { readonly detail: PlaceDetail }) {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       >
-        <div className={`${styles.track} ${dragDx !== 0 ? styles.dragging : ''}`} style={{ transform: `translateX(${offset})` }}>
+        <div
+          className={`${styles.track} ${dragDx !== 0 ? styles.dragging : ''}`}
+          style={{ transform: `translateX(${offset})` }}
+        >
           <div className={styles.page} aria-hidden={page !== 0}>
-            <KivoPhoto path={detail.coverPath} blurhash={detail.coverBlurhash} parallax location={detail.location} />
+            <KivoPhoto
+              path={detail.coverPath}
+              blurhash={detail.coverBlurhash}
+              parallax
+              location={detail.location}
+            />
           </div>
           {gallery.map((p, i) => (
             <div key={`${p.storagePath}|${i}`} className={styles.page} aria-hidden={page !== i + 1}>
               {/* Only the page on screen and its neighbours are built. */}
-              {Math.abs(page - (i + 1)) <= 1 && <KivoPhoto path={p.storagePath} blurhash={p.blurhash} parallax />}
+              {Math.abs(page - (i + 1)) <= 1 && (
+                <KivoPhoto path={p.storagePath} blurhash={p.blurhash} parallax />
+              )}
             </div>
           ))}
         </div>
       </div>
       <div className={styles.shade} aria-hidden="true" />
       <div className={styles.backAt}>
-        <KivoPressable onTap={() => void (nav.stack.length > 1 && nav.maybePop())} semanticLabel={t.back} className={styles.discTarget}>
+        <KivoPressable
+          onTap={() => void (nav.stack.length > 1 && nav.maybePop())}
+          semanticLabel={t.back}
+          className={styles.discTarget}
+        >
           <GlassDisc>
-            <KivoIcon glyph={0xe017} className={styles.ivory} />
+            <KivoIcon glyph={KivoGlyph.back} className={styles.ivory} />
           </GlassDisc>
         </KivoPressable>
       </div>
@@ -145,9 +178,13 @@ export function PlaceHero({ detail }: { readonly detail: PlaceDetail }) {
         <GlassDisc>
           <FavouriteHeartOverlay placeId={detail.id} />
         </GlassDisc>
-        <KivoPressable onTap={() => void nav.open('sharePlace', { detail })} semanticLabel={t.share} className={styles.discTarget}>
+        <KivoPressable
+          onTap={() => void nav.open('sharePlace', { detail })}
+          semanticLabel={t.share}
+          className={styles.discTarget}
+        >
           <GlassDisc>
-            <KivoIcon glyph={0xe024} className={styles.teal} />
+            <KivoIcon glyph={KivoGlyph.share} className={styles.teal} />
           </GlassDisc>
         </KivoPressable>
       </div>

@@ -1,4 +1,5 @@
 import type { PlaceDetail } from '@/data/places/place_detail';
+import { bilingual } from '@/core/l10n/bilingual';
 
 /** Where the place page offers to record a visit. */
 export const VisitEntryPoint = Object.freeze({
@@ -29,6 +30,7 @@ export function placeAddress(detail: PlaceDetail, arabic: boolean): string | nul
 }
 
 /** The place's name in the page's language. */
-export const placeName = (detail: { readonly nameAr: string; readonly nameEn: string }, arabic: boolean): string =>
-  arabic ? detail.nameAr : detail.nameEn;
-
+export const placeName = (
+  detail: { readonly nameAr: string; readonly nameEn: string },
+  arabic: boolean,
+): string => bilingual(detail, 'name', arabic);

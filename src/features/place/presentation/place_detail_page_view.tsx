@@ -10,7 +10,6 @@ import { KivoPressable } from '@/core/design/components/kivo_pressable';
 import { KivoSection } from '@/core/design/components/kivo_section';
 import { KivoSkeleton } from '@/core/design/components/kivo_skeleton';
 import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
-import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
 import { KivoThemeScope } from '@/core/design/components/kivo_theme_scope';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { hasRealPhoto } from '@/core/design/photos/kivo_photo';
@@ -21,23 +20,31 @@ import type { AppLanguage, TextTable } from '@/core/l10n/texts';
 import { useNavigator, useSwitchTab } from '@/core/navigation/app_navigator';
 import { Tabs } from '@/core/navigation/app_tab';
 import type { Navigator } from '@/core/navigation/navigator';
-import { isNetworkFailure } from '@/core/network/network_failure';
-import { useServices } from '@/core/services';
 import { useOnSite, useVisitedPlaceIds, VisitButton } from '@/features/passport';
-import { placeDetailKey, usePlaceDetail } from '@/data/places/place_detail_repository';
+import { usePlaceDetail } from '@/data/places/place_detail_repository';
 import { usePlaceFiltersNotifier } from '@/features/map';
+import { QueryView } from '@/core/widgets/query_view';
+import { Screen } from '@/core/widgets/screen';
 import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import type { PlaceDetail } from '@/data/places/place_detail';
 import { hasBeforeYouGoFacts, showBeforeYouGoSheet } from './before_you_go_sheet';
 import { showNavigationHandoffSheet } from './navigation_handoff_sheet';
 import { NearbyServicesSection } from './nearby_services_section';
 import { PlaceHero } from './place_detail_page_hero';
-import { placeAddress, placeName, placeParagraphs, visitEntryPoint, VisitEntryPoint } from './place_detail_page_rules';
+import {
+  placeAddress,
+  placeName,
+  placeParagraphs,
+  visitEntryPoint,
+  VisitEntryPoint,
+} from './place_detail_page_rules';
 import styles from './place_detail_page_view.module.css';
 import { showPlaceSourcesSheet } from './place_sources_sheet';
 import { showPlaceStorySheet } from './place_story_sheet';
 import { usePlacePageSlots } from './place_page_slots';
 import { placeTexts } from './place_texts';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = {
   ...placeTexts,
@@ -48,7 +55,10 @@ const texts = {
   beforeYouGo: { ar: 'قبل الذهاب', en: 'Before you go' },
   sources: { ar: 'المصادر', en: 'Sources' },
   fullStory: { ar: 'حكاية المكان الكاملة', en: 'The Full Story' },
-  visitPrompt: { ar: 'سجّل زيارتك لتكون أول من يقيّم المكان', en: 'Record your visit to be the first to rate this place' },
+  visitPrompt: {
+    ar: 'سجّل زيارتك لتكون أول من يقيّم المكان',
+    en: 'Record your visit to be the first to rate this place',
+  },
   visitorRating: { ar: 'تقييم الزوار', en: 'Visitor rating' },
   brand: { ar: 'ويفولد', en: 'Wayfold' },
   takeMeThere: { ar: 'خذني إلى هناك', en: 'Take me there' },
@@ -182,7 +192,7 @@ function NotAvailable() {
 function LocationLine({ text }: { readonly text: string }) {
   return (
     <div className={styles.locationLine}>
-      <KivoIcon glyph={0xe016} size={18} className={styles.brass} />
+      <KivoIcon glyph={KivoGlyph.pin} size={18} className={styles.brass} />
       <span className={`${kivoTypeClass.bodySecondary} ${styles.locationText}`}>{text}</span>
     </div>
   );
@@ -200,7 +210,7 @@ function TagChip({ label, onTap }: { readonly label: string; readonly onTap?: ()
     <KivoPressable onTap={onTap} semanticLabel={label} className={styles.chipTarget} testId="place-chip">
       <span className={styles.chip}>
         <span className={`${kivoTypeClass.label} ${styles.chipLabel}`}>{label}</span>
-        <KivoIcon glyph={0xe019} size={16} className={styles.lightTeal} />
+        <KivoIcon glyph={KivoGlyph.chevron} size={16} className={styles.lightTeal} />
       </span>
     </KivoPressable>
   );
@@ -210,17 +220,25 @@ function VisitorsCard({ children }: { readonly children: ReactNode }) {
   return <div className={styles.visitorsCard}>{children}</div>;
 }
 
-function Header({ detail, arabic, handOver }: { readonly detail: PlaceDetail; readonly arabic: boolean; readonly handOver: ReturnType<typeof useMapHandOver> }) {
+function Header({
+  detail,
+  arabic,
+  handOver,
+}: {
+  readonly detail: PlaceDetail;
+  readonly arabic: boolean;
+  readonly handOver: ReturnType<typeof useMapHandOver>;
+}) {
   const t = useTexts(texts);
   const name = placeName(detail, arabic);
   const address = placeAddress(detail, arabic);
-  const category = arabic ? detail.categoryNameAr : detail.categoryNameEn;
+  const category = bilingual(detail, 'categoryName', arabic);
   const categoryId = detail.categoryId;
   return (
     <div className={styles.header}>
       {detail.isUnesco && (
         <div className={styles.unesco}>
-          <KivoIcon glyph={0xe035} size={16} className={styles.brass} />
+          <KivoIcon glyph={KivoGlyph.worldHeritage} size={16} className={styles.brass} />
           <span className={`${kivoTypeClass.label} ${styles.brass}`}>{t.unesco}</span>
         </div>
       )}
@@ -244,12 +262,20 @@ function Header({ detail, arabic, handOver }: { readonly detail: PlaceDetail; re
         {category !== null && (
           <TagChip
             label={category}
-            onTap={!detail.isService && categoryId !== null ? () => handOver.browseByFilter({ categoryId }) : undefined}
+            onTap={
+              !detail.isService && categoryId !== null
+                ? () => handOver.browseByFilter({ categoryId })
+                : undefined
+            }
           />
         )}
         {!detail.isService &&
           detail.eras.map((era) => (
-            <TagChip key={era.id} label={arabic ? era.nameAr : era.nameEn} onTap={() => handOver.browseByFilter({ eraId: era.id })} />
+            <TagChip
+              key={era.id}
+              label={bilingual(era, 'name', arabic)}
+              onTap={() => handOver.browseByFilter({ eraId: era.id })}
+            />
           ))}
       </div>
     </div>
@@ -275,18 +301,39 @@ function TabRow({
   const name = placeName(detail, arabic);
   const adminUnitId = detail.adminUnitId;
   const tabs: { icon: number; label: string; onTap: () => void }[] = [];
-  if (adminUnitId !== null) tabs.push({ icon: 0xe03b, label: t.location, onTap: () => void handOver.viewOnMap(adminUnitId) });
+  if (adminUnitId !== null)
+    tabs.push({ icon: KivoGlyph.map, label: t.location, onTap: () => void handOver.viewOnMap(adminUnitId) });
   if (entry === VisitEntryPoint.tab) {
     tabs.push({
-      icon: 0xe038,
+      icon: KivoGlyph.logAVisit,
       label: t.logVisit,
-      onTap: () => void nav.open('visitSheet', { placeId: detail.id, location: detail.location, placeName: name, heading: name }),
+      onTap: () =>
+        void nav.open('visitSheet', {
+          placeId: detail.id,
+          location: detail.location,
+          placeName: name,
+          heading: name,
+        }),
     });
   }
-  if (!detail.isService && leadsWithVisit) tabs.push({ icon: 0xe037, label: t.addToTrip, onTap: () => void nav.open('addToTrip', { placeId: detail.id }) });
-  if (hasBeforeYouGoFacts(detail)) tabs.push({ icon: 0xe028, label: t.beforeYouGo, onTap: () => void showBeforeYouGoSheet(nav, lang, detail) });
+  if (!detail.isService && leadsWithVisit)
+    tabs.push({
+      icon: KivoGlyph.addToTrip,
+      label: t.addToTrip,
+      onTap: () => void nav.open('addToTrip', { placeId: detail.id }),
+    });
+  if (hasBeforeYouGoFacts(detail))
+    tabs.push({
+      icon: KivoGlyph.info,
+      label: t.beforeYouGo,
+      onTap: () => void showBeforeYouGoSheet(nav, lang, detail),
+    });
   if (!detail.isService) {
-    tabs.push({ icon: 0xe04f, label: t.sources, onTap: () => void showPlaceSourcesSheet(nav, lang, detail.id, name, detail.sourceNotes) });
+    tabs.push({
+      icon: KivoGlyph.document,
+      label: t.sources,
+      onTap: () => void showPlaceSourcesSheet(nav, lang, detail.id, name, detail.sourceNotes),
+    });
   }
   if (tabs.length === 0) return null;
   return (
@@ -301,8 +348,8 @@ function TabRow({
 function TextBlock({ detail, arabic }: { readonly detail: PlaceDetail; readonly arabic: boolean }) {
   const t = useTexts(texts);
   const nav = useNavigator();
-  const paragraphs = placeParagraphs(arabic ? detail.bodyAr : detail.bodyEn);
-  const short = arabic ? detail.shortDescAr : detail.shortDescEn;
+  const paragraphs = placeParagraphs(bilingual(detail, 'body', arabic));
+  const short = bilingual(detail, 'shortDesc', arabic);
   return (
     <div className={styles.textBlock}>
       <p className={`${kivoTypeClass.body} ${styles.shortDesc}`}>{short}</p>
@@ -311,8 +358,10 @@ function TextBlock({ detail, arabic }: { readonly detail: PlaceDetail; readonly 
           <KivoButton
             label={t.fullStory}
             kind="secondary"
-            icon={0xe050}
-            onPressed={() => void showPlaceStorySheet(nav, arabic ? 'ar' : 'en', paragraphs, placeName(detail, arabic))}
+            icon={KivoGlyph.story}
+            onPressed={() =>
+              void showPlaceStorySheet(nav, arabic ? 'ar' : 'en', paragraphs, placeName(detail, arabic))
+            }
           />
         </div>
       )}
@@ -320,7 +369,15 @@ function TextBlock({ detail, arabic }: { readonly detail: PlaceDetail; readonly 
   );
 }
 
-function VisitOrRating({ detail, arabic, entry }: { readonly detail: PlaceDetail; readonly arabic: boolean; readonly entry: VisitEntryPoint }) {
+function VisitOrRating({
+  detail,
+  arabic,
+  entry,
+}: {
+  readonly detail: PlaceDetail;
+  readonly arabic: boolean;
+  readonly entry: VisitEntryPoint;
+}) {
   const t = useTexts(texts);
   const nav = useNavigator();
   const { rating } = usePlacePageSlots();
@@ -332,13 +389,20 @@ function VisitOrRating({ detail, arabic, entry }: { readonly detail: PlaceDetail
           semanticLabel={t.visitPrompt}
           testId="place-visit-prompt"
           className={styles.visitPromptTarget}
-          onTap={() => void nav.open('visitSheet', { placeId: detail.id, location: detail.location, placeName: name, heading: name })}
+          onTap={() =>
+            void nav.open('visitSheet', {
+              placeId: detail.id,
+              location: detail.location,
+              placeName: name,
+              heading: name,
+            })
+          }
         >
           <VisitorsCard>
             <span className={styles.visitPromptRow}>
-              <KivoIcon glyph={0xe030} className={styles.brass} />
+              <KivoIcon glyph={KivoGlyph.star} className={styles.brass} />
               <span className={`${kivoTypeClass.bodySecondary} ${styles.grow}`}>{t.visitPrompt}</span>
-              <KivoIcon glyph={0xe019} className={styles.teal} />
+              <KivoIcon glyph={KivoGlyph.chevron} className={styles.teal} />
             </span>
           </VisitorsCard>
         </KivoPressable>
@@ -388,7 +452,13 @@ function PlaceDetailContent({ detail, arabic }: { readonly detail: PlaceDetail; 
       <div className={styles.scrollContent}>
         <PlaceHero detail={detail} />
         <Header detail={detail} arabic={arabic} handOver={handOver} />
-        <TabRow detail={detail} arabic={arabic} entry={entry} leadsWithVisit={leadsWithVisit} handOver={handOver} />
+        <TabRow
+          detail={detail}
+          arabic={arabic}
+          entry={entry}
+          leadsWithVisit={leadsWithVisit}
+          handOver={handOver}
+        />
         <TextBlock detail={detail} arabic={arabic} />
         <VisitOrRating detail={detail} arabic={arabic} entry={entry} />
         {!detail.isService && (
@@ -414,47 +484,57 @@ function ActionBar({ detail, arabic }: { readonly detail: PlaceDetail; readonly 
     <KivoButton
       key="go"
       label={t.takeMeThere}
-      icon={0xe03e}
+      icon={KivoGlyph.directions}
       kind={detail.isService ? 'primary' : 'secondary'}
       expand
       onPressed={() => void showNavigationHandoffSheet(nav, arabic ? 'ar' : 'en', detail.location, name)}
     />
   );
-  if (detail.isService) return <KivoActionBar className={styles.actionBar} actions={[takeMeThere]} />;
+  if (detail.isService) return <KivoActionBar actions={[takeMeThere]} />;
   const second = leadsWithVisit ? (
     <VisitButton key="visit" placeId={detail.id} placeName={name} location={detail.location} heading={name} />
   ) : (
-    <KivoButton key="trip" label={t.addToTrip} icon={0xe037} expand onPressed={() => void nav.open('addToTrip', { placeId: detail.id })} />
+    <KivoButton
+      key="trip"
+      label={t.addToTrip}
+      icon={KivoGlyph.addToTrip}
+      expand
+      onPressed={() => void nav.open('addToTrip', { placeId: detail.id })}
+    />
   );
-  return <KivoActionBar className={styles.actionBar} actions={[second, takeMeThere]} />;
+  return <KivoActionBar actions={[second, takeMeThere]} />;
 }
 
 /** The place page: the view its record calls for, with the action bar once a record has come. */
-export function PlaceDetailPageView({ placeId, openPlace }: { readonly placeId: number; readonly openPlace: PlaceOpener }) {
+export function PlaceDetailPageView({
+  placeId,
+  openPlace,
+}: {
+  readonly placeId: number;
+  readonly openPlace: PlaceOpener;
+}) {
   const arabic = useAppLocale() === 'ar';
-  const { queryClient } = useServices();
-  const query = usePlaceDetail(placeId);
+  const read = usePlaceDetail(placeId);
   // The last record stays through a reload and a later failure, and the bar with it.
-  const record = query.data ?? null;
-  let view: ReactNode;
-  if (query.isPending) view = <PlaceSkeleton />;
-  else if (query.isError) {
-    view = (
-      <PlaceError
-        offline={isNetworkFailure(query.error)}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: placeDetailKey(placeId).queryKey, exact: true })}
-      />
-    );
-  } else if (record === null) view = <NotAvailable />;
-  else view = <PlaceDetailContent detail={record} arabic={arabic} />;
+  const record = read.data ?? null;
   return (
     <PlaceOpenerContext.Provider value={openPlace}>
       <KivoThemeScope isArabic={arabic} className={styles.scaffold}>
-        <div className={styles.body} data-testid="place-page" data-place-id={String(placeId)}>
-          <KivoStageBody>{view}</KivoStageBody>
-          <div className={styles.frost} aria-hidden="true" />
-        </div>
-        {record !== null && <ActionBar detail={record} arabic={arabic} />}
+        <Screen
+          scroll={false}
+          testId="place-page"
+          overlay={<div className={styles.frost} aria-hidden="true" />}
+          actionBar={record !== null && <ActionBar detail={record} arabic={arabic} />}
+        >
+          <QueryView
+            read={read}
+            loading={<PlaceSkeleton />}
+            failure={(failure) => <PlaceError offline={failure.offline} onRetry={failure.retry} />}
+            empty={<NotAvailable />}
+          >
+            {(detail) => detail !== null && <PlaceDetailContent detail={detail} arabic={arabic} />}
+          </QueryView>
+        </Screen>
       </KivoThemeScope>
     </PlaceOpenerContext.Provider>
   );

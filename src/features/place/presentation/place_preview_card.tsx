@@ -1,5 +1,4 @@
 import { KivoButton } from '@/core/design/components/kivo_button';
-import { KivoInlineState } from '@/core/design/components/kivo_inline_state';
 import { showKivoSheet } from '@/core/design/components/kivo_sheet';
 import { KivoSkeleton } from '@/core/design/components/kivo_skeleton';
 import { useLeaveOwnRoute } from '@/core/design/components/use_leave_own_route';
@@ -11,12 +10,12 @@ import { useAppLocale } from '@/core/l10n/app_locale';
 import type { TextTable } from '@/core/l10n/texts';
 import { useNavigator } from '@/core/navigation/app_navigator';
 import type { Navigator } from '@/core/navigation/navigator';
-import { isNetworkFailure } from '@/core/network/network_failure';
-import { placeSummaryKey, usePlaceSummary } from '@/data/places/place_detail_repository';
-import { useServices } from '@/core/services';
+import { QueryFailureState, QueryView } from '@/core/widgets/query_view';
+import { usePlaceSummary } from '@/data/places/place_detail_repository';
 import { openPlaceDetailPage } from './place_detail_page';
 import { placeTexts } from './place_texts';
 import styles from './place_sheets.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
 
 const texts = {
   ...placeTexts,
@@ -46,46 +45,50 @@ function PlacePreview({ placeId }: { readonly placeId: number }) {
   const arabic = useAppLocale() === 'ar';
   const nav = useNavigator();
   const leave = useLeaveOwnRoute();
-  const { queryClient } = useServices();
-  const query = usePlaceSummary(placeId);
-  if (query.isPending) return <PreviewSkeleton />;
-  if (query.isError && query.data === undefined) {
-    const offline = isNetworkFailure(query.error);
-    return (
-      <KivoInlineState
-        offline={offline}
-        message={offline ? t.offlineMessage : t.errorMessage}
-        actionLabel={t.tryAgain}
-        onAction={() => void queryClient.invalidateQueries({ queryKey: placeSummaryKey(placeId).queryKey })}
-        minHeight={140}
-      />
-    );
-  }
-  const summary = query.data;
-  if (summary === null || summary === undefined) return <p className={kivoTypeClass.bodySecondary}>{t.notAvailable}</p>;
   return (
-    <div className={`${styles.column} ${styles.fill}`} data-testid="place-preview">
-      <div className={styles.previewRow}>
-        <div className={styles.previewPhoto}>
-          <KivoPhoto path={summary.coverPath} blurhash={summary.coverBlurhash} radius={16} borderColor={cssColor(KivoColors.hairline)} thumbnail />
-        </div>
-        <div className={styles.previewTexts}>
-          <h2 className={kivoTypeClass.heading}>{arabic ? summary.nameAr : summary.nameEn}</h2>
-          <span className={kivoTypeClass.caption}>{arabic ? summary.locationAr : summary.locationEn}</span>
-          <p className={`${kivoTypeClass.bodySecondary} ${styles.twoLines} ${styles.previewDesc}`}>{arabic ? summary.shortDescAr : summary.shortDescEn}</p>
-        </div>
-      </div>
-      <div className={styles.previewButtonSpace}>
-        <KivoButton
-          label={t.openFull}
-          expand
-          onPressed={() => {
-            leave();
-            void openPlaceDetailPage(nav, placeId);
-          }}
-        />
-      </div>
-    </div>
+    <QueryView
+      read={usePlaceSummary(placeId)}
+      loading={<PreviewSkeleton />}
+      failure={(failure) => (
+        <QueryFailureState failure={failure} message={t.errorMessage} offlineMessage={t.offlineMessage} />
+      )}
+      empty={<p className={kivoTypeClass.bodySecondary}>{t.notAvailable}</p>}
+    >
+      {(summary) =>
+        summary !== null && (
+          <div className={`${styles.column} ${styles.fill}`} data-testid="place-preview">
+            <div className={styles.previewRow}>
+              <div className={styles.previewPhoto}>
+                <KivoPhoto
+                  path={summary.coverPath}
+                  blurhash={summary.coverBlurhash}
+                  radius={16}
+                  borderColor={cssColor(KivoColors.hairline)}
+                  thumbnail
+                />
+              </div>
+              <div className={styles.previewTexts}>
+                <h2 className={kivoTypeClass.heading}>{bilingual(summary, 'name', arabic)}</h2>
+                <span className={kivoTypeClass.caption}>{bilingual(summary, 'location', arabic)}</span>
+                <p className={`${kivoTypeClass.bodySecondary} ${styles.twoLines} ${styles.previewDesc}`}>
+                  {bilingual(summary, 'shortDesc', arabic)}
+                </p>
+              </div>
+            </div>
+            <div className={styles.previewButtonSpace}>
+              <KivoButton
+                label={t.openFull}
+                expand
+                onPressed={() => {
+                  leave();
+                  void openPlaceDetailPage(nav, placeId);
+                }}
+              />
+            </div>
+          </div>
+        )
+      }
+    </QueryView>
   );
 }
 

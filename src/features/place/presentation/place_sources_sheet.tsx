@@ -7,11 +7,15 @@ import type { AppLanguage, TextTable } from '@/core/l10n/texts';
 import { useNavigator } from '@/core/navigation/app_navigator';
 import type { Navigator } from '@/core/navigation/navigator';
 import styles from './place_sheets.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = {
   title: { ar: 'مصادر المعلومة', en: 'Place sources' },
   noSources: { ar: 'لم تُوثَّق مصادر هذا المعلم بعد.', en: 'No sources documented for this landmark yet.' },
-  inaccurate: { ar: 'هل تلاحظ معلومة غير دقيقة؟ ساعدنا في تصحيحها.', en: 'Notice something inaccurate? Help us correct it.' },
+  inaccurate: {
+    ar: 'هل تلاحظ معلومة غير دقيقة؟ ساعدنا في تصحيحها.',
+    en: 'Notice something inaccurate? Help us correct it.',
+  },
   report: { ar: 'الإبلاغ عن تصحيح', en: 'Report a correction' },
 } as const satisfies TextTable;
 
@@ -30,7 +34,15 @@ export function readsRightToLeft(text: string): boolean {
   return rtl > 0 && rtl >= ltr;
 }
 
-function PlaceSources({ placeId, placeName, sourceNotes }: { readonly placeId: number; readonly placeName: string; readonly sourceNotes: string | null }) {
+function PlaceSources({
+  placeId,
+  placeName,
+  sourceNotes,
+}: {
+  readonly placeId: number;
+  readonly placeName: string;
+  readonly sourceNotes: string | null;
+}) {
   const t = useTexts(texts);
   const nav = useNavigator();
   const leave = useLeaveOwnRoute();
@@ -49,7 +61,7 @@ function PlaceSources({ placeId, placeName, sourceNotes }: { readonly placeId: n
       <KivoButton
         label={t.report}
         kind="secondary"
-        icon={0xe044}
+        icon={KivoGlyph.mail}
         expand
         onPressed={() => {
           // One sheet at a time: this one goes before the feedback sheet comes.
@@ -62,7 +74,17 @@ function PlaceSources({ placeId, placeName, sourceNotes }: { readonly placeId: n
 }
 
 /** The sources of a place's texts, with the way to report a correction; returns when it closes. */
-export async function showPlaceSourcesSheet(nav: Navigator, lang: AppLanguage, placeId: number, placeName: string, sourceNotes: string | null): Promise<void> {
+export async function showPlaceSourcesSheet(
+  nav: Navigator,
+  lang: AppLanguage,
+  placeId: number,
+  placeName: string,
+  sourceNotes: string | null,
+): Promise<void> {
   const t = localizedTable(texts, lang);
-  await showKivoSheet(nav, <PlaceSources placeId={placeId} placeName={placeName} sourceNotes={sourceNotes} />, t.title);
+  await showKivoSheet(
+    nav,
+    <PlaceSources placeId={placeId} placeName={placeName} sourceNotes={sourceNotes} />,
+    t.title,
+  );
 }

@@ -15,9 +15,11 @@ import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import { useSearchQuery, useSearchText } from '@/features/search/domain/search_stores';
 import { SearchResult } from '@/features/search/domain/search_result';
 import styles from './search_overlay.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-const SEARCH_GLYPH = 0xe01c;
-const CLEAR_GLYPH = 0xe01b;
+const SEARCH_GLYPH = KivoGlyph.search;
+const CLEAR_GLYPH = KivoGlyph.close;
 
 const texts = {
   hint: { ar: 'ابحث عن معلم أو مدينة', en: 'Search a landmark or city' },
@@ -33,7 +35,10 @@ const texts = {
 type Texts = Localized<typeof texts>;
 
 /** The word of an area's level: governorate, region or subdistrict; none for any other level. */
-export function searchLevelLabel(t: Pick<Texts, 'governorate' | 'region' | 'subdistrict'>, level: number | null): string | null {
+export function searchLevelLabel(
+  t: Pick<Texts, 'governorate' | 'region' | 'subdistrict'>,
+  level: number | null,
+): string | null {
   switch (level) {
     case 2:
       return t.governorate;
@@ -103,7 +108,12 @@ export function SearchOverlay() {
   return (
     <div className={styles.overlay}>
       <form role="search" className={`${styles.box} ${focused ? styles.focused : ''}`} onSubmit={submit}>
-        <KivoIcon glyph={SEARCH_GLYPH} size={22} color={cssColor(KivoColors.lightTeal)} className={styles.glyph} />
+        <KivoIcon
+          glyph={SEARCH_GLYPH}
+          size={22}
+          color={cssColor(KivoColors.lightTeal)}
+          className={styles.glyph}
+        />
         <input
           ref={field}
           className={`${kivoTypeClass.body} ${styles.field}`}
@@ -128,14 +138,22 @@ export function SearchOverlay() {
         )}
       </form>
       {state !== null && (
-        <div className={styles.panel} data-testid="search-panel" data-state={state} role="region" aria-label={t.results}>
+        <div
+          className={styles.panel}
+          data-testid="search-panel"
+          data-state={state}
+          role="region"
+          aria-label={t.results}
+        >
           {state === 'loading' && (
             <div className={styles.rows}>
               <SearchRowSkeleton />
               <SearchRowSkeleton />
             </div>
           )}
-          {state === 'failed' && <p className={`${kivoTypeClass.bodySecondary} ${styles.note}`}>{t.failed}</p>}
+          {state === 'failed' && (
+            <p className={`${kivoTypeClass.bodySecondary} ${styles.note}`}>{t.failed}</p>
+          )}
           {state === 'empty' && <p className={`${kivoTypeClass.bodySecondary} ${styles.note}`}>{t.empty}</p>}
           {state === 'results' && (
             <div className={`${styles.rows} ${styles.scroll}`}>
@@ -166,14 +184,14 @@ function ResultRow({
   texts: Texts;
   onTap: (r: SearchResult) => void;
 }) {
-  const name = arabic ? r.nameAr : r.nameEn;
-  const subtitle = (arabic ? r.subtitleAr : r.subtitleEn) ?? '';
+  const name = bilingual(r, 'name', arabic);
+  const subtitle = bilingual(r, 'subtitle', arabic) ?? '';
   if (SearchResult.isPlace(r)) {
     return (
       <SearchPlaceRow
         name={name}
         subtitle={subtitle}
-        description={(arabic ? r.shortDescAr : r.shortDescEn) ?? ''}
+        description={bilingual(r, 'shortDesc', arabic) ?? ''}
         coverPath={r.coverPath}
         coverBlurhash={r.coverBlurhash}
         query={query}
@@ -181,5 +199,13 @@ function ResultRow({
       />
     );
   }
-  return <SearchAreaRow name={name} subtitle={subtitle} levelLabel={searchLevelLabel(t, r.level)} query={query} onTap={() => onTap(r)} />;
+  return (
+    <SearchAreaRow
+      name={name}
+      subtitle={subtitle}
+      levelLabel={searchLevelLabel(t, r.level)}
+      query={query}
+      onTap={() => onTap(r)}
+    />
+  );
 }

@@ -6,9 +6,10 @@ import { KivoSkeleton } from '@/core/design/components/kivo_skeleton';
 import { KivoPhoto } from '@/core/design/photos/kivo_photo';
 import { matchRange } from '@/features/search/domain/search_match';
 import styles from './search_rows.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 /** The area glyph of the area rows. */
-export const SEARCH_AREA_GLYPH = 0xe03b;
+export const SEARCH_AREA_GLYPH = KivoGlyph.map;
 
 const HAIRLINE = cssColor(KivoColors.hairline);
 const LIGHT_TEAL = cssColor(KivoColors.lightTeal);
@@ -17,7 +18,8 @@ const LIGHT_TEAL = cssColor(KivoColors.lightTeal);
  * The non-empty texts joined with ". ", as a row's spoken label. The row's visible texts come in
  * the same order, so that what a voice-control user reads is what the row answers to.
  */
-const spoken = (...parts: readonly (string | null)[]): string => parts.filter((p): p is string => p !== null && p !== '').join('. ');
+const spoken = (...parts: readonly (string | null)[]): string =>
+  parts.filter((p): p is string => p !== null && p !== '').join('. ');
 
 export interface SearchHighlightedNameProps {
   readonly name: string;
@@ -55,7 +57,15 @@ export interface SearchPlaceRowProps {
 }
 
 /** A place in a list: its cover photo, the marked name, the location line and the short description. */
-export function SearchPlaceRow({ name, subtitle, description, coverPath, coverBlurhash, query, onTap }: SearchPlaceRowProps) {
+export function SearchPlaceRow({
+  name,
+  subtitle,
+  description,
+  coverPath,
+  coverBlurhash,
+  query,
+  onTap,
+}: SearchPlaceRowProps) {
   return (
     <KivoPressable onTap={onTap} semanticLabel={spoken(name, subtitle)} className={styles.row}>
       <span className={styles.photo}>
@@ -68,7 +78,11 @@ export function SearchPlaceRow({ name, subtitle, description, coverPath, coverBl
         {subtitle !== '' && <span className={`${kivoTypeClass.caption} ${styles.line}`}>{subtitle}</span>}
         {/* Drawn from the attribute, so that it is seen but not part of the row's text. */}
         {description !== '' && (
-          <span className={`${kivoTypeClass.caption} ${styles.line} ${styles.description}`} data-text={description} aria-hidden="true" />
+          <span
+            className={`${kivoTypeClass.caption} ${styles.line} ${styles.description}`}
+            data-text={description}
+            aria-hidden="true"
+          />
         )}
       </span>
     </KivoPressable>
@@ -88,7 +102,11 @@ export interface SearchAreaRowProps {
 /** An administrative area in a list: the area glyph in a circle, the marked name, its parents and its level. */
 export function SearchAreaRow({ name, subtitle, levelLabel, query, onTap }: SearchAreaRowProps) {
   return (
-    <KivoPressable onTap={onTap} semanticLabel={spoken(name, levelLabel, subtitle)} className={`${styles.row} ${styles.areaRow}`}>
+    <KivoPressable
+      onTap={onTap}
+      semanticLabel={spoken(name, levelLabel, subtitle)}
+      className={`${styles.row} ${styles.areaRow}`}
+    >
       <span className={styles.areaDisc}>
         <KivoIcon glyph={SEARCH_AREA_GLYPH} size={22} color={LIGHT_TEAL} />
       </span>
@@ -97,9 +115,13 @@ export function SearchAreaRow({ name, subtitle, levelLabel, query, onTap }: Sear
         <SearchHighlightedName name={name} query={query} />
       </span>
       {levelLabel !== null && levelLabel !== '' && ' '}
-      {levelLabel !== null && levelLabel !== '' && <span className={`${kivoTypeClass.label} ${styles.levelPill}`}>{levelLabel}</span>}
+      {levelLabel !== null && levelLabel !== '' && (
+        <span className={`${kivoTypeClass.label} ${styles.levelPill}`}>{levelLabel}</span>
+      )}
       {subtitle !== '' && ' '}
-      {subtitle !== '' && <span className={`${kivoTypeClass.caption} ${styles.line} ${styles.areaSubtitle}`}>{subtitle}</span>}
+      {subtitle !== '' && (
+        <span className={`${kivoTypeClass.caption} ${styles.line} ${styles.areaSubtitle}`}>{subtitle}</span>
+      )}
     </KivoPressable>
   );
 }
@@ -121,7 +143,13 @@ export function SearchGroupLabel({ label, count }: SearchGroupLabelProps) {
 
 /** The line between two rows, starting under the texts: 56 in from the start between areas, 76 between places. */
 export function SearchRowDivider({ area }: { readonly area: boolean }) {
-  return <div className={`${styles.divider} ${area ? styles.areaDivider : styles.placeDivider}`} role="presentation" data-area={area} />;
+  return (
+    <div
+      className={`${styles.divider} ${area ? styles.areaDivider : styles.placeDivider}`}
+      role="presentation"
+      data-area={area}
+    />
+  );
 }
 
 /** The loading placeholder, shaped like a place row. */

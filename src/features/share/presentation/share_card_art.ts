@@ -1,5 +1,5 @@
 import { paintKivoBrackets } from '@/core/design/components/kivo_brackets';
-import { paintKivoIcon } from '@/core/design/kivo_icons';
+import { KivoGlyph, paintKivoIcon } from '@/core/design/kivo_icons';
 import { KivoColors, kivoFontStack, withAlpha, cssColor, type Argb } from '@/core/design/kivo_tokens';
 import { hasRealPhoto } from '@/core/design/photos/photo_sizing';
 import type { Ring } from '@/core/geo/geometry';
@@ -7,6 +7,7 @@ import { layoutHologramVelmora } from '@/core/geo/hologram_velmora_layout';
 import { paintHologramVelmora } from '@/core/geo/hologram_velmora_painter';
 import type { PlaceDetail } from '@/data/places/place_detail';
 import { creditLine } from '@/data/places/photo_credit';
+import { bilingual } from '@/core/l10n/bilingual';
 
 /** The two card formats, as width over height. */
 export const ShareRatio = { story: 0.5625, post: 0.8 } as const;
@@ -44,7 +45,14 @@ export interface ShareCardImages {
   readonly rings: readonly Ring[] | null;
 }
 
-export const NO_CARD_IMAGES: ShareCardImages = Object.freeze({ cover: null, coverSize: null, coverFailed: false, blur: null, logo: null, rings: null });
+export const NO_CARD_IMAGES: ShareCardImages = Object.freeze({
+  cover: null,
+  coverSize: null,
+  coverFailed: false,
+  blur: null,
+  logo: null,
+  rings: null,
+});
 
 export interface TextMetricsLike {
   readonly width: number;
@@ -107,7 +115,8 @@ const STYLES = {
   credit: { weight: 500, size: 9, height: LABEL_HEIGHT, color: css(IVORY, 0.8) },
 } as const satisfies Record<string, TextStyle>;
 
-const fontOf = (s: TextStyle, arabic: boolean) => `${s.weight} ${s.size}px ${kivoFontStack(arabic ? 'Cairo' : 'Inter')}`;
+const fontOf = (s: TextStyle, arabic: boolean) =>
+  `${s.weight} ${s.size}px ${kivoFontStack(arabic ? 'Cairo' : 'Inter')}`;
 
 /** The longest start of `text` that fits `max` with an ellipsis after it; the text itself when it fits. */
 export function ellipsize(text: string, max: number, font: string, measure: MeasureText): string {
@@ -124,8 +133,17 @@ export function ellipsize(text: string, max: number, font: string, measure: Meas
 }
 
 /** The text broken at spaces into at most `maxLines` lines of `max` width, the last one ellipsized. */
-export function wrapLines(text: string, max: number, maxLines: number, font: string, measure: MeasureText): string[] {
-  const words = text.trim().split(/\s+/).filter((w) => w !== '');
+export function wrapLines(
+  text: string,
+  max: number,
+  maxLines: number,
+  font: string,
+  measure: MeasureText,
+): string[] {
+  const words = text
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   const lines: string[] = [];
   let i = 0;
   while (i < words.length && lines.length < maxLines - 1) {
@@ -140,7 +158,8 @@ export function wrapLines(text: string, max: number, maxLines: number, font: str
       continue;
     }
     i++;
-    while (i < words.length && measure(`${line} ${words[i]}`, font).width <= max) line = `${line} ${words[i++]}`;
+    while (i < words.length && measure(`${line} ${words[i]}`, font).width <= max)
+      line = `${line} ${words[i++]}`;
     lines.push(line);
   }
   if (i < words.length) lines.push(ellipsize(words.slice(i).join(' '), max, font, measure));
@@ -155,7 +174,8 @@ function baselineIn(top: number, style: TextStyle, m: TextMetricsLike): number {
   return top + (box - (ascent + descent)) / 2 + ascent;
 }
 
-const present = (s: string | null | undefined): s is string => s !== null && s !== undefined && s.trim() !== '';
+const present = (s: string | null | undefined): s is string =>
+  s !== null && s !== undefined && s.trim() !== '';
 
 /**
  * The card's texts, rule and logo for a card of `width` × `height` CSS px: the brand at the top
@@ -163,7 +183,13 @@ const present = (s: string | null | undefined): s is string => s !== null && s !
  * on the bottom edge, all 18 in from the edges, in the app language's direction. The credit is
  * always set left to right.
  */
-export function layoutShareCard(detail: PlaceDetail, arabic: boolean, width: number, height: number, measure: MeasureText): ShareCardLayout {
+export function layoutShareCard(
+  detail: PlaceDetail,
+  arabic: boolean,
+  width: number,
+  height: number,
+  measure: MeasureText,
+): ShareCardLayout {
   const dir = arabic ? 'rtl' : 'ltr';
   const startAlign = arabic ? 'right' : 'left';
   const startX = arabic ? width - EDGE : EDGE;
@@ -189,21 +215,36 @@ export function layoutShareCard(detail: PlaceDetail, arabic: boolean, width: num
   });
 
   // The caption, measured top down, then stood on the bottom edge.
-  type Item = { role: CardTextLine['role']; text: string; style: TextStyle; gapBefore: number; direction: 'ltr' | 'rtl' };
+  type Item = {
+    role: CardTextLine['role'];
+    text: string;
+    style: TextStyle;
+    gapBefore: number;
+    direction: 'ltr' | 'rtl';
+  };
   const items: Item[] = [];
-  const category = arabic ? detail.categoryNameAr : detail.categoryNameEn;
-  if (present(category)) items.push({ role: 'category', text: category, style: STYLES.category, gapBefore: 0, direction: dir });
+  const category = bilingual(detail, 'categoryName', arabic);
+  if (present(category))
+    items.push({ role: 'category', text: category, style: STYLES.category, gapBefore: 0, direction: dir });
   const nameFont = fontOf(STYLES.name, arabic);
-  for (const line of wrapLines(arabic ? detail.nameAr : detail.nameEn, inner, 2, nameFont, measure)) {
+  for (const line of wrapLines(bilingual(detail, 'name', arabic), inner, 2, nameFont, measure)) {
     items.push({ role: 'name', text: line, style: STYLES.name, gapBefore: 0, direction: dir });
   }
   const location = arabic ? detail.locationAr : detail.addressEn;
-  if (present(location)) items.push({ role: 'location', text: location, style: STYLES.location, gapBefore: 0, direction: dir });
+  if (present(location))
+    items.push({ role: 'location', text: location, style: STYLES.location, gapBefore: 0, direction: dir });
   if (hasRealPhoto(detail.coverPath) && present(detail.coverCredit)) {
-    items.push({ role: 'credit', text: creditLine(detail.coverCredit, detail.coverLicense, arabic), style: STYLES.credit, gapBefore: CREDIT_GAP, direction: 'ltr' });
+    items.push({
+      role: 'credit',
+      text: creditLine(detail.coverCredit, detail.coverLicense, arabic),
+      style: STYLES.credit,
+      gapBefore: CREDIT_GAP,
+      direction: 'ltr',
+    });
   }
 
-  const blockH = RULE_H + RULE_GAP + items.reduce((h, it) => h + it.gapBefore + it.style.size * it.style.height, 0);
+  const blockH =
+    RULE_H + RULE_GAP + items.reduce((h, it) => h + it.gapBefore + it.style.size * it.style.height, 0);
   let top = height - EDGE - blockH;
   const rule = { x: arabic ? width - EDGE - RULE_W : EDGE, y: top, width: RULE_W, height: RULE_H };
   top += RULE_H + RULE_GAP;
@@ -238,7 +279,13 @@ export function canvasMeasure(ctx: CanvasRenderingContext2D): MeasureText {
   };
 }
 
-function drawCover(ctx: CanvasRenderingContext2D, image: CanvasImageSource, size: { width: number; height: number }, w: number, h: number): void {
+function drawCover(
+  ctx: CanvasRenderingContext2D,
+  image: CanvasImageSource,
+  size: { width: number; height: number },
+  w: number,
+  h: number,
+): void {
   // Fills the card, cut to its shape around the centre.
   const scale = Math.max(w / size.width, h / size.height);
   const sw = w / scale;
@@ -246,7 +293,14 @@ function drawCover(ctx: CanvasRenderingContext2D, image: CanvasImageSource, size
   ctx.drawImage(image, (size.width - sw) / 2, (size.height - sh) / 2, sw, sh, 0, 0, w, h);
 }
 
-function paintNoPhoto(ctx: CanvasRenderingContext2D, dpr: number, detail: PlaceDetail, rings: readonly Ring[] | null, w: number, h: number): void {
+function paintNoPhoto(
+  ctx: CanvasRenderingContext2D,
+  dpr: number,
+  detail: PlaceDetail,
+  rings: readonly Ring[] | null,
+  w: number,
+  h: number,
+): void {
   const bg = ctx.createLinearGradient(0, 0, 0, h);
   bg.addColorStop(0, css(KivoColors.nightRaised));
   bg.addColorStop(1, css(KivoColors.night));
@@ -254,7 +308,12 @@ function paintNoPhoto(ctx: CanvasRenderingContext2D, dpr: number, detail: PlaceD
   ctx.fillRect(0, 0, w, h);
   if (rings === null) return;
   const inset = 0.16 * Math.min(w, h);
-  const layout = layoutHologramVelmora(rings, { tilt: 0.6, marker: detail.location }, w - 2 * inset, h - 2 * inset);
+  const layout = layoutHologramVelmora(
+    rings,
+    { tilt: 0.6, marker: detail.location },
+    w - 2 * inset,
+    h - 2 * inset,
+  );
   if (layout !== null) {
     ctx.save();
     ctx.translate(inset, inset);
@@ -264,7 +323,14 @@ function paintNoPhoto(ctx: CanvasRenderingContext2D, dpr: number, detail: PlaceD
   paintKivoBrackets(ctx, w, h, { arm: 14, stroke: 1.5, inset: 10 });
 }
 
-function paintPhoto(ctx: CanvasRenderingContext2D, dpr: number, detail: PlaceDetail, images: ShareCardImages, w: number, h: number): void {
+function paintPhoto(
+  ctx: CanvasRenderingContext2D,
+  dpr: number,
+  detail: PlaceDetail,
+  images: ShareCardImages,
+  w: number,
+  h: number,
+): void {
   if (!hasRealPhoto(detail.coverPath)) {
     paintNoPhoto(ctx, dpr, detail, images.rings, w, h);
     return;
@@ -276,7 +342,12 @@ function paintPhoto(ctx: CanvasRenderingContext2D, dpr: number, detail: PlaceDet
   if (images.coverFailed) {
     ctx.fillStyle = css(KivoColors.nightRaised);
     ctx.fillRect(0, 0, w, h);
-    paintKivoIcon(ctx, 0xe02b, { x: w / 2 - 12, y: h / 2 - 12, size: 24, color: css(KivoColors.lightTeal) });
+    paintKivoIcon(ctx, KivoGlyph.brokenPhoto, {
+      x: w / 2 - 12,
+      y: h / 2 - 12,
+      size: 24,
+      color: css(KivoColors.lightTeal),
+    });
     return;
   }
   if (images.blur !== null) {
@@ -293,7 +364,15 @@ function paintPhoto(ctx: CanvasRenderingContext2D, dpr: number, detail: PlaceDet
  * caption, clipped to the card's rounded corners. The preview and the saved picture are both drawn
  * here, at their own pixel ratios.
  */
-export function paintShareCard(ctx: CanvasRenderingContext2D, dpr: number, detail: PlaceDetail, arabic: boolean, w: number, h: number, images: ShareCardImages): ShareCardLayout {
+export function paintShareCard(
+  ctx: CanvasRenderingContext2D,
+  dpr: number,
+  detail: PlaceDetail,
+  arabic: boolean,
+  w: number,
+  h: number,
+  images: ShareCardImages,
+): ShareCardLayout {
   ctx.save();
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.clearRect(0, 0, w, h);
@@ -321,7 +400,8 @@ export function paintShareCard(ctx: CanvasRenderingContext2D, dpr: number, detai
   ctx.stroke();
 
   const layout = layoutShareCard(detail, arabic, w, h, canvasMeasure(ctx));
-  if (images.logo !== null) ctx.drawImage(images.logo, layout.logo.x, layout.logo.y, layout.logo.size, layout.logo.size);
+  if (images.logo !== null)
+    ctx.drawImage(images.logo, layout.logo.x, layout.logo.y, layout.logo.size, layout.logo.size);
   ctx.fillStyle = css(BRASS);
   ctx.fillRect(layout.rule.x, layout.rule.y, layout.rule.width, layout.rule.height);
   for (const line of layout.lines) {
@@ -351,13 +431,27 @@ function toPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
  * The card of a preview `width` CSS px wide at `aspect`, drawn again at three device pixels per
  * CSS px and encoded as PNG; null when the encoder gives nothing.
  */
-export async function captureShareCard(detail: PlaceDetail, arabic: boolean, width: number, aspect: number, images: ShareCardImages): Promise<Blob | null> {
+export async function captureShareCard(
+  detail: PlaceDetail,
+  arabic: boolean,
+  width: number,
+  aspect: number,
+  images: ShareCardImages,
+): Promise<Blob | null> {
   const px = shareCapturePixels(width, aspect);
   const canvas = document.createElement('canvas');
   canvas.width = px.width;
   canvas.height = px.height;
   const ctx = canvas.getContext('2d');
   if (ctx === null) return null;
-  paintShareCard(ctx, SHARE_CAPTURE_PIXEL_RATIO, detail, arabic, width, px.height / SHARE_CAPTURE_PIXEL_RATIO, images);
+  paintShareCard(
+    ctx,
+    SHARE_CAPTURE_PIXEL_RATIO,
+    detail,
+    arabic,
+    width,
+    px.height / SHARE_CAPTURE_PIXEL_RATIO,
+    images,
+  );
   return await toPng(canvas);
 }

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { KivoButton } from '@/core/design/components/kivo_button';
 import { KivoSegmentedSwitch } from '@/core/design/components/kivo_segmented_switch';
 import { showKivoSheet } from '@/core/design/components/kivo_sheet';
-import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { useKivoSnackBar, useKivoSnackClearance } from '@/core/design/components/kivo_snack_bar';
 import { kivoStandardCurve } from '@/core/design/kivo_tokens';
 import { hasRealPhoto } from '@/core/design/photos/photo_sizing';
 import { useReducedMotion } from '@/core/design/use_reduced_motion';
@@ -27,6 +27,8 @@ import {
 } from './share_card_art';
 import { loadShareCardImages, type ShareCardImageLoad } from './share_card_images';
 import styles from './share_place_sheet.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 // The gallery's own messages read the same in both languages.
 const galleryText = (en: string) => ({ ar: en, en });
@@ -97,7 +99,10 @@ function useAnimatedAspect(target: number, reduced: boolean): number {
   return shown;
 }
 
-function useCardImages(detail: PlaceDetail, arabic: boolean): { images: ShareCardImages; load: ShareCardImageLoad | null } {
+function useCardImages(
+  detail: PlaceDetail,
+  arabic: boolean,
+): { images: ShareCardImages; load: ShareCardImageLoad | null } {
   const services = useServices();
   const [load, setLoad] = useState<ShareCardImageLoad | null>(null);
   const [images, setImages] = useState<ShareCardImages | null>(null);
@@ -118,7 +123,17 @@ function useCardImages(detail: PlaceDetail, arabic: boolean): { images: ShareCar
  * The card on screen, at most 220 wide, in a rounded box with a shadow, at the animated aspect;
  * `handle.capture` draws the same card again at three device pixels per CSS px.
  */
-function ShareCardArt({ detail, arabic, aspect, handle }: { detail: PlaceDetail; arabic: boolean; aspect: number; handle: RefObject<ShareCardHandle | null> }) {
+function ShareCardArt({
+  detail,
+  arabic,
+  aspect,
+  handle,
+}: {
+  detail: PlaceDetail;
+  arabic: boolean;
+  aspect: number;
+  handle: RefObject<ShareCardHandle | null>;
+}) {
   const reduced = useReducedMotion();
   const shown = useAnimatedAspect(aspect, reduced);
   const [boxRef, box] = useBoxSize<HTMLDivElement>();
@@ -154,10 +169,24 @@ function ShareCardArt({ detail, arabic, aspect, handle }: { detail: PlaceDetail;
         data-testid="share-card-preview"
         data-aspect={shown}
         data-target-aspect={aspect}
-        data-cover={!hasRealPhoto(detail.coverPath) ? 'none' : images.cover !== null ? 'shown' : images.coverFailed ? 'failed' : 'loading'}
+        data-cover={
+          !hasRealPhoto(detail.coverPath)
+            ? 'none'
+            : images.cover !== null
+              ? 'shown'
+              : images.coverFailed
+                ? 'failed'
+                : 'loading'
+        }
         data-cover-width={images.coverSize?.width}
       >
-        <canvas ref={canvasRef} className={styles.canvas} role="img" aria-label={arabic ? detail.nameAr : detail.nameEn} data-testid="share-card-canvas" />
+        <canvas
+          ref={canvasRef}
+          className={styles.canvas}
+          role="img"
+          aria-label={bilingual(detail, 'name', arabic)}
+          data-testid="share-card-canvas"
+        />
       </div>
     </div>
   );
@@ -174,6 +203,8 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
   const busyNow = useRef<Busy>('none');
   const mounted = useRef(true);
   const card = useRef<ShareCardHandle | null>(null);
+  const actions = useRef<HTMLDivElement>(null);
+  useKivoSnackClearance(actions);
   const stem = placeFileStem(detail.slug, detail.id);
 
   useEffect(() => {
@@ -208,7 +239,10 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
     try {
       const png = await capture();
       if (platform.share === undefined) throw new Error('nothing to share with');
-      await platform.share.share({ text: shareText(detail), file: { name: `${stem}.png`, type: 'image/png', blob: png } });
+      await platform.share.share({
+        text: shareText(detail),
+        file: { name: `${stem}.png`, type: 'image/png', blob: png },
+      });
       if (mounted.current) analytics.track('place_shared', { place_id: detail.id });
     } catch {
       say(t.shareFailed);
@@ -240,17 +274,17 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
   return (
     <div className={styles.sheet} data-testid="share-place-sheet" data-ratio={ratio} data-busy={busy}>
       <KivoSegmentedSwitch
-        first={{ label: t.story, icon: 0xe054 }}
-        second={{ label: t.post, icon: 0xe055 }}
+        first={{ label: t.story, icon: KivoGlyph.storyFormat }}
+        second={{ label: t.post, icon: KivoGlyph.postFormat }}
         secondSelected={ratio === 'post'}
         onChanged={(second) => setRatio(second ? 'post' : 'story')}
       />
       <ShareCardArt detail={detail} arabic={arabic} aspect={ShareRatio[ratio]} handle={card} />
-      <div className={styles.actions}>
+      <div ref={actions} className={styles.actions}>
         <KivoButton
           label={t.send}
           kind="primary"
-          icon={0xe024}
+          icon={KivoGlyph.share}
           expand
           loading={busy === 'send'}
           onPressed={busy === 'none' ? () => void send() : undefined}
@@ -259,7 +293,7 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
         <KivoButton
           label={t.download}
           kind="secondary"
-          icon={0xe025}
+          icon={KivoGlyph.download}
           expand
           loading={busy === 'save'}
           onPressed={busy === 'none' ? () => void saveImage() : undefined}

@@ -12,6 +12,7 @@ import { tourStops } from '@/features/tour/domain/area_tour_stops';
 import type { PlaceFilters } from '@/data/places/place_filters';
 import { useAreaTour } from '@/features/tour/domain/tour_session';
 import styles from './area_tour_overlay.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 const texts = {
   tour: { ar: 'جولة', en: 'Tour' },
@@ -25,7 +26,13 @@ const MIN_TOUR_LANDMARKS = 2;
  * more than two landmarks matching the map's filters. A tap tours the best of them, playing unless
  * a screen reader is in use, when it waits on the user.
  */
-export function AreaTourButton({ adminUnitId, filters }: { readonly adminUnitId: number | null; readonly filters: PlaceFilters }) {
+export function AreaTourButton({
+  adminUnitId,
+  filters,
+}: {
+  readonly adminUnitId: number | null;
+  readonly filters: PlaceFilters;
+}) {
   const t = useTexts(texts);
   const services = useServices();
   const tour = useAreaTour();
@@ -40,9 +47,14 @@ export function AreaTourButton({ adminUnitId, filters }: { readonly adminUnitId:
   };
   return (
     <div className={styles.tourButtonPlace}>
-      <KivoPressable className={styles.tourButton} semanticLabel={t.tour} onTap={start} testId="area-tour-button">
+      <KivoPressable
+        className={styles.tourButton}
+        semanticLabel={t.tour}
+        onTap={start}
+        testId="area-tour-button"
+      >
         <span className={styles.tourPillFace}>
-          <KivoIcon glyph={0xe03d} size={16} color={cssColor(KivoColors.night)} />
+          <KivoIcon glyph={KivoGlyph.route} size={16} color={cssColor(KivoColors.night)} />
           <span className={`${kivoTypeClass.label} ${styles.tourPillText}`}>{t.tour}</span>
         </span>
       </KivoPressable>

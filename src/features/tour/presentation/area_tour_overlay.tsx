@@ -19,6 +19,8 @@ import { currentStop, type AreaTourState } from '@/features/tour/domain/area_tou
 import type { Era } from '@/data/places/era';
 import { useAreaTour } from '@/features/tour/domain/tour_session';
 import styles from './area_tour_overlay.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 export const areaTourTexts = {
   title: (label: string) => ({ ar: `جولة ${label}`, en: `${label} tour` }),
@@ -40,12 +42,12 @@ const TOUR_LINE_ERAS = 2;
  */
 export function tourLine(stop: AreaLandmark, eras: readonly Era[], isArabic: boolean): string {
   const parts: string[] = [];
-  const kind = isArabic ? stop.categoryNameAr : stop.categoryNameEn;
+  const kind = bilingual(stop, 'categoryName', isArabic);
   if (kind !== null && kind !== '') parts.push(kind);
   const known = new Map(eras.map((e) => [e.id, e]));
   for (const id of [...stop.eraIds].sort((a, b) => a - b).slice(0, TOUR_LINE_ERAS)) {
     const era = known.get(id);
-    if (era !== undefined) parts.push(isArabic ? era.nameAr : era.nameEn);
+    if (era !== undefined) parts.push(bilingual(era, 'name', isArabic));
   }
   return parts.join(' · ');
 }
@@ -66,13 +68,25 @@ function Glass({
   readonly children: ReactNode;
 }) {
   return (
-    <div className={[styles.glass, className].filter(Boolean).join(' ')} style={{ borderRadius: radius }} data-testid={testId}>
+    <div
+      className={[styles.glass, className].filter(Boolean).join(' ')}
+      style={{ borderRadius: radius }}
+      data-testid={testId}
+    >
       {children}
     </div>
   );
 }
 
-function RoundButton({ icon, label, onTap }: { readonly icon: number; readonly label: string; readonly onTap?: () => void }) {
+function RoundButton({
+  icon,
+  label,
+  onTap,
+}: {
+  readonly icon: number;
+  readonly label: string;
+  readonly onTap?: () => void;
+}) {
   const enabled = onTap !== undefined;
   return (
     <KivoPressable className={styles.roundButton} semanticLabel={label} onTap={onTap} disabled={!enabled}>
@@ -93,7 +107,11 @@ function Progress({ tour }: { readonly tour: AreaTourState }) {
         <span key={i} className={styles.segment}>
           {i < tour.index && <span className={`${styles.fill} ${styles.full}`} />}
           {i === tour.index && (
-            <span key={`${tour.index}:${tour.playing}`} className={`${styles.fill} ${running ? styles.filling : styles.still}`} data-testid="tour-current-segment" />
+            <span
+              key={`${tour.index}:${tour.playing}`}
+              className={`${styles.fill} ${running ? styles.filling : styles.still}`}
+              data-testid="tour-current-segment"
+            />
           )}
         </span>
       ))}
@@ -119,7 +137,7 @@ export function AreaTourTopPill({ areaLabel }: { readonly areaLabel: string }) {
         <span aria-hidden="true">{`${at}/${of}`}</span>
         <span className={styles.srOnly}>{t.counter(at, of)}</span>
       </span>
-      <RoundButton icon={0xe01b} label={t.end} onTap={() => stop()} />
+      <RoundButton icon={KivoGlyph.close} label={t.end} onTap={() => stop()} />
     </Glass>
   );
 }
@@ -127,7 +145,7 @@ export function AreaTourTopPill({ areaLabel }: { readonly areaLabel: string }) {
 function Description({ placeId, isArabic }: { readonly placeId: number; readonly isArabic: boolean }) {
   const detail = usePlaceDetail(placeId).data;
   const [ref, size] = useBoxSize<HTMLDivElement>();
-  const text = detail == null ? '' : isArabic ? detail.shortDescAr : detail.shortDescEn;
+  const text = detail == null ? '' : bilingual(detail, 'shortDesc', isArabic);
   const lines = Math.min(5, Math.max(1, Math.floor((size?.height ?? 20) / 20)));
   return (
     <div ref={ref} className={styles.description}>
@@ -136,7 +154,10 @@ function Description({ placeId, isArabic }: { readonly placeId: number; readonly
           <KivoSkeleton height={12} radius={4} />
         </div>
       ) : (
-        <p className={`${kivoTypeClass.caption} ${styles.descriptionText}`} style={{ WebkitLineClamp: lines }}>
+        <p
+          className={`${kivoTypeClass.caption} ${styles.descriptionText}`}
+          style={{ WebkitLineClamp: lines }}
+        >
           {text}
         </p>
       )}
@@ -154,18 +175,30 @@ export function AreaTourStopCard() {
   const eras = useEraOptions().data ?? [];
   const stop = currentStop(tour);
   if (stop === null) return null;
-  const name = isArabic ? stop.nameAr : stop.nameEn;
+  const name = bilingual(stop, 'name', isArabic);
   const line = tourLine(stop, eras, isArabic);
   const announced = `${name}. ${line}`;
   return (
     <Glass radius={24} className={styles.stopCard} testId="tour-card">
-      <section className={styles.cardBody} aria-label={announced} data-testid="tour-stop-card" data-stop-id={stop.id}>
+      <section
+        className={styles.cardBody}
+        aria-label={announced}
+        data-testid="tour-stop-card"
+        data-stop-id={stop.id}
+      >
         <span className={styles.srOnly} aria-live="polite">
           {announced}
         </span>
         <div className={styles.upper}>
           <div className={styles.cover}>
-            <KivoPhoto path={stop.coverPath} blurhash={stop.coverBlurhash} radius={14} location={stop.position} borderColor={cssColor(KivoColors.hairline)} thumbnail />
+            <KivoPhoto
+              path={stop.coverPath}
+              blurhash={stop.coverBlurhash}
+              radius={14}
+              location={stop.position}
+              borderColor={cssColor(KivoColors.hairline)}
+              thumbnail
+            />
           </div>
           <div className={styles.texts}>
             {line !== '' && <span className={`${kivoTypeClass.label} ${styles.tourLine}`}>{line}</span>}
@@ -174,12 +207,24 @@ export function AreaTourStopCard() {
           </div>
         </div>
         <div className={styles.lower}>
-          <KivoPressable className={styles.openButton} semanticLabel={t.open} onTap={() => void nav.open('place', { placeId: stop.id })}>
+          <KivoPressable
+            className={styles.openButton}
+            semanticLabel={t.open}
+            onTap={() => void nav.open('place', { placeId: stop.id })}
+          >
             <span className={`${kivoTypeClass.label} ${styles.openText}`}>{t.open}</span>
           </KivoPressable>
-          <RoundButton icon={0xe01a} label={t.previous} onTap={tour.index > 0 ? () => ops.previous() : undefined} />
-          <RoundButton icon={tour.playing ? 0xe057 : 0xe056} label={tour.playing ? t.pause : t.resume} onTap={() => ops.togglePlaying()} />
-          <RoundButton icon={0xe019} label={t.next} onTap={() => ops.next()} />
+          <RoundButton
+            icon={KivoGlyph.previous}
+            label={t.previous}
+            onTap={tour.index > 0 ? () => ops.previous() : undefined}
+          />
+          <RoundButton
+            icon={tour.playing ? KivoGlyph.pause : KivoGlyph.play}
+            label={tour.playing ? t.pause : t.resume}
+            onTap={() => ops.togglePlaying()}
+          />
+          <RoundButton icon={KivoGlyph.chevron} label={t.next} onTap={() => ops.next()} />
         </div>
       </section>
     </Glass>

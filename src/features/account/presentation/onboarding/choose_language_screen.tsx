@@ -34,8 +34,8 @@ interface LanguageCardProps {
 function LanguageCard({ letter, title, isArabic, subtitle, selected, onTap }: LanguageCardProps) {
   const face = isArabic ? styles.faceArabic : styles.faceLatin;
   return (
-    // Named by its title: the letter and the other language's name are hidden from accessibility.
-    <KivoPressable onTap={onTap} selected={selected} className={styles.cardTarget}>
+    // Named by the two names it shows; the letter is hidden from accessibility.
+    <KivoPressable onTap={onTap} selected={selected} className={styles.cardTarget} semanticLabel={`${title} ${subtitle}`}>
       <span className={`${styles.card} ${selected ? styles.cardSelected : ''}`}>
         <SettingsLetter letter={letter} isArabic={isArabic} size={48} />
         <span className={styles.cardTexts}>

@@ -11,11 +11,15 @@ import { useAccountProfileNotifier } from '@/features/account/data/account_profi
 import { sortedGovernorates } from '@/features/account/domain/governorate_order';
 import { ONBOARDING_NEXT_GLYPH, OnboardingStepLayout, useOnboardingAdvance } from './onboarding_frame';
 import styles from './onboarding.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
 
 const texts = {
   eyebrow: { en: 'Your governorate', ar: 'محافظتك' },
   title: { en: 'Which governorate are you from?', ar: 'من أي محافظة أنت؟' },
-  body: { en: "We'll put its landmarks first on Home. Change it any time in Account.", ar: 'نضع معالمها أولًا في الرئيسية. تغيّرها متى شئت من حسابك.' },
+  body: {
+    en: "We'll put its landmarks first on Home. Change it any time in Account.",
+    ar: 'نضع معالمها أولًا في الرئيسية. تغيّرها متى شئت من حسابك.',
+  },
   continue: { en: 'Continue', ar: 'متابعة' },
   later: { en: 'Later', ar: 'لاحقًا' },
 } as const satisfies TextTable;
@@ -49,8 +53,21 @@ export function HomeRegionScreen() {
     <OnboardingStepLayout
       testId="home-region-screen"
       actions={[
-        <KivoButton key="go" label={t.continue} icon={ONBOARDING_NEXT_GLYPH} expand loading={busy} onPressed={selected === null ? undefined : () => void finish(true)} />,
-        <KivoButton key="later" label={t.later} kind="secondary" expand onPressed={busy ? undefined : () => void finish(false)} />,
+        <KivoButton
+          key="go"
+          label={t.continue}
+          icon={ONBOARDING_NEXT_GLYPH}
+          expand
+          loading={busy}
+          onPressed={selected === null ? undefined : () => void finish(true)}
+        />,
+        <KivoButton
+          key="later"
+          label={t.later}
+          kind="secondary"
+          expand
+          onPressed={busy ? undefined : () => void finish(false)}
+        />,
       ]}
     >
       <p className={`${kivoTypeClass.label} ${styles.eyebrow}`}>{t.eyebrow}</p>
@@ -61,7 +78,12 @@ export function HomeRegionScreen() {
       </div>
       <div className={styles.chips}>
         {sorted.map((g) => (
-          <KivoChip key={g.id} label={isArabic ? g.nameAr : g.nameEn} selected={g.id === selected} onSelected={(on) => setSelected(on ? g.id : null)} />
+          <KivoChip
+            key={g.id}
+            label={bilingual(g, 'name', isArabic)}
+            selected={g.id === selected}
+            onSelected={(on) => setSelected(on ? g.id : null)}
+          />
         ))}
       </div>
     </OnboardingStepLayout>

@@ -85,9 +85,9 @@ describe('the onboarding flow', () => {
     expect(await screen.findByText('اختر لغتك')).toBeTruthy();
     expect(screen.getByText('Choose your language')).toBeTruthy();
 
-    fireEvent.click(button('English'));
-    fireEvent.click(button('English'));
-    fireEvent.click(button('العربية'));
+    fireEvent.click(button('English الإنجليزية'));
+    fireEvent.click(button('English الإنجليزية'));
+    fireEvent.click(button('العربية Arabic'));
     await settle();
     expect(profile.getState().setLocale).toHaveBeenCalledTimes(1);
     expect(profile.getState().setLocale).toHaveBeenCalledWith('en');
@@ -111,7 +111,7 @@ describe('the onboarding flow', () => {
   /** Mounts the flow and walks it to the home-region step in English. */
   async function toHomeRegion(profile: FakeAccountProfile) {
     mount(withLocale(profile));
-    fireEvent.click(await screen.findByRole('button', { name: 'English' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'English الإنجليزية' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Start with a place' }));
     await screen.findByTestId('home-region-screen');
   }
@@ -155,7 +155,7 @@ describe('the onboarding flow', () => {
     let saved!: (ok: boolean) => void;
     const profile = fakeAccountProfile(undefined, { setLocale: vi.fn(() => new Promise<boolean>((r) => (saved = r))) });
     mount(profile);
-    fireEvent.click(await screen.findByRole('button', { name: 'English' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'English الإنجليزية' }));
     await settle();
     act(() => void navigator!.replace(appFadeRoute(() => <main data-testid="elsewhere" />)));
     await act(async () => saved(true));
@@ -179,7 +179,7 @@ describe('the welcome panes', () => {
 
   it('with animations off, all five show at once', async () => {
     mount(withLocale(fakeAccountProfile()));
-    fireEvent.click(await screen.findByRole('button', { name: 'English' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'English الإنجليزية' }));
     await screen.findByTestId('welcome-screen');
     expect(panes()).toEqual([1, 1, 1, 1, 1]);
   });
@@ -189,7 +189,7 @@ describe('the welcome panes', () => {
     fakeReducedMotion(false);
     const frames = fakeFrames();
     mount(withLocale(fakeAccountProfile()), frames);
-    fireEvent.click(await screen.findByRole('button', { name: 'English' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'English الإنجليزية' }));
     await screen.findByTestId('welcome-screen');
     act(() => frames.step(1000));
     expect(panes()).toEqual([0, 0, 0, 0, 0]);

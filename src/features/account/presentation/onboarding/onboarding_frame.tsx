@@ -1,12 +1,13 @@
 import { createContext, createElement, useCallback, useContext, type ReactNode } from 'react';
 import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
-import { KivoNightStage } from '@/core/design/components/kivo_night_stage';
+import { KivoNightStage, kivoNightPageClass } from '@/core/design/components/kivo_night_stage';
 import { useNavigator, useRouteId } from '@/core/navigation/app_navigator';
 import { appFadeRoute } from '@/core/navigation/app_routes';
 import styles from './onboarding.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
 /** The forward arrow of the steps' main buttons. */
-export const ONBOARDING_NEXT_GLYPH = 0xe03f;
+export const ONBOARDING_NEXT_GLYPH = KivoGlyph.home;
 
 /** What the last step hands over to: the app's main screen. */
 const ShellContext = createContext<(() => ReactNode) | null>(null);
@@ -34,17 +35,31 @@ export function useOnboardingAdvance(): (next: (() => ReactNode) | 'shell') => v
 }
 
 /** The full-screen page of a step on the framed night stage. */
-export function OnboardingPage({ children, testId }: { readonly children: ReactNode; readonly testId: string }) {
+export function OnboardingPage({
+  children,
+  testId,
+}: {
+  readonly children: ReactNode;
+  readonly testId: string;
+}) {
   return (
-    <main className={styles.page} data-testid={testId}>
-      <KivoNightStage framed className={styles.stage} />
+    <main className={kivoNightPageClass.page} data-testid={testId}>
+      <KivoNightStage framed className={kivoNightPageClass.stage} />
       {children}
     </main>
   );
 }
 
 /** The welcome and home-region layout: content scrolling from below the top inset, actions at the bottom. */
-export function OnboardingStepLayout({ children, actions, testId }: { readonly children: ReactNode; readonly actions: readonly ReactNode[]; readonly testId: string }) {
+export function OnboardingStepLayout({
+  children,
+  actions,
+  testId,
+}: {
+  readonly children: ReactNode;
+  readonly actions: readonly ReactNode[];
+  readonly testId: string;
+}) {
   return (
     <OnboardingPage testId={testId}>
       <div className={styles.column}>

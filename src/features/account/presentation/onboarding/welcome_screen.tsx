@@ -10,22 +10,29 @@ import { useServices } from '@/core/services';
 import { HomeRegionScreen } from './home_region_screen';
 import { ONBOARDING_NEXT_GLYPH, OnboardingStepLayout, useOnboardingAdvance } from './onboarding_frame';
 import styles from './onboarding.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-const PIN_GLYPH = 0xe016;
+const PIN_GLYPH = KivoGlyph.pin;
 /** The whole entrance of the five panes. */
 export const WELCOME_ENTRANCE_MS = 1400;
 
 const texts = {
   eyebrow: { en: 'WELCOME', ar: 'أهلاً بك' },
   title: { en: 'Discover Velmora, one layer at a time.', ar: 'فلمورا لا تُكتشف دفعة واحدة.' },
-  body: { en: 'Start with a place that catches your eye. The map will take you to its story.', ar: 'ابدأ من المكان الذي يلفت انتباهك، ودع الخريطة تقودك إلى قصته.' },
+  body: {
+    en: 'Start with a place that catches your eye. The map will take you to its story.',
+    ar: 'ابدأ من المكان الذي يلفت انتباهك، ودع الخريطة تقودك إلى قصته.',
+  },
   label: { en: "HERE'S HOW THE JOURNEY UNFOLDS", ar: 'هكذا تتكشف الرحلة' },
   layer1: { en: 'Velmora', ar: 'فلمورا' },
   layer2: { en: 'Governorate', ar: 'محافظة' },
   layer3: { en: 'Region', ar: 'منطقة' },
   layer4: { en: 'Subdistrict', ar: 'ناحية' },
   layer5: { en: 'Landmark', ar: 'معلم' },
-  caption: { en: 'Each tap hides the previous layer and reveals only what lies inside.', ar: 'كل ضغطة تُخفي الطبقة السابقة وتُظهر ما بداخلها فقط.' },
+  caption: {
+    en: 'Each tap hides the previous layer and reveals only what lies inside.',
+    ar: 'كل ضغطة تُخفي الطبقة السابقة وتُظهر ما بداخلها فقط.',
+  },
   button: { en: 'Start with a place', ar: 'ابدأ من مكان' },
 } as const satisfies TextTable;
 
@@ -60,16 +67,40 @@ function useEntrance(): number {
   return value;
 }
 
-function Pane({ value, index, count, label }: { readonly value: number; readonly index: number; readonly count: number; readonly label: string }) {
+function Pane({
+  value,
+  index,
+  count,
+  label,
+}: {
+  readonly value: number;
+  readonly index: number;
+  readonly count: number;
+  readonly label: string;
+}) {
   const last = index === count - 1;
   const p = paneProgress(value, index);
   return (
-    <div className={styles.paneRow} aria-hidden="true" data-testid="welcome-pane" data-progress={p.toFixed(3)}>
-      <div className={styles.pane} style={{ inlineSize: `${(1 - 0.15 * index) * 100}%`, opacity: p, transform: `translateY(${-14 * (1 - p)}px)` }}>
+    <div
+      className={styles.paneRow}
+      aria-hidden="true"
+      data-testid="welcome-pane"
+      data-progress={p.toFixed(3)}
+    >
+      <div
+        className={styles.pane}
+        style={{
+          inlineSize: `${(1 - 0.15 * index) * 100}%`,
+          opacity: p,
+          transform: `translateY(${-14 * (1 - p)}px)`,
+        }}
+      >
         <div className={`${styles.slab} ${last ? styles.slabBrass : styles.slabTeal}`} />
         <div className={styles.paneLabel}>
           {last && <KivoIcon glyph={PIN_GLYPH} size={16} color="var(--kivo-night)" />}
-          <span className={`${kivoTypeClass.subtitle} ${last ? styles.paneTextLast : styles.paneText}`}>{label}</span>
+          <span className={`${kivoTypeClass.subtitle} ${last ? styles.paneTextLast : styles.paneText}`}>
+            {label}
+          </span>
         </div>
       </div>
     </div>
@@ -86,7 +117,15 @@ export function WelcomeScreen() {
   return (
     <OnboardingStepLayout
       testId="welcome-screen"
-      actions={[<KivoButton key="go" label={t.button} icon={ONBOARDING_NEXT_GLYPH} expand onPressed={() => advance(() => <HomeRegionScreen />)} />]}
+      actions={[
+        <KivoButton
+          key="go"
+          label={t.button}
+          icon={ONBOARDING_NEXT_GLYPH}
+          expand
+          onPressed={() => advance(() => <HomeRegionScreen />)}
+        />,
+      ]}
     >
       <p className={`${kivoTypeClass.label} ${styles.eyebrow}`}>{t.eyebrow}</p>
       <h1 className={`${kivoTypeClass.display} ${styles.stepTitle}`}>{t.title}</h1>

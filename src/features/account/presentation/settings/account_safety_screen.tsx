@@ -8,20 +8,30 @@ import type { TextTable } from '@/core/l10n/texts';
 import { useNavigator } from '@/core/navigation/app_navigator';
 import { isSignedIn, useAccountLifecycle, useCurrentUser } from '@/features/auth';
 import { SettingsLinkRow, SettingsPage, SettingsPanel, useStillShown } from './settings_parts';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-export const SIGN_OUT_GLYPH = 0xe045;
-export const DELETE_GLYPH = 0xe023;
+export const SIGN_OUT_GLYPH = KivoGlyph.signIn;
+export const DELETE_GLYPH = KivoGlyph.delete;
 
 const texts = {
   title: { en: 'Account safety', ar: 'أمان الحساب' },
-  subtitle: { en: 'Clear actions, with an independent confirmation before every decision.', ar: 'إجراءات واضحة، مع تأكيد مستقل قبل أي قرار.' },
+  subtitle: {
+    en: 'Clear actions, with an independent confirmation before every decision.',
+    ar: 'إجراءات واضحة، مع تأكيد مستقل قبل أي قرار.',
+  },
   signOut: { en: 'Sign out', ar: 'تسجيل الخروج' },
   signOutSubtitle: { en: 'Ends the session on this device only.', ar: 'ستنتهي الجلسة على هذا الجهاز فقط.' },
   delete: { en: 'Delete account', ar: 'حذف الحساب' },
-  deleteSubtitle: { en: 'A permanent action that removes saved data.', ar: 'إجراء دائم يحذف بياناتك المحفوظة.' },
+  deleteSubtitle: {
+    en: 'A permanent action that removes saved data.',
+    ar: 'إجراء دائم يحذف بياناتك المحفوظة.',
+  },
   busy: { en: 'Processing…', ar: 'جارٍ التنفيذ...' },
   signOutTitle: { en: 'Sign out?', ar: 'تأكيد تسجيل الخروج؟' },
-  signOutMessage: { en: 'Your saved places and trips stay safe. You can return at any time.', ar: 'لن تفقد محفوظاتك أو رحلاتك، ويمكنك العودة في أي وقت.' },
+  signOutMessage: {
+    en: 'Your saved places and trips stay safe. You can return at any time.',
+    ar: 'لن تفقد محفوظاتك أو رحلاتك، ويمكنك العودة في أي وقت.',
+  },
   deleteTitle: { en: 'Delete your account?', ar: 'تأكيد حذف الحساب؟' },
   deleteMessage: {
     en: 'Your account and everything saved in it, places, trips, visits and ratings, will be deleted permanently and immediately. This cannot be undone.',
@@ -74,12 +84,29 @@ export function AccountSafetyScreen() {
   };
 
   return (
-    <SettingsPage title={t.title} subtitle={t.subtitle} overlay={busy ? <KivoBusyVeil label={t.busy} /> : undefined}>
+    <SettingsPage
+      title={t.title}
+      subtitle={t.subtitle}
+      overlay={busy ? <KivoBusyVeil label={t.busy} /> : undefined}
+    >
       {signedIn && (
         <SettingsPanel
           rows={[
-            <SettingsLinkRow key="out" title={t.signOut} subtitle={t.signOutSubtitle} icon={SIGN_OUT_GLYPH} onTap={() => void ask('signOut')} />,
-            <SettingsLinkRow key="del" title={t.delete} subtitle={t.deleteSubtitle} icon={DELETE_GLYPH} destructive onTap={() => void ask('deleteAccount')} />,
+            <SettingsLinkRow
+              key="out"
+              title={t.signOut}
+              subtitle={t.signOutSubtitle}
+              icon={SIGN_OUT_GLYPH}
+              onTap={() => void ask('signOut')}
+            />,
+            <SettingsLinkRow
+              key="del"
+              title={t.delete}
+              subtitle={t.deleteSubtitle}
+              icon={DELETE_GLYPH}
+              destructive
+              onTap={() => void ask('deleteAccount')}
+            />,
           ]}
         />
       )}

@@ -5,10 +5,22 @@ import { useAppLocale } from '@/core/l10n/app_locale';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import { useAdminUnitChildren } from '@/data/areas/admin_units_repository';
-import { currentProfile, useAccountProfileNotifier, useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
+import {
+  currentProfile,
+  useAccountProfileNotifier,
+  useAccountProfileSelector,
+} from '@/features/account/data/account_profile_provider';
 import { sortedGovernorates } from '@/features/account/domain/governorate_order';
-import { SettingsChoiceRow, SettingsGap, SettingsPage, SettingsPanel, useApplySetting, useStillShown } from './settings_parts';
+import {
+  SettingsChoiceRow,
+  SettingsGap,
+  SettingsPage,
+  SettingsPanel,
+  useApplySetting,
+  useStillShown,
+} from './settings_parts';
 import styles from './home_governorate_settings_screen.module.css';
+import { bilingual } from '@/core/l10n/bilingual';
 
 const texts = {
   title: { en: 'Your governorate', ar: 'محافظتك' },
@@ -54,15 +66,28 @@ export function HomeGovernorateSettingsScreen() {
         <HologramGovernorates selectedIds={selectedIds} onTap={apply} />
       </div>
       <SettingsGap size={8} />
-      <p className={`${kivoTypeClass.titleSmall} ${styles.name} ${chosen === undefined ? styles.none : styles.chosen}`} data-testid="home-governorate-name">
-        {chosen === undefined ? t.notSet : isArabic ? chosen.nameAr : chosen.nameEn}
+      <p
+        className={`${kivoTypeClass.titleSmall} ${styles.name} ${chosen === undefined ? styles.none : styles.chosen}`}
+        data-testid="home-governorate-name"
+      >
+        {chosen === undefined ? t.notSet : bilingual(chosen, 'name', isArabic)}
       </p>
       <SettingsGap size={16} />
       <SettingsPanel
         rows={[
-          <SettingsChoiceRow key="none" label={t.notSet} selected={local.id === null} onTap={() => apply(null)} />,
+          <SettingsChoiceRow
+            key="none"
+            label={t.notSet}
+            selected={local.id === null}
+            onTap={() => apply(null)}
+          />,
           ...sorted.map((g) => (
-            <SettingsChoiceRow key={g.id} label={isArabic ? g.nameAr : g.nameEn} selected={g.id === local.id} onTap={() => apply(g.id)} />
+            <SettingsChoiceRow
+              key={g.id}
+              label={bilingual(g, 'name', isArabic)}
+              selected={g.id === local.id}
+              onTap={() => apply(g.id)}
+            />
           )),
         ]}
       />

@@ -2,10 +2,23 @@ import { useState } from 'react';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import { useServices } from '@/core/services';
-import { currentProfile, useAccountProfileNotifier, useAccountProfileSelector } from '@/features/account/data/account_profile_provider';
-import { SettingsGap, SettingsLinkRow, SettingsPage, SettingsPanel, SettingsSwitchRow, useApplySetting, useStillShown } from './settings_parts';
+import {
+  currentProfile,
+  useAccountProfileNotifier,
+  useAccountProfileSelector,
+} from '@/features/account/data/account_profile_provider';
+import {
+  SettingsGap,
+  SettingsLinkRow,
+  SettingsPage,
+  SettingsPanel,
+  SettingsSwitchRow,
+  useApplySetting,
+  useStillShown,
+} from './settings_parts';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 
-export const PERMISSIONS_GLYPH = 0xe046;
+export const PERMISSIONS_GLYPH = KivoGlyph.shield;
 
 const texts = {
   title: { en: 'Privacy & location', ar: 'الخصوصية والموقع' },
@@ -24,7 +37,10 @@ const texts = {
     ar: 'تساعدنا على معرفة الشاشات المفيدة لتحسين التطبيق. تُرسَل بمعرّف حسابك دون اسمك أو بريدك، وبلا نص ولا موقع ولا أسماء أماكن، ولا نستعملها للإعلانات. يمكنك إيقافها في أي وقت.',
   },
   permissions: { en: 'Manage permissions', ar: 'إدارة الأذونات' },
-  permissionsSubtitle: { en: "Opens this app's settings on your phone.", ar: 'يفتح إعدادات التطبيق في هاتفك.' },
+  permissionsSubtitle: {
+    en: "Opens this app's settings on your phone.",
+    ar: 'يفتح إعدادات التطبيق في هاتفك.',
+  },
 } as const satisfies TextTable;
 
 /** Location use, usage statistics and a way to the phone's permissions for this app. */
@@ -62,9 +78,29 @@ export function PrivacySettingsScreen() {
 
   return (
     <SettingsPage title={t.title} subtitle={t.subtitle}>
-      <SettingsPanel rows={[<SettingsSwitchRow key="loc" title={t.location} subtitle={t.locationSubtitle} value={location ?? true} onChanged={applyLocation} />]} />
+      <SettingsPanel
+        rows={[
+          <SettingsSwitchRow
+            key="loc"
+            title={t.location}
+            subtitle={t.locationSubtitle}
+            value={location ?? true}
+            onChanged={applyLocation}
+          />,
+        ]}
+      />
       <SettingsGap size={12} />
-      <SettingsPanel rows={[<SettingsSwitchRow key="stats" title={t.statistics} subtitle={t.statisticsSubtitle} value={analytics ?? true} onChanged={applyAnalytics} />]} />
+      <SettingsPanel
+        rows={[
+          <SettingsSwitchRow
+            key="stats"
+            title={t.statistics}
+            subtitle={t.statisticsSubtitle}
+            value={analytics ?? true}
+            onChanged={applyAnalytics}
+          />,
+        ]}
+      />
       <SettingsGap size={12} />
       <SettingsPanel
         rows={[

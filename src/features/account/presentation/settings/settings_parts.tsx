@@ -8,11 +8,13 @@ import { kivoTypeClass } from '@/core/design/kivo_type';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import styles from './settings_parts.module.css';
+import { KivoGlyph } from '@/core/design/kivo_icons';
+import { kivoListRowClass } from '@/core/design/components/kivo_group';
 
-export const SETTINGS_SELECTED_GLYPH = 0xe01f;
-export const SETTINGS_UNSELECTED_GLYPH = 0xe020;
-const CHEVRON_GLYPH = 0xe019;
-const INFO_GLYPH = 0xe028;
+export const SETTINGS_SELECTED_GLYPH = KivoGlyph.selected;
+export const SETTINGS_UNSELECTED_GLYPH = KivoGlyph.notSelected;
+const CHEVRON_GLYPH = KivoGlyph.chevron;
+const INFO_GLYPH = KivoGlyph.info;
 
 export const settingsTexts = {
   couldNotSave: {
@@ -22,7 +24,17 @@ export const settingsTexts = {
 } as const satisfies TextTable;
 
 /** A settings page: the header, a 24-px gap and the children, scrolling over the still night stage. */
-export function SettingsPage({ title, subtitle, children, overlay }: { readonly title: string; readonly subtitle: string; readonly children?: ReactNode; readonly overlay?: ReactNode }) {
+export function SettingsPage({
+  title,
+  subtitle,
+  children,
+  overlay,
+}: {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly children?: ReactNode;
+  readonly overlay?: ReactNode;
+}) {
   return (
     <main className={styles.page}>
       <KivoStageBody>
@@ -51,9 +63,20 @@ export function SettingsPanel({ rows }: { readonly rows: readonly ReactNode[] })
 }
 
 /** The letter badge of a choice: hidden from accessibility. */
-export function SettingsLetter({ letter, isArabic, size = 40 }: { readonly letter: string; readonly isArabic: boolean; readonly size?: 40 | 48 }) {
+export function SettingsLetter({
+  letter,
+  isArabic,
+  size = 40,
+}: {
+  readonly letter: string;
+  readonly isArabic: boolean;
+  readonly size?: 40 | 48;
+}) {
   return (
-    <span className={`${styles.letter} ${size === 48 ? styles.letterLarge : ''} ${isArabic ? styles.faceArabic : styles.faceLatin}`} aria-hidden="true">
+    <span
+      className={`${styles.letter} ${size === 48 ? styles.letterLarge : ''} ${isArabic ? styles.faceArabic : styles.faceLatin}`}
+      aria-hidden="true"
+    >
       {letter}
     </span>
   );
@@ -70,12 +93,26 @@ export interface SettingsChoiceRowProps {
 export function SettingsChoiceRow({ label, selected, onTap, letter }: SettingsChoiceRowProps) {
   return (
     // Named by its label: the letter badge is hidden from accessibility.
-    <KivoPressable onTap={onTap} selected={selected} className={styles.choiceRow}>
+    <KivoPressable onTap={onTap} selected={selected} className={`${kivoListRowClass} ${styles.choiceRow}`}>
       {letter !== undefined && <SettingsLetter letter={letter.letter} isArabic={letter.isArabic} />}
-      <span className={`${kivoTypeClass.titleSmall} ${styles.choiceLabel} ${selected ? styles.teal : styles.ivory}`}>{label}</span>
+      <span
+        className={`${kivoTypeClass.titleSmall} ${styles.choiceLabel} ${selected ? styles.teal : styles.ivory}`}
+      >
+        {label}
+      </span>
       <span className={styles.mark} data-selected={selected}>
-        <KivoIcon glyph={SETTINGS_SELECTED_GLYPH} size={24} color="var(--kivo-teal)" className={`${styles.markGlyph} ${selected ? styles.shown : styles.hidden}`} />
-        <KivoIcon glyph={SETTINGS_UNSELECTED_GLYPH} size={24} color="var(--kivo-light-teal)" className={`${styles.markGlyph} ${selected ? styles.hidden : styles.shown}`} />
+        <KivoIcon
+          glyph={SETTINGS_SELECTED_GLYPH}
+          size={24}
+          color="var(--kivo-teal)"
+          className={`${styles.markGlyph} ${selected ? styles.shown : styles.hidden}`}
+        />
+        <KivoIcon
+          glyph={SETTINGS_UNSELECTED_GLYPH}
+          size={24}
+          color="var(--kivo-light-teal)"
+          className={`${styles.markGlyph} ${selected ? styles.hidden : styles.shown}`}
+        />
       </span>
     </KivoPressable>
   );
@@ -91,7 +128,14 @@ export interface SettingsSwitchRowProps {
 /** A switch with its title and subtitle; the whole row is one switch for assistive technology. */
 export function SettingsSwitchRow({ title, subtitle, value, onChanged }: SettingsSwitchRowProps) {
   return (
-    <button type="button" role="switch" aria-checked={value} aria-label={`${title}. ${subtitle}`} className={styles.switchRow} onClick={() => onChanged(!value)}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={`${title}. ${subtitle}`}
+      className={`${kivoListRowClass} ${styles.switchRow}`}
+      onClick={() => onChanged(!value)}
+    >
       <span className={styles.texts}>
         <span className={`${kivoTypeClass.titleSmall} ${styles.ivory}`}>{title}</span>{' '}
         <span className={`${kivoTypeClass.caption} ${styles.switchSubtitle}`}>{subtitle}</span>
@@ -115,15 +159,22 @@ export interface SettingsLinkRowProps {
 export function SettingsLinkRow({ title, subtitle, onTap, icon, destructive = false }: SettingsLinkRowProps) {
   const tone = destructive ? 'var(--kivo-coral)' : undefined;
   return (
-    <KivoPressable onTap={onTap} semanticLabel={`${title}. ${subtitle}`} className={styles.linkRow}>
+    <KivoPressable onTap={onTap} semanticLabel={`${title}. ${subtitle}`} className={`${kivoListRowClass} ${styles.linkRow}`}>
       <span className={styles.disc}>
         <KivoIcon glyph={icon} size={20} color={tone ?? 'var(--kivo-light-teal)'} />
       </span>
       <span className={styles.texts}>
-        <span className={`${kivoTypeClass.titleSmall} ${destructive ? styles.coral : styles.ivory}`}>{title}</span>{' '}
+        <span className={`${kivoTypeClass.titleSmall} ${destructive ? styles.coral : styles.ivory}`}>
+          {title}
+        </span>{' '}
         <span className={`${kivoTypeClass.caption} ${styles.switchSubtitle}`}>{subtitle}</span>
       </span>
-      <KivoIcon glyph={CHEVRON_GLYPH} size={22} color={tone ?? 'var(--kivo-brass)'} className={styles.chevron} />
+      <KivoIcon
+        glyph={CHEVRON_GLYPH}
+        size={22}
+        color={tone ?? 'var(--kivo-brass)'}
+        className={styles.chevron}
+      />
     </KivoPressable>
   );
 }

@@ -48,7 +48,7 @@ interface Mounted {
 /** The screen as the account tab opens it: pushed over a first route, in the app's snack bar host. */
 function mount(screenUi: () => ReactNode, profile: FakeAccountProfile, options: { language?: AppLanguage; session?: object } = {}): Mounted {
   const openApp = vi.fn(async () => true);
-  const services = fakeServices({ platform: { appSettings: { openAppSettings: openApp } } });
+  const services = fakeServices({ platform: { appSettings: { openAppSettings: openApp, openLocationSettings: vi.fn(async () => true) } } });
   const session = fakeSession(services, { accountProfile: profile, ...options.session });
   function First() {
     const nav = useNavigator();

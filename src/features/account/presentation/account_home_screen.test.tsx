@@ -147,7 +147,8 @@ describe('AccountHomeScreen', () => {
   ])('the row "%s" opens the page "%s"', async (row, heading) => {
     mount(fakeAccountProfile({}), 'en');
     fireEvent.click(screen.getByRole('button', { name: row }));
-    expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeTruthy();
+    // Some pages come as chunks of their own, slower on a busy machine.
+    expect(await screen.findByRole('heading', { name: heading, level: 1 }, { timeout: 5000 })).toBeTruthy();
   });
 });
 

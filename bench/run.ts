@@ -4,6 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { cacheReadBench } from './cache_read_bench';
+import { homeTabBench } from './home_tab_bench';
 import { loadBench } from './load_bench';
 import { mapBench } from './map_bench';
 import { mapOpenBench } from './map_open_bench';
@@ -12,6 +13,7 @@ import { shareCardBench } from './share_card_bench';
 import { searchBench } from './search_bench';
 import { mapOverlayBench } from './map_overlay_bench';
 import { startupBench } from './startup_bench';
+import { tripDragBench } from './trip_drag_bench';
 
 const benches: Array<[string, boolean, (browser: Browser | null) => Promise<string[]>]> = [
   ['startup', true, (browser) => startupBench(browser!)],
@@ -19,10 +21,12 @@ const benches: Array<[string, boolean, (browser: Browser | null) => Promise<stri
   ['map tab frames', true, (browser) => mapTabBench(browser!)],
   ['map stage', true, (browser) => mapBench(browser!)],
   ['map tab opening', true, (browser) => mapOpenBench(browser!)],
+  ['home tab', true, (browser) => homeTabBench(browser!)],
   ['map overlay builder', true, (browser) => mapOverlayBench(browser!)],
   ['backend load', false, () => loadBench()],
   ['share card capture', true, (browser) => shareCardBench(browser!)],
   ['search', false, () => searchBench()],
+  ['trip day plan drag', true, (browser) => tripDragBench(browser!)],
 ];
 
 const wanted = process.argv.slice(2).map((a) => a.toLowerCase());

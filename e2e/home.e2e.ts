@@ -60,8 +60,8 @@ describe('home tab', () => {
     await context.close();
   });
 
-  it.each(LANGS)('%s: the region prompt leads to the governorate, whose row then shows on home', async (lang) => {
-    const { context, page } = await newPhone(browser);
+  it.each(LANGS)('%s, on a tablet: the region prompt leads to the governorate, whose row then shows on home', async (lang) => {
+    const { context, page } = await newPhone(browser, { width: 800, height: 1280 });
     const home = new HomePage(page, lang);
     await home.start();
     await home.screen().getByRole('button', { name: home.t.chooseGovernorate }).click();
@@ -72,6 +72,7 @@ describe('home tab', () => {
     await expect.poll(() => page.getByTestId('home-governorate-name').textContent()).toBe(govName);
     await page.getByRole('button', { name: home.t.back }).last().click();
     await page.getByRole('heading', { name: `${home.t.fromRegion}${govName}` }).waitFor({ timeout: 15_000 });
+    await screenshot(page, `home-tablet-${lang}`);
     await context.close();
   });
 

@@ -43,6 +43,8 @@ const T = {
     createTrip: 'إنشاء الرحلة',
     nameMissing: 'أدخل اسماً للرحلة أولاً.',
     renamed: 'يوم الساحل الطويل',
+    location: 'الموقع',
+    discard: 'تجاهل',
     manual: 'رحلة باليد',
     createTitle: 'أنشئ رحلة',
   },
@@ -72,6 +74,8 @@ const T = {
     createTrip: 'Create trip',
     nameMissing: 'Enter a trip name first.',
     renamed: 'A long day on the coast',
+    location: 'Location',
+    discard: 'Discard',
     manual: 'By hand',
     createTitle: 'Create a trip',
   },
@@ -267,7 +271,21 @@ describe('trips', () => {
     await plan.screen().waitFor();
     expect((await plan.order())[0]).toBe(first.id);
     expect(await page.getByTestId('place-picker-screen').count()).toBe(0);
-    await plan.screen().getByRole('button', { name: t.back }).first().click();
+
+    // With unsaved changes, a jump to the map from a stop's place page asks first.
+    await plan.stops().nth(0).getByRole('button', { name: t.moveDown }).focus();
+    await page.keyboard.press('Enter');
+    await plan.stops().nth(0).getByRole('button', { name: new RegExp(`^10:00`) }).click();
+    const placePage = new PlacePage(page);
+    await placePage.tab(t.location).click();
+    await plan.dialog().getByRole('heading', { name: t.unsaved }).waitFor();
+    await plan.dialog().getByRole('button', { name: t.discard }).click();
+    await expect.poll(() => new ShellPage(page).isVisible(1), { timeout: 15_000 }).toBe(true);
+    expect(await page.getByTestId('day-plan-screen').count()).toBe(0);
+    // Back to the trips list from a fresh start of the app, as the same guest.
+    await startIn(page, lang);
+    await accountTab(page);
+    await page.getByRole('button', { name: new RegExp(lang === 'ar' ? '^رحلاتي\\. ' : '^My trips\\. ') }).click();
 
     // By hand: a name is required; then the day plan opens with add places over it.
     await list.screen().getByRole('button', { name: new RegExp(lang === 'ar' ? 'أنشئ رحلة جديدة' : 'Create new trip') }).click();
@@ -299,6 +317,29 @@ describe('trips', () => {
     expect(await plan.order()).toEqual(trailStops);
     await plan.screen().getByRole('button', { name: t.back }).first().click();
     await page.getByTestId('trail-page').waitFor();
+    await context.close();
+  });
+
+  it.each(['ar', 'en'] as const)('%s: on a tablet the empty trips list and a day plan keep to the frame', async (lang) => {
+    const t = T[lang];
+    const { context, page } = await newPhone(browser, { width: 800, height: 1280 });
+    await startIn(page, lang);
+    await accountTab(page);
+    await page.getByRole('button', { name: new RegExp(lang === 'ar' ? '^رحلاتي\\. ' : '^My trips\\. ') }).click();
+    const list = new AllTripsPage(page);
+    await list.screen().getByRole('button', { name: t.fromPlace }).waitFor();
+    await expectNoAxeViolations(page);
+    await screenshot(page, `trips-empty-tablet-${lang}`);
+    await list.screen().getByRole('button', { name: t.fromPlace }).click();
+    const picker = page.getByTestId('place-picker-screen');
+    await picker.getByTestId('search-row-skeleton').first().waitFor({ state: 'detached' });
+    await picker.getByRole('button').nth(1).click();
+    const plan = new DayPlanPage(page);
+    await plan.stops().first().waitFor();
+    const box = (await plan.screen().boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(680);
+    await expectNoAxeViolations(page);
+    await screenshot(page, `trips-day-plan-tablet-${lang}`);
     await context.close();
   });
 });

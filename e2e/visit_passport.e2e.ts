@@ -73,6 +73,11 @@ describe('visit passport', () => {
     expect(await v.sheet().getByRole('button', { name: v.t.verify }).count()).toBe(0);
     await expectNoAxeViolations(page, '[data-testid="kivo-sheet"]');
     await screenshot(page, `visit-sheet-too-far-${lang}`);
+    // Saved for later: the note takes the button's place and the place is in the user's favourites.
+    await v.button(v.t.save).click();
+    await v.sheet().getByText(v.t.saved).waitFor();
+    expect(await v.button(v.t.save).count()).toBe(0);
+    await expect.poll(async () => ((await backend.query('select count(*)::int as n from public.favorites where place_id = $1', [place.id])) as Array<{ n: number }>)[0]!.n).toBe(1);
     await v.button(v.t.gotIt).click();
     await v.sheet().waitFor({ state: 'detached' });
 
@@ -145,7 +150,7 @@ describe('visit passport', () => {
     expect(await f.cameraCalls()).toEqual(['check', 'request', 'take']);
     await page.getByTestId('keepsake-confirm').click();
     await f.recorded().waitFor({ state: 'visible', timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('kivo-snack-bar').textContent(), { timeout: 10_000 }).toContain(f.t.saved);
+    await expect.poll(() => page.getByTestId('kivo-snack-bar').textContent(), { timeout: 10_000 }).toContain(f.t.photoSaved);
     expect(await f.saved()).toEqual([{ album: 'Wayfold', type: 'image/jpeg' }]);
     expect(await page.getByTestId('keepsake-screen').count()).toBe(0);
     await screenshot(page, `visit-recorded-snack-${lang}-${device}`);

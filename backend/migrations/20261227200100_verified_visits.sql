@@ -86,7 +86,7 @@ returns table (
 )
 language sql
 stable
-security definer
+-- The caller's own rows under row-level security; published places only.
 set search_path = ''
 as $$
   with recursive chain as (
@@ -117,7 +117,8 @@ $$;
 
 -- ---------------------------------------------------------------------------
 -- The caller's progress through every collection, in display order. Only published places that
--- can be visited count, each once however often it was visited.
+-- can be visited count, each once however often it was visited. It runs as definer because the
+-- collections are not readable by clients; it reads only the caller's own visits.
 -- ---------------------------------------------------------------------------
 create or replace function public.get_visit_achievements()
 returns table (

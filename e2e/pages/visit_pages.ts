@@ -11,6 +11,8 @@ export const VISIT_TEXTS = {
     verify: 'تحقق من موقعي',
     keepsake: 'أضف صورة للذكرى',
     gotIt: 'حسناً',
+    save: 'احفظه لزيارتك',
+    saved: 'حُفظ في محفوظاتي، ينتظر زيارتك.',
     tooFar: (km: string, name: string) => `أنت الآن على بُعد ${km} كم من ${name}. ستتمكّن من تسجيل زيارتك حين تصل إليه.`,
     recorded: 'تم تسجيل زيارتك',
     backToLandmark: 'العودة إلى المعلم',
@@ -24,7 +26,7 @@ export const VISIT_TEXTS = {
     keepsakeTitle: 'وثّق المكان',
     take: 'التقط صورة',
     confirm: 'تأكيد الزيارة',
-    saved: 'حُفظت صورتك في ألبوم Wayfold بمعرض الصور.',
+    photoSaved: 'حُفظت صورتك في ألبوم Wayfold بمعرض الصور.',
   },
   en: {
     logVisit: 'Log a visit',
@@ -33,6 +35,8 @@ export const VISIT_TEXTS = {
     verify: 'Verify my location',
     keepsake: 'Add a photo as a keepsake',
     gotIt: 'Got it',
+    save: 'Save for later',
+    saved: 'Saved — it will be waiting for your visit.',
     tooFar: (km: string, name: string) => `You're ${km} km from ${name}. You can register your visit once you're there.`,
     recorded: 'Visit recorded',
     backToLandmark: 'Back to landmark',
@@ -46,7 +50,7 @@ export const VISIT_TEXTS = {
     keepsakeTitle: 'Document the place',
     take: 'Take a photo',
     confirm: 'Confirm visit',
-    saved: 'Your photo was saved to the Wayfold album in your gallery.',
+    photoSaved: 'Your photo was saved to the Wayfold album in your gallery.',
   },
 } as const;
 

@@ -5,7 +5,9 @@ import { ensureAnonymousSession } from '@/core/supabase/anonymous_session';
 import { createContentCheck } from '@/core/widgets/content_freshness';
 import { FavouriteIds } from '@/data/favourites';
 import { createAccountProfileNotifier, decideOnboarded } from '@/features/account';
-import { AccountLifecycle, AuthRepository, createAuthSession, currentUser } from '@/features/auth';
+import { appLanguageOf } from '@/core/l10n/app_locale';
+import { AccountLifecycle, AuthRepository, createAuthSession, createEmailAuthSlot, currentUser } from '@/features/auth';
+import { trackEvent } from '@/features/analytics';
 import { RatePlace } from '@/features/engagement';
 import { FeedbackSender, feedbackOsVersion } from '@/features/feedback';
 import { loadAdminAncestors } from '@/data/areas/admin_ancestors';
@@ -13,6 +15,7 @@ import { TripCreation, TripStops } from '@/data/trips';
 import { createMapNavigationSlot } from '@/data/areas/map_navigation_slot';
 import { createSearchStores } from '@/features/search';
 import { createAppAreaTour } from '@/features/tour';
+import { refreshAfterGuestMerge } from './after_guest_merge';
 import { appMapStores } from './app_map_stores';
 
 /**
@@ -29,10 +32,18 @@ export function createAppSession(services: AppServices): AppSession {
     clock: services.clock,
     ensureSession: () => ensureAnonymousSession(backend),
   });
+  const authRepository = new AuthRepository(backend, authSession);
   return {
     contentCheck: createContentCheck(services),
     authSession,
-    authRepository: new AuthRepository(backend, authSession),
+    authRepository,
+    emailAuth: createEmailAuthSlot({
+      repository: authRepository,
+      timers: services.timers,
+      language: () => appLanguageOf(accountProfile.getState().profile?.locale),
+      refreshAfterMerge: () => refreshAfterGuestMerge(services, accountProfile),
+      signedIn: (intent) => trackEvent(services, 'signed_in', { intent }),
+    }),
     accountLifecycle: new AccountLifecycle({ backend, authSession, clearCache: () => services.fetcher.clearAll() }),
     accountProfile,
     decideOnboarded: () => decideOnboarded({ authSession, accountProfile, timers: services.timers }),

@@ -1,5 +1,6 @@
 import type { ScreenTable } from '@/core/navigation/navigator';
 import { openHomeGovernorateSettings } from '@/features/account';
+import { openCreateAccount, openSignIn } from '@/features/auth';
 import { openPhotoCredits } from '@/features/credits';
 import { openChosenPlace } from '@/features/discover';
 import { openSavedPlaces, openVisitLog } from '@/features/favourites';
@@ -24,6 +25,8 @@ export const appScreens: ScreenTable = {
   dayPlan: (nav, { trip, openAddPlaces }) => openDayPlan(nav, trip, openAddPlaces),
   feedback: (nav, options) => showFeedbackSheet(nav, options),
   photoCredits: (nav) => openPhotoCredits(nav),
+  signIn: (nav) => openSignIn(nav),
+  createAccount: (nav) => openCreateAccount(nav),
   homeGovernorateSettings: (nav) => openHomeGovernorateSettings(nav),
   chosenPlace: (nav, { mood, title }) => openChosenPlace(nav, mood, title),
   savedPlaces: (nav) => openSavedPlaces(nav),

@@ -10,6 +10,8 @@ describe('scrub', () => {
     ['a UUID', 'row 3f2c1a9e-12ab-4cde-9f00-abcdefABCDEF gone', 'row <id> gone'],
     ['a number with four decimals', 'at 35.1234,-19.98765', 'at <num>,<num>'],
     ['a nine-digit number', 'phone 123456789', 'phone <num>'],
+    ['a six-digit code', 'verify 042917 failed', 'verify <num> failed'],
+    ['a merge token', `merge ${'a1'.repeat(32)} refused`, 'merge <token> refused'],
     ['a JWT', `bad token ${JWT}`, 'bad token <token>'],
     ['an access token in a query', 'GET /cb?access_token=abc.def-1&type=x', 'GET /cb?access_token=<token>&type=x'],
     ['a refresh token and an api key', 'refresh_token=r1 apikey=k9', 'refresh_token=<token> apikey=<token>'],

@@ -9,6 +9,8 @@ const MASKS: ReadonlyArray<readonly [RegExp, string]> = [
   [/("(?:access_token|refresh_token|id_token|provider_token|token|apikey|api_key|password|secret)"\s*:\s*")[^"]*/gi, '$1<token>'],
   [/\bBearer\s+[\w\-.~+/]+=*/gi, 'Bearer <token>'],
   [/\bsb_(?:publishable|secret)_[\w-]+/g, '<key>'],
+  // Opaque hex tokens (a guest's merge token): 32 hex digits or more, letters and digits mixed.
+  [/\b(?=[0-9a-fA-F]*\d)(?=[0-9a-fA-F]*[a-fA-F])[0-9a-fA-F]{32,}\b/g, '<token>'],
   [/[\w.+-]+@[\w-]+\.[\w.-]+/g, '<email>'],
   [/[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}/g, '<id>'],
   [/-?\d+\.\d{3,}/g, '<num>'],

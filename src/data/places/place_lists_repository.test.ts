@@ -78,6 +78,17 @@ describe('the home readers against the local backend', () => {
     expect(paths(t)).toEqual(['/rest/v1/rpc/get_place_summary']);
   });
 
+  it("keeps the day's saved place while it is fresh, even when the day's id is renewed with another", async () => {
+    const s = localDataServices(backend);
+    const first = (await read(s, featuredPlaceQuery(s))) as { id: number };
+    const day = todayKey(s.clock);
+    s.store.write(`featured_place_id:${day}`, { savedAt: s.clock.now(), value: first.id + 1 });
+    s.queryClient.clear();
+    expect(await read(s, featuredPlaceIdQuery(s))).toBe(first.id + 1);
+    expect(((await read(s, featuredPlaceQuery(s))) as { id: number }).id).toBe(first.id);
+    expect(s.requests).toHaveLength(2);
+  });
+
   it('fails today\'s place when its id fails', async () => {
     const s = localDataServices(backend);
     s.setOffline(true);

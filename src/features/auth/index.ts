@@ -17,3 +17,8 @@ export {
 export { AUTH_DISC_GLYPH, AuthDisc, AuthOrDivider, AuthPage, AuthTerms, OtpStatementScreen, type AuthPageProps, type OtpStatementScreenProps } from '@/features/auth/presentation/auth_page';
 export { OTP_CODE_LENGTH, OtpCodeField, type OtpCodeFieldProps } from '@/features/auth/presentation/otp_code_field';
 export { SocialAuthButton, type SocialAuthButtonProps } from '@/features/auth/presentation/social_auth_button';
+export { AlreadySignedInError, createEmailAuthNotifier, type EmailAuthDeps, type EmailAuthNotifier, type EmailAuthRepository } from '@/features/auth/domain/email_auth_notifier';
+export { createEmailAuthSlot, useEmailAuth, useEmailAuthState, type EmailAuthSlot } from '@/features/auth/domain/email_auth_slot';
+export { type EmailAuthState } from '@/features/auth/domain/email_auth_state';
+export { openCreateAccount, openSignIn } from '@/features/auth/presentation/open_auth_screens';
+export { GuestSaveNotice, hasGuestSaves } from '@/features/auth/presentation/guest_save_notice';

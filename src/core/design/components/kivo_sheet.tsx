@@ -81,7 +81,7 @@ export function KivoSheetBody({ title, children, closable = false, onClose }: Ki
 }
 
 /** The keyboard's height over the page, from the visual viewport (0 where there is none). */
-function useKeyboardInset(): number {
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const vv = typeof window !== 'undefined' ? window.visualViewport : null;

@@ -48,7 +48,16 @@ describe('AccountHomeScreen', () => {
         'Saved. Places you want to come back to',
         'My trips. Plan your next day out',
         'Visit log. Every place you’ve logged',
-        'Photo credits. Who photographed our places, and under which licence', 'Language. Arabic', 'Notifications. Coming soon', 'Privacy & location. While using', 'Your governorate. Not set'],
+        'Photo credits. Who photographed our places, and under which licence',
+        'My bookings. Available once booking services launch',
+        'Language. Arabic',
+        'Notifications. Coming soon',
+        'Privacy & location. While using',
+        'Your governorate. Not set',
+        'Send feedback. A bug or an idea',
+        'Privacy policy. Opens in your browser',
+        'Terms of use. Opens in your browser',
+      ],
     },
     {
       language: 'ar' as const,
@@ -56,7 +65,16 @@ describe('AccountHomeScreen', () => {
         'محفوظاتي. أماكن تريد العودة إليها',
         'رحلاتي. خطط يومك القادم',
         'سجل الزيارات. كل مكان وثّقته',
-        'اعتمادات الصور. من صوّر معالمنا وبأي ترخيص', 'اللغة. العربية', 'الإشعارات. قريباً', 'الخصوصية والموقع. عند الاستخدام', 'محافظتك. غير محددة'],
+        'اعتمادات الصور. من صوّر معالمنا وبأي ترخيص',
+        'حجوزاتي. ستظهر عند بدء خدمات الحجز',
+        'اللغة. العربية',
+        'الإشعارات. قريباً',
+        'الخصوصية والموقع. عند الاستخدام',
+        'محافظتك. غير محددة',
+        'أرسل ملاحظة. عطل أو اقتراح',
+        'سياسة الخصوصية. تُفتح في المتصفح',
+        'شروط الاستخدام. تُفتح في المتصفح',
+      ],
     },
   ])('$language: before the profile loads, each row shows its fallback', ({ language, labels }) => {
     mount(fakeAccountProfile(), language);
@@ -66,13 +84,22 @@ describe('AccountHomeScreen', () => {
   it('follows the profile, and offers account safety to a signed-in user only', () => {
     state.user = { id: 'u', isAnonymous: false };
     mount(fakeAccountProfile({ locale: 'en', locationEnabled: false, homeAdminUnitId: 4 }), 'ar');
-    expect(rowLabels().slice(4)).toEqual(['اللغة. English', 'الإشعارات. قريباً', 'الخصوصية والموقع. معطّلة', 'محافظتك. بحيرة', 'أمان الحساب. إدارة']);
+    expect(rowLabels().slice(5)).toEqual([
+      'اللغة. English',
+      'الإشعارات. قريباً',
+      'الخصوصية والموقع. معطّلة',
+      'محافظتك. بحيرة',
+      'أرسل ملاحظة. عطل أو اقتراح',
+      'سياسة الخصوصية. تُفتح في المتصفح',
+      'شروط الاستخدام. تُفتح في المتصفح',
+      'أمان الحساب. إدارة',
+    ]);
   });
 
   it.each([
     { language: 'en' as const, row: 'Visit log. Latest stamp: Old Fort' },
     { language: 'ar' as const, row: 'سجل الزيارات. أحدث ختم: القلعة القديمة' },
-  ])('$language: the visit log row names the latest stamp, the first of the newest-first visits', async ({ language, row }) => {
+  ])('$language: the visit log row names the latest stamp', async ({ language, row }) => {
     state.user = { id: 'u', isAnonymous: true };
     const visit = (id: number, ar: string, en: string, at: string) => ({
       id, slug: `p-${id}`, name_ar: ar, name_en: en, short_desc_ar: '', short_desc_en: '', location_ar: '', location_en: '',
@@ -120,6 +147,62 @@ describe('AccountHomeScreen', () => {
   ])('the row "%s" opens the page "%s"', async (row, heading) => {
     mount(fakeAccountProfile({}), 'en');
     fireEvent.click(screen.getByRole('button', { name: row }));
-    expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeTruthy();
+    // Some pages come as chunks of their own, slower on a busy machine.
+    expect(await screen.findByRole('heading', { name: heading, level: 1 }, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
+describe('the identity panel', () => {
+  it.each([
+    [undefined, "You're browsing as a guest", true],
+    [{ id: 'g', isAnonymous: true }, "You're browsing as a guest", true],
+    [{ id: 'u', isAnonymous: false, email: 'lina@velmora.example' }, 'lina@velmora.example', false],
+    [{ id: 'u', isAnonymous: false }, "You're browsing as a guest", false],
+  ])('user %j: "%s", with Sign in: %s', (user, line, signIn) => {
+    state.user = user;
+    mount(fakeAccountProfile({}), 'en');
+    const panel = screen.getByTestId('identity-panel');
+    expect(panel.textContent).toContain(line);
+    expect(screen.queryAllByRole('button', { name: 'Sign in' })).toHaveLength(signIn ? 1 : 0);
+  });
+});
+
+describe('the interest chips', () => {
+  it.each([
+    [['nature', 'heritage'], 'Coast', ['nature', 'heritage', 'coast']],
+    [['nature', 'heritage', 'coast'], 'Nature', ['heritage', 'coast']],
+    [[], 'Heritage', ['heritage']],
+  ])('with %j a tap on %s stores %j', async (interests, chip, stored) => {
+    const profile = fakeAccountProfile({ interests });
+    mount(profile, 'en');
+    fireEvent.click(screen.getByRole('button', { name: chip }));
+    await vi.waitFor(() => expect(profile.getState().setInterests).toHaveBeenCalledWith(stored));
+  });
+
+  it('tells a failed change in a snack bar', async () => {
+    const profile = fakeAccountProfile({ interests: [] }, { setInterests: vi.fn(async () => false) });
+    mount(profile, 'ar');
+    fireEvent.click(screen.getByRole('button', { name: 'البحر' }));
+    expect((await screen.findByTestId('kivo-snack-bar')).textContent).toContain('تعذّر حفظ التغيير، تحقّق من اتصالك وحاول مجدداً.');
+  });
+});
+
+describe('the legal pages', () => {
+  it.each([
+    ['en' as const, 'Privacy policy. Opens in your browser', 'https://wayfold.example.org/en/privacy/'],
+    ['en' as const, 'Terms of use. Opens in your browser', 'https://wayfold.example.org/en/terms/'],
+    ['ar' as const, 'سياسة الخصوصية. تُفتح في المتصفح', 'https://wayfold.example.org/privacy/'],
+    ['ar' as const, 'شروط الاستخدام. تُفتح في المتصفح', 'https://wayfold.example.org/terms/'],
+  ])('%s: "%s" opens %s outside the app', async (language, row, url) => {
+    const opened: string[] = [];
+    const network = fakeNetwork();
+    const services = fakeServices({ network, platform: { urlLauncher: { openExternal: async (u: string) => (opened.push(u), true) } } });
+    renderWithApp(<AppNavigator initialRoute={() => <AccountHomeScreen />} />, {
+      services,
+      session: fakeSession(services, { accountProfile: fakeAccountProfile({}) }),
+      language,
+    });
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    await vi.waitFor(() => expect(opened).toEqual([url]));
   });
 });

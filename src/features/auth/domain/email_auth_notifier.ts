@@ -55,6 +55,8 @@ export interface EmailAuthOps {
   /** Back to the e-mail step; everything else stays. */
   editEmail(): void;
   clearError(): void;
+  /** Back to the code page with its Verify after a code that did not match: the field is empty again. */
+  clearFailure(): void;
 }
 
 export type EmailAuthNotifier = StoreApi<EmailAuthState & EmailAuthOps>;
@@ -180,6 +182,10 @@ export function createEmailAuthNotifier(deps: EmailAuthDeps): EmailAuthNotifier 
 
       clearError() {
         update({});
+      },
+
+      clearFailure() {
+        update({ otpFailureKind: 'none' });
       },
     };
   });

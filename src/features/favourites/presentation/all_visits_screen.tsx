@@ -69,12 +69,12 @@ function PickerRows({ allLabel, current, options }: { readonly allLabel: string;
   const nav = useNavigator();
   const rows: PickerOption[] = [{ value: CLEAR_CHOICE, label: allLabel }, ...options];
   return (
-    <div className={styles.picker} role="listbox">
+    <div className={styles.picker}>
       {rows.map((row, i) => {
         const selected = row.value === CLEAR_CHOICE ? current === null : current === row.value;
         return (
-          <div key={row.value} role="option" aria-selected={selected} className={i > 0 ? styles.pickerRowAfter : undefined}>
-            <KivoPressable semanticLabel={row.label} onTap={() => nav.pop(row.value)} className={styles.pickerRow}>
+          <div key={row.value} className={i > 0 ? styles.pickerRowAfter : undefined}>
+            <KivoPressable semanticLabel={row.label} selected={selected} onTap={() => nav.pop(row.value)} className={styles.pickerRow} testId="picker-row">
               <span className={`${kivoTypeClass.body} ${styles.pickerLabel} ${selected ? styles.pickerSelected : ''}`}>{row.label}</span>
               {selected && <KivoIcon glyph={0xe01e} size={20} className={styles.check} />}
             </KivoPressable>

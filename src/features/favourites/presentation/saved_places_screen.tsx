@@ -16,7 +16,7 @@ import { useAppLocale } from '@/core/l10n/app_locale';
 import { useL10n, useTexts } from '@/core/l10n/app_localizations';
 import { dayMonthYearLine } from '@/core/l10n/date_format';
 import type { TextTable } from '@/core/l10n/texts';
-import { useAppTabSlot, useNavigator } from '@/core/navigation/app_navigator';
+import { useNavigator, useSwitchTab } from '@/core/navigation/app_navigator';
 import { appPageRoute } from '@/core/navigation/app_routes';
 import { Tabs } from '@/core/navigation/app_tab';
 import { isNetworkFailure } from '@/core/network/network_failure';
@@ -77,12 +77,8 @@ type Texts = { readonly [K in keyof typeof savedPlacesTexts]: string };
 
 /** Back to the home tab with every route above the first closed. */
 function useDiscover(): () => void {
-  const nav = useNavigator();
-  const slot = useAppTabSlot();
-  return () => {
-    slot.current?.getState().select(Tabs.home);
-    nav.popToFirst();
-  };
+  const switchTab = useSwitchTab();
+  return () => switchTab(Tabs.home);
 }
 
 /**
@@ -112,7 +108,7 @@ export function SavedPlacesScreen({ onDiscover }: { readonly onDiscover?: () => 
             secondSelected={showVisited}
             onChanged={setShowVisited}
           />
-          {slots.guestNotice !== undefined && <div className={styles.notice}>{slots.guestNotice()}</div>}
+          {slots.guestNotice?.()}
           <div className={styles.side} key={showVisited ? 'visited' : 'saved'} data-testid={showVisited ? 'visited-side' : 'saved-side'}>
             {showVisited ? <VisitedSide t={t} onDiscover={discover} /> : <SavedSide t={t} onDiscover={discover} />}
           </div>

@@ -4,7 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 export interface SavedPlacesSlots {
   /** The trails the user has begun, on the passport side; nothing unless given. */
   readonly yourTrails?: () => ReactNode;
-  /** The notice for a guest who has saved something; nothing unless given. */
+  /** The notice for a guest who has saved something, with its own padding; nothing unless given. */
   readonly guestNotice?: () => ReactNode;
 }
 

@@ -25,7 +25,7 @@ function AchievementCard({ achievement: a, isArabic }: { readonly achievement: V
   return (
     <div
       className={`${styles.card} ${completed ? styles.completed : ''}`}
-      role="group"
+      role="listitem"
       aria-label={`${name}، ${progressText}`}
       data-testid="achievement-card"
     >
@@ -54,7 +54,8 @@ export function VisitAchievementsSection() {
   if (achievements === undefined || achievements.length === 0) return null;
   return (
     <KivoSection title={t.title} inset={false}>
-      <div className={styles.strip}>
+      {/* A sideways list reached by keyboard too. */}
+      <div className={styles.strip} role="list" aria-label={t.title} tabIndex={0}>
         {achievements.map((a) => (
           <AchievementCard key={`${a.kind}:${a.id}`} achievement={a} isArabic={isArabic} />
         ))}

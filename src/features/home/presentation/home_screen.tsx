@@ -8,11 +8,12 @@ import { KivoIconTab } from '@/core/design/components/kivo_icon_tab';
 import { KivoInlineState } from '@/core/design/components/kivo_inline_state';
 import { KivoNightStage } from '@/core/design/components/kivo_night_stage';
 import { KivoPressable } from '@/core/design/components/kivo_pressable';
-import { KivoSearchPill } from '@/core/design/components/kivo_search_pill';
+import { KivoSearchPill, kivoSearchHeroTag } from '@/core/design/components/kivo_search_pill';
 import { KivoSection } from '@/core/design/components/kivo_section';
 import { KivoSkeleton } from '@/core/design/components/kivo_skeleton';
 import { KivoThemeScope } from '@/core/design/components/kivo_theme_scope';
 import { useKivoTextScale } from '@/core/design/kivo_context';
+import { launchHero } from '@/core/design/kivo_hero';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { KivoFeaturedCard, KivoPlaceTile, KivoStamp } from '@/core/design/photos/kivo_place_cards';
 import { HologramVelmora } from '@/core/geo/hologram_velmora';
@@ -81,6 +82,11 @@ export function HomeScreen({ onOpenSearch }: { readonly onOpenSearch: () => void
   const scale = useKivoTextScale();
   const extents = searchHeaderExtents(scale);
   const [scroll, setScroll] = useState(0);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const openSearch = () => {
+    launchHero(kivoSearchHeroTag, headerRef.current?.firstElementChild);
+    onOpenSearch();
+  };
 
   const offline = isHomeOffline([featured, newest, mostViewed]);
   const retryAll = () => {
@@ -109,10 +115,11 @@ export function HomeScreen({ onOpenSearch }: { readonly onOpenSearch: () => void
           </p>
         </KivoEntrance>
         <div
+          ref={headerRef}
           className={scroll > 0 ? `${styles.header} ${styles.glass}` : styles.header}
           style={{ blockSize: `${extents.max - (extents.max - extents.min) * collapse}px` }}
         >
-          <KivoSearchPill title={t.pillTitle} hint={t.pillHint} onTap={onOpenSearch} collapse={collapse} />
+          <KivoSearchPill title={t.pillTitle} hint={t.pillHint} onTap={openSearch} collapse={collapse} />
         </div>
         <div className={styles.gap4} />
         <KivoEntrance index={1}>

@@ -1,4 +1,5 @@
 import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 import { KivoButton } from '@/core/design/components/kivo_button';
 import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
 import { KivoStatement } from '@/core/design/components/kivo_statement';
@@ -85,7 +86,7 @@ export function LocationIntroScreen() {
   const nav = useNavigator();
   return (
     <PermissionView
-      icon={0xe039}
+      icon={KivoGlyph.location}
       eyebrow={t.locationEyebrow}
       title={t.locationIntroTitle}
       body={t.locationIntroBody}
@@ -109,7 +110,7 @@ export function LocationDeniedScreen({ serviceOff }: { readonly serviceOff: bool
   };
   return (
     <PermissionView
-      icon={0xe03a}
+      icon={KivoGlyph.locationOff}
       eyebrow={t.locationEyebrow}
       title={t.locationDeniedTitle}
       body={serviceOff ? t.locationDeniedServiceOff : t.locationDeniedRefused}
@@ -127,7 +128,7 @@ export function CameraIntroScreen() {
   const nav = useNavigator();
   return (
     <PermissionView
-      icon={0xe02c}
+      icon={KivoGlyph.camera}
       eyebrow={t.cameraEyebrow}
       title={t.cameraIntroTitle}
       body={t.cameraIntroBody}
@@ -146,7 +147,7 @@ export function CameraDeniedScreen() {
   const { platform } = useServices();
   return (
     <PermissionView
-      icon={0xe02d}
+      icon={KivoGlyph.cameraOff}
       eyebrow={t.cameraEyebrow}
       title={t.cameraDeniedTitle}
       body={t.cameraDeniedBody}

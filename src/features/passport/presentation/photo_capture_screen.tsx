@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
 import { KivoBrackets } from '@/core/design/components/kivo_brackets';
 import { KivoButton } from '@/core/design/components/kivo_button';
 import { KivoIcon } from '@/core/design/components/kivo_icon';
-import { KivoPageHeader } from '@/core/design/components/kivo_page_header';
 import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
-import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
 import { useCanvasPainter } from '@/core/design/components/use_canvas_painter';
 import { cssColor, KivoColors, withAlpha } from '@/core/design/kivo_tokens';
 import { kivoTypeClass } from '@/core/design/kivo_type';
@@ -17,6 +16,7 @@ import { appPageRoute } from '@/core/navigation/app_routes';
 import type { CameraPhoto } from '@/core/platform/camera';
 import type { GalleryPort } from '@/core/platform/gallery';
 import { useServices } from '@/core/services';
+import { Screen } from '@/core/widgets/screen';
 import { visitResultMessage, visitResultTexts } from '@/features/passport/domain/visit_texts';
 import { askCameraIntro, askLocationIntro, showCameraDenied, showLocationDenied } from './permission_screens';
 import page from './passport_page.module.css';
@@ -87,7 +87,7 @@ function Viewfinder({ photo, placeName, photoLabel }: { photo: CameraPhoto | nul
       <KivoBrackets arm={28} stroke={2} inset={10} />
       <div className={styles.chip}>
         <span className={styles.chipBody}>
-          <KivoIcon glyph={0xe016} size={14} />
+          <KivoIcon glyph={KivoGlyph.pin} size={14} />
           <span className={`${kivoTypeClass.label} ${styles.chipName}`}>{placeName}</span>
         </span>
       </div>
@@ -196,34 +196,35 @@ export function PhotoCaptureScreen({ placeId, placeName, heading }: PhotoCapture
 
   const status = message ?? (photo === null ? t.noPhoto : t.photoReady);
   return (
-    <main className={page.page} data-testid="keepsake-screen">
-      <KivoStageBody>
-        <div className={page.column}>
-          <div className={`${page.scroll} ${styles.content}`}>
-            <KivoPageHeader title={t.title} subtitle={t.subtitle} onBack={() => nav.maybePop()} />
-            <Viewfinder photo={photo} placeName={placeName} photoLabel={t.photoLabel} />
-            <div role="status" aria-live="polite">
-              <p key={status} className={`${styles.status} ${message !== null ? `${kivoTypeClass.body} ${styles.message}` : kivoTypeClass.bodySecondary}`} data-testid="keepsake-status">
-                {status}
-              </p>
-            </div>
-            <div className={styles.note}>
-              <KivoIcon glyph={0xe046} size={16} />
-              <p className={kivoTypeClass.caption}>{t.privacy}</p>
-            </div>
-          </div>
+    <div className={page.contents} data-testid="keepsake-screen">
+      <Screen
+        header={{ title: t.title, subtitle: t.subtitle, onBack: () => void nav.maybePop() }}
+        actionBar={
           <KivoActionBar
             actions={
               photo === null
-                ? [<KivoButton key="take" label={t.take} icon={0xe02c} expand testId="keepsake-take" onPressed={() => void takePhoto()} />]
+                ? [<KivoButton key="take" label={t.take} icon={KivoGlyph.camera} expand testId="keepsake-take" onPressed={() => void takePhoto()} />]
                 : [
-                    <KivoButton key="confirm" label={t.confirm} icon={0xe038} expand loading={busy} testId="keepsake-confirm" onPressed={() => void onConfirmTap()} />,
-                    <KivoButton key="take" label={t.take} icon={0xe02c} kind="secondary" expand testId="keepsake-retake" onPressed={busy ? undefined : () => void takePhoto()} />,
+                    <KivoButton key="confirm" label={t.confirm} icon={KivoGlyph.logAVisit} expand loading={busy} testId="keepsake-confirm" onPressed={() => void onConfirmTap()} />,
+                    <KivoButton key="take" label={t.take} icon={KivoGlyph.camera} kind="secondary" expand testId="keepsake-retake" onPressed={busy ? undefined : () => void takePhoto()} />,
                   ]
             }
           />
+        }
+      >
+        <div className={styles.content}>
+          <Viewfinder photo={photo} placeName={placeName} photoLabel={t.photoLabel} />
+          <div role="status" aria-live="polite">
+            <p key={status} className={`${styles.status} ${message !== null ? `${kivoTypeClass.body} ${styles.message}` : kivoTypeClass.bodySecondary}`} data-testid="keepsake-status">
+              {status}
+            </p>
+          </div>
+          <div className={styles.note}>
+            <KivoIcon glyph={KivoGlyph.shield} size={16} />
+            <p className={kivoTypeClass.caption}>{t.privacy}</p>
+          </div>
         </div>
-      </KivoStageBody>
-    </main>
+      </Screen>
+    </div>
   );
 }

@@ -1,10 +1,10 @@
 import { KivoButton } from '@/core/design/components/kivo_button';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 import { KivoIcon } from '@/core/design/components/kivo_icon';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import { useNavigator } from '@/core/navigation/app_navigator';
-import { KivoGlyph } from '@/core/design/kivo_icons';
 import styles from './visit_button.module.css';
 import { useVisitedPlaceIds } from './visit_hooks';
 import { showVisitVerificationSheet, type VisitTarget } from './visit_verification_sheet';

@@ -1,9 +1,8 @@
 import { KivoActionBar } from '@/core/design/components/kivo_action_bar';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 import { KivoButton } from '@/core/design/components/kivo_button';
 import { KivoIcon } from '@/core/design/components/kivo_icon';
 import { KivoLens } from '@/core/design/components/kivo_lens';
-import { KivoPageHeader } from '@/core/design/components/kivo_page_header';
-import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
 import { cssColor, KivoColors } from '@/core/design/kivo_tokens';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { useReducedMotion } from '@/core/design/use_reduced_motion';
@@ -12,6 +11,7 @@ import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import { useNavigator, useSwitchTab } from '@/core/navigation/app_navigator';
 import { useServices } from '@/core/services';
+import { Screen } from '@/core/widgets/screen';
 import { VisitAchievement } from '@/data/visits';
 import { usePassportSlots } from './passport_slots';
 import styles from './visit_recorded_screen.module.css';
@@ -50,10 +50,10 @@ function AchievementShareCard() {
   return (
     <div className={styles.achievement} data-testid="visit-achievement">
       <div className={styles.achievementLine}>
-        <KivoIcon glyph={0xe036} size={22} />
+        <KivoIcon glyph={KivoGlyph.completed} size={22} />
         <p className={kivoTypeClass.titleSmall}>{t.completed(name)}</p>
       </div>
-      <KivoButton label={t.share} icon={0xe024} kind="secondary" expand onPressed={() => void platform.share?.shareText?.(t.shared(name)).catch(() => undefined)} />
+      <KivoButton label={t.share} icon={KivoGlyph.share} kind="secondary" expand onPressed={() => void platform.share?.shareText?.(t.shared(name)).catch(() => undefined)} />
     </div>
   );
 }
@@ -73,41 +73,47 @@ export function VisitRecordedScreen({ placeName, heading, placeId }: VisitRecord
   const slots = usePassportSlots();
   const viewPlaces = () => {
     switchTab(ACCOUNT_TAB);
-    slots.openSavedPlaces?.(nav);
+    void nav.open('savedPlaces', {}).catch(() => undefined);
   };
   return (
-    <main className={page.page} data-testid="visit-recorded">
-      <KivoStageBody>
-        <div className={page.column}>
-          <div className={`${page.scroll} ${styles.content}`}>
-            <KivoPageHeader title={t.title} subtitle={t.subtitle} onBack={() => nav.maybePop()} />
-            <div className={`${styles.stamp} ${still ? '' : styles.animate}`} data-testid="visit-stamp">
-              <KivoLens size={188} colour={KivoColors.brass} icon={<KivoIcon glyph={0xe034} size={60} color={cssColor(KivoColors.brass)} />} />
-            </div>
-            <p className={`${kivoTypeClass.label} ${styles.eyebrow}`}>{t.eyebrow}</p>
-            <h2 className={`${kivoTypeClass.display} ${styles.heading}`}>{heading}</h2>
-            <div className={styles.card} role="group" aria-label={[t.cardLabel, placeName !== heading ? placeName : null, t.cardLine].filter(Boolean).join('. ')}>
-              <span className={styles.disc} aria-hidden="true">
-                <KivoIcon glyph={0xe038} size={20} />
-              </span>
-              <div className={styles.cardTexts} aria-hidden="true">
-                <p className={kivoTypeClass.caption}>{t.cardLabel}</p>
-                {placeName !== heading && <p className={kivoTypeClass.titleSmall} data-testid="visit-recorded-name">{placeName}</p>}
-                <p className={kivoTypeClass.caption}>{t.cardLine}</p>
-              </div>
-            </div>
-            {slots.trailCompletedMoment?.(placeId)}
-            <AchievementShareCard />
-            <p className={`${kivoTypeClass.caption} ${styles.footnote}`}>{t.footnote}</p>
-          </div>
+    <div className={page.contents} data-testid="visit-recorded">
+      <Screen
+        header={{ title: t.title, subtitle: t.subtitle, onBack: () => void nav.maybePop() }}
+        bodyClassName={styles.content}
+        actionBar={
           <KivoActionBar
             actions={[
-              <KivoButton key="places" label={t.viewPlaces} icon={0xe034} expand onPressed={viewPlaces} />,
+              <KivoButton key="places" label={t.viewPlaces} icon={KivoGlyph.stamp} expand onPressed={viewPlaces} />,
               <KivoButton key="back" label={t.back} kind="secondary" expand onPressed={() => nav.pop()} />,
             ]}
           />
+        }
+      >
+        <div className={styles.column}>
+          <div className={`${styles.stamp} ${still ? '' : styles.animate}`} data-testid="visit-stamp">
+            <KivoLens size={188} colour={KivoColors.brass} icon={<KivoIcon glyph={KivoGlyph.stamp} size={60} color={cssColor(KivoColors.brass)} />} />
+          </div>
+          <p className={`${kivoTypeClass.label} ${styles.eyebrow}`}>{t.eyebrow}</p>
+          <h2 className={`${kivoTypeClass.display} ${styles.heading}`}>{heading}</h2>
+          <div className={styles.card} role="group" aria-label={[t.cardLabel, placeName !== heading ? placeName : null, t.cardLine].filter(Boolean).join('. ')}>
+            <span className={styles.disc} aria-hidden="true">
+              <KivoIcon glyph={KivoGlyph.logAVisit} size={20} />
+            </span>
+            <div className={styles.cardTexts} aria-hidden="true">
+              <p className={kivoTypeClass.caption}>{t.cardLabel}</p>
+              {placeName !== heading && (
+                <p className={kivoTypeClass.titleSmall} data-testid="visit-recorded-name">
+                  {placeName}
+                </p>
+              )}
+              <p className={kivoTypeClass.caption}>{t.cardLine}</p>
+            </div>
+          </div>
+          {slots.trailCompletedMoment?.(placeId)}
+          <AchievementShareCard />
+          <p className={`${kivoTypeClass.caption} ${styles.footnote}`}>{t.footnote}</p>
         </div>
-      </KivoStageBody>
-    </main>
+      </Screen>
+    </div>
   );
 }

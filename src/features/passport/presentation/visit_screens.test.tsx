@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
 import { AppNavigator, useNavigator } from '@/core/navigation/app_navigator';
 import { appPageRoute } from '@/core/navigation/app_routes';
-import type { Navigator } from '@/core/navigation/navigator';
+import type { Navigator, ScreenTable } from '@/core/navigation/navigator';
 import type { CameraPermission, CameraPhoto, CameraPort } from '@/core/platform/camera';
 import type { GalleryPort } from '@/core/platform/gallery';
 import type { SharePort } from '@/core/platform/share';
@@ -59,6 +59,7 @@ interface MountOptions {
   camera?: CameraPort;
   gallery?: GalleryPort;
   share?: SharePort;
+  screens?: Partial<ScreenTable>;
 }
 
 function mount(o: MountOptions = {}) {
@@ -78,7 +79,7 @@ function mount(o: MountOptions = {}) {
   renderWithApp(
     <PassportSlotsProvider slots={o.slots ?? {}}>
       <KivoSnackBarHost>
-        <AppNavigator initialRoute={() => <Root />} />
+        <AppNavigator initialRoute={() => <Root />} screens={o.screens} />
       </KivoSnackBarHost>
     </PassportSlotsProvider>,
     { services, language: 'en' },
@@ -106,7 +107,7 @@ describe('the verification sheet', () => {
     expect(rig.nav.stack).toHaveLength(2);
   });
 
-  it('names the distance from the fix it sent after a too-far answer, and offers only "Got it"', async () => {
+  it('names the distance from the fix it sent after a too-far answer, and offers saving or "Got it" instead of a new attempt', async () => {
     const rig = mount({
       reply: () => [{ verified: false, reason: 'too_far' }],
       geo: { fix: { lat: 35 + 12.46 / KM_PER_DEGREE, lng: 19, accuracyM: 5, mocked: false } },
@@ -117,26 +118,28 @@ describe('the verification sheet', () => {
     expect(screen.getByTestId('visit-radar').dataset.tooFar).toBe('true');
     expect(screen.queryByTestId('visit-verify')).toBeNull();
     expect(screen.queryByTestId('visit-keepsake')).toBeNull();
-    // Without the favourites feature the save button is not offered.
-    expect(screen.queryByRole('button', { name: 'Save for later' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save for later' })).toBeTruthy();
     click('Got it');
     await waitFor(() => expect(screen.queryByTestId('visit-sheet')).toBeNull());
   });
 
-  it('shows the saved note at once for a saved place, and the save button calls the toggle', async () => {
-    const toggle = vi.fn(async () => undefined);
-    let saved = false;
-    const rig = mount({ reply: () => [{ verified: false, reason: 'too_far' }], slots: { favourite: { useIsSaved: () => saved, toggle } } });
+  it('saves the place for later through the favourites, then shows the saved note and a primary "Got it"', async () => {
+    const rig = mount({ reply: () => [{ verified: false, reason: 'too_far' }] });
+    const inserted: unknown[] = [];
+    rig.network.answer('/rest/v1/favorites', (r) => {
+      if (r.method === 'POST') {
+        inserted.push(r.body);
+        return new Response(null, { status: 201 });
+      }
+      return [];
+    });
     act(() => void showVisitVerificationSheet(rig.nav, target));
     click('Verify my location');
     await screen.findByRole('button', { name: 'Save for later' });
     click('Save for later');
-    expect(toggle).toHaveBeenCalledWith(42);
-    saved = true;
-    act(() => rig.nav.pop());
-    act(() => void showVisitVerificationSheet(rig.nav, target));
-    click('Verify my location');
     await screen.findByText('Saved — it will be waiting for your visit.');
+    expect(screen.queryByRole('button', { name: 'Save for later' })).toBeNull();
+    await waitFor(() => expect(inserted).toEqual([expect.objectContaining({ place_id: 42 })]));
   });
 
   it.each([
@@ -148,6 +151,23 @@ describe('the verification sheet', () => {
     act(() => void showVisitVerificationSheet(rig.nav, target));
     click('Verify my location');
     await waitFor(() => expect(screen.getByTestId('visit-sheet').dataset.outcome).toBe(outcome));
+  });
+
+  it('closed while checking, finishes the check-in in the background and opens nothing', async () => {
+    const rig = mount();
+    let release!: () => void;
+    const fix = rig.geo.currentFix.bind(rig.geo);
+    rig.geo.currentFix = (ms) => new Promise((resolve) => (release = () => void resolve(fix(ms))));
+    act(() => void showVisitVerificationSheet(rig.nav, target));
+    click('Verify my location');
+    await waitFor(() => expect(status()).toBe('Checking where you are…'));
+    act(() => void rig.nav.pop());
+    await waitFor(() => expect(screen.queryByTestId('visit-sheet')).toBeNull());
+    await act(async () => release());
+    await waitFor(() => expect(rig.network.sent(RECORD)).toHaveLength(1));
+    await waitFor(() => expect(rig.analytics.events.filter((e) => e.event === 'visit_result')).toHaveLength(1));
+    expect(screen.queryByTestId('visit-recorded')).toBeNull();
+    expect(rig.nav.stack).toHaveLength(1);
   });
 
   it('for a place in the visited set says so without a fix and disables verify', async () => {
@@ -286,8 +306,8 @@ describe('the visit recorded screen', () => {
     kind: 'category', id, key: `k${id}`, nameAr: `م${name}`, nameEn: name, icon: null, totalPlaces: total, visitedPlaces: visited,
   });
 
-  function show(o: { heading?: string; achievements?: unknown[]; slots?: PassportSlots; share?: SharePort } = {}) {
-    const rig = mount({ slots: o.slots, share: o.share });
+  function show(o: { heading?: string; achievements?: unknown[]; share?: SharePort; screens?: Partial<ScreenTable> } = {}) {
+    const rig = mount({ share: o.share, screens: o.screens });
     if (o.achievements !== undefined) rig.services.queryClient.setQueryData(['visitAchievements', undefined], o.achievements);
     act(() => void rig.nav.push(appPageRoute(() => <VisitRecordedScreen placeName="Old Fort" heading={o.heading ?? 'Old Fort'} placeId={42} />)));
     return rig;
@@ -312,11 +332,11 @@ describe('the visit recorded screen', () => {
     expect(share.shareText).toHaveBeenCalledWith('I visited every "Castles" place in Velmora with the Wayfold app');
   });
 
-  it('"View your places" leaves for the first route and hands over to the saved places', async () => {
-    const openSavedPlaces = vi.fn();
-    const rig = show({ slots: { openSavedPlaces } });
+  it('"View your places" leaves for the first route and opens the saved places there', async () => {
+    const savedPlaces = vi.fn(async (nav: Navigator) => void expect(nav.stack).toHaveLength(1));
+    const rig = show({ screens: { savedPlaces } });
     click('View your places');
-    await waitFor(() => expect(rig.nav.stack).toHaveLength(1));
-    expect(openSavedPlaces).toHaveBeenCalledWith(rig.nav);
+    await waitFor(() => expect(savedPlaces).toHaveBeenCalledTimes(1));
+    expect(rig.nav.stack).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { KivoGlyph } from '@/core/design/kivo_icons';
 import { KivoBrackets } from '@/core/design/components/kivo_brackets';
 import { KivoButton } from '@/core/design/components/kivo_button';
 import { KivoIcon } from '@/core/design/components/kivo_icon';
@@ -14,11 +15,11 @@ import { useNavigator } from '@/core/navigation/app_navigator';
 import { appPageRoute } from '@/core/navigation/app_routes';
 import type { Navigator } from '@/core/navigation/navigator';
 import { useServices } from '@/core/services';
+import { useFavouriteIdsWriter, useIsFavourite } from '@/data/favourites';
 import { siteDistanceMetres } from '@/data/visits';
 import { trackEvent } from '@/features/analytics';
 import type { VisitCheckInResult } from '@/features/passport/data/visit_check_in';
 import { visitResultMessage, visitResultTexts } from '@/features/passport/domain/visit_texts';
-import { usePassportSlots } from './passport_slots';
 import { askLocationIntro, showLocationDenied } from './permission_screens';
 import { useVisitCheckIn } from './visit_hooks';
 import { paintRadar, paintSweep } from './visit_radar_painter';
@@ -91,8 +92,8 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
   const services = useServices();
   const checkIn = useVisitCheckIn();
   const reducedMotion = useReducedMotion();
-  const slots = usePassportSlots();
-  const saved = slots.favourite?.useIsSaved(target.placeId) === true;
+  const favourites = useFavouriteIdsWriter();
+  const saved = useIsFavourite(target.placeId);
   const [verifying, setVerifying] = useState(false);
   const [outcome, setOutcome] = useState<VisitSheetOutcome>('none');
   const [distanceKm, setDistanceKm] = useState<number | null>(null);
@@ -158,7 +159,7 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
     }
   };
 
-  const useCamera = () => {
+  const toKeepsake = () => {
     leave();
     void openPhotoCapture(nav, target);
   };
@@ -184,13 +185,12 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
         <div className={styles.block}>
           {saved ? (
             <div className={styles.saved}>
-              <KivoIcon glyph={0xe02f} size={18} color="rgb(208 88 74)" />
+              <KivoIcon glyph={KivoGlyph.heartFilled} size={18} color="rgb(208 88 74)" />
               <p className={kivoTypeClass.bodySecondary}>{t.saved}</p>
             </div>
           ) : (
-            slots.favourite !== undefined && (
-              <KivoButton label={t.save} icon={0xe02e} expand onPressed={() => void slots.favourite?.toggle(target.placeId).catch(() => undefined)} />
-            )
+            // The toggle's result is not shown here: once it lands, the saved note takes the button's place.
+            <KivoButton label={t.save} icon={KivoGlyph.heart} expand testId="visit-save" onPressed={() => void favourites.toggle(target.placeId).catch(() => undefined)} />
           )}
           <div className={styles.gap8}>
             <KivoButton label={t.close} kind={saved ? 'primary' : 'quiet'} expand onPressed={() => leave()} />
@@ -200,7 +200,7 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
         <div className={styles.block}>
           <div className={styles.facts} role="group" aria-label={`${t.factLabel}: ${t.factValue}`}>
             <span className={styles.disc} aria-hidden="true">
-              <KivoIcon glyph={0xe039} size={20} />
+              <KivoIcon glyph={KivoGlyph.location} size={20} />
             </span>
             <div className={styles.factTexts} aria-hidden="true">
               <p className={kivoTypeClass.caption}>{t.factLabel}</p>
@@ -208,13 +208,13 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
             </div>
           </div>
           <div className={styles.note}>
-            <KivoIcon glyph={0xe046} size={16} />
+            <KivoIcon glyph={KivoGlyph.shield} size={16} />
             <p className={kivoTypeClass.caption}>{t.privacy}</p>
           </div>
           <div className={styles.verify}>
             <KivoButton
               label={t.verify}
-              icon={0xe039}
+              icon={KivoGlyph.location}
               expand
               loading={verifying}
               testId="visit-verify"
@@ -222,7 +222,7 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
             />
           </div>
           <div className={styles.gap8}>
-            <KivoButton label={t.keepsake} icon={0xe02c} kind="secondary" expand testId="visit-keepsake" onPressed={verifying ? undefined : useCamera} />
+            <KivoButton label={t.keepsake} icon={KivoGlyph.camera} kind="secondary" expand testId="visit-keepsake" onPressed={verifying ? undefined : toKeepsake} />
           </div>
         </div>
       )}

@@ -4,7 +4,9 @@ import { KivoEmptyState } from '@/core/design/components/kivo_empty_state';
 import { KivoIcon } from '@/core/design/components/kivo_icon';
 import { KivoInlineState } from '@/core/design/components/kivo_inline_state';
 import { KivoPressable } from '@/core/design/components/kivo_pressable';
+import { kivoSearchHeroTag } from '@/core/design/components/kivo_search_pill';
 import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
+import { useHeroLanding } from '@/core/design/kivo_hero';
 import { cssColor, KivoColors } from '@/core/design/kivo_tokens';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { useReducedMotion } from '@/core/design/use_reduced_motion';
@@ -106,6 +108,8 @@ export function SearchResultsScreen() {
   const mounted = useRef(true);
   const searchDoneSent = useRef(false);
   const reduced = useReducedMotion();
+  const form = useRef<HTMLFormElement>(null);
+  useHeroLanding(kivoSearchHeroTag, form);
 
   // A text the map's panel left behind never shows here; Back does not clear it, the next opening does.
   useEffect(() => {
@@ -204,6 +208,7 @@ export function SearchResultsScreen() {
       <div className={styles.page} data-testid="search-results-screen">
         <div className={styles.fieldRow}>
           <form
+            ref={form}
             role="search"
             className={focused ? `${styles.field} ${styles.focused}` : styles.field}
             onSubmit={(e) => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KivoSpinner } from '@/core/design/components/kivo_spinner';
 import { cssColor, KivoColors } from '@/core/design/kivo_tokens';
+import { useServices } from '@/core/services';
 import styles from './pull_to_refresh.module.css';
 
 /** How far the content must be pulled (after damping) to refresh on release. */
@@ -22,6 +23,7 @@ export interface PullToRefreshProps {
  * it ends. Touch and a mouse drag both pull.
  */
 export function PullToRefresh({ onRefresh, children, className, testId }: PullToRefreshProps) {
+  const { frames } = useServices().platform;
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -53,11 +55,21 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
       setBoth(Math.min(PULL_MAX, dy * DAMPING));
       return true;
     };
+    // A pull that ends over a card is not a tap on it.
+    const swallowClick = (e: MouseEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+    };
     const end = () => {
       if (start.current === null) return;
       start.current = null;
       const pulled = pullNow.current;
       setBoth(0);
+      if (pulled > 0) {
+        el.addEventListener('click', swallowClick, { capture: true, once: true });
+        // Only the click that ends this gesture; a later tap goes through.
+        frames.next(() => el.removeEventListener('click', swallowClick, { capture: true }));
+      }
       if (pulled < PULL_TRIGGER || busy.current) return;
       busy.current = true;
       setRefreshing(true);
@@ -94,7 +106,7 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', end);
     };
-  }, []);
+  }, [frames]);
 
   const shown = refreshing ? PULL_TRIGGER : pull;
   return (

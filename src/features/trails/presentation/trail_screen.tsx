@@ -93,7 +93,9 @@ function StopRow({ stop, previous, isArabic, isFirst, isLast, visited }: StopRow
       <span className={`${kivoTypeClass.label} ${styles.stopNumber}`} aria-hidden="true">
         {stop.position}
       </span>
-      <KivoRailPainter isFirst={isFirst} isLast={isLast} nodeTop={22} nodeSize={14} active={visited} className={styles.rail} />
+      <span className={styles.rail}>
+        <KivoRailPainter isFirst={isFirst} isLast={isLast} nodeTop={22} nodeSize={14} active={visited} />
+      </span>
       <KivoPressable onTap={() => void nav.open('place', { placeId: stop.placeId })} semanticLabel={label} className={styles.stopCard}>
         <span className={kivoTypeClass.titleSmall}>{name}</span>
         {location !== '' && <span className={kivoTypeClass.caption}>{location}</span>}
@@ -145,7 +147,7 @@ function TrailContent({ trail, isArabic }: { trail: Trail; isArabic: boolean }) 
       <div className={styles.route} data-testid="trail-route" data-points={route.length}>
         <HologramVelmora tilt={1} route={route} />
       </div>
-      <KivoSection title={t.stops}>
+      <KivoSection title={t.stops} className={styles.section}>
         <ol className={styles.stops}>
           {trail.stops.map((s, i) => (
             <StopRow
@@ -161,7 +163,7 @@ function TrailContent({ trail, isArabic }: { trail: Trail; isArabic: boolean }) 
         </ol>
       </KivoSection>
       {present(tips) && (
-        <KivoSection title={t.tips}>
+        <KivoSection title={t.tips} className={styles.section}>
           <div className={styles.tipsBox}>
             <p className={kivoTypeClass.body}>{tips}</p>
           </div>

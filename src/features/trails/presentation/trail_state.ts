@@ -1,5 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useServices } from '@/core/services';
 import { useVisitedPlaceIdsQuery } from '@/data/visits';
@@ -37,8 +37,13 @@ export function useShownState<T>(q: UseQueryResult<T>): ShownState<T> {
     // Only a new result settles the epoch; a bump alone does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [resultAt]);
+  // A read again after a failure starts without the error; the screen keeps showing it.
+  const lastError = useRef<unknown>(null);
+  if (q.status === 'error') lastError.current = q.error;
+  else if (q.data !== undefined) lastError.current = null;
   if (q.isFetching && settled !== epoch) return { kind: 'loading' };
   if (q.status === 'error') return { kind: 'error', error: q.error };
+  if (q.status === 'pending' && lastError.current !== null) return { kind: 'error', error: lastError.current };
   if (q.data !== undefined) return { kind: 'value', value: q.data };
   return { kind: 'loading' };
 }

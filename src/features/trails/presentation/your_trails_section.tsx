@@ -56,6 +56,8 @@ function TrailProgressCard({ trail, progress, isArabic }: { trail: Trail; progre
       </span>
       <span className={styles.grow} />
       <span className={`${kivoTypeClass.subtitle} ${styles.oneLine}`}>{title}</span>
+      {/* Between the two lines for those who read the text; a flex column lays out no space. */}
+      {' '}
       <span className={styles.track} aria-hidden="true">
         <span className={styles.bar} style={{ inlineSize: `${value * 100}%` }} />
       </span>

@@ -4,6 +4,7 @@ import { KivoIcon } from '@/core/design/components/kivo_icon';
 import { KivoInlineState } from '@/core/design/components/kivo_inline_state';
 import { KivoPressable } from '@/core/design/components/kivo_pressable';
 import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { useKeyboardInset } from '@/core/design/components/kivo_sheet';
 import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
 import { KivoPhoto } from '@/core/design/photos/kivo_photo';
 import { cssColor, KivoColors } from '@/core/design/kivo_tokens';
@@ -117,6 +118,8 @@ export function AddPlacesScreen({ tripId, titleAr, titleEn, existingPlaceIds }: 
   const snack = useKivoSnackBar();
   const stops = useTripStops();
   const mounted = useMounted();
+  // The bar rides above the on-screen keyboard.
+  const keyboard = useKeyboardInset();
   const places = usePlacesForPicker(CANDIDATES);
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState<readonly number[]>([]);
@@ -198,7 +201,7 @@ export function AddPlacesScreen({ tripId, titleAr, titleEn, existingPlaceIds }: 
             <h2 className={`${kivoTypeClass.subtitle} ${styles.heading}`}>{t.heading}</h2>
             <div className={styles.list}>{list}</div>
           </div>
-          <div className={styles.bar}>
+          <div className={styles.bar} style={{ ['--keyboard-inset' as string]: `${keyboard}px` }}>
             <KivoButton
               label={selected.length === 0 ? t.addPlaces : t.addCount(selected.length)}
               icon={ADD_GLYPH}

@@ -25,6 +25,7 @@ import { PlacePickerScreen } from './place_picker_screen';
 import { TripPageHeader } from './trip_page_header';
 import { useMounted } from './use_mounted';
 import styles from './all_trips_screen.module.css';
+import { GuestSaveNotice } from '@/features/auth';
 
 const texts = {
   title: { ar: 'رحلاتي', en: 'Trips' },
@@ -181,6 +182,7 @@ export function AllTripsScreen() {
         <div className={styles.layout}>
           <div className={styles.scroll}>
             <TripPageHeader title={t.title} subtitle={t.subtitle} />
+            <GuestSaveNotice padding={{ paddingBlockStart: 16 }} />
             <div className={styles.body}>{body}</div>
           </div>
           {hasTrips && (

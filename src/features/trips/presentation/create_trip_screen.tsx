@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { KivoButton } from '@/core/design/components/kivo_button';
 import { KivoChip } from '@/core/design/components/kivo_chip';
 import { useKivoSnackBar } from '@/core/design/components/kivo_snack_bar';
+import { useKeyboardInset } from '@/core/design/components/kivo_sheet';
 import { KivoStageBody } from '@/core/design/components/kivo_stage_body';
 import { KivoTextField } from '@/core/design/components/kivo_text_field';
 import { kivoTypeClass } from '@/core/design/kivo_type';
@@ -42,6 +43,8 @@ export function CreateTripScreen() {
   const snack = useKivoSnackBar();
   const creation = useTripCreation();
   const mounted = useMounted();
+  // The bar rides above the on-screen keyboard.
+  const keyboard = useKeyboardInset();
   const [name, setName] = useState('');
   const [when, setWhen] = useState('');
   const [pace, setPace] = useState<TripPace>('calm');
@@ -112,7 +115,7 @@ export function CreateTripScreen() {
               ))}
             </div>
           </div>
-          <div className={styles.bar}>
+          <div className={styles.bar} style={{ ['--keyboard-inset' as string]: `${keyboard}px` }}>
             <KivoButton label={t.create} expand loading={busy} onPressed={busy ? undefined : () => void submit()} />
           </div>
         </div>

@@ -71,11 +71,21 @@ async function typeCode(page: Page, backend: RunningBackend, email: string, lang
   await page.getByRole('heading', { name: T[lang].ready }).waitFor({ timeout: 20_000 });
 }
 
-async function openAccount(page: Page, lang: Lang): Promise<void> {
+/** Opens the app at the account tab; `first` runs once the guest exists, before any list is read. */
+async function openAccount(page: Page, lang: Lang, first: (userId: string) => Promise<void>): Promise<string> {
   await page.goto(appUrl());
   await new ShellPage(page).waitUntilShown();
+  const userId = await appUserId(page);
+  await first(userId);
+  // The rows were written behind the app's back: its saved copies and reads start again, as after a write of its own.
+  await page.evaluate(async () => {
+    const services = (window as unknown as { __wayfoldServices: { fetcher: { clearAll(): void }; queryClient: { invalidateQueries(): Promise<void> } } }).__wayfoldServices;
+    services.fetcher.clearAll();
+    await services.queryClient.invalidateQueries();
+  });
   if (lang === 'en') await switchToEnglish(page);
   await page.getByRole('button', { name: T[lang].account, exact: true }).last().click();
+  return userId;
 }
 
 describe('sign-in with an e-mail code', () => {
@@ -95,9 +105,7 @@ describe('sign-in with an e-mail code', () => {
 
       // A guest with saves sees the notice, and creates an account from it.
       const first = await newPhone(browser);
-      await openAccount(first.page, lang);
-      const guestId = await appUserId(first.page);
-      await giveGuestSaves(backend, guestId, placeA!);
+      const guestId = await openAccount(first.page, lang, (id) => giveGuestSaves(backend, id, placeA!));
       await expect.poll(() => first.page.getByTestId('identity-panel').textContent()).toContain(t.guest);
       expect(await axeViolations(first.page, '[data-testid="account-screen"]')).toEqual([]);
       await first.page.getByRole('button', { name: t.saved }).click();
@@ -130,9 +138,9 @@ describe('sign-in with an e-mail code', () => {
 
       // Another phone's guest saves a place and signs in to that account: its save moves in.
       const second = await newPhone(browser);
-      await openAccount(second.page, lang);
-      const secondGuest = await appUserId(second.page);
-      await backend.query('insert into public.favorites (user_id, place_id) values ($1, $2)', [secondGuest, placeB]);
+      const secondGuest = await openAccount(second.page, lang, async (id) => {
+        await backend.query('insert into public.favorites (user_id, place_id) values ($1, $2)', [id, placeB]);
+      });
       await second.page.getByRole('button', { name: t.signIn, exact: true }).click();
       expect(await axeViolations(second.page)).toEqual([]);
       await second.page.getByRole('textbox', { name: t.email }).fill(email);

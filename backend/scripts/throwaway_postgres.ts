@@ -29,10 +29,16 @@ export function postgresAvailable(): boolean {
 }
 
 /**
- * Creates and starts a cluster. `settings` are extra server settings (`name=value`). Throws when
- * the server programs are missing or the server does not start.
+ * Creates and starts a cluster. `settings` are extra server settings (`name=value`). Without
+ * `durable` the server runs with fsync off (tests: nothing is kept); with it, as a deployment
+ * runs, every commit flushed. Throws when the server programs are missing or the server does not
+ * start.
  */
-export function startThrowawayPostgres(settings: readonly string[] = [], log: 'inherit' | 'ignore' = 'inherit'): ThrowawayPostgres {
+export function startThrowawayPostgres(
+  settings: readonly string[] = [],
+  log: 'inherit' | 'ignore' = 'inherit',
+  opts: { readonly durable?: boolean } = {},
+): ThrowawayPostgres {
   const initdb = findPostgresBin('initdb');
   const pgCtl = findPostgresBin('pg_ctl');
   if (!initdb || !pgCtl) throw new Error('initdb and pg_ctl not found; install the PostgreSQL server');
@@ -57,7 +63,7 @@ export function startThrowawayPostgres(settings: readonly string[] = [], log: 'i
   };
   try {
     run(initdb, ['-D', data, '-U', 'postgres', '--auth=trust', '--no-sync', '-E', 'UTF8']);
-    const options = [`-c listen_addresses=''`, `-k ${dir}`, '-c fsync=off', ...settings.map((s) => `-c ${s}`)].join(' ');
+    const options = [`-c listen_addresses=''`, `-k ${dir}`, ...(opts.durable ? [] : ['-c fsync=off']), ...settings.map((s) => `-c ${s}`)].join(' ');
     run(pgCtl, ['-D', data, '-w', '-l', join(dir, 'log'), '-o', options, 'start']);
   } catch (e) {
     stop();

@@ -1,6 +1,7 @@
 // Every argument of a procedure call is bounded before the database sees it: arrays to what the
 // app sends, texts to their procedure's limits (or a generous default), the call's body to 8 KiB.
 // The limits below are the ones the backend's README states.
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from './index';
 
@@ -70,6 +71,25 @@ describe('arguments over their limit', () => {
     const r = await call(fn, body);
     expect(r.status).toBe(413);
     expect(r.body).toMatchObject({ code: 'PGRST413' });
+  });
+});
+
+describe('a body over the limit', () => {
+  it('is answered at once and its connection closed, so the rest of it is never read', async () => {
+    const url = new URL(`${be.url}/rest/v1/rpc/search_fold`);
+    const body = Buffer.alloc(1024 * 1024, 'x');
+    const res = await new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
+      const req = request(
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { apikey: be.publishableKey, 'content-type': 'application/json', 'content-length': body.length } },
+        (r) => {
+          r.resume();
+          resolve({ status: r.statusCode ?? 0, connection: r.headers.connection });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    expect(res).toEqual({ status: 413, connection: 'close' });
   });
 });
 

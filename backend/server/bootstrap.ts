@@ -28,14 +28,18 @@ async function inTransaction(db: Database, script: string) {
   }
 }
 
-export async function migrate(db: Database, log: (l: string) => void): Promise<void> {
+/** Applies the local SQL and the migrations not yet applied; answers how many migrations it applied. */
+export async function migrate(db: Database, log: (l: string) => void): Promise<number> {
   for (const f of await sqlFiles(join(BACKEND_DIR, 'local'))) await inTransaction(db, f.sql);
   const done = new Set((await db.query<{ name: string }>('select name from local_meta.migrations')).map((r) => r.name));
+  let applied = 0;
   for (const f of await sqlFiles(join(BACKEND_DIR, 'migrations'))) {
     if (done.has(f.name)) continue;
     await inTransaction(db, `${f.sql}\n;insert into local_meta.migrations (name) values ('${f.name}');`);
     log(`applied migration ${f.name}`);
+    applied++;
   }
+  return applied;
 }
 
 async function insertRows(tx: Sql, table: string, rows: ReadonlyArray<Record<string, unknown>>) {
@@ -79,18 +83,21 @@ export async function applySeed(db: Database, data: SeedData, digest: string): P
   return true;
 }
 
-export async function bootstrap(db: Database, log: (l: string) => void): Promise<void> {
-  await migrate(db, log);
+/** Migrates and seeds; answers whether anything was written. */
+export async function bootstrap(db: Database, log: (l: string) => void): Promise<boolean> {
+  const applied = await migrate(db, log);
   // The seed's digest for the current generator, remembered beside the cached images: a database
   // that holds it already needs no new generation (the generator is deterministic).
   const memo = join(CACHE_DIR, `seed-${await digestOf(['seed'])}.digest`);
   const known = await readFile(memo, 'utf8').catch(() => null);
-  if (known !== null && (await db.query('select 1 from local_meta.seed where digest = $1', [known])).length > 0) return;
+  if (known !== null && (await db.query('select 1 from local_meta.seed where digest = $1', [known])).length > 0) return applied > 0;
   const seed = generateVelmora();
-  if (await applySeed(db, seed.data, seed.digest)) log(`seeded Velmora ${seed.digest}`);
+  const seeded = await applySeed(db, seed.data, seed.digest);
+  if (seeded) log(`seeded Velmora ${seed.digest}`);
   await mkdir(CACHE_DIR, { recursive: true })
     .then(() => writeFile(memo, seed.digest))
     .catch(() => undefined);
+  return applied > 0 || seeded;
 }
 
 /** A digest of everything that decides the bootstrapped database. */
@@ -122,8 +129,8 @@ export async function openMemoryDatabase(log: (l: string) => void): Promise<Data
   }
   const db = await openPglite({});
   await bootstrap(db, log);
+  const blob = await db.dump!();
   try {
-    const blob = await db.dump!();
     await mkdir(dir, { recursive: true });
     const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
     await writeFile(tmp, Buffer.from(await blob.arrayBuffer()));
@@ -131,5 +138,8 @@ export async function openMemoryDatabase(log: (l: string) => void): Promise<Data
   } catch {
     // The image only saves time; starting without it is fine.
   }
-  return db;
+  // Creating and seeding the database grew its memory, which it never gives back: serve from a
+  // fresh one made from the image.
+  await db.close();
+  return openPglite({ loadDataDir: blob });
 }

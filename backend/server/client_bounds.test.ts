@@ -98,12 +98,27 @@ describe('pictures waiting to be drawn', () => {
     }
   });
 
-  it('lets one client have at most 8 pictures waiting, refusing more with 429, while others are served', async () => {
+  it('lets one client have only so many pictures waiting, refusing more with 429, while others are served', async () => {
+    const storage = createStorage(null, { maxWaitingPerClient: 3 });
+    try {
+      const greedy = photos.slice(20, 24).map((p) => storage.read(p, undefined, 'greedy').then(() => 200, (e: { status?: number }) => e.status ?? 0));
+      const other = storage.read(photos[40]!, 320, 'someone else').then(() => 200);
+      expect(await Promise.all([...greedy, other])).toEqual([200, 200, 200, 429, 200]);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it('lets clients asking for full-size pictures take turns', async () => {
     const storage = createStorage(null);
     try {
-      const greedy = photos.slice(20, 29).map((p) => storage.read(p, undefined, 'greedy').then(() => 200, (e: { status?: number }) => e.status ?? 0));
-      const other = storage.read(photos[40]!, 320, 'someone else').then(() => 200);
-      expect(await Promise.all([...greedy, other])).toEqual([...Array<number>(8).fill(200), 429, 200]);
+      const done: string[] = [];
+      // One client asks for five at once, then another client for one.
+      const asks = photos.slice(50, 55).map((p, i) => storage.read(p, undefined, 'many').then(() => done.push(`many ${i}`)));
+      asks.push(storage.read(photos[60]!, undefined, 'one').then(() => done.push('one')));
+      await Promise.all(asks);
+      // The second client's picture is drawn after at most two of the first client's.
+      expect(done.indexOf('one')).toBeLessThanOrEqual(2);
     } finally {
       await storage.close();
     }

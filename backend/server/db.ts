@@ -19,6 +19,28 @@ export interface TransactionOptions {
    * everything else in the app waits for. Ordinary work still gets every ninth turn.
    */
   readonly first?: boolean;
+  /** Runs the transaction read only. */
+  readonly readOnly?: boolean;
+  /**
+   * Settings for the transaction alone (`set_config(name, value, true)`), made with its `begin`
+   * in one message to the database. `statement_timeout` is given as what is left of the deadline.
+   */
+  readonly settings?: Readonly<Record<string, string>>;
+}
+
+/** A text as an SQL literal (standard strings: only the quote is doubled). */
+function literal(v: string): string {
+  if (v.includes('\0')) throw Object.assign(new Error('a setting cannot hold a NUL character'), { code: '22021' });
+  return `'${v.replace(/'/g, "''")}'`;
+}
+
+/** The one script that opens a transaction with its settings. */
+function beginScript(opts: TransactionOptions | undefined): string {
+  const settings = Object.entries(opts?.settings ?? {});
+  if (opts?.deadline !== undefined) settings.push(['statement_timeout', String(Math.max(1, Math.ceil(opts.deadline - performance.now())))]);
+  const begin = opts?.readOnly ? 'begin read only' : 'begin';
+  if (settings.length === 0) return begin;
+  return `${begin}; select ${settings.map(([k, v]) => `pg_catalog.set_config(${literal(k)}, ${literal(v)}, true)`).join(', ')}`;
 }
 
 /** The error of a transaction past its deadline, as PostgreSQL reports a statement timeout. */
@@ -114,7 +136,7 @@ async function runTransaction<T>(
   onCommit: () => void,
 ): Promise<T> {
   checkDeadline(opts);
-  await exec('begin');
+  await exec(beginScript(opts));
   try {
     const result = await fn({
       async query<R>(text: string, params?: unknown[]) {
@@ -260,7 +282,8 @@ export async function openPglite(opts: { dataDir?: string; loadDataDir?: Blob })
 export async function openPostgres(url: string): Promise<Database> {
   // Keep every value as text: the server asks PostgreSQL for JSON text itself.
   const types = { getTypeParser: () => (v: string) => v };
-  const pool = new pg.Pool({ connectionString: url, max: 8, types: types as unknown as pg.CustomTypesConfig });
+  // Enough connections for commits waiting on their flush to the disk to overlap.
+  const pool = new pg.Pool({ connectionString: url, max: 16, types: types as unknown as pg.CustomTypesConfig });
   pool.on('error', () => {
     // An idle client lost its connection; the pool replaces it.
   });

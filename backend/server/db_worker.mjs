@@ -20,6 +20,9 @@ let db;
 try {
   const { dataDir, image } = workerData ?? {};
   db = await PGlite.create({
+    // The whole database is a few tens of MB: a smaller buffer pool than PostgreSQL's default
+    // keeps what is read often and spares a hundred MB of memory.
+    startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'],
     ...(dataDir ? { dataDir } : {}),
     ...(image ? { loadDataDir: new Blob([image]) } : {}),
   });

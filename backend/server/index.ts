@@ -207,7 +207,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     await bootstrap(db, log);
   } else if (dataDir) {
     db = await openPglite({ dataDir: join(dataDir, 'pg') });
-    await bootstrap(db, log);
+    // Migrating and seeding grow the embedded database's memory, which it never gives back:
+    // after them the server reopens it fresh.
+    if (await bootstrap(db, log)) {
+      await db.close();
+      db = await openPglite({ dataDir: join(dataDir, 'pg') });
+    }
   } else {
     db = await openMemoryDatabase(log);
   }
@@ -267,7 +272,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const readJson = async (c: Ctx, onBad: (message?: string) => HttpError, tooLarge: () => HttpError, max = maxBody): Promise<unknown> => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'DELETE') return undefined;
     const raw = await readBody(c.env.incoming, max);
-    if (raw === null) throw tooLarge();
+    if (raw === null) {
+      // The rest of the body is never read: the connection is closed after the answer instead.
+      const e = tooLarge();
+      throw new HttpError(e.status, e.body, { ...e.headers, Connection: 'close' });
+    }
     const text = raw.toString('utf8');
     if (text.trim() === '') return undefined;
     const type = c.req.header('content-type') ?? 'application/json';
@@ -365,19 +374,17 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     // The clock runs from the request's arrival: time spent waiting for the database counts.
     const deadline = started + requestTimeoutMs;
     try {
-      const res = await db.transaction(async (tx) => {
-        if (readOnly) await tx.query('set transaction read only');
-        await tx.query(
-          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)`,
-          [role, JSON.stringify(claims), String(Math.max(1, Math.ceil(deadline - performance.now())))],
-        );
-        return handleRest(
-          { method: c.req.method, path: url.pathname.slice('/rest/v1/'.length), query: url.searchParams, headers: c.req.raw.headers, body },
-          cat,
-          tx,
-          restLimits,
-        );
-      }, { deadline });
+      const res = await db.transaction(
+        async (tx) =>
+          handleRest(
+            { method: c.req.method, path: url.pathname.slice('/rest/v1/'.length), query: url.searchParams, headers: c.req.raw.headers, body },
+            cat,
+            tx,
+            restLimits,
+          ),
+        // The caller's role and claims, and what is left of its time, come with the transaction's begin.
+        { deadline, readOnly, settings: { role, 'request.jwt.claims': JSON.stringify(claims) } },
+      );
       return new Response(res.body, { status: res.status, headers: { ...CORS_HEADERS, ...res.headers } });
     } catch (e) {
       if (e instanceof HttpError) throw e;

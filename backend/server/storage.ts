@@ -51,7 +51,7 @@ export function parseObjectPath(raw: string): { bucket: string; path: string } {
 /** The widest prepared width still drawn ahead of larger pictures: the thumbnails of lists and cards. */
 export const THUMBNAIL_MAX_WIDTH = 480;
 /** Pictures one client may have waiting to be drawn; more are refused until some are done. */
-export const MAX_WAITING_PER_CLIENT = 8;
+export const MAX_WAITING_PER_CLIENT = 32;
 
 interface Job {
   readonly id: number;
@@ -62,23 +62,50 @@ interface Job {
   reject(e: Error): void;
 }
 
+/** Jobs waiting by client, taken one client after the other (round robin), each client's in arrival order. */
+class Lane {
+  private readonly byClient = new Map<string, Job[]>();
+  push(job: Job) {
+    const list = this.byClient.get(job.client);
+    if (list) list.push(job);
+    else this.byClient.set(job.client, [job]);
+  }
+  shift(): Job | undefined {
+    const first = this.byClient.entries().next();
+    if (first.done) return undefined;
+    const [client, list] = first.value;
+    const job = list.shift();
+    // The client goes to the back of the line, or out of it.
+    this.byClient.delete(client);
+    if (list.length > 0) this.byClient.set(client, list);
+    return job;
+  }
+  drain(): Job[] {
+    const all = [...this.byClient.values()].flat();
+    this.byClient.clear();
+    return all;
+  }
+}
+
 /**
  * Draws seed pictures in a worker thread, one at a time, started when first needed. Thumbnails
- * go first, in arrival order, then larger pictures; no client has more than
- * `MAX_WAITING_PER_CLIENT` of them waiting, so a few clients asking for full-size pictures
- * cannot keep everyone's thumbnails waiting.
+ * go first, then larger pictures; within each, clients take turns, so a few clients asking for
+ * many full-size pictures cannot keep everyone else's pictures waiting. No client has more than
+ * `maxWaiting` pictures waiting.
  */
 class PhotoRenderer {
   private worker: Worker | null = null;
   private nextId = 0;
-  private readonly thumbnails: Job[] = [];
-  private readonly large: Job[] = [];
+  private readonly thumbnails = new Lane();
+  private readonly large = new Lane();
   private readonly waitingPerClient = new Map<string, number>();
   private current: Job | null = null;
 
+  constructor(private readonly maxWaiting: number) {}
+
   render(spec: PhotoSpec, width: number | undefined, client: string): Promise<Uint8Array> {
     const waiting = this.waitingPerClient.get(client) ?? 0;
-    if (waiting >= MAX_WAITING_PER_CLIENT) {
+    if (waiting >= this.maxWaiting) {
       return Promise.reject(new HttpError(429, { statusCode: '429', error: 'too_many_requests', message: 'Too many pictures asked for at once' }, { 'Retry-After': '1' }));
     }
     this.waitingPerClient.set(client, waiting + 1);
@@ -135,7 +162,7 @@ class PhotoRenderer {
   async close(): Promise<void> {
     const worker = this.worker;
     this.worker = null;
-    for (const job of [...this.thumbnails.splice(0), ...this.large.splice(0)]) job.reject(new Error('the server stopped'));
+    for (const job of [...this.thumbnails.drain(), ...this.large.drain()]) job.reject(new Error('the server stopped'));
     await worker?.terminate();
   }
 }
@@ -153,8 +180,8 @@ export interface Storage {
 }
 
 /** The storage of one server: files under `storageRoot` first, then the seed pictures. */
-export function createStorage(storageRoot: string | null): Storage {
-  const renderer = new PhotoRenderer();
+export function createStorage(storageRoot: string | null, opts: { maxWaitingPerClient?: number } = {}): Storage {
+  const renderer = new PhotoRenderer(opts.maxWaitingPerClient ?? MAX_WAITING_PER_CLIENT);
   const cache = new Map<string, StorageObject>();
   const making = new Map<string, Promise<StorageObject>>();
   let cachedBytes = 0;

@@ -108,8 +108,10 @@ function pictureTarget(canvas: HTMLCanvasElement): PictureTarget | null {
  * paints: the drawing goes to an offscreen canvas of the same backing size, and `present` hands it
  * to the page's canvas whole, as a bitmap. The browser then shows the bitmap as it is on every
  * frame that does not change it, where a 2D canvas on the page is handed to the compositor afresh
- * on every frame, changed or not. Where offscreen canvases or bitmap rendering are missing, it
- * paints the canvas's own 2D context and `present` does nothing.
+ * on every frame, changed or not. Each paint takes a new backing store (the bitmap handed over
+ * keeps the last one), so this suits pictures painted once or for a short while, not on every
+ * frame of a long motion. Where offscreen canvases or bitmap rendering are missing, it paints the
+ * canvas's own 2D context and `present` does nothing.
  */
 export function preparePicture(canvas: HTMLCanvasElement, w: number, h: number, dpr: number = canvasPixelRatio()): PreparedPicture | null {
   const target = pictureTarget(canvas);

@@ -13,7 +13,7 @@
  */
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { cssColor, KivoColors, kivoTextCss, KivoType, type KivoShadow, withAlpha } from '@/core/design/kivo_tokens';
-import { canvasPixelRatio, prepareCanvas, preparePicture, rgba } from '@/core/geo/canvas_paint';
+import { canvasPixelRatio, prepareCanvas, rgba } from '@/core/geo/canvas_paint';
 import type { BoxSize } from '@/core/geo/use_box_size';
 import { labelCanvasFont } from './label_size_cache';
 import styles from './map_label.module.css';
@@ -139,7 +139,8 @@ export function MapLabelsCanvas({ labels, reserved, size, bitmaps, textWidth, en
     const canvas = ref.current;
     if (canvas === null) return;
     const dpr = canvasPixelRatio();
-    const prepared = preparePicture(canvas, size.width, size.height, dpr);
+    // Drawn on the canvas itself: it is painted again on every frame the camera moves.
+    const prepared = prepareCanvas(canvas, size.width, size.height, dpr);
     if (prepared === null) return;
     const { ctx } = prepared;
     for (const label of labels) {
@@ -151,7 +152,6 @@ export function MapLabelsCanvas({ labels, reserved, size, bitmaps, textWidth, en
       const cy = label.box.y + label.box.height / 2;
       ctx.drawImage(bitmap.canvas, cx - w / 2, cy - h / 2, w, h);
     }
-    prepared.present();
   }, [labels, size.width, size.height, bitmaps, env]);
   const boxes = useMemo(
     () => JSON.stringify(labels.map((l) => ({ text: l.text, fontSize: round2(l.fontSize), ...boxJson(l.box) }))),

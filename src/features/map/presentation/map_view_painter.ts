@@ -18,7 +18,7 @@
  * again at the full ratio with only a thin margin, one canvas a frame, so the picture at rest is
  * always exact; only frames in motion differ. A canvas whose content changed is painted at once.
  */
-import { canvasPixelRatio, preparePicture, type Ctx } from '@/core/geo/canvas_paint';
+import { canvasPixelRatio, prepareCanvas, type Ctx } from '@/core/geo/canvas_paint';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import type { FramePort } from '@/core/platform/frames';
 import type { Cancel } from '@/core/platform/timers';
@@ -71,16 +71,8 @@ export interface MapViewPainterOptions {
   readonly controller: MapController;
   readonly frames: FramePort;
   readonly paths: FlatPathBands;
-  /**
-   * Sizes the canvas's backing store and gives its cleared context, and `present` to show the
-   * drawing when there is one (default `preparePicture`); null where there is no context.
-   */
-  readonly context?: (
-    canvas: HTMLCanvasElement,
-    width: number,
-    height: number,
-    ratio: number,
-  ) => { ctx: Ctx; dpr: number; present?: () => void } | null;
+  /** Sizes the canvas's backing store and gives its cleared context (default `prepareCanvas`); null where there is none. */
+  readonly context?: (canvas: HTMLCanvasElement, width: number, height: number, ratio: number) => { ctx: Ctx; dpr: number } | null;
   /** The full pixel ratio (default: the device's, capped at 2). */
   readonly pixelRatio?: () => number;
 }
@@ -264,7 +256,7 @@ export class MapViewPainter {
     style.transform = '';
     this.drawn.set(canvas, { content, camera, ratio, margin, transform: '' });
     this.paints++;
-    const prepared = (this.o.context ?? preparePicture)(canvas, wide.size.width, wide.size.height, ratio);
+    const prepared = (this.o.context ?? prepareCanvas)(canvas, wide.size.width, wide.size.height, ratio);
     if (prepared === null) return;
     const ctx = prepared.ctx as unknown as LayerContext;
     const paths = this.o.paths.forZoom(camera.zoom);
@@ -281,6 +273,5 @@ export class MapViewPainter {
         paintGlow(ctx, wide, content.units, content.highlightedId, paths, prepared.dpr);
         break;
     }
-    prepared.present?.();
   }
 }

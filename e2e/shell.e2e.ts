@@ -116,7 +116,7 @@ describe('app shell', () => {
     await context.close();
   });
 
-  it('asks for the first level of the map about 2 s after the shell is first shown, with the map never opened', async () => {
+  it('has the first level of the map asked for once by 2 s after the shell is first shown, with the map never opened', async () => {
     const { context, page } = await newPhone(browser);
     const shell = new ShellPage(page);
     const asked: number[] = [];
@@ -125,9 +125,11 @@ describe('app shell', () => {
     });
     await page.goto(appUrl());
     await shell.waitUntilShown();
-    const shown = Date.now();
+    // The home tab names the governorates itself; the map's warm-up 2 s later reads the same level
+    // and finds it there, so the level is asked for once.
     await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(asked[0]! - shown).toBeGreaterThanOrEqual(1_500);
+    await page.waitForTimeout(2_500);
+    expect(asked).toHaveLength(1);
     expect(await shell.isBuilt(1)).toBe(false);
     await context.close();
   });

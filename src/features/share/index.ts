@@ -7,4 +7,4 @@ export const loadShareCardParts = () => import('./presentation/share_card_parts'
 
 // The card drawing helpers other share cards build on.
 export { canvasMeasure, ellipsize, SHARE_CAPTURE_PIXEL_RATIO, wrapLines, type MeasureText } from './presentation/share_card_art';
-export { SHARE_ALBUM } from './presentation/share_place_sheet';
+export { cardSaveTexts, saveCardToAlbum, SHARE_ALBUM, type CardSaveOutcome } from './presentation/save_card';

@@ -12,7 +12,6 @@ import { useTexts } from '@/core/l10n/app_localizations';
 import { useAppLocale } from '@/core/l10n/app_locale';
 import type { TextTable } from '@/core/l10n/texts';
 import type { Navigator } from '@/core/navigation/navigator';
-import { GallerySaveError, type GalleryFailureKind } from '@/core/platform/gallery';
 import { useServices } from '@/core/services';
 import type { PlaceDetail } from '@/data/places/place_detail';
 import { placeFileStem } from '@/data/places/place_slug';
@@ -29,9 +28,7 @@ import { loadShareCardImages, type ShareCardImageLoad } from './share_card_image
 import styles from './share_place_sheet.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
 import { KivoGlyph } from '@/core/design/kivo_icons';
-
-// The gallery's own messages read the same in both languages.
-const galleryText = (en: string) => ({ ar: en, en });
+import { cardSaveTexts, saveCardToAlbum } from './save_card';
 
 const texts = {
   title: { ar: 'مشاركة المعلم', en: 'Share this place' },
@@ -40,23 +37,8 @@ const texts = {
   send: { ar: 'إرسال', en: 'Send' },
   download: { ar: 'تنزيل', en: 'Download' },
   shareFailed: { ar: 'تعذّرت المشاركة', en: "Couldn't share" },
-  saved: { ar: 'تم حفظ الصورة في معرض الصور', en: 'Image saved to your gallery' },
-  saveFailed: { ar: 'تعذّر حفظ الصورة', en: "Couldn't save the image" },
-  accessDenied: galleryText('Permission to access the gallery is denied.'),
-  notEnoughSpace: galleryText('Not enough space for storage.'),
-  unsupportedFormat: galleryText('Unsupported file formats.'),
-  unexpected: galleryText('An unexpected error has occurred.'),
 } as const satisfies TextTable;
 
-const GALLERY_TEXT: Record<GalleryFailureKind, keyof typeof texts> = {
-  accessDenied: 'accessDenied',
-  notEnoughSpace: 'notEnoughSpace',
-  unsupportedFormat: 'unsupportedFormat',
-  other: 'unexpected',
-};
-
-/** The album the cards are saved into. */
-export const SHARE_ALBUM = 'Wayfold';
 const ASPECT_MS = 260;
 
 /** The text sent beside the card: the same in both app languages. */
@@ -196,6 +178,7 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
   const { platform, analytics } = useServices();
   const arabic = useAppLocale() === 'ar';
   const t = useTexts(texts);
+  const tSave = useTexts(cardSaveTexts);
   const snack = useKivoSnackBar();
   const [ratio, setRatio] = useState<ShareRatio>('story');
   const [busy, setBusyState] = useState<Busy>('none');
@@ -254,18 +237,7 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
   const saveImage = async () => {
     if (!begin('save')) return;
     try {
-      const gallery = platform.gallery;
-      if (gallery === undefined) throw new Error('no gallery');
-      const allowed = (await gallery.hasAccess()) || (await gallery.requestAccess());
-      if (!allowed) {
-        say(t.accessDenied);
-        return;
-      }
-      const png = await capture();
-      await gallery.saveImage({ album: SHARE_ALBUM, name: stem, png });
-      say(t.saved);
-    } catch (e) {
-      say(e instanceof GallerySaveError ? t[GALLERY_TEXT[e.kind]] : t.saveFailed);
+      say(tSave[await saveCardToAlbum(platform.gallery, capture, stem)]);
     } finally {
       end();
     }

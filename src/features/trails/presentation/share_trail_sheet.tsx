@@ -11,10 +11,9 @@ import { useAppLocale } from '@/core/l10n/app_locale';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { AppLanguage, TextTable } from '@/core/l10n/texts';
 import type { Navigator } from '@/core/navigation/navigator';
-import { GallerySaveError, type GalleryFailureKind } from '@/core/platform/gallery';
 import { useServices, type AppServices } from '@/core/services';
 import { trackEvent } from '@/features/analytics';
-import { SHARE_ALBUM } from '@/features/share';
+import { cardSaveTexts, saveCardToAlbum } from '@/features/share';
 import { trailFileStem, type Trail } from '@/features/trails/domain/trail';
 import {
   captureTrailCard,
@@ -26,29 +25,13 @@ import {
 } from '@/features/trails/presentation/trail_share_card_art';
 import styles from './share_trail_sheet.module.css';
 
-// The gallery's own messages read the same in both languages.
-const galleryText = (en: string) => ({ ar: en, en });
-
 const texts = {
   title: { ar: 'شارك الدرب', en: 'Share the trail' },
   send: { ar: 'إرسال', en: 'Send' },
   download: { ar: 'تنزيل', en: 'Download' },
   message: (title: string) => ({ ar: `أتممت «${title}» في فلمورا مع تطبيق ويفولد`, en: `I completed «${title}» in Velmora with the Wayfold app` }),
-  saved: { ar: 'تم حفظ الصورة في معرض الصور', en: 'Image saved to your gallery' },
-  saveFailed: { ar: 'تعذّر حفظ الصورة', en: "Couldn't save the image" },
   shareFailed: { ar: 'تعذّرت المشاركة', en: "Couldn't share" },
-  accessDenied: galleryText('Permission to access the gallery is denied.'),
-  notEnoughSpace: galleryText('Not enough space for storage.'),
-  unsupportedFormat: galleryText('Unsupported file formats.'),
-  unexpected: galleryText('An unexpected error has occurred.'),
 } as const satisfies TextTable;
-
-const GALLERY_TEXT: Record<GalleryFailureKind, 'accessDenied' | 'notEnoughSpace' | 'unsupportedFormat' | 'unexpected'> = {
-  accessDenied: 'accessDenied',
-  notEnoughSpace: 'notEnoughSpace',
-  unsupportedFormat: 'unsupportedFormat',
-  other: 'unexpected',
-};
 
 type Busy = 'none' | 'send' | 'save';
 
@@ -95,6 +78,7 @@ function ShareTrailSheet({ trail }: { trail: Trail }) {
   const { platform } = services;
   const lang = useAppLocale();
   const t = useTexts(texts);
+  const tSave = useTexts(cardSaveTexts);
   const snack = useKivoSnackBar();
   const [busy, setBusyState] = useState<Busy>('none');
   const busyNow = useRef<Busy>('none');
@@ -161,18 +145,7 @@ function ShareTrailSheet({ trail }: { trail: Trail }) {
   const saveImage = async () => {
     if (!begin('save')) return;
     try {
-      const gallery = platform.gallery;
-      if (gallery === undefined) throw new Error('no gallery');
-      const allowed = (await gallery.hasAccess()) || (await gallery.requestAccess());
-      if (!allowed) {
-        say(t.accessDenied);
-        return;
-      }
-      const png = await capture();
-      await gallery.saveImage({ album: SHARE_ALBUM, name: stem, png });
-      say(t.saved);
-    } catch (e) {
-      say(e instanceof GallerySaveError ? t[GALLERY_TEXT[e.kind]] : t.saveFailed);
+      say(tSave[await saveCardToAlbum(platform.gallery, capture, stem)]);
     } finally {
       end();
     }

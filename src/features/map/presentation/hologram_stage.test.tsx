@@ -279,8 +279,18 @@ describe('HologramStage beam', () => {
     run(112);
     expect(beamProgress()).toBeGreaterThan(0.3);
     expect(beamProgress()).toBeLessThan(1);
+    // While it rises the column grows from the base by a transform, over its foot's own canvas.
+    const [column, foot] = Array.from(beam()!.querySelectorAll('canvas'));
+    expect(column!.style.transform).toBe(`scaleY(${beamProgress()})`);
+    expect(foot!.hidden).toBe(false);
+    expect(canvases.of(column!).ops.some((o) => o.op === 'ellipse')).toBe(false);
+    expect(canvases.of(foot!).ops.some((o) => o.op === 'ellipse')).toBe(true);
     run(144);
     expect(beamProgress()).toBe(1);
+    // At full length: one picture with the foot, untransformed.
+    expect(column!.style.transform).toBe('');
+    expect(foot!.hidden).toBe(true);
+    expect(canvases.of(column!).ops.some((o) => o.op === 'ellipse')).toBe(true);
     const at = projectToStage(controller.requireCamera(), STAGE, FOCUS);
     expect(beam()!.style.transform).toBe(`translate(${at.x - 22 - 24}px, ${at.y - 170 - 24}px)`);
     // Another focus moves the beam without a second rise.

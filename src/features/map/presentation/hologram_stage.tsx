@@ -384,36 +384,58 @@ function StageBeam({
     },
     [focus, placed],
   );
+  const footRef = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (canvas === null) return;
-    const draw = (t: number) => {
-      const prepared = preparePicture(canvas, BEAM_WIDTH + 2 * BEAM_BLEED, BEAM_HEIGHT + 2 * BEAM_BLEED);
-      if (prepared !== null) {
-        prepared.ctx.translate(BEAM_BLEED, BEAM_BLEED);
-        paintBeam(prepared.ctx, t, BEAM_WIDTH, BEAM_HEIGHT, prepared.dpr);
-        prepared.present();
-      }
-      canvas.style.opacity = String(Math.min(1, Math.max(0, t)));
+    const foot = footRef.current;
+    if (canvas === null || foot === null) return;
+    const paint = (target: HTMLCanvasElement, shapes: 'all' | 'column' | 'foot') => {
+      const prepared = preparePicture(target, BEAM_WIDTH + 2 * BEAM_BLEED, BEAM_HEIGHT + 2 * BEAM_BLEED);
+      if (prepared === null) return;
+      prepared.ctx.translate(BEAM_BLEED, BEAM_BLEED);
+      paintBeam(prepared.ctx, 1, BEAM_WIDTH, BEAM_HEIGHT, prepared.dpr, shapes);
+      prepared.present();
+    };
+    const show = (t: number) => {
+      // The column at tween value t is the full column drawn t times as high from the base.
+      canvas.style.transform = t >= 1 ? '' : `scaleY(${t})`;
+      const opacity = String(Math.min(1, Math.max(0, t)));
+      canvas.style.opacity = opacity;
+      foot.style.opacity = opacity;
       canvas.dataset.progress = String(t);
     };
+    // At full length the beam is one picture; while it rises, the column (painted once) grows by a
+    // transform over the foot on its own canvas, so that no frame of the rise paints.
+    const finish = () => {
+      paint(canvas, 'all');
+      foot.hidden = true;
+      show(1);
+    };
     if (!animateRise) {
-      draw(1);
+      finish();
       return;
     }
+    paint(canvas, 'column');
+    paint(foot, 'foot');
+    foot.hidden = false;
+    show(0);
     const started = clock.now();
     const step = () => {
       const x = Math.min(1, Math.max(0, (clock.now() - started) / BEAM_MS));
-      draw(kivoEaseOutCubic.transform(x));
-      if (x < 1) cancel = frames.next(step);
+      if (x >= 1) {
+        finish();
+        return;
+      }
+      show(kivoEaseOutCubic.transform(x));
+      cancel = frames.next(step);
     };
-    draw(0);
     let cancel = frames.next(step);
     return () => cancel();
   }, [animateRise, clock, frames]);
   return (
     <div ref={boxRef} className={styles.beam} hidden={!placed} data-testid="hologram-beam">
-      <canvas ref={canvasRef} className={styles.beamCanvas} />
+      <canvas ref={canvasRef} className={styles.beamCanvas} style={{ transformOrigin: `50% ${BEAM_BLEED + BEAM_HEIGHT - 12}px` }} />
+      <canvas ref={footRef} className={`${styles.beamCanvas} ${styles.beamFoot}`} hidden />
     </div>
   );
 }

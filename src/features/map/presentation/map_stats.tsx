@@ -105,6 +105,8 @@ function FitLine({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  // Fitted when the box or its content changes size (a figure counting up, new texts), from the
+  // observer's callback, which runs after layout: reading the sizes there forces no layout of its own.
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = content.current;
@@ -114,12 +116,15 @@ function FitLine({
       const need = inner.scrollWidth;
       inner.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
     };
-    fit();
-    if (typeof ResizeObserver !== 'function') return;
+    if (typeof ResizeObserver !== 'function') {
+      fit();
+      return;
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
+    observer.observe(inner);
     return () => observer.disconnect();
-  });
+  }, []);
   return (
     <div ref={box} className={styles.fitBox} aria-hidden="true">
       <div ref={content} className={[styles.fitContent, className].filter(Boolean).join(' ')}>

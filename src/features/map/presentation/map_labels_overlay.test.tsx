@@ -50,6 +50,31 @@ describe('MapLabelsOverlay', () => {
   });
 });
 
+describe('MapLabelsOverlay following the camera', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('places and marks its names anew for each frame of the camera, on the same canvas, without a fade', async () => {
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
+    const level = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
+    const view = stageView();
+    renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />, { language: 'en' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    const canvas = screen.getByTestId('map-labels');
+    const centres = () =>
+      (JSON.parse(canvas.getAttribute('data-label-boxes')!) as { text: string; x: number; width: number }[]).map((b) => [b.text, Math.round(b.x + b.width / 2)]);
+    expect(centres()).toEqual([['Ardemar', 100], ['Halsarra', 300]]);
+    act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + 50, y: p.lat }) }));
+    expect(centres()).toEqual([['Ardemar', 150], ['Halsarra', 350]]);
+    // Far right, Halsarra's box is moved in to stay 4 px inside the panel.
+    act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + 150, y: p.lat }) }));
+    const halsarra = (JSON.parse(canvas.getAttribute('data-label-boxes')!) as { text: string; x: number; width: number }[])[1]!;
+    expect(halsarra.x + halsarra.width).toBeCloseTo(SIZE.width - 4, 1);
+    expect(screen.getByTestId('map-labels')).toBe(canvas);
+    expect(screen.queryByTestId('map-labels-fading')).toBeNull();
+  });
+});
+
 describe('MapLabelsOverlay and the fonts', () => {
   afterEach(() => {
     delete (document as { fonts?: unknown }).fonts;

@@ -8,9 +8,12 @@
  *   drawn once into a bitmap keyed by its text and size (with room of one font size around it for
  *   the shadows); a camera move only draws the bitmaps again at their new places and scales.
  *   `markLabelBoxes` marks the boxes placed (`data-label-boxes`) for those who read the page.
+ * - `MovingLabels`: the same bitmaps while the camera moves, each in a small layer of its own moved
+ *   by a transform, so a frame of the motion moves layers where the canvas over the whole panel
+ *   would be painted and handed to the compositor again.
  */
 import { cssColor, KivoColors, kivoTextCss, KivoType, type KivoShadow, withAlpha } from '@/core/design/kivo_tokens';
-import { canvasPixelRatio, prepareCanvas, rgba } from '@/core/geo/canvas_paint';
+import { canvasPixelRatio, prepareCanvas, preparePicture, rgba } from '@/core/geo/canvas_paint';
 import type { BoxSize } from '@/core/geo/use_box_size';
 import { labelCanvasFont } from './label_size_cache';
 import styles from './map_label.module.css';
@@ -130,18 +133,84 @@ export function paintLabelsCanvas(
   env: Omit<LabelArtEnv, 'dpr'>,
 ): void {
   const dpr = canvasPixelRatio();
-  const prepared = prepareCanvas(canvas, size.width, size.height, dpr);
+  // Painted when the camera rests: shown as one bitmap until the next paint, not handed to the
+  // compositor again on every frame.
+  const prepared = preparePicture(canvas, size.width, size.height, dpr);
   if (prepared === null) return;
   const { ctx } = prepared;
   const art: LabelArtEnv = { arabic: env.arabic, textScale: env.textScale, fontState: env.fontState, dpr };
   for (const label of picture.labels) {
     const bitmap = bitmaps.get(label, textWidth(label), art);
     if (bitmap === null) continue;
-    const w = bitmap.width * label.scale;
-    const h = bitmap.height * label.scale;
-    const cx = label.box.x + label.box.width / 2;
-    const cy = label.box.y + label.box.height / 2;
-    ctx.drawImage(bitmap.canvas, cx - w / 2, cy - h / 2, w, h);
+    const { x, y, scale } = bitmapPlace(label, bitmap);
+    ctx.drawImage(bitmap.canvas, x, y, bitmap.width * scale, bitmap.height * scale);
+  }
+  prepared.present();
+}
+
+/** Where a label's bitmap goes: its top left corner (CSS px) and its scale, centred on the label's box. */
+function bitmapPlace(label: PlacedLabel, bitmap: LabelBitmap): { x: number; y: number; scale: number } {
+  const scale = label.scale;
+  const cx = label.box.x + label.box.width / 2;
+  const cy = label.box.y + label.box.height / 2;
+  return { x: cx - (bitmap.width * scale) / 2, y: cy - (bitmap.height * scale) / 2, scale };
+}
+
+/**
+ * The labels while the camera moves, in `host` (over the panel, its top left corner the panel's):
+ * each placed label's bitmap is copied once into a small canvas of its own, then every frame only
+ * moves and scales those canvases by a transform. Labels no longer placed are taken out of the
+ * picture (`display: none`) and come back when placed again.
+ */
+export class MovingLabels {
+  /** The layers of each bitmap: one per label showing it at once (two units may share a name). */
+  private readonly layers = new Map<LabelBitmap, HTMLCanvasElement[]>();
+  private shown = new Set<HTMLCanvasElement>();
+
+  constructor(
+    readonly host: HTMLElement,
+    private readonly bitmaps: LabelBitmaps,
+  ) {}
+
+  /** Shows `picture`'s labels at their places. */
+  show(picture: LabelsPicture, textWidth: (label: PlacedLabel) => number, env: Omit<LabelArtEnv, 'dpr'>): void {
+    const art: LabelArtEnv = { arabic: env.arabic, textScale: env.textScale, fontState: env.fontState, dpr: canvasPixelRatio() };
+    const uses = new Map<LabelBitmap, number>();
+    const shown = new Set<HTMLCanvasElement>();
+    for (const label of picture.labels) {
+      const bitmap = this.bitmaps.get(label, textWidth(label), art);
+      if (bitmap === null) continue;
+      const n = uses.get(bitmap) ?? 0;
+      uses.set(bitmap, n + 1);
+      const layer = this.layer(bitmap, n);
+      const { x, y, scale } = bitmapPlace(label, bitmap);
+      layer.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
+      if (!this.shown.has(layer)) layer.style.display = '';
+      shown.add(layer);
+    }
+    for (const layer of this.shown) if (!shown.has(layer)) layer.style.display = 'none';
+    this.shown = shown;
+  }
+
+  /** The `n`th layer of `bitmap`, made on first use. */
+  private layer(bitmap: LabelBitmap, n: number): HTMLCanvasElement {
+    let list = this.layers.get(bitmap);
+    if (list === undefined) this.layers.set(bitmap, (list = []));
+    const made = list[n];
+    if (made !== undefined) return made;
+    const layer = document.createElement('canvas');
+    layer.className = styles.layer!;
+    layer.style.setProperty('inline-size', `${bitmap.width}px`);
+    layer.style.setProperty('block-size', `${bitmap.height}px`);
+    const source = bitmap.canvas;
+    const prepared = preparePicture(layer, source.width, source.height, 1);
+    if (prepared !== null) {
+      prepared.ctx.drawImage(source, 0, 0);
+      prepared.present();
+    }
+    list.push(layer);
+    this.host.append(layer);
+    return layer;
   }
 }
 

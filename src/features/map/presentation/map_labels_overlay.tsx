@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useKivoTextScale } from '@/core/design/kivo_context';
 import { useServices } from '@/core/services';
 import type { LabelMeasureEnv } from './label_size_cache';
-import { markLabelBoxes, paintLabelsCanvas, type LabelsPicture } from './map_label';
+import { markLabelBoxes, MovingLabels, paintLabelsCanvas, type LabelsPicture } from './map_label';
 import styles from './map_label.module.css';
 import { instrumentBoxes, placeLabels, type LabelPlacement, type MeasureLabel, type PlacedLabel } from './map_labels';
 import type { LabelSizeCache } from './label_size_cache';
@@ -14,9 +14,10 @@ import { useStageFrame, type StageFrame, type StageView } from './stage_view';
 const LEVEL_FADE_MS = 300;
 
 /**
- * The drawn units' names over the panel, placed anew and painted on their canvas at every frame
- * the camera moves once the fonts are ready, outside React; the boxes are marked on the canvas when
- * the camera rests. When the drawn units change, the last level's names fade out where they were
+ * The drawn units' names over the panel, placed anew at every frame the camera moves once the fonts
+ * are ready, outside React. While the camera moves they are shown as small layers moved by
+ * transforms; when it rests they are painted crisp on their canvas, which then shows them alone, and
+ * the boxes are marked on it. When the drawn units change, the last level's names fade out where they were
  * while the new ones fade in (300 ms, also with reduced motion).
  */
 export interface MapLabelsOverlayProps {
@@ -47,6 +48,8 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
   );
   const key = level.idsKey;
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const movingRef = useRef<HTMLDivElement>(null);
+  const moving = useRef<MovingLabels | null>(null);
   const painted = useRef<Painted | null>(null);
 
   // A new level: the last picture of the one before fades out.
@@ -85,13 +88,22 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
         keepOut: instrumentBoxes(frame.size, arabic),
       });
       painted.current = { key, picture, env, frame };
-      paintLabelsCanvas(canvas, picture, frame.size, labelBitmaps, textWidth, env);
+      const host = movingRef.current;
+      if (host === null) return;
+      if (moving.current?.host !== host) moving.current = new MovingLabels(host, labelBitmaps);
+      moving.current.show(picture, textWidth, env);
+      host.style.visibility = '';
+      canvas.style.visibility = 'hidden';
     },
     [env, level, arabic, labelBitmaps, measure, textWidth],
     () => {
       const canvas = canvasRef.current;
       const last = painted.current;
-      if (canvas !== null && last !== null && last.key === key) markLabelBoxes(canvas, last.picture);
+      if (canvas === null || last === null || last.key !== key || textWidth === null) return;
+      paintLabelsCanvas(canvas, last.picture, last.frame.size, labelBitmaps, textWidth, last.env);
+      markLabelBoxes(canvas, last.picture);
+      canvas.style.visibility = '';
+      if (movingRef.current !== null) movingRef.current.style.visibility = 'hidden';
     },
   );
 
@@ -104,6 +116,15 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
           painted={fading}
           bitmaps={labelBitmaps}
           textWidth={(l) => labelSizeCache.measure(l.text, l.fontSize, undefined, fading.env).width}
+        />
+      )}
+      {env !== null && (
+        <div
+          key={`moving:${key}`}
+          ref={movingRef}
+          className={[styles.moving, fadingOut ? styles.fadeIn : undefined].filter(Boolean).join(' ')}
+          aria-hidden="true"
+          data-testid="map-labels-moving"
         />
       )}
       {env !== null && (

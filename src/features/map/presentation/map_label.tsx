@@ -215,7 +215,7 @@ export class MovingLabels {
 }
 
 /** Marks on `canvas` the boxes it shows (`data-label-boxes`, `data-capital-box`), for those who read the page. */
-export function markLabelBoxes(canvas: HTMLCanvasElement, picture: LabelsPicture): void {
+export function markLabelBoxes(canvas: HTMLElement, picture: LabelsPicture): void {
   canvas.setAttribute(
     'data-label-boxes',
     JSON.stringify(picture.labels.map((l) => ({ text: l.text, fontSize: round2(l.fontSize), ...boxJson(l.box) }))),

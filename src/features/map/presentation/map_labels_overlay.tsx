@@ -1,4 +1,5 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Cancel } from '@/core/platform/timers';
 import { useKivoTextScale } from '@/core/design/kivo_context';
 import { useServices } from '@/core/services';
 import type { LabelMeasureEnv } from './label_size_cache';
@@ -12,12 +13,18 @@ import { useFontState } from './use_font_state';
 import { useStageFrame, type StageFrame, type StageView } from './stage_view';
 
 const LEVEL_FADE_MS = 300;
+/**
+ * How many frames the camera rests before the names are painted crisp: a gesture that holds still
+ * for a frame between two moves keeps moving layers rather than painting the canvas for one frame.
+ */
+const CRISP_AFTER_FRAMES = 2;
 
 /**
  * The drawn units' names over the panel, placed anew at every frame the camera moves once the fonts
  * are ready, outside React. While the camera moves they are shown as small layers moved by
- * transforms; when it rests they are painted crisp on their canvas, which then shows them alone, and
- * the boxes are marked on it. When the drawn units change, the last level's names fade out where they were
+ * transforms; when it rests the boxes are marked on their canvas, and two frames later the names are
+ * painted crisp on it, which then shows them alone. A new level comes with a flight more often than
+ * not, so its first paint waits for the rest too. When the drawn units change, the last level's names fade out where they were
  * while the new ones fade in (300 ms, also with reduced motion).
  */
 export interface MapLabelsOverlayProps {
@@ -38,7 +45,8 @@ interface Painted {
 }
 
 export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverlayProps) {
-  const { timers } = useServices();
+  const { timers, platform } = useServices();
+  const frames = platform.frames;
   const textScale = useKivoTextScale();
   const fontState = useFontState(arabic);
   const { labelSizeCache, labelBitmaps } = caches;
@@ -51,6 +59,13 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
   const movingRef = useRef<HTMLDivElement>(null);
   const moving = useRef<MovingLabels | null>(null);
   const painted = useRef<Painted | null>(null);
+  // The crisp paint waiting for the camera to stay at rest.
+  const crispLater = useRef<Cancel | null>(null);
+  const cancelCrisp = () => {
+    crispLater.current?.();
+    crispLater.current = null;
+  };
+  useEffect(() => cancelCrisp, []);
 
   // A new level: the last picture of the one before fades out.
   const [fading, setFading] = useState<Painted | null>(null);
@@ -88,6 +103,7 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
         keepOut: instrumentBoxes(frame.size, arabic),
       });
       painted.current = { key, picture, env, frame };
+      cancelCrisp();
       const host = movingRef.current;
       if (host === null) return;
       if (moving.current?.host !== host) moving.current = new MovingLabels(host, labelBitmaps);
@@ -100,10 +116,18 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
       const canvas = canvasRef.current;
       const last = painted.current;
       if (canvas === null || last === null || last.key !== key || textWidth === null) return;
-      paintLabelsCanvas(canvas, last.picture, last.frame.size, labelBitmaps, textWidth, last.env);
       markLabelBoxes(canvas, last.picture);
-      canvas.style.visibility = '';
-      if (movingRef.current !== null) movingRef.current.style.visibility = 'hidden';
+      const crisp = () => {
+        crispLater.current = null;
+        paintLabelsCanvas(canvas, last.picture, last.frame.size, labelBitmaps, textWidth, last.env);
+        canvas.style.visibility = '';
+        if (movingRef.current !== null) movingRef.current.style.visibility = 'hidden';
+      };
+      cancelCrisp();
+      const wait = (n: number) => {
+        crispLater.current = frames.next(() => (n <= 1 ? crisp() : wait(n - 1)));
+      };
+      wait(CRISP_AFTER_FRAMES);
     },
   );
 
@@ -142,7 +166,10 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
   );
 }
 
-/** A leaving level's names: the last picture they had, painted once, never following the camera. */
+/**
+ * A leaving level's names: the last picture they had, as layers placed once, never following the
+ * camera (no canvas over the whole panel to paint and hand over in the frame the level changes).
+ */
 function FadingLabels({
   painted,
   bitmaps,
@@ -152,14 +179,15 @@ function FadingLabels({
   readonly bitmaps: LabelBitmaps;
   readonly textWidth: (label: PlacedLabel) => number;
 }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const widthOf = useRef(textWidth);
   useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (canvas === null) return;
+    const host = ref.current;
+    if (host === null) return;
     const picture: LabelsPicture = painted.picture;
-    paintLabelsCanvas(canvas, picture, painted.frame.size, bitmaps, widthOf.current, painted.env);
-    markLabelBoxes(canvas, picture);
+    new MovingLabels(host, bitmaps).show(picture, widthOf.current, painted.env);
+    markLabelBoxes(host, picture);
+    return () => host.replaceChildren();
   }, [painted, bitmaps]);
-  return <canvas ref={ref} className={`${styles.canvas} ${styles.fadeOut}`} aria-hidden="true" data-testid="map-labels-fading" />;
+  return <div ref={ref} className={`${styles.moving} ${styles.fadeOut}`} aria-hidden="true" data-testid="map-labels-fading" />;
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { latLng, type LatLng, type Ring } from '@/core/geo/geometry';
 import { fakeAdminUnit } from '@/test/fakes/admin_units';
+import type { FakeFrames } from '@/test/fakes/frames';
 import { renderWithApp } from '@/test/render_with_app';
 import { LabelSizeCache } from './label_size_cache';
 import { LabelBitmaps } from './map_label';
@@ -72,6 +73,47 @@ describe('MapLabelsOverlay following the camera', () => {
     expect(halsarra.x + halsarra.width).toBeCloseTo(SIZE.width - 4, 1);
     expect(screen.getByTestId('map-labels')).toBe(canvas);
     expect(screen.queryByTestId('map-labels-fading')).toBeNull();
+  });
+});
+
+describe('MapLabelsOverlay between motion and rest', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const shown = (testId: string) => screen.getByTestId(testId).style.visibility !== 'hidden';
+  const state = () => ({ crisp: shown('map-labels'), moving: shown('map-labels-moving') });
+  const moved = (view: FixedStageView, dx: number) => act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + dx, y: p.lat }) }));
+
+  it.each([
+    { name: 'shows the moving layers until the camera has rested two frames, then the crisp canvas alone', stepsBeforeMove: null },
+    { name: 'waits two frames again when the camera moves once more before the crisp paint', stepsBeforeMove: 1 },
+    { name: 'goes back to the moving layers when the camera moves after the crisp paint', stepsBeforeMove: 2 },
+  ])('$name', async ({ stepsBeforeMove }) => {
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
+    const level = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
+    const view = stageView();
+    const { services } = renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />, { language: 'en' });
+    const frames = services.platform.frames as FakeFrames;
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    act(() => frames.runAll(16));
+    expect(state()).toEqual({ crisp: true, moving: false });
+
+    moved(view, 50);
+    expect(state()).toEqual({ crisp: false, moving: true });
+    if (stepsBeforeMove !== null) {
+      for (let i = 0; i < stepsBeforeMove; i++) act(() => frames.step());
+      moved(view, 60);
+      expect(state()).toEqual({ crisp: false, moving: true });
+    }
+    act(() => frames.step());
+    expect(state()).toEqual({ crisp: false, moving: true });
+    act(() => frames.step());
+    expect(state()).toEqual({ crisp: true, moving: false });
+    // The boxes are those of the last frame.
+    const centres = (JSON.parse(screen.getByTestId('map-labels').getAttribute('data-label-boxes')!) as { x: number; width: number }[]).map((b) =>
+      Math.round(b.x + b.width / 2),
+    );
+    expect(centres).toEqual(stepsBeforeMove === null ? [150, 350] : [160, 360]);
   });
 });
 

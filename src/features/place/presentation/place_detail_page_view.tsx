@@ -255,7 +255,9 @@ function Header({
         </div>
         {hasRealPhoto(detail.coverPath) && (
           <div className={styles.miniMap} aria-hidden="true" data-testid="place-mini-map">
-            <HologramVelmora tilt={0.6} marker={detail.location} />
+            <QuietErrorBoundary>
+              <HologramVelmora tilt={0.6} marker={detail.location} />
+            </QuietErrorBoundary>
           </div>
         )}
       </div>
@@ -456,14 +458,18 @@ function PlaceDetailContent({ detail, arabic }: { readonly detail: PlaceDetail; 
           <PlaceHero detail={detail} />
         </QuietErrorBoundary>
         <Header detail={detail} arabic={arabic} handOver={handOver} />
-        <TabRow
-          detail={detail}
-          arabic={arabic}
-          entry={entry}
-          leadsWithVisit={leadsWithVisit}
-          handOver={handOver}
-        />
-        <TextBlock detail={detail} arabic={arabic} />
+        <QuietErrorBoundary>
+          <TabRow
+            detail={detail}
+            arabic={arabic}
+            entry={entry}
+            leadsWithVisit={leadsWithVisit}
+            handOver={handOver}
+          />
+        </QuietErrorBoundary>
+        <QuietErrorBoundary>
+          <TextBlock detail={detail} arabic={arabic} />
+        </QuietErrorBoundary>
         <QuietErrorBoundary>
           <VisitOrRating detail={detail} arabic={arabic} entry={entry} />
         </QuietErrorBoundary>

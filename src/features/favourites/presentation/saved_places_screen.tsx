@@ -32,6 +32,7 @@ import { GovernorateCoverageMap } from './governorate_coverage_map';
 import { useSavedPlacesSlots } from './saved_places_slots';
 import styles from './saved_places_screen.module.css';
 import { VisitAchievementsSection } from './visit_achievements_section';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 export const savedPlacesTexts = {
   title: { en: 'Saved', ar: 'محفوظاتي' },
@@ -108,9 +109,12 @@ export function SavedPlacesScreen({ onDiscover }: { readonly onDiscover?: () => 
             secondSelected={showVisited}
             onChanged={setShowVisited}
           />
-          {slots.guestNotice?.()}
+          {/* The notice and each side fail on their own: the header and the switch stay. */}
+          <QuietErrorBoundary>{slots.guestNotice?.()}</QuietErrorBoundary>
           <div className={styles.side} key={showVisited ? 'visited' : 'saved'} data-testid={showVisited ? 'visited-side' : 'saved-side'}>
-            {showVisited ? <VisitedSide t={t} onDiscover={discover} /> : <SavedSide t={t} onDiscover={discover} />}
+            <QuietErrorBoundary>
+              {showVisited ? <VisitedSide t={t} onDiscover={discover} /> : <SavedSide t={t} onDiscover={discover} />}
+            </QuietErrorBoundary>
           </div>
         </div>
       </KivoStageBody>
@@ -220,8 +224,10 @@ function Passport({
         <div className={styles.inset}>
           <CoveragePanel governorateIds={coveredGovernorates(visits)} visitCount={visits.length} t={t} />
         </div>
-        <VisitAchievementsSection />
-        {slots.yourTrails?.()}
+        <QuietErrorBoundary>
+          <VisitAchievementsSection />
+        </QuietErrorBoundary>
+        <QuietErrorBoundary>{slots.yourTrails?.()}</QuietErrorBoundary>
         <KivoSection title={t.latestTitle}>
           <div className={styles.chips} data-testid="visit-filter-chips">
             {visitFilterChips(visits).map((c) => (
@@ -229,24 +235,26 @@ function Passport({
             ))}
           </div>
           <div className={styles.rows} data-testid="latest-visits">
-            {shown.length === 0 ? (
-              <p className={`${kivoTypeClass.bodySecondary} ${styles.noneInFilter}`}>{t.noneInFilter}</p>
-            ) : (
-              shown.map((v, i) => (
-                <div key={`${v.summary.id}:${i}`}>
-                  {i > 0 && <SearchRowDivider area={false} />}
-                  <SearchPlaceRow
-                    name={arabic ? v.summary.nameAr : v.summary.nameEn}
-                    subtitle={arabic ? v.summary.locationAr : v.summary.locationEn}
-                    description={visitRowDescription(v, arabic)}
-                    coverPath={v.summary.coverPath}
-                    coverBlurhash={v.summary.coverBlurhash}
-                    query=""
-                    onTap={() => void nav.open('place', { placeId: v.summary.id })}
-                  />
-                </div>
-              ))
-            )}
+            <QuietErrorBoundary>
+              {shown.length === 0 ? (
+                <p className={`${kivoTypeClass.bodySecondary} ${styles.noneInFilter}`}>{t.noneInFilter}</p>
+              ) : (
+                shown.map((v, i) => (
+                  <div key={`${v.summary.id}:${i}`}>
+                    {i > 0 && <SearchRowDivider area={false} />}
+                    <SearchPlaceRow
+                      name={arabic ? v.summary.nameAr : v.summary.nameEn}
+                      subtitle={arabic ? v.summary.locationAr : v.summary.locationEn}
+                      description={visitRowDescription(v, arabic)}
+                      coverPath={v.summary.coverPath}
+                      coverBlurhash={v.summary.coverBlurhash}
+                      query=""
+                      onTap={() => void nav.open('place', { placeId: v.summary.id })}
+                    />
+                  </div>
+                ))
+              )}
+            </QuietErrorBoundary>
           </div>
           <KivoButton kind="secondary" expand label={visitLogButtonLabel(visits.length, arabic)} onPressed={() => void nav.push(appPageRoute(() => <AllVisitsScreen />))} />
         </KivoSection>
@@ -261,7 +269,9 @@ function CoveragePanel({ governorateIds, visitCount, t }: { readonly governorate
   return (
     <div className={styles.coverage} data-testid="coverage-panel">
       <div className={styles.coverageMap} aria-hidden="true">
-        <GovernorateCoverageMap governorateIds={governorateIds} />
+        <QuietErrorBoundary>
+          <GovernorateCoverageMap governorateIds={governorateIds} />
+        </QuietErrorBoundary>
       </div>
       <h2 className={`${kivoTypeClass.title} ${styles.coverageTitle}`}>{t.coverageTitle}</h2>
       <p className={`${kivoTypeClass.bodySecondary} ${styles.coverageLine}`} data-testid="coverage-line">

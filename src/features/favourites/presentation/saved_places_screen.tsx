@@ -110,7 +110,7 @@ export function SavedPlacesScreen({ onDiscover }: { readonly onDiscover?: () => 
             onChanged={setShowVisited}
           />
           {/* The notice and each side fail on their own: the header and the switch stay. */}
-          <QuietErrorBoundary>{slots.guestNotice?.()}</QuietErrorBoundary>
+          <QuietErrorBoundary inset>{slots.guestNotice?.()}</QuietErrorBoundary>
           <div className={styles.side} key={showVisited ? 'visited' : 'saved'} data-testid={showVisited ? 'visited-side' : 'saved-side'}>
             <QuietErrorBoundary>
               {showVisited ? <VisitedSide t={t} onDiscover={discover} /> : <SavedSide t={t} onDiscover={discover} />}
@@ -224,10 +224,10 @@ function Passport({
         <div className={styles.inset}>
           <CoveragePanel governorateIds={coveredGovernorates(visits)} visitCount={visits.length} t={t} />
         </div>
-        <QuietErrorBoundary>
+        <QuietErrorBoundary inset>
           <VisitAchievementsSection />
         </QuietErrorBoundary>
-        <QuietErrorBoundary>{slots.yourTrails?.()}</QuietErrorBoundary>
+        <QuietErrorBoundary inset>{slots.yourTrails?.()}</QuietErrorBoundary>
         <KivoSection title={t.latestTitle}>
           <div className={styles.chips} data-testid="visit-filter-chips">
             {visitFilterChips(visits).map((c) => (

@@ -126,7 +126,7 @@ export function HomeScreen({ onOpenSearch }: { readonly onOpenSearch: () => void
         <div className={styles.gap4} />
         {/* Each section below fails on its own: the quiet tile takes its place and the tab goes on. */}
         <KivoEntrance index={1}>
-          <QuietErrorBoundary>
+          <QuietErrorBoundary inset>
             <FeelingsRow t={t} arabic={arabic} />
           </QuietErrorBoundary>
         </KivoEntrance>
@@ -149,7 +149,7 @@ export function HomeScreen({ onOpenSearch }: { readonly onOpenSearch: () => void
         </KivoEntrance>
         {!offline && (
           <>
-            <QuietErrorBoundary>
+            <QuietErrorBoundary inset>
               <HomeRegion t={t} arabic={arabic} visitedIds={visitedIds} scale={scale} />
             </QuietErrorBoundary>
             <PlaceRow

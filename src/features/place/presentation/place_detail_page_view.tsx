@@ -458,7 +458,7 @@ function PlaceDetailContent({ detail, arabic }: { readonly detail: PlaceDetail; 
           <PlaceHero detail={detail} />
         </QuietErrorBoundary>
         <Header detail={detail} arabic={arabic} handOver={handOver} />
-        <QuietErrorBoundary>
+        <QuietErrorBoundary inset>
           <TabRow
             detail={detail}
             arabic={arabic}
@@ -467,14 +467,14 @@ function PlaceDetailContent({ detail, arabic }: { readonly detail: PlaceDetail; 
             handOver={handOver}
           />
         </QuietErrorBoundary>
-        <QuietErrorBoundary>
+        <QuietErrorBoundary inset>
           <TextBlock detail={detail} arabic={arabic} />
         </QuietErrorBoundary>
-        <QuietErrorBoundary>
+        <QuietErrorBoundary inset>
           <VisitOrRating detail={detail} arabic={arabic} entry={entry} />
         </QuietErrorBoundary>
         {!detail.isService && (
-          <QuietErrorBoundary>
+          <QuietErrorBoundary inset>
             <NearbyServicesSection
               placeId={detail.id}
               lat={detail.location.lat}

@@ -252,12 +252,14 @@ export function SearchResultsScreen() {
         </div>
         {/* The filters and the results fail on their own: the field and its back stay. */}
         {active && (
-          <QuietErrorBoundary>
+          <QuietErrorBoundary inset>
             <FilterRow t={t} arabic={arabic} />
           </QuietErrorBoundary>
         )}
         <div key={view} className={reduced ? styles.content : `${styles.content} ${styles.fadeIn}`} data-testid="search-view" data-view={view}>
-          <QuietErrorBoundary resetKeys={[query, shown]}>{content}</QuietErrorBoundary>
+          <QuietErrorBoundary inset resetKeys={[query, shown]}>
+            {content}
+          </QuietErrorBoundary>
         </div>
         {firstMapped !== null && !focused && (
           <div className={styles.mapBar}>

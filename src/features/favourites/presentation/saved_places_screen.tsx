@@ -299,7 +299,11 @@ function SideEmpty(props: { readonly title: string; readonly message: string; re
         <KivoEmptyState
           title={props.title}
           message={props.message}
-          art={<HologramVelmora tilt={1} dim />}
+          art={
+            <QuietErrorBoundary>
+              <HologramVelmora tilt={1} dim />
+            </QuietErrorBoundary>
+          }
           actionLabel={props.actionLabel}
           onAction={props.onAction}
         />

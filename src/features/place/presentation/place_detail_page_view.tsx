@@ -165,7 +165,11 @@ function PlaceError({ offline, onRetry }: { readonly offline: boolean; readonly 
       </div>
       <div className={styles.centredScroll}>
         <KivoEmptyState
-          art={<HologramVelmora tilt={1} dim />}
+          art={
+            <QuietErrorBoundary>
+              <HologramVelmora tilt={1} dim />
+            </QuietErrorBoundary>
+          }
           title={offline ? t.offlineTitle : t.errorTitle}
           message={offline ? t.offlineMessage : t.errorMessage}
           actionLabel={t.tryAgain}

@@ -17,6 +17,7 @@ import { stubCanvasContexts } from '@/test/fakes/canvas_contexts';
 import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
 import { renderWithApp } from '@/test/render_with_app';
 import { AddPlacesScreen } from './add_places_screen';
+import { showAddToTripSheet } from './add_to_trip_sheet';
 import { AllTripsScreen } from './all_trips_screen';
 import { DayPlanScreen } from './day_plan_screen';
 import { PlacePickerScreen } from './place_picker_screen';
@@ -94,7 +95,7 @@ const place = (id: number) => ({ id, slug: `p-${id}`, name_ar: `معلم ${id}`,
 const stopRow = (id: number) => ({ place_id: id, sort_order: id, name_ar: `معلم ${id}`, name_en: `Place ${id}`, lat: 35 + id / 100, lng: 19 });
 const trip = TripSummary.fromRpcRow({ id: 7, title_ar: 'يوم الساحل', title_en: 'Coast day', pace: 'calm', stops: [stopRow(1), stopRow(2)] });
 
-function mount(page: () => ReactNode, language: AppLanguage) {
+function mount(page: (() => ReactNode) | 'addToTripSheet', language: AppLanguage) {
   const network = fakeNetwork();
   network.answer(rpcPath('get_my_trips'), () => [{ id: 7, title_ar: 'يوم الساحل', title_en: 'Coast day', updated_at: '2026-12-20T10:00:00Z', stops_count: 2 }]);
   network.answer(rpcPath('get_places_for_picker'), () => [place(1), place(3)]);
@@ -111,7 +112,7 @@ function mount(page: () => ReactNode, language: AppLanguage) {
     </KivoSnackBarHost>,
     { services, language },
   );
-  act(() => void nav.push(appPageRoute(page)));
+  act(() => void (page === 'addToTripSheet' ? showAddToTripSheet(nav, 42) : nav.push(appPageRoute(page))));
 }
 
 const heading = (name: string) => screen.getByRole('heading', { level: 1, name });
@@ -161,7 +162,14 @@ describe('trip screens with a failing section', () => {
       page: () => <PlacePickerScreen />,
       stays: () => [screen.getAllByRole('heading', { level: 1 })[0]!],
     },
-  ] as { screen: string; failing: Failing; language: AppLanguage; page: () => ReactNode; stays: () => HTMLElement[] }[])(
+    {
+      screen: 'add-to-trip sheet',
+      failing: 'tripRow',
+      language: 'ar',
+      page: 'addToTripSheet',
+      stays: () => [screen.getByTestId('add-to-trip-sheet'), screen.getByText('أضف هذا المكان إلى رحلة'), screen.getByText('first page')],
+    },
+  ] as { screen: string; failing: Failing; language: AppLanguage; page: (() => ReactNode) | 'addToTripSheet'; stays: () => HTMLElement[] }[])(
     'on the $screen a failing $failing shows one quiet tile and keeps the rest ($language)',
     async ({ failing, language, page, stays }) => {
       state.failing = failing;

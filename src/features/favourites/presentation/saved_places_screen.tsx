@@ -33,6 +33,7 @@ import { useSavedPlacesSlots } from './saved_places_slots';
 import styles from './saved_places_screen.module.css';
 import { VisitAchievementsSection } from './visit_achievements_section';
 import { QuietErrorBoundary } from '@/core/widgets/error_tile';
+import { QueryView } from '@/core/widgets/query_view';
 
 export const savedPlacesTexts = {
   title: { en: 'Saved', ar: 'محفوظاتي' },
@@ -126,16 +127,18 @@ function SavedSide({ t, onDiscover }: { readonly t: Texts; readonly onDiscover: 
   const { queryClient } = useServices();
   const userId = useFavouritesUserId();
   const places = useFavouritePlaces();
-  if (places.data === undefined) {
-    if (places.isPending) return <GridSkeleton />;
-    return (
-      <SideError t={t} error={places.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: favouritePlacesKey(userId).queryKey, exact: true })} />
-    );
-  }
-  if (places.data.length === 0) {
-    return <SideEmpty title={t.savedEmptyTitle} message={t.savedEmptyMessage} hint={t.savedEmptyHint} actionLabel={t.savedEmptyAction} onAction={onDiscover} />;
-  }
-  return <SavedGrid places={places.data} t={t} />;
+  return (
+    <QueryView
+      read={places}
+      loading={<GridSkeleton />}
+      failure={() => (
+        <SideError t={t} error={places.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: favouritePlacesKey(userId).queryKey, exact: true })} />
+      )}
+      empty={<SideEmpty title={t.savedEmptyTitle} message={t.savedEmptyMessage} hint={t.savedEmptyHint} actionLabel={t.savedEmptyAction} onAction={onDiscover} />}
+    >
+      {(list) => <SavedGrid places={list} t={t} />}
+    </QueryView>
+  );
 }
 
 function SavedGrid({ places, t }: { readonly places: readonly PlaceSummary[]; readonly t: Texts }) {
@@ -193,14 +196,18 @@ function VisitedSide({ t, onDiscover }: { readonly t: Texts; readonly onDiscover
   const userId = useFavouritesUserId();
   const visits = useVisitedPlaces(userId);
   const [filter, setFilter] = useState<VisitFilter>(VisitFilter.all);
-  if (visits.data === undefined) {
-    if (visits.isPending) return <PassportSkeleton />;
-    return <SideError t={t} error={visits.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: visitedPlacesKey(userId).queryKey, exact: true })} />;
-  }
-  if (visits.data.length === 0) {
-    return <SideEmpty title={t.visitedEmptyTitle} message={t.visitedEmptyMessage} hint={t.visitedEmptyHint} actionLabel={t.visitedEmptyAction} onAction={onDiscover} />;
-  }
-  return <Passport visits={visits.data} filter={filter} onFilterChanged={setFilter} t={t} />;
+  return (
+    <QueryView
+      read={visits}
+      loading={<PassportSkeleton />}
+      failure={() => (
+        <SideError t={t} error={visits.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: visitedPlacesKey(userId).queryKey, exact: true })} />
+      )}
+      empty={<SideEmpty title={t.visitedEmptyTitle} message={t.visitedEmptyMessage} hint={t.visitedEmptyHint} actionLabel={t.visitedEmptyAction} onAction={onDiscover} />}
+    >
+      {(list) => <Passport visits={list} filter={filter} onFilterChanged={setFilter} t={t} />}
+    </QueryView>
+  );
 }
 
 function Passport({

@@ -373,6 +373,7 @@ function PlaceRow({
   const body = (
     <QueryView
       read={places}
+      inset
       loading={
         <div className={styles.rowLoading} style={{ blockSize: `${height}px` }} aria-hidden="true">
           <KivoSkeleton width={220} height={165} radius={16} />

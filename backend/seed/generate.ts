@@ -808,20 +808,27 @@ function build(): Seed {
     eraIds.forEach((e, i) =>
       place_eras.push({ place_id: p.id, era_id: e, note_ar: i === 0 ? 'مرحلة البناء الأولى' : null, note_en: i === 0 ? 'First building phase' : null }),
     );
-    // Photos: no photo at all, a placeholder cover, or a real cover; then a gallery.
+    // Photos: a cover, then a gallery of up to four more, each taken from its own viewpoint.
+    // Places that once had no photo take theirs from a draw of their own, so that every other
+    // value of the seed stays as it was.
     const roll = p.id % 20;
-    if (roll === 7) continue;
+    const own = rng(p.id * 7727 + 3);
+    const coverDraw = roll === 3 || roll === 7 || roll === 13 ? own : r;
+    const galleryDraw = roll === 7 ? own : r;
     let position = 1;
-    const credit = () =>
-      `${CREDIT_NAMES[Math.floor(r() * CREDIT_NAMES.length)]} — cropped — via ${CREDIT_SOURCES[Math.floor(r() * CREDIT_SOURCES.length)]}`;
-    const addPhoto = (isCover: boolean) => {
-      const portrait = r() < 0.2;
+    const addPhoto = (isCover: boolean, draw: () => number) => {
+      const portrait = draw() < 0.2;
+      const credit = () =>
+        `${CREDIT_NAMES[Math.floor(draw() * CREDIT_NAMES.length)]} — cropped — via ${CREDIT_SOURCES[Math.floor(draw() * CREDIT_SOURCES.length)]}`;
       const spec: PhotoSpec = {
         seed: p.id * 10 + position,
         width: portrait ? PHOTO_SHORT : PHOTO_LONG,
         height: portrait ? PHOTO_LONG : PHOTO_SHORT,
         scene: word.scene,
-        ...(word.scene === 'service' ? { accent: p.cat[5], symbol: key === 'hospital' ? 'cross' : 'info' } : {}),
+        variant: p.id,
+        view: position - 1,
+        ...(isService ? { accent: p.cat[5] } : {}),
+        ...(word.scene === 'service' ? { symbol: key === 'hospital' ? 'cross' : 'info' } : {}),
       };
       const path = `places/${p.id}/${position}.png`;
       photos.set(path, spec);
@@ -831,14 +838,9 @@ function build(): Seed {
       });
       position++;
     };
-    if (roll === 3 || roll === 13) {
-      place_photos.push({
-        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: true, width: PHOTO_LONG, height: PHOTO_SHORT,
-        blurhash: null, credit: null, license: null,
-      });
-    } else addPhoto(true);
+    addPhoto(true, coverDraw);
     const extra = p.id % 6;
-    for (let i = 0; i < extra && i < 4; i++) addPhoto(false);
+    for (let i = 0; i < extra && i < 4; i++) addPhoto(false, galleryDraw);
     if (p.id === 1 || p.id === 30) {
       place_photos.push({
         place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: false, width: PHOTO_LONG, height: PHOTO_SHORT,

@@ -17,6 +17,10 @@ export interface PhotoSpec {
   readonly width: number;
   readonly height: number;
   readonly scene: PhotoScene;
+  /** The landmark's own number: what it looks like (the same in every photo of it). */
+  readonly variant?: number;
+  /** Which photo of the landmark this is: 0 the cover, then other viewpoints, distances and hours. */
+  readonly view?: number;
   /** The accent of a service point's sign, "#RRGGBB"; a teal when unset. */
   readonly accent?: string;
   /** The glyph on a service point's sign: information unless it is a clinic's cross. */

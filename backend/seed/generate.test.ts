@@ -170,7 +170,15 @@ describe('the seeded Arabic texts', () => {
     expect(named.length).toBeGreaterThan(0);
     for (const p of named) {
       expect(p.body_ar.startsWith(`${verb} ${p.name_ar}${p.name_ar.includes(' في ') ? '،' : ''} في `), p.name_ar).toBe(true);
-      expect(p.body_ar).toContain(`قصت${its} باللغتين`);
+    }
+    // Every pronoun that stands for the place takes its gender: "أقدم أجزائها", "في محيطه", "أُعيد بناؤها ووُسِّعت".
+    const other = its === 'ها' ? 'ه' : 'ها';
+    const forms = (ending: string) => new RegExp(`(أجزائ|بقايا|محيط|بناؤ)${ending}(?=[\\s.،]|$)`, 'u');
+    const withPronoun = named.filter((p) => forms(its).test(p.body_ar));
+    expect(withPronoun.length).toBeGreaterThan(0);
+    for (const p of named) {
+      expect(p.body_ar, p.name_ar).not.toMatch(forms(other));
+      expect(p.body_ar, p.name_ar).not.toMatch(its === 'ها' ? /ووُسِّع(?!ت)/u : /ووُسِّعت/u);
     }
   });
 
@@ -206,6 +214,63 @@ describe('the place texts', () => {
     expect(oneScript).toEqual([]);
     const hours = rows.flatMap((p) => Object.values(p.opening_hours ?? {})).filter((v) => !/^(\d\d:\d\d–\d\d:\d\d|—)$/.test(v));
     expect(hours).toEqual([]);
+  });
+
+  const bodies = (seed.data.places as Array<{ id: number; name_en: string; body_en: string; body_ar: string }>).filter((p) => p.body_en.trim() !== '');
+  const sentences = (text: string) => text.trim().split(/(?<=[.!?؟])\s+/u).filter((x) => x !== '');
+
+  it('tells every place in two to four whole sentences, in both languages alike', () => {
+    expect(bodies.length).toBeGreaterThan(200);
+    const off = bodies.flatMap((p) => {
+      const [en, ar] = [sentences(p.body_en), sentences(p.body_ar)];
+      const whole = [...en, ...ar].every((x) => /[.!?؟]$/u.test(x));
+      return en.length >= 2 && en.length <= 4 && ar.length === en.length && whole ? [] : [`${p.id}: ${en.length} / ${ar.length}`];
+    });
+    expect(off).toEqual([]);
+  });
+
+  it('names no era in a body but the place\'s own', () => {
+    const all = [...eras.values()] as Array<{ id: number; name_ar: string; name_en?: string }>;
+    const names = new Map((seed.data.eras as Array<{ id: number; name_ar: string; name_en: string }>).map((e) => [e.id, e]));
+    const wrong = bodies.flatMap((p) => {
+      const own = new Set(erasOf(p.id).map((e) => (e as { id: number }).id));
+      const others = all.filter((e) => !own.has(e.id)).map((e) => names.get(e.id)!);
+      return [
+        ...others.filter((e) => p.body_ar.includes(e.name_ar)).map((e) => `${p.id}: ${e.name_ar}`),
+        // English names every era as "the … period"; each named there must be one of the place's own.
+        ...[...p.body_en.matchAll(/the ([A-Z][A-Za-z ]*?) period/g)]
+          .filter((m) => ![...own].some((id) => names.get(id)!.name_en === m[1]))
+          .map((m) => `${p.id}: ${m[1]}`),
+      ];
+    });
+    expect(wrong).toEqual([]);
+    // The oldest era of a place is told of whenever it has one.
+    const untold = bodies.filter((p) => erasOf(p.id).length > 0 && !/ period/.test(p.body_en)).map((p) => p.id);
+    expect(untold).toEqual([]);
+  });
+
+  it.each([
+    ['Castle of', /tower|wall|rampart|keep/i, /أبراج|أسوار|برج/u],
+    ['Mosque of', /prayer|minaret|courtyard|doorway/i, /صلاة|مئذن|صحن|مدخل/u],
+    ['Ancient Theatre of', /seats|stage/i, /مقاعد|المسرح|المنصة/u],
+    ['Old Souq of', /stalls|traders|market/i, /دكاكين|التجار|السوق/u],
+    ['Springs of', /water/i, /ماء|مياه/u],
+    ['Hotel', /rooms/i, /غرف/u],
+    ['Restaurant', /dishes|bread|meat/i, /أطباق|الخبز|اللحم/u],
+  ] as const)('tells of a place named "%s …" as what it is', (head, en, ar) => {
+    const named = bodies.filter((p) => (head.endsWith('of') ? p.name_en.startsWith(`${head} `) : p.name_en.endsWith(` ${head}`)));
+    expect(named.length).toBeGreaterThan(0);
+    for (const p of named) {
+      const rest = (text: string) => sentences(text).slice(1).join(' ');
+      expect(rest(p.body_en), p.name_en).toMatch(en);
+      expect(rest(p.body_ar), p.name_en).toMatch(ar);
+    }
+  });
+
+  it('writes the landmarks of one kind in more than one way', () => {
+    const castles = bodies.filter((p) => p.name_en.startsWith('Castle of '));
+    const lines = new Set(castles.map((p) => sentences(p.body_en.split('\n\n')[1] ?? '')[0]));
+    expect(lines.size).toBeGreaterThan(1);
   });
 
   it('names every era with the word for age', () => {

@@ -13,6 +13,7 @@ import {
 } from './geometry';
 import { nameSource, slugify, type Name } from './names';
 import { photoBlurhash, type PhotoScene, type PhotoSpec } from './photos';
+import { placeBody } from './place_texts';
 
 const COS35 = Math.cos((35 * Math.PI) / 180);
 const toLngLat = (p: Pt): Pt => [round5(19 + p[0] / COS35), round5(35 + p[1])];
@@ -498,36 +499,6 @@ const KIND_WORDS: Record<string, KindWord[]> = {
   special_shop: [kw('Crafts Shop of', 'متجر حرف', 'm', 'A shop of local crafts', 'متجر للحرف المحلية', 'service')],
 };
 
-// What visitors come for, by category; the Arabic takes the place's pronoun ending ("ـه" or "ـها").
-const DRAWS: Record<string, [string, (its: string) => string]> = {
-  islamic: ['the carved stone and the quiet courtyards', (i) => `زخارف${i} الحجرية وأفنيت${i} الهادئة`],
-  christian: ['the old icons and the painted walls', (i) => `أيقونات${i} القديمة وجدران${i} المرسومة`],
-  archaeological: ['the columns and the carved stones', (i) => `أعمدت${i} وحجارت${i} المنقوشة`],
-  castle: ['the walls and the towers', (i) => `أسوار${i} وأبراج${i}`],
-  museum: ['the collections and the old photographs', (i) => `مجموعات${i} وصور${i} القديمة`],
-  natural: ['the paths and the rock faces', (i) => `مسارات${i} وصخور${i}`],
-  water: ['the clear water and the shade', (i) => `مياه${i} الصافية وظلال${i}`],
-  market: ['the crafts and the spice stalls', (i) => `حرف${i} وبسطات توابل${i}`],
-  park: ['the shaded walks and the fountains', (i) => `ممرات${i} الظليلة ونوافير${i}`],
-  viewpoint: ['the open view at sunset', (i) => `مشهد${i} المفتوح عند الغروب`],
-};
-
-/** The Arabic forms of a place's texts that agree with its head word. */
-function agreeing(gender: Gender) {
-  const f = gender === 'f';
-  return {
-    lies: f ? 'تقع' : 'يقع',
-    its: f ? 'ها' : 'ه',
-    visit: f ? 'يقصدها' : 'يقصده',
-    serves: f ? 'تخدم' : 'يخدم',
-  };
-}
-
-/** An era's name after "إلى": era names without the word for age get it ("العصر البرونزي المبكر"). */
-function eraPhraseAr(name: string): string {
-  return /^(العصر|عصر|العصور)/.test(name) ? name : `العصر ${name}`;
-}
-
 /** Places of these kinds are landscapes: traces of an era lie around them, they have no oldest parts. */
 const LANDSCAPES = new Set(['natural', 'water', 'park', 'viewpoint']);
 
@@ -741,32 +712,15 @@ function build(): Seed {
     const eraIds = [...new Set(Array.from({ length: eraCount }, () => eraLo + Math.floor(r() * (eraHi - eraLo + 1))))].sort((a, b) => a - b);
     const eraNames = eraIds.map((e) => ERAS[e - 1]!);
     const restored = r() < 0.5;
-    const ar = agreeing(word.gender);
-    const landscape = LANDSCAPES.has(key);
-    const era = eraNames[0];
-    // "Springs of X stand", "Castle of X stands".
+    // "The Ruins of X stand", "The Castle of X stands".
     const plural = /^(Ruins|Caves|Springs|Falls|Gardens) of$/.test(word.en);
-    const en = plural ? { stands: 'stand', it: 'them', its: 'their' } : { stands: 'stands', it: 'it', its: 'its' };
-    const eraEn =
-      era === undefined ? '' : landscape ? ` Traces of the ${era[2]} period lie around ${en.it}.` : ` ${plural ? 'Their' : 'Its'} oldest parts go back to the ${era[2]} period.`;
-    const eraAr =
-      era === undefined ? '' : landscape ? ` وفي محيط${ar.its} آثار تعود إلى ${eraPhraseAr(era[1])}.` : ` تعود أقدم أجزائ${ar.its} إلى ${eraPhraseAr(era[1])}.`;
-    const draw = DRAWS[key];
-    const bodyEn = [
-      `${nameEn} ${en.stands} in ${sub.name.en}, in the governorate of ${gov.name.en}.${eraEn}`,
-      draw === undefined
-        ? `It serves visitors to ${district.name.en} and the sights nearby.`
-        : `Visitors come for ${draw[0]}, and for the views over ${district.name.en}. Local guides tell ${en.its} story in both languages.`,
-      ...(restored && !isService ? ['The site was restored in recent decades and is open most of the year.'] : []),
-    ].join('\n\n');
-    const bodyAr = [
-      // A name that holds "في" of its own takes a comma before the place it lies in.
-      `${ar.lies} ${nameAr}${nameAr.includes(' في ') ? '،' : ''} في ${sub.name.ar} بمحافظة ${gov.name.ar}.${eraAr}`,
-      draw === undefined
-        ? `${ar.serves} زوار ${district.name.ar} والمعالم القريبة.`
-        : `${ar.visit} الزوار من أجل ${draw[1](ar.its)} والإطلالات على ${district.name.ar}، ويروي الأدلاء المحليون قصت${ar.its} باللغتين.`,
-      ...(restored && !isService ? ['رُمِّم الموقع في العقود الأخيرة، وهو مفتوح معظم أيام السنة.'] : []),
-    ].join('\n\n');
+    const body = placeBody({
+      id: p.id, head: word.en, gender: word.gender, plural, nameEn, nameAr,
+      sub: sub.name, district: district.name, gov: gov.name,
+      eras: eraNames.map(([id, nameArEra, nameEnEra]) => [id, nameArEra, nameEnEra] as const),
+      landscape: LANDSCAPES.has(key), archaeological: key === 'archaeological', restored, isService,
+    });
+    const [bodyEn, bodyAr] = [body.en, body.ar];
     const blankBody = p.id === 12;
     const sourceNotes =
       p.id % 11 === 0 ? 'Survey notes of the Velmora Antiquities Office, 2019.' : p.id % 11 === 5 ? 'ملاحظات المسح الميداني لدائرة الآثار.' : p.id === 2 ? '' : null;

@@ -468,8 +468,8 @@ const KIND_WORDS: Record<string, KindWord[]> = {
   christian: [kw('Church of', 'كنيسة', 'f', 'An old church', 'كنيسة قديمة', 'church'), kw('Monastery of', 'دير', 'm', 'An old monastery', 'دير قديم', 'church')],
   archaeological: [
     kw('Ruins of', 'أطلال', 'f', 'The ruins of an ancient town', 'أطلال بلدة قديمة', 'ruins'),
-    kw('Ancient Theatre of', 'المسرح القديم في', 'm', 'An ancient stone theatre', 'مسرح حجري قديم', 'ruins'),
-    kw('Necropolis of', 'مقبرة', 'f', 'An ancient necropolis', 'مقبرة أثرية', 'ruins'),
+    kw('Ancient Theatre of', 'المسرح القديم في', 'm', 'An ancient stone theatre', 'مسرح حجري قديم', 'theatre'),
+    kw('Necropolis of', 'مقبرة', 'f', 'An ancient necropolis', 'مقبرة أثرية', 'necropolis'),
   ],
   castle: [
     kw('Castle of', 'قلعة', 'f', 'A stone castle', 'قلعة حجرية', 'fort'),
@@ -487,16 +487,16 @@ const KIND_WORDS: Record<string, KindWord[]> = {
     kw('Bay of', 'خليج', 'm', 'A quiet bay', 'خليج هادئ', 'coast'),
     kw('Falls of', 'شلالات', 'f', 'Waterfalls', 'شلالات', 'falls'),
   ],
-  market: [kw('Old Souq of', 'السوق القديم في', 'm', 'An old covered souq', 'سوق قديم مسقوف', 'souk'), kw('Caravanserai of', 'خان', 'm', 'An old caravanserai', 'خان قديم للقوافل', 'souk')],
+  market: [kw('Old Souq of', 'السوق القديم في', 'm', 'An old covered souq', 'سوق قديم مسقوف', 'souk'), kw('Caravanserai of', 'خان', 'm', 'An old caravanserai', 'خان قديم للقوافل', 'khan')],
   park: [kw('Gardens of', 'حدائق', 'f', 'Public gardens', 'حدائق عامة', 'garden'), kw('Park of', 'متنزه', 'm', 'A public park', 'متنزه عام', 'garden')],
   viewpoint: [kw('Lookout of', 'مطل', 'm', 'A high lookout', 'مطل مرتفع', 'summit'), kw('Summit of', 'قمة', 'f', 'A mountain summit', 'قمة جبلية', 'summit')],
   service: [kw('Visitor Centre of', 'مركز زوار', 'm', 'A visitor centre', 'مركز لخدمة الزوار', 'service')],
-  hotel: [kw('Hotel', 'فندق', 'm', 'A hotel', 'فندق', 'service'), kw('Guest House', 'نزل', 'm', 'A small guest house', 'نزل صغير', 'service')],
-  restaurant: [kw('Restaurant', 'مطعم', 'm', 'A restaurant of local dishes', 'مطعم للأطباق المحلية', 'service')],
-  cafe: [kw('Café', 'مقهى', 'm', 'A café', 'مقهى', 'service')],
+  hotel: [kw('Hotel', 'فندق', 'm', 'A hotel', 'فندق', 'hotel'), kw('Guest House', 'نزل', 'm', 'A small guest house', 'نزل صغير', 'hotel')],
+  restaurant: [kw('Restaurant', 'مطعم', 'm', 'A restaurant of local dishes', 'مطعم للأطباق المحلية', 'restaurant')],
+  cafe: [kw('Café', 'مقهى', 'm', 'A café', 'مقهى', 'cafe')],
   hospital: [kw('Hospital of', 'مستشفى', 'm', 'A hospital', 'مستشفى', 'service')],
-  rest_stop: [kw('Rest Stop of', 'استراحة', 'f', 'A roadside rest stop', 'استراحة على الطريق', 'service')],
-  special_shop: [kw('Crafts Shop of', 'متجر حرف', 'm', 'A shop of local crafts', 'متجر للحرف المحلية', 'service')],
+  rest_stop: [kw('Rest Stop of', 'استراحة', 'f', 'A roadside rest stop', 'استراحة على الطريق', 'rest_stop')],
+  special_shop: [kw('Crafts Shop of', 'متجر حرف', 'm', 'A shop of local crafts', 'متجر للحرف المحلية', 'crafts')],
 };
 
 /** Places of these kinds are landscapes: traces of an era lie around them, they have no oldest parts. */

@@ -194,9 +194,9 @@ class Pen {
   readonly half: number;
 
   constructor(readonly r: Raster, readonly cam: Camera = STILL) {
-    const left = cam.focus[0] - (cam.at[0] * r.w) / (cam.zoom * r.h);
-    const right = cam.focus[0] + ((1 - cam.at[0]) * r.w) / (cam.zoom * r.h);
-    this.half = Math.max(Math.abs(left), Math.abs(right)) + 0.02;
+    // Seen from either side, the picture spans no farther from the middle than this.
+    const reach = (Math.max(cam.at[0], 1 - cam.at[0]) * r.w) / (cam.zoom * r.h);
+    this.half = Math.abs(cam.focus[0]) + reach + 0.02;
   }
 
   /**

@@ -17,7 +17,8 @@ function layout(spec: PhotoSpec): Float64Array {
   for (let y = 0; y < SIDE; y++) {
     for (let x = 0; x < SIDE; x++) {
       const i = ((y + oy) * w + x + ox) * 3;
-      sums[Math.floor(y / step) * BLOCKS + Math.floor(x / step)] += 0.3 * px[i]! + 0.59 * px[i + 1]! + 0.11 * px[i + 2]!;
+      const k = Math.floor(y / step) * BLOCKS + Math.floor(x / step);
+      sums[k] = sums[k]! + 0.3 * px[i]! + 0.59 * px[i + 1]! + 0.11 * px[i + 2]!;
     }
   }
   const order = [...sums.keys()].sort((a, b) => sums[a]! - sums[b]! || a - b);

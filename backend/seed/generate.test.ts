@@ -346,6 +346,13 @@ describe('the place texts', () => {
     expect(lines.size).toBeGreaterThan(1);
   });
 
+  it('dates no ancient theatre before the Classical age', () => {
+    const theatres = (seed.data.places as Array<{ id: number; name_en: string }>).filter((p) => p.name_en.startsWith('Ancient Theatre of '));
+    const early = theatres.flatMap((p) => erasOf(p.id).filter((e) => e.year_to !== null && e.year_to <= -500).map((e) => `${p.id}: ${e.name_ar}`));
+    expect(theatres.some((p) => erasOf(p.id).length > 0)).toBe(true);
+    expect(early).toEqual([]);
+  });
+
   it('names every era with the word for age', () => {
     expect([...eras.values()].filter((e) => !/^(العصر|عصر|العصور)/.test(e.name_ar)).map((e) => e.name_ar)).toEqual([]);
   });

@@ -708,7 +708,8 @@ function build(): Seed {
     const isService = p.cat[6];
     const eraCount = isService ? 0 : Math.floor(r() * 4);
     // Each draw lands in the eras the kind can have (a mosque is no older than the Caliphal age).
-    const [eraLo, eraHi] = ERA_RANGE[key] ?? [1, ERAS.length];
+    // Theatres were first built in the Classical age; other sites of their kind are older.
+    const [eraLo, eraHi] = word.en === 'Ancient Theatre of' ? [4, 6] : (ERA_RANGE[key] ?? [1, ERAS.length]);
     const eraIds = [...new Set(Array.from({ length: eraCount }, () => eraLo + Math.floor(r() * (eraHi - eraLo + 1))))].sort((a, b) => a - b);
     const eraNames = eraIds.map((e) => ERAS[e - 1]!);
     const restored = r() < 0.5;

@@ -1206,23 +1206,28 @@ const theatre: Draw = (pen, r, L, _a, _s, v) => {
   const rows = 9 + Math.floor(v() * 5);
   const aisles = 4 + Math.floor(v() * 3);
   const horizon = 0.44 + v() * 0.06;
+  // The theatre's own setting: its middle off to one side, the sea or the hills behind, how high the rows rise.
+  const tx = (v() - 0.5) * 0.3;
+  const sea = v() < 0.45;
+  const rise = 0.3 + v() * 0.14;
   paintSky(pen, L, horizon);
   clouds(pen, r, L, 2);
   const dry: Rgb = [168, 160, 106];
-  hills(pen, r, L, dry, horizon, 2);
+  if (sea) waterBand(pen, L, horizon - 0.04, horizon + 0.06, [40, 104, 140]);
+  hills(pen, r, L, dry, horizon + (sea ? 0.03 : 0), sea ? 1 : 2);
   const cy = 0.58;
   const orchR = 0.16;
   const span = rows * 0.05 + orchR;
   // Flat enough that the nearest row ends inside the picture.
-  const squash = 0.4 / ((span + 0.05) * 1.6);
+  const squash = rise / ((span + 0.05) * 1.6);
   // The seating, outermost row first: each row a band of the half ring, tread and riser.
   for (let i = rows - 1; i >= 0; i--) {
     const r0 = orchR + 0.035 + i * 0.05;
-    const outer = ellipsePts(0, cy, r0 + 0.05, (r0 + 0.05) * squash * 1.6, 0, Math.PI, 90);
-    const inner = ellipsePts(0, cy, r0, r0 * squash * 1.6, Math.PI, 0, 90);
+    const outer = ellipsePts(tx, cy, r0 + 0.05, (r0 + 0.05) * squash * 1.6, 0, Math.PI, 90);
+    const inner = ellipsePts(tx, cy, r0, r0 * squash * 1.6, Math.PI, 0, 90);
     const k = 0.78 + 0.22 * (i / rows);
     pen.poly([...outer, ...inner], shade(lit(stone, L), k));
-    const riser = ellipsePts(0, cy, r0 + 0.012, (r0 + 0.012) * squash * 1.6, 0, Math.PI, 90);
+    const riser = ellipsePts(tx, cy, r0 + 0.012, (r0 + 0.012) * squash * 1.6, 0, Math.PI, 90);
     pen.poly([...riser, ...inner], shade(stone, 0.62 + 0.2 * (i / rows)), 0.8);
   }
   // Stairs running down the seating.
@@ -1230,22 +1235,22 @@ const theatre: Draw = (pen, r, L, _a, _s, v) => {
     const a = (Math.PI * k) / aisles;
     const [ca, sa] = [Math.cos(a), Math.sin(a) * squash * 1.6];
     const [r0, r1] = [orchR + 0.035, span + 0.05];
-    pen.poly([[r0 * ca - 0.008, cy + r0 * sa], [r0 * ca + 0.008, cy + r0 * sa], [r1 * ca + 0.02, cy + r1 * sa], [r1 * ca - 0.02, cy + r1 * sa]], shade(stone, 0.55), 0.75);
+    pen.poly([[tx + r0 * ca - 0.008, cy + r0 * sa], [tx + r0 * ca + 0.008, cy + r0 * sa], [tx + r1 * ca + 0.02, cy + r1 * sa], [tx + r1 * ca - 0.02, cy + r1 * sa]], shade(stone, 0.55), 0.75);
   }
   // Orchestra floor, the stage and the stage building with its doors and columns.
-  pen.poly(ellipsePts(0, cy, orchR + 0.035, (orchR + 0.035) * squash * 1.6, 0, Math.PI, 60).concat([[-(orchR + 0.035), cy]]), lit(mix(stone, [236, 226, 206], 0.4), L));
+  pen.poly(ellipsePts(tx, cy, orchR + 0.035, (orchR + 0.035) * squash * 1.6, 0, Math.PI, 60).concat([[tx - (orchR + 0.035), cy]]), lit(mix(stone, [236, 226, 206], 0.4), L));
   const sx = span * 0.95;
-  pen.rect(-sx, cy - 0.035, sx, cy, wallPaint(pen, shade(stone, 0.9), L, -sx, sx));
+  pen.rect(tx - sx, cy - 0.035, tx + sx, cy, wallPaint(pen, shade(stone, 0.9), L, tx - sx, tx + sx));
   const top = cy - 0.035 - 0.11 - v() * 0.05;
-  pen.rect(-sx * 0.85, top, sx * 0.85, cy - 0.035, wallPaint(pen, stone, L, -sx, sx));
-  for (const dx of [-0.2, 0, 0.2]) pen.arch(dx * sx * 2, cy - 0.035, dx === 0 ? 0.03 : 0.022, cy - 0.08, shade(stone, 0.35));
+  pen.rect(tx - sx * 0.85, top, tx + sx * 0.85, cy - 0.035, wallPaint(pen, stone, L, tx - sx, tx + sx));
+  for (const dx of [-0.2, 0, 0.2]) pen.arch(tx + dx * sx * 2, cy - 0.035, dx === 0 ? 0.03 : 0.022, cy - 0.08, shade(stone, 0.35));
   const cols = 8;
   for (let i = 0; i < cols; i++) {
-    const x = -sx * 0.8 + (i * sx * 1.6) / (cols - 1);
+    const x = tx - sx * 0.8 + (i * sx * 1.6) / (cols - 1);
     const broken = v() < 0.35;
     pen.rect(x - 0.008, broken ? top + 0.03 : top - 0.05, x + 0.008, cy - 0.035, shade(lit(stone, L), 1.02));
   }
-  pen.rect(-sx * 0.7, top - 0.062, sx * 0.2, top - 0.05, lit(stone, L));
+  pen.rect(tx - sx * 0.7, top - 0.062, tx + sx * 0.2, top - 0.05, lit(stone, L));
   for (let i = 0; i < 4; i++) pen.ellipse((r() - 0.5) * 0.9, cy - 0.01 + r() * 0.02, 0.015, 0.006, shade(stone, 0.6), 0.6);
 };
 
@@ -1307,7 +1312,8 @@ const hotel: Draw = (pen, r, L, accent, _s, v) => {
   clouds(pen, r, L, 2);
   const green = GREENS[Math.floor(v() * 4)]!;
   hills(pen, r, L, green, horizon, 1);
-  const floors = 4 + Math.floor(v() * 3);
+  // From a small house of a few rooms to a tall block.
+  const floors = 2 + Math.floor(v() * 5);
   const wall: Rgb = ([[240, 232, 214], [226, 214, 196], [236, 226, 226]] as const)[Math.floor(v() * 3)]!;
   const base = 0.78, fh = 0.09;
   const top = base - floors * fh - 0.04;
@@ -1325,6 +1331,7 @@ const hotel: Draw = (pen, r, L, accent, _s, v) => {
   // Ground floor: glass doors under a canopy in the accent colour.
   pen.rect(-0.1, base - 0.075, 0.1, base, pen.vgrad([70, 96, 120], [36, 52, 70], base - 0.075, base));
   pen.poly([[-0.14, base - 0.09], [0.14, base - 0.09], [0.16, base - 0.07], [-0.16, base - 0.07]], pen.vgrad(accent, shade(accent, 0.7), base - 0.09, base - 0.07));
+  if (floors <= 3) pen.poly([[x0 - 0.03, top], [x1 + 0.03, top], [x1 - 0.06, top - 0.09], [x0 + 0.06, top - 0.09]], pen.vgrad([170, 86, 60], [120, 60, 44], top - 0.09, top));
   // The name board on the roof, with a bed on it.
   pen.rect(-0.15, top - 0.07, 0.15, top - 0.012, shade(accent, 0.85));
   pen.rect(-0.09, top - 0.04, 0.06, top - 0.028, [255, 255, 255]);
@@ -1556,7 +1563,7 @@ const SUBJECTS: Partial<Record<PhotoScene, Subject>> = {
   mosque: box(-0.34, 0.34, 0.14, 0.84, [0, 0.56], [0.3, 0.4], [-0.15, 0.78]),
   church: box(-0.26, 0.24, 0.26, 0.86, [0.155, 0.5], [-0.06, 0.72]),
   ruins: box(-0.4, 0.4, 0.34, 0.94, [-0.2, 0.6], [0.05, 0.9]),
-  theatre: box(-0.62, 0.62, 0.4, 1, [0, 0.55], [-0.3, 0.86]),
+  theatre: box(-0.72, 0.72, 0.4, 1, [0, 0.55], [-0.3, 0.86]),
   necropolis: box(-0.5, 0.5, 0.26, 0.96, [-0.18, 0.55], [0.2, 0.7]),
   fort: box(-0.42, 0.42, 0.06, 0.7, [0, 0.5], [-0.3, 0.42], [0, 0.3]),
   museum: box(-0.36, 0.36, 0.34, 0.78, [0, 0.45], [-0.2, 0.62]),

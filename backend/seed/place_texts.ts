@@ -82,7 +82,7 @@ const KIND_LINES: Readonly<Record<string, readonly Line[]>> = {
     () => ['A narrow stair inside its walls leads to the roof and its open view.', 'يقود درج ضيق داخل جدرانه إلى سطحه وإطلالته المفتوحة.'],
   ],
   'Museum of': [
-    (d) => [`Its rooms hold the finds of the sites around ${d.en}, with old photographs of the digs.`, `تضمّ قاعاته لقى المواقع المحيطة بـ${d.ar}، مع صور قديمة لأعمال التنقيب.`],
+    (d) => [`Its rooms hold the finds of the sites around ${d.en}, with old photographs of the digs.`, `تضمّ قاعاته لقى المواقع حول ${d.ar}، مع صور قديمة لأعمال التنقيب.`],
     () => ['Its collections run from stone tools to the costumes and crafts of the last century.', 'تمتدّ مجموعاته من الأدوات الحجرية إلى أزياء القرن الماضي وحرفه.'],
   ],
   'Folk House of': [

@@ -270,8 +270,9 @@ class Pen {
 
   /** Land under a ridge line y = f(x), down to y = bottom, across the whole width. */
   ridge(f: (x: number) => number, bottom: number, paint: Paint, alpha = 1): void {
-    // Small pictures share one outline, so that a thumbnail is its larger copy scaled down.
-    const n = Math.max(48, Math.ceil(this.r.w / 6));
+    // A few points for the tiny pictures blurhashes are taken from; above that, one outline up
+    // to 288 px wide, so that a thumbnail is its larger copy scaled down.
+    const n = this.r.w < 100 ? 16 : Math.max(48, Math.ceil(this.r.w / 6));
     const pts: Pt[] = [];
     for (let i = 0; i <= n; i++) {
       const x = -this.half - 0.01 + ((2 * this.half + 0.02) * i) / n;
@@ -283,8 +284,9 @@ class Pen {
 
   /** The band between two lines across the whole width (nothing where they meet). */
   band(top: (x: number) => number, bottom: (x: number) => number, paint: Paint, alpha = 1): void {
-    // Small pictures share one outline, so that a thumbnail is its larger copy scaled down.
-    const n = Math.max(48, Math.ceil(this.r.w / 6));
+    // A few points for the tiny pictures blurhashes are taken from; above that, one outline up
+    // to 288 px wide, so that a thumbnail is its larger copy scaled down.
+    const n = this.r.w < 100 ? 16 : Math.max(48, Math.ceil(this.r.w / 6));
     const xs = Array.from({ length: n + 1 }, (_, i) => -this.half - 0.01 + ((2 * this.half + 0.02) * i) / n);
     this.poly([...xs.map((x): Pt => [x, top(x)]), ...xs.reverse().map((x): Pt => [x, Math.max(top(x), bottom(x))])], paint, alpha);
   }

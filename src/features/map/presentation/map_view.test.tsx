@@ -136,6 +136,50 @@ describe('MapView painting', () => {
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
   });
 
+  it('paints each canvas once for where a flight out lands, moves that picture the whole way, and paints nothing at the landing', () => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    const { controller, frame, frames } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    const backing = [canvas('faces').width, canvas('faces').height];
+    const landing = { center: { lat: 35.1, lng: 19.05 }, zoom: 6.6 };
+    act(() => controller.setHeading(landing));
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      act(() =>
+        controller.move({ lat: 35 + (35.1 - 35) * t, lng: 19 + (19.05 - 19) * t }, 8 + (landing.zoom - 8) * t),
+      );
+      frame();
+      // 1.4 zoom levels out: the picture painted for the landing is shown smaller the closer the camera still is.
+      const zoomNow = 8 + (landing.zoom - 8) * t;
+      expect(canvas('grid').style.transform).toMatch(/scale\(([\d.e-]+)\)$|^$/);
+      const scale = Number(/scale\(([\d.e-]+)\)/.exec(canvas('faces').style.transform)?.[1] ?? 1);
+      expect(scale).toBeCloseTo(2 ** (zoomNow - landing.zoom), 9);
+    }
+    act(() => controller.setHeading(null));
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
+    rest(frames);
+    // Landed where it was painted for, at the full ratio: nothing to paint again.
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
+    expect(canvas('faces').style.transform).toBe('');
+    expect([canvas('faces').width, canvas('faces').height]).toEqual(backing);
+  });
+
+  it('paints on the way into a much closer view as for a gesture: 40 % beyond the view where it is now', () => {
+    const { controller, frame } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    // The landing is 2^2.2 times closer than the view at 8.8: a box for it that also held this
+    // view would need less than a quarter of the full ratio.
+    act(() => controller.setHeading({ center: { lat: 35, lng: 19 }, zoom: 11 }));
+    act(() => controller.move({ lat: 35, lng: 19 }, 8.8));
+    frame();
+    const painted = (['grid', 'faces', 'lights'] as const).filter((k) => canvases.paints(canvas(k)) === 2);
+    expect(painted).toHaveLength(1);
+    expect(canvas(painted[0]!).style.left).toBe('-166px');
+  });
+
   it('sizes every backing store at the device pixel ratio, capped at 2', () => {
     vi.stubGlobal('devicePixelRatio', 3);
     const { controller, frame } = setup();

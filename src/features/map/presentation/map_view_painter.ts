@@ -14,7 +14,13 @@
  * it is painted again 40 % beyond the view on every side (the view clips it), room for the next
  * frames to move it, at the lower ratio that fits that box into the backing store it has at rest,
  * so a canvas never reallocates its pixels between motion and rest. Pictures near those limits
- * are painted again early, one a frame, so that they do not all reach them in the same frame. Once the camera rests, every canvas so shown is painted
+ * are painted again early, one a frame, so that they do not all reach them in the same frame.
+ *
+ * During a flight (the controller knows the camera it lands on), a picture that must be painted
+ * is painted for the landing camera instead, over a box that also covers the present view, and
+ * then only moved and scaled for the rest of the flight, however much it is stretched, as long as
+ * it covers the view: one paint a canvas a flight, and none at the landing when that box fits at
+ * the full ratio (a flight out to a wider view). Once the camera rests, every canvas so shown is painted
  * again at the full ratio with only a thin margin, one canvas a frame, so the picture at rest is
  * always exact; only frames in motion differ. A canvas whose content changed is painted at once.
  */
@@ -65,6 +71,8 @@ interface Drawn {
   readonly margin: ScreenPoint;
   /** The CSS transform on the canvas now. */
   transform: string;
+  /** Painted for the camera a flight lands on: moved however much it is stretched. */
+  readonly forFlight: boolean;
 }
 
 export interface MapViewPainterOptions {
@@ -132,6 +140,29 @@ export function pictureBox(size: { width: number; height: number }, full: number
   return { margin: { x: (backing.width / ratio - size.width) / 2, y: (backing.height / ratio - size.height) / 2 }, ratio };
 }
 
+/**
+ * The box of a picture painted for `heading` (where a flight lands) that also covers the view of
+ * `camera` (where it is now), over the same backing store as at rest; null when the ratio that
+ * fits would fall below a quarter of the full one (a flight into a much closer view).
+ */
+export function flightBox(camera: MapCamera, heading: MapCamera, full: number): { margin: ScreenPoint; ratio: number } | null {
+  const { width: w, height: h } = camera.size;
+  if (heading.size.width !== w || heading.size.height !== h) return null;
+  const rest = marginOf(camera.size, REST_MARGIN);
+  // The present view in the landing camera's px.
+  const k = 2 ** (heading.zoom - camera.zoom);
+  const left = k * camera.pixelOrigin.x - heading.pixelOrigin.x;
+  const top = k * camera.pixelOrigin.y - heading.pixelOrigin.y;
+  const need = {
+    x: Math.max(rest.x, -left, left + k * w - w),
+    y: Math.max(rest.y, -top, top + k * h - h),
+  };
+  const backing = { width: Math.round((w + 2 * rest.x) * full), height: Math.round((h + 2 * rest.y) * full) };
+  const ratio = Math.min(full, backing.width / (w + 2 * need.x), backing.height / (h + 2 * need.y));
+  if (!(ratio >= full / 4)) return null;
+  return { margin: { x: (backing.width / ratio - w) / 2, y: (backing.height / ratio - h) / 2 }, ratio };
+}
+
 const cssTransform = (t: MotionTransform) => `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
 
 export class MapViewPainter {
@@ -189,6 +220,7 @@ export class MapViewPainter {
     }
     const moving = time - this.changedAt < REST_MS;
     const full = (this.o.pixelRatio ?? canvasPixelRatio)();
+    const heading = moving ? this.o.controller.heading : null;
     let unsettled = false;
     let refined = false;
     // A picture painted in this frame while moving: no other is painted early in it.
@@ -208,6 +240,14 @@ export class MapViewPainter {
           this.setTransform(canvas, last, '');
           unsettled ||= last.ratio !== full;
           continue;
+        }
+        if (moving && last.forFlight) {
+          const flown = motionTransform(last.camera, camera, last.margin, Infinity);
+          if (flown !== null) {
+            this.setTransform(canvas, last, cssTransform(flown));
+            unsettled = true;
+            continue;
+          }
         }
         const moved = motionTransform(last.camera, camera, last.margin);
         // At rest, the pictures still moved or coarse are painted again one a frame.
@@ -229,10 +269,19 @@ export class MapViewPainter {
           refined = true;
         }
       }
-      const { margin, ratio } = pictureBox(camera.size, full, moving);
-      this.draw(canvas, content, camera, margin, ratio);
+      const flight = moving && heading !== null ? flightBox(camera, heading, full) : null;
+      if (flight !== null) {
+        const drawn = this.draw(canvas, content, heading!, flight.margin, flight.ratio, true);
+        // Shown where the present camera has it until the flight gets there.
+        const now = motionTransform(heading!, camera, flight.margin, Infinity, false);
+        if (now !== null) this.setTransform(canvas, drawn, cssTransform(now));
+        unsettled = true;
+      } else {
+        const { margin, ratio } = pictureBox(camera.size, full, moving);
+        this.draw(canvas, content, camera, margin, ratio, false);
+        unsettled ||= ratio !== full;
+      }
       paintedMoving ||= moving;
-      unsettled ||= ratio !== full;
     }
     // Pictures moved or painted coarse are painted again once the camera rests.
     if (unsettled) this.schedule();
@@ -244,7 +293,14 @@ export class MapViewPainter {
     canvas.style.transform = transform;
   }
 
-  private draw(canvas: HTMLCanvasElement, content: MapCanvasContent, camera: MapCamera, margin: ScreenPoint, ratio: number): void {
+  private draw(
+    canvas: HTMLCanvasElement,
+    content: MapCanvasContent,
+    camera: MapCamera,
+    margin: ScreenPoint,
+    ratio: number,
+    forFlight: boolean,
+  ): Drawn {
     const { width: w, height: h } = camera.size;
     // The canvas's own camera: the same centre and zoom over the larger box.
     const wide = new MapCamera(camera.center, camera.zoom, { width: w + 2 * margin.x, height: h + 2 * margin.y });
@@ -254,10 +310,11 @@ export class MapViewPainter {
     style.width = `${wide.size.width}px`;
     style.height = `${wide.size.height}px`;
     style.transform = '';
-    this.drawn.set(canvas, { content, camera, ratio, margin, transform: '' });
+    const drawn: Drawn = { content, camera, ratio, margin, transform: '', forFlight };
+    this.drawn.set(canvas, drawn);
     this.paints++;
     const prepared = (this.o.context ?? prepareCanvas)(canvas, wide.size.width, wide.size.height, ratio);
-    if (prepared === null) return;
+    if (prepared === null) return drawn;
     const ctx = prepared.ctx as unknown as LayerContext;
     const paths = this.o.paths.forZoom(camera.zoom);
     switch (content.kind) {
@@ -273,5 +330,6 @@ export class MapViewPainter {
         paintGlow(ctx, wide, content.units, content.highlightedId, paths, prepared.dpr);
         break;
     }
+    return drawn;
   }
 }

@@ -23,15 +23,35 @@
  * the full ratio (a flight out to a wider view). Once the camera rests, every canvas so shown is painted
  * again at the full ratio with only a thin margin, one canvas a frame, so the picture at rest is
  * always exact; only frames in motion differ. A canvas whose content changed is painted at once.
+ *
+ * At rest, a picture that costs more to raster than a small one (`REST_STEP_BUDGET`) and replaces
+ * one already shown is painted over several frames on a canvas off the page, one picture at a
+ * time, each frame rastering steps of it for about `REST_STEP_MS`, and then copied whole onto its
+ * canvas, which shows the last picture until then. Any move of the camera drops that work.
  */
 import { canvasPixelRatio, prepareCanvas, type Ctx } from '@/core/geo/canvas_paint';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import { systemClock, type Clock } from '@/core/platform/clock';
 import type { FramePort } from '@/core/platform/frames';
 import type { Cancel } from '@/core/platform/timers';
-import { paintGlow, paintGrid, paintSheen, paintSlab, type LayerContext, type LayerUnit } from '@/features/map/view/hologram_layers';
+import {
+  drain,
+  GLOW_COST,
+  glowLiftCost,
+  glowSteps,
+  paintGrid,
+  pointsOf,
+  SHEEN_COST,
+  sheenSteps,
+  SLAB_COST,
+  slabSteps,
+  type LayerContext,
+  type LayerUnit,
+  type PaintSteps,
+} from '@/features/map/view/hologram_layers';
 import { MapCamera } from '@/features/map/view/map_camera';
 import type { MapController } from '@/features/map/view/map_controller';
-import { paintPolygons, type FlatPathBands } from '@/features/map/view/polygon_layer';
+import { POLYGON_COST, polygonSteps, type FlatPathBands } from '@/features/map/view/polygon_layer';
 
 export type MapCanvasKind = 'grid' | 'faces' | 'lights';
 
@@ -60,6 +80,12 @@ const MAX_STRETCH = 2;
  * are painted again over several frames instead of all in one.
  */
 export const EARLY_STRETCH = 1.6;
+/**
+ * A picture that costs more than this to raster, in the painters' cost units, is painted at rest
+ * over several frames, each frame rastering its steps until `REST_STEP_MS` have gone.
+ */
+export const REST_STEP_BUDGET = 2000;
+export const REST_STEP_MS = 5;
 export const EARLY_MARGIN_SHARE = 0.4;
 
 interface Drawn {
@@ -75,6 +101,18 @@ interface Drawn {
   readonly forFlight: boolean;
 }
 
+/** A picture being painted at rest over several frames, on the canvas off the page. */
+interface Job {
+  readonly canvas: HTMLCanvasElement;
+  readonly content: MapCanvasContent;
+  readonly camera: MapCamera;
+  readonly margin: ScreenPoint;
+  readonly ratio: number;
+  readonly steps: PaintSteps;
+  readonly ctx: Ctx;
+  readonly scratch: HTMLCanvasElement;
+}
+
 export interface MapViewPainterOptions {
   readonly controller: MapController;
   readonly frames: FramePort;
@@ -83,7 +121,13 @@ export interface MapViewPainterOptions {
   readonly context?: (canvas: HTMLCanvasElement, width: number, height: number, ratio: number) => { ctx: Ctx; dpr: number } | null;
   /** The full pixel ratio (default: the device's, capped at 2). */
   readonly pixelRatio?: () => number;
+  /** Makes the canvas off the page that pictures painted over several frames go to first. */
+  readonly scratch?: () => HTMLCanvasElement | null;
+  /** Times each frame's share of such a picture (default the system clock). */
+  readonly clock?: Clock;
 }
+
+const newCanvas = (): HTMLCanvasElement | null => (typeof document === 'undefined' ? null : document.createElement('canvas'));
 
 const sameContent = (a: MapCanvasContent, b: MapCanvasContent) =>
   a.kind === b.kind && a.units === b.units && (a.kind === 'grid' || a.highlightedId === b.highlightedId);
@@ -172,6 +216,8 @@ export class MapViewPainter {
   private stopEvents: (() => void) | null = null;
   private lastCamera: MapCamera | null = null;
   private changedAt = -Infinity;
+  private job: Job | null = null;
+  private scratch: HTMLCanvasElement | null | undefined;
   /** Pictures painted (canvas by canvas), for tests and benchmarks. */
   paints = 0;
 
@@ -184,6 +230,7 @@ export class MapViewPainter {
   }
 
   stop(): void {
+    this.dropJob();
     this.stopEvents?.();
     this.stopEvents = null;
     this.pending?.();
@@ -200,6 +247,7 @@ export class MapViewPainter {
 
   detach(canvas: HTMLCanvasElement): void {
     this.canvases.delete(canvas);
+    if (this.job?.canvas === canvas) this.dropJob();
   }
 
   private schedule(): void {
@@ -219,6 +267,7 @@ export class MapViewPainter {
       this.lastCamera = camera;
     }
     const moving = time - this.changedAt < REST_MS;
+    if (moving) this.dropJob();
     const full = (this.o.pixelRatio ?? canvasPixelRatio)();
     const heading = moving ? this.o.controller.heading : null;
     let unsettled = false;
@@ -270,6 +319,17 @@ export class MapViewPainter {
         }
       }
       const flight = moving && heading !== null ? flightBox(camera, heading, full) : null;
+      if (!moving && last !== undefined && this.costOf(content, camera.zoom) > REST_STEP_BUDGET) {
+        // Painted over the next frames, one such picture at a time; the last one stays meanwhile.
+        const job = this.job;
+        const same = job !== null && job.canvas === canvas && sameContent(job.content, content) && job.camera.equals(camera);
+        if (!same && (job === null || job.canvas === canvas)) {
+          const { margin, ratio } = pictureBox(camera.size, full, false);
+          this.startJob(canvas, content, camera, margin, ratio);
+        }
+        unsettled = true;
+        continue;
+      }
       if (flight !== null) {
         const drawn = this.draw(canvas, content, heading!, flight.margin, flight.ratio, true);
         // Shown where the present camera has it until the flight gets there.
@@ -283,8 +343,79 @@ export class MapViewPainter {
       }
       paintedMoving ||= moving;
     }
+    if (this.job !== null) {
+      this.advanceJob();
+      unsettled = true;
+    }
     // Pictures moved or painted coarse are painted again once the camera rests.
     if (unsettled) this.schedule();
+  }
+
+  /** What painting `content` at `zoom` costs to raster, in the painters' cost units. */
+  private costOf(content: MapCanvasContent, zoom: number): number {
+    if (content.kind === 'grid') return 0;
+    const points = pointsOf(content.units, this.o.paths.forZoom(zoom));
+    if (content.kind === 'faces') return points * (SLAB_COST + POLYGON_COST);
+    return points * (SHEEN_COST + GLOW_COST) + glowLiftCost(content.units, content.highlightedId);
+  }
+
+  private startJob(canvas: HTMLCanvasElement, content: MapCanvasContent, camera: MapCamera, margin: ScreenPoint, ratio: number): void {
+    this.dropJob();
+    if (this.scratch === undefined) this.scratch = (this.o.scratch ?? newCanvas)();
+    const wide = wideCamera(camera, margin);
+    const prepared =
+      this.scratch === null ? null : (this.o.context ?? prepareCanvas)(this.scratch, wide.size.width, wide.size.height, ratio);
+    if (prepared === null || this.scratch === null) {
+      this.draw(canvas, content, camera, margin, ratio, false);
+      return;
+    }
+    const steps = pictureSteps(prepared.ctx as unknown as LayerContext, wide, content, this.o.paths.forZoom(camera.zoom), prepared.dpr, margin.y, camera.size.height);
+    this.job = { canvas, content, camera, margin, ratio, steps, ctx: prepared.ctx, scratch: this.scratch };
+  }
+
+  /** Paints this frame's share of the picture in progress; once it is done, shows it on its canvas. */
+  private advanceJob(): void {
+    const job = this.job!;
+    const clock = this.o.clock ?? systemClock;
+    const started = clock.now();
+    do {
+      const step = job.steps.next();
+      if (step.done === true) {
+        this.job = null;
+        this.show(job);
+        return;
+      }
+      // A read of one pixel rasters what was drawn so far, now rather than when it is shown.
+      job.ctx.getImageData(0, 0, 1, 1);
+    } while (clock.now() - started < REST_STEP_MS);
+  }
+
+  private show(job: Job): void {
+    const wide = this.place(job.canvas, job.camera, job.margin);
+    const drawn: Drawn = { content: job.content, camera: job.camera, ratio: job.ratio, margin: job.margin, transform: '', forFlight: false };
+    this.drawn.set(job.canvas, drawn);
+    this.paints++;
+    const prepared = (this.o.context ?? prepareCanvas)(job.canvas, wide.size.width, wide.size.height, job.ratio);
+    if (prepared === null) return;
+    prepared.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    prepared.ctx.drawImage(job.scratch, 0, 0);
+  }
+
+  private dropJob(): void {
+    this.job?.steps.return();
+    this.job = null;
+  }
+
+  /** Places the canvas for a picture of `camera` reaching `margin` beyond the view; answers the picture's own camera. */
+  private place(canvas: HTMLCanvasElement, camera: MapCamera, margin: ScreenPoint): MapCamera {
+    const wide = wideCamera(camera, margin);
+    const style = canvas.style;
+    style.left = `${-margin.x}px`;
+    style.top = `${-margin.y}px`;
+    style.width = `${wide.size.width}px`;
+    style.height = `${wide.size.height}px`;
+    style.transform = '';
+    return wide;
   }
 
   private setTransform(canvas: HTMLCanvasElement, drawn: Drawn, transform: string): void {
@@ -301,35 +432,44 @@ export class MapViewPainter {
     ratio: number,
     forFlight: boolean,
   ): Drawn {
-    const { width: w, height: h } = camera.size;
-    // The canvas's own camera: the same centre and zoom over the larger box.
-    const wide = new MapCamera(camera.center, camera.zoom, { width: w + 2 * margin.x, height: h + 2 * margin.y });
-    const style = canvas.style;
-    style.left = `${-margin.x}px`;
-    style.top = `${-margin.y}px`;
-    style.width = `${wide.size.width}px`;
-    style.height = `${wide.size.height}px`;
-    style.transform = '';
+    const wide = this.place(canvas, camera, margin);
     const drawn: Drawn = { content, camera, ratio, margin, transform: '', forFlight };
     this.drawn.set(canvas, drawn);
     this.paints++;
     const prepared = (this.o.context ?? prepareCanvas)(canvas, wide.size.width, wide.size.height, ratio);
     if (prepared === null) return drawn;
-    const ctx = prepared.ctx as unknown as LayerContext;
     const paths = this.o.paths.forZoom(camera.zoom);
-    switch (content.kind) {
-      case 'grid':
-        paintGrid(ctx, wide, { bottom: margin.y + h, top: margin.y });
-        break;
-      case 'faces':
-        paintSlab(ctx, wide, content.units, paths);
-        paintPolygons(ctx, wide, content.units, content.highlightedId !== null, paths);
-        break;
-      case 'lights':
-        paintSheen(ctx, wide, content.units, paths);
-        paintGlow(ctx, wide, content.units, content.highlightedId, paths, prepared.dpr);
-        break;
-    }
+    drain(pictureSteps(prepared.ctx as unknown as LayerContext, wide, content, paths, prepared.dpr, margin.y, camera.size.height));
     return drawn;
+  }
+}
+
+/** The canvas's own camera: the same centre and zoom over the view grown by the margin. */
+const wideCamera = (camera: MapCamera, margin: ScreenPoint): MapCamera =>
+  new MapCamera(camera.center, camera.zoom, { width: camera.size.width + 2 * margin.x, height: camera.size.height + 2 * margin.y });
+
+/** What a canvas shows, painted for its own camera `wide` in steps; the view sits `top` px down it and is `height` high. */
+function* pictureSteps(
+  ctx: LayerContext,
+  wide: MapCamera,
+  content: MapCanvasContent,
+  paths: ReturnType<FlatPathBands['forZoom']>,
+  dpr: number,
+  top: number,
+  height: number,
+): PaintSteps {
+  switch (content.kind) {
+    case 'grid':
+      paintGrid(ctx, wide, { bottom: top + height, top });
+      yield 0;
+      break;
+    case 'faces':
+      yield* slabSteps(ctx, wide, content.units, paths);
+      yield* polygonSteps(ctx, wide, content.units, content.highlightedId !== null, paths);
+      break;
+    case 'lights':
+      yield* sheenSteps(ctx, wide, content.units, paths);
+      yield* glowSteps(ctx, wide, content.units, content.highlightedId, paths, dpr);
+      break;
   }
 }

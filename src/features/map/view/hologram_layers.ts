@@ -34,6 +34,8 @@ export type LayerContext = Pick<
   | 'lineTo'
   | 'fill'
   | 'stroke'
+  | 'rect'
+  | 'clip'
   | 'createLinearGradient'
   | 'fillStyle'
   | 'strokeStyle'
@@ -374,7 +376,10 @@ export function* glowSteps(
   if (lifted === undefined) return;
   for (const ring of lifted.rings) {
     if (ring.length < 3) continue;
+    const box = offsetBounds(camera, ring);
     ctx.save();
+    // A blur is worked out over the clip: held to where it can reach, it costs less.
+    clipTo(ctx, box, 6, 4 * 12);
     ctx.filter = blurFilter(12, dpr);
     ctx.fillStyle = rgba(BLACK, 0.55);
     ctx.fill(ringPath(camera, ring, { x: 0, y: 6 }, paths.makePath));
@@ -383,10 +388,13 @@ export function* glowSteps(
     ctx.save();
     ctx.fillStyle = rgba(LIFTED_FACE, 1);
     ctx.fill(face);
+    ctx.save();
+    clipTo(ctx, box, -12, 4 + 4 * 8);
     ctx.filter = blurFilter(8, dpr);
     ctx.strokeStyle = rgba(KivoColors.teal, 0.7);
     ctx.lineWidth = 8;
     ctx.stroke(face);
+    ctx.restore();
     ctx.filter = 'none';
     ctx.strokeStyle = rgba(NEAR_WHITE, 1);
     ctx.lineWidth = 2.5;
@@ -395,4 +403,24 @@ export function* glowSteps(
     ctx.restore();
     yield 2 * PaintCost.blur + ring.length * (2 + PaintCost.stroke(2.5));
   }
+}
+
+/** The box of a ring's points at the camera's offsets. */
+function offsetBounds(camera: MapCamera, ring: Ring): FlatBounds {
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of ring) {
+    const o = camera.latLngToOffset(p);
+    minX = Math.min(minX, o.x);
+    minY = Math.min(minY, o.y);
+    maxX = Math.max(maxX, o.x);
+    maxY = Math.max(maxY, o.y);
+  }
+  return { minX, minY, maxX, maxY };
+}
+
+/** Clips to the box moved down by `dy` and grown by `reach` on every side. */
+function clipTo(ctx: LayerContext, box: FlatBounds, dy: number, reach: number): void {
+  ctx.beginPath();
+  ctx.rect(box.minX - reach, box.minY + dy - reach, box.maxX - box.minX + 2 * reach, box.maxY - box.minY + 2 * reach);
+  ctx.clip();
 }

@@ -24,8 +24,8 @@
  * again at the full ratio with only a thin margin, one canvas a frame, so the picture at rest is
  * always exact; only frames in motion differ. A canvas whose content changed is painted at once.
  *
- * At rest, a picture that costs more to raster than a small one (`REST_STEP_BUDGET`) and replaces
- * one already shown is painted over several frames on a canvas off the page, one picture at a
+ * At rest, a picture that costs more to raster than a small one (`REST_STEP_BUDGET`), other than
+ * the view's very first, is painted over several frames on a canvas off the page, one picture at a
  * time, each frame rastering steps of it for about `REST_STEP_MS`, and then copied whole onto its
  * canvas, which shows the last picture until then. Any move of the camera drops that work.
  */
@@ -85,7 +85,7 @@ export const EARLY_STRETCH = 1.6;
  * over several frames, each frame rastering its steps until `REST_STEP_MS` have gone.
  */
 export const REST_STEP_BUDGET = 2000;
-export const REST_STEP_MS = 5;
+export const REST_STEP_MS = 3;
 export const EARLY_MARGIN_SHARE = 0.4;
 
 interface Drawn {
@@ -319,7 +319,8 @@ export class MapViewPainter {
         }
       }
       const flight = moving && heading !== null ? flightBox(camera, heading, full) : null;
-      if (!moving && last !== undefined && this.costOf(content, camera.zoom) > REST_STEP_BUDGET) {
+      // A new canvas too, once the view shows pictures: it comes in with its level's fade.
+      if (!moving && (last !== undefined || this.paints > 0) && this.costOf(content, camera.zoom) > REST_STEP_BUDGET) {
         // Painted over the next frames, one such picture at a time; the last one stays meanwhile.
         const job = this.job;
         const same = job !== null && job.canvas === canvas && sameContent(job.content, content) && job.camera.equals(camera);

@@ -147,7 +147,7 @@ export function paintFlat(
 }
 
 /**
- * A picture painted in steps: each step draws a share of it (one unit's paths, mostly) and yields
+ * A picture painted in steps: each step draws a share of it (one path, mostly) and yields
  * what that share costs to raster, in `PaintCost` units, so that a painter can spread a costly
  * picture over several frames. Draining the steps at once paints it whole.
  */
@@ -268,26 +268,22 @@ export function* slabSteps(ctx: LayerContext, camera: MapCamera, units: readonly
   yield* flatSteps(ctx, camera, paths, { x: 0, y: 17 }, function* () {
     ctx.fillStyle = rgba(BLACK, 0.28);
     for (const u of units) {
-      let n = 0;
       for (const f of paths.paths(u)) {
         ctx.fill(f.path);
-        n += f.points;
+        yield f.points * PaintCost.fill;
       }
-      yield n * PaintCost.fill;
     }
   });
   yield* flatSteps(ctx, camera, paths, { x: 0, y: 9 }, function* (s) {
     ctx.lineWidth = SLAB_BORDER_PX / s;
     for (const u of units) {
-      let n = 0;
       for (const f of paths.paths(u)) {
         ctx.fillStyle = rgba(SLAB_SIDE, 1);
         ctx.fill(f.path);
         ctx.strokeStyle = rgba(KivoColors.lightTeal, 0.28);
         ctx.stroke(f.path);
-        n += f.points;
+        yield f.points * (PaintCost.fill + PaintCost.stroke(SLAB_BORDER_PX));
       }
-      yield n * (PaintCost.fill + PaintCost.stroke(SLAB_BORDER_PX));
     }
   });
 }
@@ -301,7 +297,6 @@ export const SHEEN_COST = PaintCost.fill;
 export function* sheenSteps(ctx: LayerContext, camera: MapCamera, units: readonly LayerUnit[], paths: FlatPathCache): PaintSteps {
   yield* flatSteps(ctx, camera, paths, { x: 0, y: 0 }, function* (s) {
     for (const u of units) {
-      let n = 0;
       for (const { path, bounds, points } of paths.paths(u)) {
         if ((bounds.maxY - bounds.minY) * s < 2) continue;
         const cx = (bounds.minX + bounds.maxX) / 2;
@@ -312,9 +307,8 @@ export function* sheenSteps(ctx: LayerContext, camera: MapCamera, units: readonl
         g.addColorStop(1, rgba(BLACK, 0.165));
         ctx.fillStyle = g;
         ctx.fill(path);
-        n += points;
+        yield points * PaintCost.fill;
       }
-      yield n * PaintCost.fill;
     }
   });
 }
@@ -360,16 +354,14 @@ export function* glowSteps(
     ctx.lineJoin = 'round';
     for (const u of units) {
       if (u.id === highlightedId) continue;
-      let n = 0;
       for (const f of paths.paths(u)) {
         for (const rim of RIMS) {
           ctx.strokeStyle = rgba(KivoColors.lightTeal, rim.alpha);
           ctx.lineWidth = rim.width / s;
           ctx.stroke(f.path);
+          yield f.points * PaintCost.stroke(rim.width);
         }
-        n += f.points;
       }
-      yield n * GLOW_COST;
     }
   });
   const lifted = highlightedId === null ? undefined : units.find((u) => u.id === highlightedId);

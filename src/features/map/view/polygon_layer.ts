@@ -50,13 +50,11 @@ export function* polygonSteps(
     ctx.lineJoin = 'round';
     ctx.lineCap = 'round';
     for (const u of units) {
-      let n = 0;
       for (const f of paths.paths(u)) {
         ctx.fill(f.path);
         ctx.stroke(f.path);
-        n += f.points;
+        yield f.points * POLYGON_COST;
       }
-      yield n * POLYGON_COST;
     }
   });
 }

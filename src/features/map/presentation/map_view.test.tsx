@@ -180,6 +180,57 @@ describe('MapView painting', () => {
     expect(canvas(painted[0]!).style.left).toBe('-166px');
   });
 
+  it('paints a costly picture at rest over several frames off the page and shows it whole, or drops it when the camera moves', () => {
+    // Stars of 600 points, each a corner that simplifying keeps: far more than a frame at rest rasters.
+    const round = (id: number, lat: number, lng: number): AdminUnit =>
+      fakeAdminUnit(id, {
+        nameAr: `${id}`,
+        nameEn: `${id}`,
+        rings: [
+          Array.from({ length: 600 }, (_, i) => {
+            const r = i % 2 === 0 ? 0.1 : 0.12;
+            return latLng(lat + r * Math.sin((i / 600) * 2 * Math.PI), lng + r * Math.cos((i / 600) * 2 * Math.PI));
+          }),
+        ],
+      });
+    const big = [round(2, 34.9, 18.9), round(3, 35.1, 19.1), round(4, 35, 19.2)];
+    let ms = 0;
+    // Every reading of the clock is a millisecond later: a frame takes a few steps.
+    vi.spyOn(Date, 'now').mockImplementation(() => (ms += 1));
+    const { controller, frame, frames, rerender } = setup({ units: big });
+    act(() => controller.layout(SIZE));
+    rest(frames);
+    const shown = () => canvases.of(canvas('faces')).images.length;
+    const before = { paints: paintsOf('faces')[0]!, images: shown() };
+    rerender({ units: big, highlightedId: 3 });
+    let waited = 0;
+    while (paintsOf('faces')[0] === before.paints && frames.pending > 0) {
+      frame();
+      waited++;
+    }
+    expect(waited).toBeGreaterThan(2);
+    expect(paintsOf('faces')[0]).toBe(before.paints + 1);
+    // Shown whole, from a canvas that is not on the page, at the backing store's own scale.
+    const copies = canvases.of(canvas('faces')).images.slice(before.images);
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatchObject({ x: 0, y: 0, tx: 0, ty: 0, s: 1 });
+    expect((copies[0]!.image as HTMLCanvasElement).isConnected).toBe(false);
+    // The dimmed faces went there.
+    const dimmed = canvases.of(copies[0]!.image as HTMLCanvasElement).ops.filter((o) => o.op === 'fill' && o.style === 'rgb(12 87 110 / 0.8)');
+    expect(dimmed).toHaveLength(3);
+
+    // The highlight goes, and the camera moves before that picture is done: it is never shown.
+    rest(frames);
+    const facesBefore = shown();
+    rerender({ units: big, highlightedId: null });
+    frame();
+    for (let i = 1; i <= 4; i++) {
+      act(() => controller.move({ lat: 35 + i * 0.001, lng: 19 }, 8, { gesture: true }));
+      frame();
+    }
+    expect(shown()).toBe(facesBefore);
+  });
+
   it('sizes every backing store at the device pixel ratio, capped at 2', () => {
     vi.stubGlobal('devicePixelRatio', 3);
     const { controller, frame } = setup();

@@ -16,17 +16,20 @@ const k = 0.0011;
 const c = Math.cos(-0.52);
 const s = Math.sin(-0.52);
 
-/** The tilt written out by hand for the plane z = 0, and its inverse. */
+/**
+ * The tilt written out by hand for the plane z = 0, and its inverse: the divide narrows the plane
+ * about the vertical centre line, and carries the pivot's height.
+ */
 function byHand(w: number, h: number) {
   const [cx, cy, ty] = [w / 2, h / 2, h / 2 - 0.035 * h];
   return {
     project({ x, y }: ScreenPoint): ScreenPoint {
       const [u, v] = [x - cx, y - cy];
-      return { x: (u + cx) / (1 + k * s * v), y: (v * c + ty) / (1 + k * s * v) };
+      return { x: u / (1 + k * s * v) + cx, y: (v * c + ty) / (1 + k * s * v) };
     },
     unproject({ x: X, y: Y }: ScreenPoint): ScreenPoint {
       const v = (Y - ty) / (c - k * s * Y);
-      const u = X * (1 + k * s * v) - cx;
+      const u = (X - cx) * (1 + k * s * v);
       return { x: u + cx, y: v + cy };
     },
   };
@@ -78,6 +81,34 @@ describe('hologram tilt', () => {
     close(hologramUnproject(size, p), byHand(size.width, size.height).unproject(p), 1e-6);
   });
 
+  // The map view overhangs the stage by 8 % on every side so that the tilted plane fills it: the
+  // stage's four corners, unprojected by hand, land inside the map view, and the far edge narrows
+  // evenly on both sides.
+  it.each([
+    { width: 358, height: 300 },
+    { width: 358, height: 420 },
+    { width: 736, height: 520 },
+  ])('fills the stage to its four corners on $width × $height', (size) => {
+    const hand = byHand(size.width, size.height);
+    const view = { left: -0.08 * size.width, right: 1.08 * size.width, top: -0.08 * size.height, bottom: 1.08 * size.height };
+    for (const corner of [
+      { x: 0, y: 0 },
+      { x: size.width, y: 0 },
+      { x: 0, y: size.height },
+      { x: size.width, y: size.height },
+    ]) {
+      const p = hand.unproject(corner);
+      expect(p.x).toBeGreaterThanOrEqual(view.left);
+      expect(p.x).toBeLessThanOrEqual(view.right);
+      expect(p.y).toBeGreaterThanOrEqual(view.top);
+      expect(p.y).toBeLessThanOrEqual(view.bottom);
+      close(hologramUnproject(size, corner), p, 1e-6);
+    }
+    const topLeft = hologramProject(size, { x: view.left, y: 0 });
+    const topRight = hologramProject(size, { x: view.right, y: 0 });
+    expect(topLeft.x + topRight.x).toBeCloseTo(size.width, 9);
+  });
+
   it('has no plane point beyond the horizon', () => {
     expect(hologramUnproject({ width: 358, height: 300 }, { x: 100, y: -5000 })).toBeNull();
   });
@@ -113,8 +144,9 @@ describe('overlays and pointers through the tilt', () => {
     ['the bottom-left corner', { x: 16, y: 510 }, true],
     ['left of the panel', { x: 10, y: 360 }, false],
     ['below the panel', { x: 200, y: 515 }, false],
-    // The far edge narrows toward the left: the top-right corner lies just past the map view.
-    ['the top-right corner', { x: 16 + 358, y: 210 }, false],
+    ['the top-left corner', { x: 16, y: 210 }, true],
+    ['the top-right corner', { x: 16 + 358, y: 210 }, true],
+    ['the bottom-right corner', { x: 16 + 358, y: 510 }, true],
     ['far above, beyond the horizon', { x: 200, y: -5000 }, false],
   ])('%s is inside: %s', (_, client, inside) => {
     expect(pointerToMapOffset(client, stage).inside).toBe(inside);

@@ -2,9 +2,15 @@
  * The hologram tilt of the map plane and its exact inverse.
  *
  * - `hologramTilt(w, h)`: the 4 × 4 tilt for a stage of w × h, column-major (the order of CSS
- *   `matrix3d`, applied about the stage's top-left corner): the translation by (w/2, h/2 − 0.035h)
- *   with its perspective entry (row 3, column 2) set to 0.0011, times the rotation about x by
- *   −0.52 rad, times the translation by (−w/2, −h/2). `hologramTiltCss` is the same as a CSS value.
+ *   `matrix3d`, applied about the stage's top-left corner): the translation by (w/2, 0), times the
+ *   translation by (0, h/2 − 0.035h) with its perspective entry (row 3, column 2) set to 0.0011,
+ *   times the rotation about x by −0.52 rad, times the translation by (−w/2, −h/2).
+ *   `hologramTiltCss` is the same as a CSS value.
+ *   The divide acts before the horizontal half of the pivot is added, so the far edge narrows about
+ *   the stage's vertical centre line and the overhang covers the left and the right edges alike
+ *   (with the whole pivot inside the divided part, the plane shrank toward the left edge and left a
+ *   dark wedge at the top right). Vertically nothing changes: the divide still carries the pivot's
+ *   height, so the top and bottom edges sit where they did.
  * - `hologramProject(size, offset)`: a point of the untilted plane to the stage, with the divide.
  * - `hologramUnproject(size, point)`: the inverse, through the inverse of the 3 × 3 homography of
  *   the plane z = 0 (rows and columns 0, 1, 3); null for a point beyond the plane's horizon.
@@ -37,8 +43,11 @@ export const MAP_VIEW_SCALE = 1 + 2 * MAP_OVERHANG;
 function tiltRowMajor(w: number, h: number): Matrix4 {
   const c = Math.cos(TILT_ANGLE);
   const s = Math.sin(TILT_ANGLE);
-  // The translation with its perspective entry assigned (not multiplied in).
-  const pivot: Matrix4 = [1, 0, 0, w / 2, 0, 1, 0, h / 2 - 0.035 * h, 0, 0, 1, 0, 0, 0, TILT_PERSPECTIVE, 1];
+  // The pivot's height with the perspective entry assigned (not multiplied in), then its
+  // horizontal half outside the divide.
+  const lift: Matrix4 = [1, 0, 0, 0, 0, 1, 0, h / 2 - 0.035 * h, 0, 0, 1, 0, 0, 0, TILT_PERSPECTIVE, 1];
+  const centre: Matrix4 = [1, 0, 0, w / 2, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+  const pivot = multiply(centre, lift);
   const rotateX: Matrix4 = [1, 0, 0, 0, 0, c, -s, 0, 0, s, c, 0, 0, 0, 0, 1];
   const back: Matrix4 = [1, 0, 0, -w / 2, 0, 1, 0, -h / 2, 0, 0, 1, 0, 0, 0, 0, 1];
   return multiply(multiply(pivot, rotateX), back);

@@ -136,7 +136,7 @@ describe('MapView painting', () => {
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
   });
 
-  it('paints each canvas once for where a flight out lands, moves that picture the whole way, and paints nothing at the landing', () => {
+  it('paints each canvas once, coarse, for where a flight out lands, moves that picture the whole way, and crisp once landed', () => {
     vi.stubGlobal('devicePixelRatio', 2);
     const { controller, frame, frames } = setup();
     act(() => controller.layout(SIZE));
@@ -159,10 +159,12 @@ describe('MapView painting', () => {
     }
     act(() => controller.setHeading(null));
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
+    // Half the full ratio of 2 at most: the box of the 882 px backing store reaches (882 / 1 − 415) / 2 px beyond each side.
+    expect(canvas('faces').style.left).toBe(`${-(backing[0]! / 1 - SIZE.width) / 2}px`);
     rest(frames);
-    // Landed where it was painted for, at the full ratio: nothing to paint again.
-    expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
-    expect(canvas('faces').style.transform).toBe('');
+    // Landed where it was painted for: painted once more, crisp, in the same backing store.
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([3, 3, 3]);
+    expect(canvas('faces').style).toMatchObject({ left: '-13px', top: '-11px', transform: '' });
     expect([canvas('faces').width, canvas('faces').height]).toEqual(backing);
   });
 

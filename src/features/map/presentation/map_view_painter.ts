@@ -17,10 +17,10 @@
  * are painted again early, one a frame, so that they do not all reach them in the same frame.
  *
  * During a flight (the controller knows the camera it lands on), a picture that must be painted
- * is painted for the landing camera instead, over a box that also covers the present view, and
- * then only moved and scaled for the rest of the flight, however much it is stretched, as long as
- * it covers the view: one paint a canvas a flight, and none at the landing when that box fits at
- * the full ratio (a flight out to a wider view). Once the camera rests, every canvas so shown is painted
+ * is painted for the landing camera instead, over a box that also covers the present view, at
+ * half the full ratio at most (a quarter of the raster), and then only moved and scaled for the
+ * rest of the flight, however much it is stretched, as long as it covers the view: one cheap
+ * paint a canvas a flight; the landing paints it crisp as any rest does. Once the camera rests, every canvas so shown is painted
  * again at the full ratio with only a thin margin, one canvas a frame, so the picture at rest is
  * always exact; only frames in motion differ. A canvas whose content changed is painted at once.
  *
@@ -184,10 +184,14 @@ export function pictureBox(size: { width: number; height: number }, full: number
   return { margin: { x: (backing.width / ratio - size.width) / 2, y: (backing.height / ratio - size.height) / 2 }, ratio };
 }
 
+/** A picture painted for a flight's landing takes at most this share of the full ratio: a quarter of the raster. */
+export const FLIGHT_RATIO_SHARE = 0.5;
+
 /**
  * The box of a picture painted for `heading` (where a flight lands) that also covers the view of
- * `camera` (where it is now), over the same backing store as at rest; null when the ratio that
- * fits would fall below a quarter of the full one (a flight into a much closer view).
+ * `camera` (where it is now), over the same backing store as at rest, at no more than half the
+ * full ratio; null when the ratio that fits would fall below a quarter of the full one (a flight
+ * into a much closer view).
  */
 export function flightBox(camera: MapCamera, heading: MapCamera, full: number): { margin: ScreenPoint; ratio: number } | null {
   const { width: w, height: h } = camera.size;
@@ -202,8 +206,9 @@ export function flightBox(camera: MapCamera, heading: MapCamera, full: number): 
     y: Math.max(rest.y, -top, top + k * h - h),
   };
   const backing = { width: Math.round((w + 2 * rest.x) * full), height: Math.round((h + 2 * rest.y) * full) };
-  const ratio = Math.min(full, backing.width / (w + 2 * need.x), backing.height / (h + 2 * need.y));
-  if (!(ratio >= full / 4)) return null;
+  const fits = Math.min(full, backing.width / (w + 2 * need.x), backing.height / (h + 2 * need.y));
+  if (!(fits >= full / 4)) return null;
+  const ratio = Math.min(fits, full * FLIGHT_RATIO_SHARE);
   return { margin: { x: (backing.width / ratio - w) / 2, y: (backing.height / ratio - h) / 2 }, ratio };
 }
 

@@ -127,7 +127,17 @@ export interface MapViewPainterOptions {
   readonly clock?: Clock;
 }
 
-const newCanvas = (): HTMLCanvasElement | null => (typeof document === 'undefined' ? null : document.createElement('canvas'));
+/** The canvas off the page: read back after every share it rasters, so kept in memory the CPU reads. */
+function newCanvas(): HTMLCanvasElement | null {
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  try {
+    canvas.getContext('2d', { willReadFrequently: true });
+  } catch {
+    // The painter then finds no context and paints the page's canvas itself.
+  }
+  return canvas;
+}
 
 const sameContent = (a: MapCanvasContent, b: MapCanvasContent) =>
   a.kind === b.kind && a.units === b.units && (a.kind === 'grid' || a.highlightedId === b.highlightedId);

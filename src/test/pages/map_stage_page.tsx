@@ -46,7 +46,9 @@ const {
   projectToStage,
   stagePointerMap,
   unitIdsKey,
+  useStageFrame,
 } = await loadMapViewParts();
+type StageView = Parameters<typeof useStageFrame>[0];
 
 const params = new URLSearchParams(location.search);
 const floor = params.get('mode') === 'floor';
@@ -328,12 +330,7 @@ function Page() {
         idsKey={idsKey}
         gestures={gestures}
         onLayout={onLayout}
-        overlay={(project) =>
-          units.map((u) => {
-            const p = project(u.labelPoint!);
-            return <span key={u.id} className="dot" style={{ transform: `translate(${p.x - 3}px, ${p.y - 3}px)` }} />;
-          })
-        }
+        overlay={(view) => units.map((u) => <StageDot key={u.id} view={view} at={u.labelPoint!} />)}
       >
         <div ref={mapBox} className="fill">
           {floor ? <FlatFill controller={controller} units={units} /> : <MapView controller={controller} units={units} highlightedId={null} flying={flying} />}
@@ -384,4 +381,18 @@ if (root !== null) {
       <Page />
     </ServicesProvider>,
   );
+}
+
+/** A dot on a unit's label point, following the camera as the app's overlays do. */
+function StageDot({ view, at }: { view: StageView; at: LatLng }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useStageFrame(
+    view,
+    ({ project }) => {
+      const p = project(at);
+      if (ref.current !== null) ref.current.style.transform = `translate(${p.x - 3}px, ${p.y - 3}px)`;
+    },
+    [at],
+  );
+  return <span ref={ref} className="dot" />;
 }

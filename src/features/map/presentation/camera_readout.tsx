@@ -1,8 +1,9 @@
 import { kivoTypeClass } from '@/core/design/kivo_type';
-import type { LatLng } from '@/core/geo/geometry';
+import { useRef } from 'react';
 import { localizedTable } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import styles from './camera_readout.module.css';
+import { useStageFrame, type StageView } from './stage_view';
 
 const texts = {
   north: { ar: 'ش', en: 'N' },
@@ -13,7 +14,8 @@ const texts = {
 export const readoutDegrees = (value: number): string => `${value.toFixed(2)}°`;
 
 export interface CameraReadoutProps {
-  readonly center: LatLng;
+  /** The camera whose centre the line shows, followed frame by frame. */
+  readonly view: StageView;
   readonly isArabic: boolean;
 }
 
@@ -21,15 +23,36 @@ export interface CameraReadoutProps {
  * The camera centre as one line, left to right in both languages: latitude and "N", then
  * longitude and "E" (Arabic "ش" and "ق"). The letters do not follow the sign of the values.
  */
-export function CameraReadout({ center, isArabic }: CameraReadoutProps) {
+export function CameraReadout({ view, isArabic }: CameraReadoutProps) {
   const t = localizedTable(texts, isArabic ? 'ar' : 'en');
+  const lat = useRef<HTMLSpanElement>(null);
+  const lng = useRef<HTMLSpanElement>(null);
+  // Written straight into the line on every frame the camera moves; a figure is set only when it changed.
+  const shown = useRef({ lat: NaN, lng: NaN });
+  useStageFrame(
+    view,
+    ({ center }) => {
+      if (center.lat !== shown.current.lat && lat.current !== null) {
+        const text = readoutDegrees(center.lat);
+        if (lat.current.textContent !== text) lat.current.textContent = text;
+      }
+      if (center.lng !== shown.current.lng && lng.current !== null) {
+        const text = readoutDegrees(center.lng);
+        if (lng.current.textContent !== text) lng.current.textContent = text;
+      }
+      shown.current.lat = center.lat;
+      shown.current.lng = center.lng;
+    },
+    [],
+  );
   return (
     // Placed at the start in the page's direction; the line itself always runs left to right.
     <div className={styles.readout}>
       <p className={`${kivoTypeClass.label} ${styles.line}`} dir="ltr" data-testid="camera-readout">
-        <span>{readoutDegrees(center.lat)}</span>
+        {/* The figures are not React's: they are written in before the first paint and on every frame. */}
+        <span ref={lat} />
         <span className={styles.letter}>{t.north}</span>
-        <span className={styles.longitude}>{readoutDegrees(center.lng)}</span>
+        <span ref={lng} className={styles.longitude} />
         <span className={styles.letter}>{t.east}</span>
       </p>
     </div>

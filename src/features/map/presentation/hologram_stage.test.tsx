@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readBuildConfig } from '@/core/config/build_config';
-import type { LatLng } from '@/core/geo/geometry';
+import { useRef } from 'react';
 import { systemClock } from '@/core/platform/clock';
 import { manualLifecycle } from '@/core/platform/lifecycle';
 import { systemTimers } from '@/core/platform/timers';
@@ -14,11 +14,33 @@ import { mapViewSize, projectToStage } from '@/features/map/view/hologram_tilt';
 import { MapController } from '@/features/map/view/map_controller';
 import { HologramStage, resetHologramIntro, stagePointerMap, type HologramStageProps } from './hologram_stage';
 import { sweepBandY } from './hologram_stage_painters';
+import { useStageFrame, type StageView } from './stage_view';
 import { fakeServices } from '@/test/fake_services';
 import { fakeReducedMotion } from '@/test/fakes/reduced_motion';
 
 const STAGE = { width: 358, height: 300 };
 const CENTER = { lat: 35, lng: 19 };
+
+/** An overlay control placed at CENTER by the frames it is handed, counting them and the rests. */
+let delivered = { frames: 0, rests: 0 };
+function StagePin({ view }: { view: StageView }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useStageFrame(
+    view,
+    ({ project, size }) => {
+      delivered.frames++;
+      ref.current!.dataset.x = String(project(CENTER).x);
+      ref.current!.dataset.w = String(size.width);
+    },
+    [],
+    () => void delivered.rests++,
+  );
+  return (
+    <button ref={ref} type="button" data-testid="pin">
+      pin
+    </button>
+  );
+}
 
 function setup(options: { reduced?: boolean; props?: Partial<HologramStageProps> } = {}) {
   // One fake time for the clock, the timers and the frames: a frame moves the timers first.
@@ -34,11 +56,7 @@ function setup(options: { reduced?: boolean; props?: Partial<HologramStageProps>
   const reduced = fakeReducedMotion(options.reduced ?? false);
   const setReduced = reduced.set;
   const controller = new MapController({ center: CENTER, zoom: 7 });
-  const overlay = vi.fn((project: (p: LatLng) => { x: number; y: number }, size: { width: number; height: number }) => (
-    <button type="button" data-testid="pin" data-x={project(CENTER).x} data-w={size.width}>
-      pin
-    </button>
-  ));
+  const overlay = vi.fn((view: StageView) => <StagePin view={view} />);
   const layouts: { width: number; height: number }[] = [];
   const base: HologramStageProps = {
     controller,
@@ -75,6 +93,7 @@ const sweepProgress = () => Number(sweep()!.dataset.progress ?? NaN);
 
 let canvases: ReturnType<typeof stubCanvasContexts>;
 beforeEach(() => {
+  delivered = { frames: 0, rests: 0 };
   resetHologramIntro();
   canvases = stubCanvasContexts();
   // jsdom lays nothing out: the stage measures STAGE.
@@ -99,25 +118,29 @@ describe('HologramStage layout', () => {
     expect(screen.getByTestId('hologram-map').parentElement!.style.transform).toMatch(/^matrix3d\(/);
   });
 
-  it('builds no overlay before the camera exists, then once a frame however many moves it gets', () => {
+  it('builds the overlay once the camera exists; it follows the camera once a frame however many moves it gets, unbuilt', () => {
     const { controller, overlay, frame } = setup();
     expect(overlay).not.toHaveBeenCalled();
     frame();
     expect(overlay).toHaveBeenCalledTimes(1);
-    const [project, size] = overlay.mock.calls[0]!;
-    expect(size).toEqual(STAGE);
-    expect(project(CENTER)).toEqual(projectToStage(controller.requireCamera(), STAGE, CENTER));
+    const pin = () => screen.getByTestId('pin');
+    expect(Number(pin().dataset.w)).toBe(STAGE.width);
+    expect(Number(pin().dataset.x)).toBeCloseTo(projectToStage(controller.requireCamera(), STAGE, CENTER).x, 9);
+    const before = { ...delivered };
     act(() => {
       controller.move({ lat: 35.1, lng: 19.1 }, 7.2);
       controller.move({ lat: 35.2, lng: 19.2 }, 7.4);
       controller.move({ lat: 35.3, lng: 19.3 }, 7.6);
     });
+    expect(delivered).toEqual(before);
+    frame();
+    expect(delivered.frames).toBe(before.frames + 1);
+    expect(Number(pin().dataset.x)).toBeCloseTo(projectToStage(controller.requireCamera(), STAGE, CENTER).x, 9);
+    // The frame after the last move tells the rest, once.
+    frame();
+    frame();
+    expect(delivered).toEqual({ frames: before.frames + 1, rests: before.rests + 1 });
     expect(overlay).toHaveBeenCalledTimes(1);
-    frame();
-    expect(overlay).toHaveBeenCalledTimes(2);
-    expect(Number(screen.getByTestId('pin').dataset.x)).toBeCloseTo(projectToStage(controller.requireCamera(), STAGE, CENTER).x, 9);
-    frame();
-    expect(overlay).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -256,8 +279,18 @@ describe('HologramStage beam', () => {
     run(112);
     expect(beamProgress()).toBeGreaterThan(0.3);
     expect(beamProgress()).toBeLessThan(1);
+    // While it rises the column grows from the base by a transform, over its foot's own canvas.
+    const [column, foot] = Array.from(beam()!.querySelectorAll('canvas'));
+    expect(column!.style.transform).toBe(`scaleY(${beamProgress()})`);
+    expect(foot!.hidden).toBe(false);
+    expect(canvases.of(column!).ops.some((o) => o.op === 'ellipse')).toBe(false);
+    expect(canvases.of(foot!).ops.some((o) => o.op === 'ellipse')).toBe(true);
     run(144);
     expect(beamProgress()).toBe(1);
+    // At full length: one picture with the foot, untransformed.
+    expect(column!.style.transform).toBe('');
+    expect(foot!.hidden).toBe(true);
+    expect(canvases.of(column!).ops.some((o) => o.op === 'ellipse')).toBe(true);
     const at = projectToStage(controller.requireCamera(), STAGE, FOCUS);
     expect(beam()!.style.transform).toBe(`translate(${at.x - 22 - 24}px, ${at.y - 170 - 24}px)`);
     // Another focus moves the beam without a second rise.

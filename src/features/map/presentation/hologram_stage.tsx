@@ -13,8 +13,9 @@
  *    moved every 33 ms by a timer outside React while `active`, the app is in the foreground and
  *    the camera is not flying (the band is painted once; a tick only moves it). A flight freezes the band where it is; each start (flight over, tab
  *    shown, app resumed, the drawn units changed while not flying) begins again at the top.
- * 3. The overlays: `overlay(project, size, center)` with the camera's centre, rebuilt on map events (at most once a frame) and on
- *    every render of the stage, left out until the map view has a camera; faded in by the intro.
+ * 3. The overlays: `overlay(view)`, built once the map view has a camera and again on renders of the
+ *    stage; each part follows the camera through `view` (at most once a frame, outside React);
+ *    faded in by the intro.
  * 4. The beam, when `focus` is set and the camera exists: it rises over 240 ms the first time it
  *    shows (at once when animations are disabled).
  *
@@ -23,7 +24,7 @@
  * too; build the recognizer with `mapPointer: stagePointerMap(controller)`, which takes such a
  * point through the inverse of the tilt to the map view. The stage has `touch-action: none`.
  */
-import { memo, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { KivoColors, kivoEaseOutCubic } from '@/core/design/kivo_tokens';
 import { reducedMotionNow, useReducedMotion } from '@/core/design/use_reduced_motion';
 import { preparePicture, rgba } from '@/core/geo/canvas_paint';
@@ -39,7 +40,6 @@ import {
   MAP_VIEW_SCALE,
   mapViewSize,
   pointerToMapOffset,
-  projectToStage,
   type MappedPointer,
 } from '@/features/map/view/hologram_tilt';
 import type { MapController } from '@/features/map/view/map_controller';
@@ -60,7 +60,7 @@ import {
   sweepProgress,
 } from './hologram_stage_painters';
 import styles from './hologram_stage.module.css';
-import { useFrameCamera } from './use_frame_camera';
+import { StageCameraFeed, useStageFrame, type StageFrame, type StageView } from './stage_view';
 
 export interface HologramStageProps {
   readonly controller: MapController;
@@ -73,12 +73,8 @@ export interface HologramStageProps {
   readonly idsKey: string;
   /** Pointer input: the stage maps every pointer through the tilt and feeds this recognizer (null: no gestures). */
   readonly gestures: GestureRecognizer | null;
-  /** Builds the screen-space overlays on every map event; never called before the camera is laid out. */
-  readonly overlay?: (
-    project: (p: LatLng) => { x: number; y: number },
-    size: { width: number; height: number },
-    center: LatLng,
-  ) => ReactNode;
+  /** Builds the screen-space overlays, which follow the camera through `view`; never called before the camera is laid out. */
+  readonly overlay?: (view: StageView) => ReactNode;
   /** Called with the panel's size (w x h) on every layout; the stage itself lays out the controller at mapViewSize. */
   readonly onLayout?: (size: { width: number; height: number }) => void;
   /** The map view. */
@@ -141,15 +137,17 @@ export function HologramStage({
   const overlayRef = useRef<HTMLDivElement>(null);
   const sweepRef = useRef<HTMLCanvasElement>(null);
   const sizeRef = useRef<BoxSize | null>(null);
+  const feed = useMemo(() => new StageCameraFeed(controller, frames), [controller, frames]);
 
   // Layout.
   const reportLayout = useEffectEvent((s: BoxSize) => onLayout?.(s));
   useLayoutEffect(() => {
     sizeRef.current = size;
     if (size === null) return;
+    feed.setSize(size);
     controller.layout(mapViewSize(size));
     reportLayout(size);
-  }, [controller, size]);
+  }, [controller, feed, size]);
 
   // Intro: progress v, applied to the elements' styles directly, never through a render.
   const [intro] = useState(() => ({ v: introPlayed ? 1 : 0, claimed: false, started: null as number | null }));
@@ -310,10 +308,9 @@ export function HologramStage({
       )}
       <div ref={scanRef} className={styles.scan} data-testid="hologram-scan-line" />
       <StageLayers
-        controller={controller}
+        feed={feed}
         frames={frames}
         clock={clock}
-        size={size}
         overlay={overlay}
         focus={focus}
         animateBeam={!reduced}
@@ -324,80 +321,127 @@ export function HologramStage({
 }
 
 interface StageLayersProps {
-  readonly controller: MapController;
+  readonly feed: StageCameraFeed;
   readonly frames: FramePort;
   readonly clock: Clock;
-  readonly size: BoxSize | null;
   readonly overlay: HologramStageProps['overlay'];
   readonly focus: LatLng | null;
   readonly animateBeam: boolean;
   readonly overlayRef: RefObject<HTMLDivElement | null>;
 }
 
-/** The overlays and the beam: they follow the camera, once a frame at most; the map itself is not rendered again. */
-const StageLayers = memo(function StageLayers({
-  controller,
-  frames,
-  clock,
-  size,
-  overlay,
-  focus,
-  animateBeam,
-  overlayRef,
-}: StageLayersProps) {
-  const camera = useFrameCamera(controller, frames);
-  const project = camera === null || size === null ? null : (p: LatLng) => projectToStage(camera, size, p);
-  const content = camera === null || project === null || size === null || overlay === undefined ? null : overlay(project, size, camera.center);
-  const base = project === null || focus === null ? null : project(focus);
-  const beam = base !== null && Number.isFinite(base.x) && Number.isFinite(base.y) ? base : null;
+/**
+ * The overlays and the beam. They are built once the camera is laid out, and again only when what
+ * they show changes; from frame to frame each follows the camera by itself, outside React.
+ */
+const StageLayers = memo(function StageLayers({ feed, frames, clock, overlay, focus, animateBeam, overlayRef }: StageLayersProps) {
+  const [ready, setReady] = useState(() => feed.current !== null);
+  useEffect(() => {
+    if (ready) return;
+    if (feed.current !== null) {
+      setReady(true);
+      return;
+    }
+    return feed.subscribe({ frame: () => setReady(true) });
+  }, [feed, ready]);
+  const content = !ready || overlay === undefined ? null : overlay(feed);
   return (
     <>
       <div ref={overlayRef} className={styles.overlays} data-testid="hologram-overlays">
         {content}
       </div>
-      {beam !== null && <StageBeam at={beam} animate={animateBeam} frames={frames} clock={clock} />}
+      {ready && focus !== null && <StageBeam view={feed} focus={focus} animate={animateBeam} frames={frames} clock={clock} />}
     </>
   );
 });
 
-/** The beam, its base on `at`; its rise plays once, when it is first shown. */
-function StageBeam({ at, animate, frames, clock }: { at: ScreenPoint; animate: boolean; frames: FramePort; clock: Clock }) {
+/** The beam, its base on `focus`, following the camera; its rise plays once, when it is first shown. */
+function StageBeam({
+  view,
+  focus,
+  animate,
+  frames,
+  clock,
+}: {
+  view: StageView;
+  focus: LatLng;
+  animate: boolean;
+  frames: FramePort;
+  clock: Clock;
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [animateRise] = useState(animate);
+  const [placed, setPlaced] = useState(() => onStage(view.current, focus));
+  useStageFrame(
+    view,
+    (frame) => {
+      const at = frame.project(focus);
+      const shown = Number.isFinite(at.x) && Number.isFinite(at.y);
+      if (shown !== placed) setPlaced(shown);
+      const box = boxRef.current;
+      if (box !== null && shown) box.style.transform = `translate(${at.x - BEAM_WIDTH / 2 - BEAM_BLEED}px, ${at.y - BEAM_RISE - BEAM_BLEED}px)`;
+    },
+    [focus, placed],
+  );
+  const footRef = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (canvas === null) return;
-    const draw = (t: number) => {
-      const prepared = preparePicture(canvas, BEAM_WIDTH + 2 * BEAM_BLEED, BEAM_HEIGHT + 2 * BEAM_BLEED);
-      if (prepared !== null) {
-        prepared.ctx.translate(BEAM_BLEED, BEAM_BLEED);
-        paintBeam(prepared.ctx, t, BEAM_WIDTH, BEAM_HEIGHT, prepared.dpr);
-        prepared.present();
-      }
-      canvas.style.opacity = String(Math.min(1, Math.max(0, t)));
+    const foot = footRef.current;
+    if (canvas === null || foot === null) return;
+    const paint = (target: HTMLCanvasElement, shapes: 'all' | 'column' | 'foot') => {
+      const prepared = preparePicture(target, BEAM_WIDTH + 2 * BEAM_BLEED, BEAM_HEIGHT + 2 * BEAM_BLEED);
+      if (prepared === null) return;
+      prepared.ctx.translate(BEAM_BLEED, BEAM_BLEED);
+      paintBeam(prepared.ctx, 1, BEAM_WIDTH, BEAM_HEIGHT, prepared.dpr, shapes);
+      prepared.present();
+    };
+    const show = (t: number) => {
+      // The column at tween value t is the full column drawn t times as high from the base.
+      canvas.style.transform = t >= 1 ? '' : `scaleY(${t})`;
+      const opacity = String(Math.min(1, Math.max(0, t)));
+      canvas.style.opacity = opacity;
+      foot.style.opacity = opacity;
       canvas.dataset.progress = String(t);
     };
+    // At full length the beam is one picture; while it rises, the column (painted once) grows by a
+    // transform over the foot on its own canvas, so that no frame of the rise paints.
+    const finish = () => {
+      paint(canvas, 'all');
+      foot.hidden = true;
+      show(1);
+    };
     if (!animateRise) {
-      draw(1);
+      finish();
       return;
     }
+    paint(canvas, 'column');
+    paint(foot, 'foot');
+    foot.hidden = false;
+    show(0);
     const started = clock.now();
     const step = () => {
       const x = Math.min(1, Math.max(0, (clock.now() - started) / BEAM_MS));
-      draw(kivoEaseOutCubic.transform(x));
-      if (x < 1) cancel = frames.next(step);
+      if (x >= 1) {
+        finish();
+        return;
+      }
+      show(kivoEaseOutCubic.transform(x));
+      cancel = frames.next(step);
     };
-    draw(0);
     let cancel = frames.next(step);
     return () => cancel();
   }, [animateRise, clock, frames]);
   return (
-    <div
-      className={styles.beam}
-      style={{ transform: `translate(${at.x - BEAM_WIDTH / 2 - BEAM_BLEED}px, ${at.y - BEAM_RISE - BEAM_BLEED}px)` }}
-      data-testid="hologram-beam"
-    >
-      <canvas ref={canvasRef} className={styles.beamCanvas} />
+    <div ref={boxRef} className={styles.beam} hidden={!placed} data-testid="hologram-beam">
+      <canvas ref={canvasRef} className={styles.beamCanvas} style={{ transformOrigin: `50% ${BEAM_BLEED + BEAM_HEIGHT - 12}px` }} />
+      <canvas ref={footRef} className={`${styles.beamCanvas} ${styles.beamFoot}`} hidden />
     </div>
   );
+}
+
+function onStage(frame: StageFrame | null, p: LatLng): boolean {
+  if (frame === null) return false;
+  const at = frame.project(p);
+  return Number.isFinite(at.x) && Number.isFinite(at.y);
 }

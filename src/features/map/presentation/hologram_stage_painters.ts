@@ -115,8 +115,18 @@ export function paintSweepBand(ctx: StageContext, w: number): void {
   ctx.restore();
 }
 
-/** The beam at tween value t in a box of w × h CSS px (normally 44 × 182), its base 12 px above the bottom. */
-export function paintBeam(ctx: StageContext, t: number, w: number, h: number, dpr: number): void {
+/**
+ * The beam at tween value t in a box of w × h CSS px (normally 44 × 182), its base 12 px above the
+ * bottom; `shapes` leaves out the foot ('column') or paints only the foot ('foot').
+ */
+export function paintBeam(
+  ctx: StageContext,
+  t: number,
+  w: number,
+  h: number,
+  dpr: number,
+  shapes: 'all' | 'column' | 'foot' = 'all',
+): void {
   const cx = w / 2;
   const base = h - 12;
   const top = base - BEAM_RISE * t;
@@ -126,15 +136,21 @@ export function paintBeam(ctx: StageContext, t: number, w: number, h: number, dp
   column.addColorStop(0, rgba(KivoColors.teal, 0.85));
   column.addColorStop(0.55, rgba(KivoColors.teal, 0.25));
   column.addColorStop(1, rgba(KivoColors.teal, 0));
-  ctx.filter = blurFilter(6, dpr);
-  ctx.fillStyle = column;
-  ctx.fillRect(cx - 16, top, 32, base - top);
-  ctx.filter = 'none';
-  const core = ctx.createLinearGradient(0, base, 0, top);
-  core.addColorStop(0, rgba(NEAR_WHITE, 0.95));
-  core.addColorStop(1, rgba(NEAR_WHITE, 0));
-  ctx.fillStyle = core;
-  ctx.fillRect(cx - 1.6, top, 3.2, base - top);
+  if (shapes !== 'foot') {
+    ctx.filter = blurFilter(6, dpr);
+    ctx.fillStyle = column;
+    ctx.fillRect(cx - 16, top, 32, base - top);
+    ctx.filter = 'none';
+    const core = ctx.createLinearGradient(0, base, 0, top);
+    core.addColorStop(0, rgba(NEAR_WHITE, 0.95));
+    core.addColorStop(1, rgba(NEAR_WHITE, 0));
+    ctx.fillStyle = core;
+    ctx.fillRect(cx - 1.6, top, 3.2, base - top);
+  }
+  if (shapes === 'column') {
+    ctx.restore();
+    return;
+  }
   ctx.filter = blurFilter(5, dpr);
   ctx.fillStyle = rgba(KivoColors.teal, 0.6);
   ctx.beginPath();

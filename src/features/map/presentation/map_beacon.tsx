@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
 import { KivoIcon } from '@/core/design/components/kivo_icon';
 import { cssColor, type Argb } from '@/core/design/kivo_tokens';
 import { blurFilter, prepareCanvas, rgba, type Ctx } from '@/core/geo/canvas_paint';
@@ -59,8 +59,9 @@ export interface MapBeaconProps {
   /** What screen readers announce. */
   readonly label: string;
   readonly onTap: () => void;
-  /** Where the box's top-left corner goes in the overlay. */
-  readonly at: { readonly x: number; readonly y: number };
+  /** Where the box's top-left corner goes in the overlay; unset: whoever holds `buttonRef` places it. */
+  readonly at?: { readonly x: number; readonly y: number };
+  readonly buttonRef?: Ref<HTMLButtonElement>;
   readonly testId?: string;
 }
 
@@ -69,14 +70,15 @@ export interface MapBeaconProps {
  * The head shows the count of a cluster or the icon of a single pin; a selected head grows to 1.3
  * about its bottom centre over 260 ms (at once with reduced motion) and gets a near-white rim.
  */
-export function MapBeacon({ selected, color, icon, count, label, onTap, at, testId }: MapBeaconProps) {
+export function MapBeacon({ selected, color, icon, count, label, onTap, at, buttonRef, testId }: MapBeaconProps) {
   const style = {
-    transform: `translate(${at.x}px, ${at.y}px)`,
+    ...(at === undefined ? {} : { transform: `translate(${at.x}px, ${at.y}px)` }),
     '--beacon-color': cssColor(color),
     '--beacon-glow': rgba(color, selected ? 0.9 : 0.55),
   } as CSSProperties;
   return (
     <button
+      ref={buttonRef}
       type="button"
       className={styles.beacon}
       style={style}

@@ -117,13 +117,14 @@ export function MapHeader({ stack }: { readonly stack: readonly AdminUnit[] }) {
   const entries = collapseBreadcrumb(stack);
   const goToDepth = (depth: number) => navigation.getState().goToDepth(depth);
 
-  // After every build: the deepest crumb in view (the row's end is on the left in right to left).
+  // When the crumbs or the language change: the deepest crumb in view (the row's end is on the left
+  // in right to left). Not on other renders: reading the row's width forces a layout.
   useLayoutEffect(() => {
     const el = scroll.current;
     if (el === null) return;
     el.scrollLeft = arabic ? -el.scrollWidth : el.scrollWidth;
     markCutStart(el);
-  });
+  }, [stack, arabic]);
 
   return (
     <nav

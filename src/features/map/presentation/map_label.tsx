@@ -4,14 +4,11 @@
  * - `MapLabel`: one name as text (the capital's, under its dot): one line, centred, never wrapped,
  *   bold, ivory, with two soft night shadows (alpha 0.85 blur 0.35 × size; alpha 0.55 blur 0.8 ×
  *   size).
- * - `MapLabelsCanvas`: every placed unit label drawn on one canvas over the panel. Each label is
+ * - `paintLabelsCanvas`: every placed unit label drawn on one canvas over the panel. Each label is
  *   drawn once into a bitmap keyed by its text and size (with room of one font size around it for
- *   the shadows); a camera move only draws the bitmaps again at their new places and scales. The
- *   canvas takes no touches and is hidden from screen readers: the units' names and actions are in
- *   the map's accessible layer. It marks the boxes it placed (`data-label-boxes`) for those who read
- *   the page.
+ *   the shadows); a camera move only draws the bitmaps again at their new places and scales.
+ *   `markLabelBoxes` marks the boxes placed (`data-label-boxes`) for those who read the page.
  */
-import { useLayoutEffect, useMemo, useRef } from 'react';
 import { cssColor, KivoColors, kivoTextCss, KivoType, type KivoShadow, withAlpha } from '@/core/design/kivo_tokens';
 import { canvasPixelRatio, prepareCanvas, rgba } from '@/core/geo/canvas_paint';
 import type { BoxSize } from '@/core/geo/use_box_size';
@@ -110,61 +107,50 @@ export class LabelBitmaps {
   }
 }
 
-export interface MapLabelsCanvasProps {
-  readonly labels: readonly PlacedLabel[];
-  /** The capital's reserved box, marked beside the labels. */
-  readonly reserved: LabelBox | null;
-  readonly size: BoxSize;
-  readonly bitmaps: LabelBitmaps;
-  /** The text's width at the label's size, unscaled by the perspective. */
-  readonly textWidth: (label: PlacedLabel) => number;
-  readonly env: Omit<LabelArtEnv, 'dpr'>;
-  readonly className?: string;
-  readonly testId?: string;
-}
-
 const boxJson = (b: LabelBox) => ({ x: round2(b.x), y: round2(b.y), width: round2(b.width), height: round2(b.height) });
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
-/** Every label's bitmap at its box's centre, scaled by its perspective, on one canvas the size of the overlay. */
-export function MapLabelsCanvas({ labels, reserved, size, bitmaps, textWidth, env, className, testId = 'map-labels' }: MapLabelsCanvasProps) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  // The widths come with every render; the picture is painted again only when what it shows changed
-  // (a fading level's names keep the picture they had).
-  const widthOf = useRef(textWidth);
-  useLayoutEffect(() => {
-    widthOf.current = textWidth;
-  });
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (canvas === null) return;
-    const dpr = canvasPixelRatio();
-    // Drawn on the canvas itself: it is painted again on every frame the camera moves.
-    const prepared = prepareCanvas(canvas, size.width, size.height, dpr);
-    if (prepared === null) return;
-    const { ctx } = prepared;
-    for (const label of labels) {
-      const bitmap = bitmaps.get(label, widthOf.current(label), { ...env, dpr });
-      if (bitmap === null) continue;
-      const w = bitmap.width * label.scale;
-      const h = bitmap.height * label.scale;
-      const cx = label.box.x + label.box.width / 2;
-      const cy = label.box.y + label.box.height / 2;
-      ctx.drawImage(bitmap.canvas, cx - w / 2, cy - h / 2, w, h);
-    }
-  }, [labels, size.width, size.height, bitmaps, env]);
-  const boxes = useMemo(
-    () => JSON.stringify(labels.map((l) => ({ text: l.text, fontSize: round2(l.fontSize), ...boxJson(l.box) }))),
-    [labels],
+/** What a labels canvas shows: the placed labels and the capital's reserved box. */
+export interface LabelsPicture {
+  readonly labels: readonly PlacedLabel[];
+  readonly reserved: LabelBox | null;
+}
+
+/**
+ * Paints every label's bitmap at its box's centre, scaled by its perspective, on `canvas` (the size
+ * of the overlay); its backing store is sized again only when the overlay's size changes.
+ */
+export function paintLabelsCanvas(
+  canvas: HTMLCanvasElement,
+  picture: LabelsPicture,
+  size: BoxSize,
+  bitmaps: LabelBitmaps,
+  /** The text's width at the label's size, unscaled by the perspective. */
+  textWidth: (label: PlacedLabel) => number,
+  env: Omit<LabelArtEnv, 'dpr'>,
+): void {
+  const dpr = canvasPixelRatio();
+  const prepared = prepareCanvas(canvas, size.width, size.height, dpr);
+  if (prepared === null) return;
+  const { ctx } = prepared;
+  const art: LabelArtEnv = { arabic: env.arabic, textScale: env.textScale, fontState: env.fontState, dpr };
+  for (const label of picture.labels) {
+    const bitmap = bitmaps.get(label, textWidth(label), art);
+    if (bitmap === null) continue;
+    const w = bitmap.width * label.scale;
+    const h = bitmap.height * label.scale;
+    const cx = label.box.x + label.box.width / 2;
+    const cy = label.box.y + label.box.height / 2;
+    ctx.drawImage(bitmap.canvas, cx - w / 2, cy - h / 2, w, h);
+  }
+}
+
+/** Marks on `canvas` the boxes it shows (`data-label-boxes`, `data-capital-box`), for those who read the page. */
+export function markLabelBoxes(canvas: HTMLCanvasElement, picture: LabelsPicture): void {
+  canvas.setAttribute(
+    'data-label-boxes',
+    JSON.stringify(picture.labels.map((l) => ({ text: l.text, fontSize: round2(l.fontSize), ...boxJson(l.box) }))),
   );
-  return (
-    <canvas
-      ref={ref}
-      className={[styles.canvas, className].filter(Boolean).join(' ')}
-      aria-hidden="true"
-      data-testid={testId}
-      data-label-boxes={boxes}
-      data-capital-box={reserved === null ? undefined : JSON.stringify(boxJson(reserved))}
-    />
-  );
+  if (picture.reserved === null) canvas.removeAttribute('data-capital-box');
+  else canvas.setAttribute('data-capital-box', JSON.stringify(boxJson(picture.reserved)));
 }

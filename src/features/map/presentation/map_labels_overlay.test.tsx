@@ -8,9 +8,11 @@ import { LabelBitmaps } from './map_label';
 import { MapCapitalDot } from './map_capital_dot';
 import { mapLevel } from './map_level';
 import { MapLabelsOverlay } from './map_labels_overlay';
+import { FixedStageView } from './stage_view';
 
 const project = (p: LatLng) => ({ x: p.lng, y: p.lat });
 const SIZE = { width: 400, height: 600 };
+const stageView = (p: (p: LatLng) => { x: number; y: number } = project) => new FixedStageView({ project: p, size: SIZE, center: latLng(0, 0) });
 const square = (side: number): Ring[] => [[latLng(0, 0), latLng(side, side)]];
 const unit = (id: number, nameEn: string, x: number, y: number, side = 1) =>
   fakeAdminUnit(id, { nameEn, nameAr: nameEn, rings: square(side), labelPoint: latLng(y, x) });
@@ -26,8 +28,9 @@ describe('MapLabelsOverlay', () => {
     const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
     const country = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(6, 'Quenmar', 200, 300), unit(3, 'Markaz Halsarra', 300, 200)], true);
     const districts = mapLevel([unit(101, 'Valzu', 150, 150)], false);
+    const view = stageView();
     const ui = (level: typeof country) => (
-      <MapLabelsOverlay level={level} arabic={false} project={project} size={SIZE} caches={caches} />
+      <MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />
     );
     const { rerender } = renderWithApp(ui(country), { language: 'en' });
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
@@ -47,6 +50,31 @@ describe('MapLabelsOverlay', () => {
   });
 });
 
+describe('MapLabelsOverlay following the camera', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('places and marks its names anew for each frame of the camera, on the same canvas, without a fade', async () => {
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
+    const level = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
+    const view = stageView();
+    renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />, { language: 'en' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    const canvas = screen.getByTestId('map-labels');
+    const centres = () =>
+      (JSON.parse(canvas.getAttribute('data-label-boxes')!) as { text: string; x: number; width: number }[]).map((b) => [b.text, Math.round(b.x + b.width / 2)]);
+    expect(centres()).toEqual([['Ardemar', 100], ['Halsarra', 300]]);
+    act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + 50, y: p.lat }) }));
+    expect(centres()).toEqual([['Ardemar', 150], ['Halsarra', 350]]);
+    // Far right, Halsarra's box is moved in to stay 4 px inside the panel.
+    act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + 150, y: p.lat }) }));
+    const halsarra = (JSON.parse(canvas.getAttribute('data-label-boxes')!) as { text: string; x: number; width: number }[])[1]!;
+    expect(halsarra.x + halsarra.width).toBeCloseTo(SIZE.width - 4, 1);
+    expect(screen.getByTestId('map-labels')).toBe(canvas);
+    expect(screen.queryByTestId('map-labels-fading')).toBeNull();
+  });
+});
+
 describe('MapLabelsOverlay and the fonts', () => {
   afterEach(() => {
     delete (document as { fonts?: unknown }).fonts;
@@ -61,7 +89,7 @@ describe('MapLabelsOverlay and the fonts', () => {
     Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
     const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
     const level = mapLevel([unit(2, 'Ardemar', 100, 100), unit(3, 'Halsarra', 300, 200)], false);
-    renderWithApp(<MapLabelsOverlay level={level} arabic={false} project={project} size={SIZE} caches={caches} />, { language: 'en' });
+    renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={stageView()} caches={caches} />, { language: 'en' });
     await act(async () => void (await Promise.resolve()));
     expect(fonts.load).toHaveBeenCalledWith(expect.stringMatching(/^700 12px .*Inter/), expect.any(String));
     expect(screen.queryByTestId('map-labels')).toBeNull();
@@ -87,7 +115,7 @@ describe('MapCapitalDot', () => {
   ])('is a button named with the full name, showing the name without the centre word ($language)', ({ language, name, shown }) => {
     const capital = unit(6, name, 200, 300);
     const onTap = vi.fn();
-    renderWithApp(<MapCapitalDot capital={capital} arabic={language === 'ar'} project={project} onTap={onTap} />, { language });
+    renderWithApp(<MapCapitalDot capital={capital} arabic={language === 'ar'} view={stageView()} onTap={onTap} />, { language });
     const dot = screen.getByRole('button', { name });
     expect(screen.getByTestId('map-capital').style.transform).toBe('translate(120px, 276px)');
     expect(screen.getByTestId('map-capital').textContent).toBe(shown);
@@ -97,7 +125,7 @@ describe('MapCapitalDot', () => {
   });
 
   it('shows nothing for a capital without a point', () => {
-    renderWithApp(<MapCapitalDot capital={fakeAdminUnit(6)} arabic project={project} onTap={() => undefined} />);
+    renderWithApp(<MapCapitalDot capital={fakeAdminUnit(6)} arabic view={stageView()} onTap={() => undefined} />);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
 import { renderWithApp } from '@/test/render_with_app';
 import { AreaLandmark } from '@/data/areas/area_landmark';
 import { MapPinsOverlay } from './map_pins_overlay';
+import { FixedStageView } from './stage_view';
 
 const landmark = (id: number, lat: number, lng: number, more: Record<string, string> = {}) =>
   AreaLandmark.toJson(AreaLandmark.fromRpcRow({ id, name_ar: `معلم ${id}`, name_en: `Landmark ${id}`, lat, lng, ...more }));
@@ -14,6 +15,7 @@ const landmark = (id: number, lat: number, lng: number, more: Record<string, str
 const SUB = fakeAdminUnit(1001, { level: 4 });
 // Overlay space is the plane itself, shifted by `dx`.
 const projectBy = (dx: number) => (p: LatLng) => ({ x: p.lng + dx, y: p.lat });
+const frameBy = (dx: number) => ({ project: projectBy(dx), size: { width: 400, height: 600 }, center: latLng(0, 0) });
 const LANDMARKS = [
   landmark(1, 100, 100, { category_key: 'castle', color_hex: '#DB786D' }),
   landmark(2, 110, 110),
@@ -25,19 +27,20 @@ async function setup(language: 'ar' | 'en' = 'en') {
   network.answer(rpcPath('get_area_landmarks'), () => LANDMARKS);
   const onZoomIntoCluster = vi.fn();
   const onOpenPlacePreview = vi.fn();
-  const ui = (dx = 0) => (
+  const view = new FixedStageView(frameBy(0));
+  const ui = () => (
     <MapPinsOverlay
       stack={[SUB]}
       parentId={SUB.id}
       arabic={language === 'ar'}
-      project={projectBy(dx)}
+      view={view}
       onZoomIntoCluster={onZoomIntoCluster}
       onOpenPlacePreview={onOpenPlacePreview}
     />
   );
-  const view = renderWithApp(ui(), { language, services: fakeServices({ network }) });
+  const rendered = renderWithApp(ui(), { language, services: fakeServices({ network }) });
   await screen.findAllByRole('button');
-  return { ...view, ui, onZoomIntoCluster, onOpenPlacePreview };
+  return { ...rendered, view, ui, onZoomIntoCluster, onOpenPlacePreview };
 }
 
 describe('MapPinsOverlay', () => {
@@ -82,11 +85,26 @@ describe('MapPinsOverlay', () => {
   });
 
   it('keeps each beacon element when the camera moves, only its transform changes', async () => {
-    const { rerender, ui } = await setup();
+    const { view } = await setup();
     const before = screen.getByRole('button', { name: 'Landmark 3' });
-    rerender(ui(40));
+    act(() => view.set(frameBy(40)));
     const after = screen.getByRole('button', { name: 'Landmark 3' });
     expect(after).toBe(before);
     expect(after.style.transform).toBe('translate(218px, 49px)');
+    expect(screen.getByRole('button', { name: '2 landmarks here, tap to zoom in' }).style.transform).toBe('translate(123px, 54px)');
+  });
+
+  it('splits a cluster when the camera spreads its members apart, and merges it again', async () => {
+    const { view } = await setup();
+    const cluster = '2 landmarks here, tap to zoom in';
+    // 2.5 times the scale about the origin: (250, 250) and (275, 275) are 35 px apart, over the 30 px of a cluster.
+    const zoomed = (k: number) => ({ ...frameBy(0), project: (p: LatLng) => ({ x: k * p.lng, y: k * p.lat }) });
+    act(() => view.set(zoomed(2.5)));
+    expect(screen.queryByRole('button', { name: cluster })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Landmark 1' }).style.transform).toBe('translate(228px, 199px)');
+    expect(screen.getByRole('button', { name: 'Landmark 2' }).style.transform).toBe('translate(253px, 224px)');
+    act(() => view.set(frameBy(0)));
+    expect(screen.getByRole('button', { name: cluster }).style.transform).toBe('translate(83px, 54px)');
+    expect(screen.queryByRole('button', { name: 'Landmark 2' })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '@/core/l10n/app_localizations';
 import { useAreaLandmarks, useMatchingAreaLandmarks } from '@/data/areas/area_repository';
@@ -6,16 +6,18 @@ import { categoryIcon } from '@/data/places/category_icons';
 import { usePlaceFilters, useSelectedAreaPlace } from '@/features/map/domain/map_stores';
 import { KivoColors } from '@/core/design/kivo_tokens';
 import { BEACON_FOOT, BEACON_HEIGHT, BEACON_WIDTH, MapBeacon } from './map_beacon';
-import { groupBeacons, mapPinsOf, pinColor } from './map_beacons';
+import { groupBeacons, mapPinsOf, pinColor, type BeaconGroup } from './map_beacons';
 import type { LatLng } from '@/core/geo/geometry';
-import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import type { PlacePin } from '@/data/places/place_pin';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import { bilingual } from '@/core/l10n/bilingual';
+import { useStageFrame, type StageFrame, type StageView } from './stage_view';
 
 /**
- * The landmark pins over the panel, grouped anew at every camera event. A pin's tap selects its
- * landmark and opens its preview card; a cluster's tap flies into it. Each beacon keeps its
- * element while its group's anchor stays the same, and moves by a transform.
+ * The landmark pins over the panel, grouped anew at every frame the camera moves. A pin's tap
+ * selects its landmark and opens its preview card; a cluster's tap flies into it. The beacons are
+ * rendered again only when the groups change; between two such changes each beacon keeps its
+ * element and is moved by a transform written outside React.
  */
 /**
  * A cluster's accessible name: its reading, led by the figure the beacon shows when the reading
@@ -29,16 +31,34 @@ export interface MapPinsOverlayProps {
   readonly stack: readonly AdminUnit[];
   readonly parentId: number | null;
   readonly arabic: boolean;
-  readonly project: (p: LatLng) => ScreenPoint;
+  /** The camera the beacons follow. */
+  readonly view: StageView;
   readonly onZoomIntoCluster: (positions: readonly LatLng[]) => void;
   readonly onOpenPlacePreview: (placeId: number) => void;
 }
+
+/** The same groups: the same anchors in the same order, each with the same members. */
+function sameGroups(a: readonly BeaconGroup[], b: readonly BeaconGroup[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.key !== y.key || x.members.length !== y.members.length) return false;
+    for (let j = 0; j < x.members.length; j++) if (x.members[j] !== y.members[j]) return false;
+  }
+  return true;
+}
+
+const NO_GROUPS: readonly BeaconGroup[] = [];
+
+const groupsAt = (pins: readonly PlacePin[], frame: StageFrame | null, selectedId: number | null): readonly BeaconGroup[] =>
+  frame === null || pins.length === 0 ? NO_GROUPS : groupBeacons(pins, frame.project, selectedId);
 
 export function MapPinsOverlay({
   stack,
   parentId,
   arabic,
-  project,
+  view,
   onZoomIntoCluster,
   onOpenPlacePreview,
 }: MapPinsOverlayProps) {
@@ -53,22 +73,47 @@ export function MapPinsOverlay({
     () => mapPinsOf({ top, filters, matching, area, selectedId }),
     [top, filters, matching, area, selectedId],
   );
-  if (pins.length === 0) return null;
-  const groups = groupBeacons(pins, project, selectedId);
+  // The groups rendered, with the pins they were made of; new pins are grouped again at once.
+  const [shown, setShown] = useState(() => ({ pins, groups: groupsAt(pins, view.current, selectedId) }));
+  let groups = shown.groups;
+  if (shown.pins !== pins) {
+    groups = groupsAt(pins, view.current, selectedId);
+    setShown({ pins, groups });
+  }
+  const elements = useRef(new Map<number, HTMLButtonElement>());
+  const place = useCallback((key: number) => (el: HTMLButtonElement | null) => {
+    if (el === null) elements.current.delete(key);
+    else elements.current.set(key, el);
+  }, []);
+  useStageFrame(
+    view,
+    (frame) => {
+      const now = groupsAt(pins, frame, selectedId);
+      if (!sameGroups(now, groups)) {
+        setShown({ pins, groups: now });
+        return;
+      }
+      for (const { key, point } of now) {
+        const el = elements.current.get(key);
+        if (el !== undefined) el.style.transform = `translate(${point.x - BEACON_WIDTH / 2}px, ${point.y + BEACON_FOOT - BEACON_HEIGHT}px)`;
+      }
+    },
+    [groups],
+  );
+  if (groups.length === 0) return null;
   return (
     <>
-      {groups.map(({ key, members, point }) => {
-        const at = { x: point.x - BEACON_WIDTH / 2, y: point.y + BEACON_FOOT - BEACON_HEIGHT };
+      {groups.map(({ key, members }) => {
         if (members.length > 1) {
           return (
             <MapBeacon
               key={key}
+              buttonRef={place(key)}
               selected={false}
               color={KivoColors.brass}
               count={members.length}
               label={clusterName(members.length, l10n.mapClusterLabel(members.length))}
               onTap={() => onZoomIntoCluster(members.map((m) => m.position))}
-              at={at}
               testId="map-cluster"
             />
           );
@@ -77,6 +122,7 @@ export function MapPinsOverlay({
         return (
           <MapBeacon
             key={key}
+            buttonRef={place(key)}
             selected={pin.id === selectedId}
             color={pinColor(pin)}
             icon={categoryIcon(pin.categoryKey)}
@@ -85,7 +131,6 @@ export function MapPinsOverlay({
               selectedStore.getState().set(pin.id);
               onOpenPlacePreview(pin.id);
             }}
-            at={at}
             testId="map-pin"
           />
         );

@@ -2,9 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { reducedMotionNow } from '@/core/design/use_reduced_motion';
-import type { LatLng } from '@/core/geo/geometry';
 import type { BoxSize } from '@/core/geo/use_box_size';
-import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import { useAppLocale } from '@/core/l10n/app_locale';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
@@ -34,6 +32,7 @@ import {
 import { pinnedLandmarksOf } from './map_beacons';
 import { MapScreenState } from './map_screen_state';
 import { MapView } from './map_view';
+import type { StageView } from './stage_view';
 
 const texts = {
   title: { ar: 'الخريطة', en: 'Map' },
@@ -130,10 +129,7 @@ export function MapScreen() {
     () => ({ stack, level, parentId: stack[stack.length - 1]?.id ?? null, arabic, touring, screen: state, filters, openPlacePreview }),
     [stack, level, arabic, touring, state, filters, openPlacePreview],
   );
-  const overlay = useCallback(
-    (project: (p: LatLng) => ScreenPoint, size: BoxSize, center: LatLng) => <MapOverlays ctx={{ ...ctx, project, size, center }} />,
-    [ctx],
-  );
+  const overlay = useCallback((view: StageView) => <MapOverlays ctx={{ ...ctx, view }} />, [ctx]);
   const onLayout = useCallback((size: BoxSize) => state.layout(size), [state]);
 
   // The last failure stays shown through the reloads that follow it, until units arrive.

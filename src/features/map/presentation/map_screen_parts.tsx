@@ -1,7 +1,4 @@
 import { Fragment, type ReactNode } from 'react';
-import type { LatLng } from '@/core/geo/geometry';
-import type { BoxSize } from '@/core/geo/use_box_size';
-import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import type { PlaceFilters } from '@/data/places/place_filters';
 import { FavouritesLauncherButton } from '@/features/favourites';
@@ -19,6 +16,7 @@ import { MapCapitalDot } from './map_capital_dot';
 import { MapLabelsOverlay } from './map_labels_overlay';
 import { MapPinsOverlay } from './map_pins_overlay';
 import type { MapScreenState } from './map_screen_state';
+import type { StageView } from './stage_view';
 
 /** What every part of the map screen is built from. */
 export interface MapScreenContext {
@@ -36,13 +34,13 @@ export interface MapScreenContext {
   readonly openPlacePreview: (placeId: number) => void;
 }
 
-/** What a part of the overlay over the tilted panel is built from, on every map event. */
+/**
+ * What a part of the overlay over the tilted panel is built from. The parts are built again only
+ * when the screen's context changes; those placed by the camera follow it through `view`.
+ */
 export interface MapOverlayContext extends MapScreenContext {
-  /** A point's place in the overlay (the tilted panel's space). */
-  readonly project: (p: LatLng) => ScreenPoint;
-  readonly size: BoxSize;
-  /** The map camera's centre at this event. */
-  readonly center: LatLng;
+  /** The camera frame by frame, in the overlay's space (the tilted panel's). */
+  readonly view: StageView;
 }
 
 export type MapPart<C> = ((ctx: C) => ReactNode) | null;
@@ -104,7 +102,7 @@ export const mapFloatingParts: MapFloatingParts = {
 
 export const mapOverlayParts: MapOverlayParts = {
   brackets: () => <HudCornersPainter />,
-  cameraReadout: (ctx) => <CameraReadout center={ctx.center} isArabic={ctx.arabic} />,
+  cameraReadout: (ctx) => <CameraReadout view={ctx.view} isArabic={ctx.arabic} />,
   depthGauge: (ctx) => <DepthGauge level={depthLevel(ctx.stack[ctx.stack.length - 1])} isArabic={ctx.arabic} />,
   // Pins under the names and the capital star: a filter's pins never hide them (the names take no touches).
   pins: (ctx) => (
@@ -112,17 +110,17 @@ export const mapOverlayParts: MapOverlayParts = {
       stack={ctx.stack}
       parentId={ctx.parentId}
       arabic={ctx.arabic}
-      project={ctx.project}
+      view={ctx.view}
       onZoomIntoCluster={(positions) => ctx.screen.zoomIntoCluster(positions)}
       onOpenPlacePreview={ctx.openPlacePreview}
     />
   ),
-  labels: (ctx) => <MapLabelsOverlay level={ctx.level} arabic={ctx.arabic} project={ctx.project} size={ctx.size} caches={ctx.screen} />,
+  labels: (ctx) => <MapLabelsOverlay level={ctx.level} arabic={ctx.arabic} view={ctx.view} caches={ctx.screen} />,
   capital: (ctx) => (
     <MapCapitalDot
       capital={ctx.level.capital}
       arabic={ctx.arabic}
-      project={ctx.project}
+      view={ctx.view}
       onTap={(capital, children) => void ctx.screen.capitalTap(capital, children)}
     />
   ),

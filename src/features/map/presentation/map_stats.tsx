@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { KivoIcon } from '@/core/design/components/kivo_icon';
 import { KivoSkeleton } from '@/core/design/components/kivo_skeleton';
 import { kivoEaseOutCubic } from '@/core/design/kivo_tokens';
@@ -105,6 +105,8 @@ function FitLine({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  // Fitted when the box or its content changes size (a figure counting up, new texts), from the
+  // observer's callback, which runs after layout: reading the sizes there forces no layout of its own.
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = content.current;
@@ -114,12 +116,15 @@ function FitLine({
       const need = inner.scrollWidth;
       inner.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
     };
-    fit();
-    if (typeof ResizeObserver !== 'function') return;
+    if (typeof ResizeObserver !== 'function') {
+      fit();
+      return;
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
+    observer.observe(inner);
     return () => observer.disconnect();
-  });
+  }, []);
   return (
     <div ref={box} className={styles.fitBox} aria-hidden="true">
       <div ref={content} className={[styles.fitContent, className].filter(Boolean).join(' ')}>
@@ -129,8 +134,60 @@ function FitLine({
   );
 }
 
+/**
+ * `useCountUp` written straight into `ref`'s text, never through a render: the element shows
+ * `format` of the whole number reached, set only when that number changes.
+ */
+export function useCountUpText(
+  ref: RefObject<HTMLElement | null>,
+  target: number,
+  format: (n: number) => string,
+  durationMs: number = COUNT_UP_MS,
+): void {
+  const frames = useServices().platform.frames;
+  const reduced = useReducedMotion();
+  const shownRef = useRef(target);
+  const written = useRef<number | null>(null);
+  const formatRef = useRef(format);
+  useLayoutEffect(() => {
+    formatRef.current = format;
+  });
+  const put = useCallback(
+    (v: number) => {
+      shownRef.current = v;
+      const whole = Math.round(v);
+      const el = ref.current;
+      if (el === null || whole === written.current) return;
+      written.current = whole;
+      el.textContent = formatRef.current(whole);
+    },
+    [ref],
+  );
+  // The first show: the target itself, before the first paint.
+  useLayoutEffect(() => put(shownRef.current), [put]);
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    if (reduced) {
+      put(target);
+      return;
+    }
+    let start: number | null = null;
+    let cancel = frames.next(function step(time) {
+      start ??= time;
+      const p = Math.min(1, (time - start) / durationMs);
+      put(p >= 1 ? target : from + (target - from) * kivoEaseOutCubic.transform(p));
+      if (p < 1) cancel = frames.next(step);
+    });
+    return () => cancel();
+  }, [target, reduced, frames, durationMs, put]);
+}
+
 function CountingFigure({ to }: { readonly to: number }) {
-  return <>{tileFigure(useCountUp(to))}</>;
+  const ref = useRef<HTMLSpanElement>(null);
+  useCountUpText(ref, to, tileFigure);
+  // Its text is not React's: the count-up writes it.
+  return <span ref={ref} />;
 }
 
 export function MapStatTile({ value, flex, icon, countTo, label, valueDirection }: MapStatTileProps) {

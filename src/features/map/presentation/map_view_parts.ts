@@ -13,3 +13,4 @@ export { FlatPathBands } from '@/features/map/view/polygon_layer';
 export { LabelSizeCache } from './label_size_cache';
 export { groupBeacons } from './map_beacons';
 export { placeLabels } from './map_labels';
+export { useStageFrame, type StageView } from './stage_view';

@@ -37,6 +37,8 @@ export const SHOWN_DATA_PAGE = 'src/test/pages/shown_data.html';
 export const DESIGN_STATES_PAGE = 'src/test/pages/design_states.html';
 /** The app with a trails tab whose screen throws while rendering. */
 export const THROWING_TAB_PAGE = 'src/test/pages/throwing_tab.html';
+/** The app with the place page's visitor rating and the saved places' guest notice throwing while rendering. */
+export const THROWING_SECTION_PAGE = 'src/test/pages/throwing_section.html';
 /** The hologram stage and map view over the seeded governorates, for the tap test and the map benchmark. */
 export const MAP_STAGE_PAGE = 'src/test/pages/map_stage.html';
 /** The share sheet of one seeded place, over recording share and gallery ports. */
@@ -65,7 +67,7 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_E2E_HOOKS: 'true',
     // The tests answer for this host themselves.
     VITE_TESTER_UPDATE_HOST: 'https://wayfold-testers.example.org',
-  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE, THROWING_TAB_PAGE, MAP_STAGE_PAGE, SHARE_CARD_PAGE, FEEDBACK_PAGE, AUTH_PARTS_PAGE, VISIT_FLOWS_PAGE]);
+  }, [RENDER_ERROR_PAGE, DESIGN_CATALOGUE_PAGE, SHOWN_DATA_PAGE, DESIGN_STATES_PAGE, THROWING_TAB_PAGE, THROWING_SECTION_PAGE, MAP_STAGE_PAGE, SHARE_CARD_PAGE, FEEDBACK_PAGE, AUTH_PARTS_PAGE, VISIT_FLOWS_PAGE]);
   const badDir = await buildApp(`${buildRoot}/insecure`, {
     VITE_SUPABASE_URL: 'http://backend.example.org',
     VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,

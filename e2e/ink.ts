@@ -65,3 +65,30 @@ export async function clippedInk(page: Page, selector?: string): Promise<Clipped
     return out;
   }, selector ?? null);
 }
+
+/**
+ * Every visible one-line text under `selector` (the whole page without one) cut off at its side:
+ * its element clips along the line (`overflow-x` hidden or clip), keeps it on one line and is
+ * narrower than the text, with no ellipsis to say that something is missing. Texts kept for screen
+ * readers alone (a 1 px box clipped away) are not drawn and not counted.
+ */
+export async function cutText(page: Page, selector?: string): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate((sel) => {
+    const root = sel === null ? document.body : document.querySelector(sel);
+    if (root === null) throw new Error(`nothing matches ${sel}`);
+    const out: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      const s = getComputedStyle(el);
+      if (s.overflowX !== 'hidden' && s.overflowX !== 'clip') continue;
+      if (s.whiteSpace !== 'nowrap' && s.whiteSpace !== 'pre') continue;
+      if (s.textOverflow === 'ellipsis' || s.visibility !== 'visible' || el.getClientRects().length === 0) continue;
+      // Read by screen readers only, never drawn.
+      if (s.clipPath === 'inset(50%)' || el.clientWidth <= 1) continue;
+      const text = el.textContent?.trim() ?? '';
+      if (text === '' || el.scrollWidth <= el.clientWidth + 1) continue;
+      out.push(text);
+    }
+    return out;
+  }, selector ?? null);
+}

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
 import { axeViolations } from './axe';
 import { appUrl, newPhone, PHONE, screenshot, withBrowserAndBackend } from './harness';
+import { cutText } from './ink';
 import { appUserId } from './pages/account_pages';
 import { switchToEnglish } from './pages/map_screen_page';
 import { PlacePage } from './pages/place_page';
@@ -157,6 +158,9 @@ describe('favourites, saved places and the visit passport', () => {
     await expect.poll(() => saves.tiles().count(), { timeout: 15_000 }).toBe(1);
     expect(await saves.grid().textContent()).toContain(t.name(saved));
     await expectNoAxeViolations(page);
+    // The guest's notice shows beside the grid, its way to an account whole.
+    await page.getByTestId('guest-save-notice').waitFor();
+    expect(await cutText(page)).toEqual([]);
     await screenshot(page, `saved-grid-${lang}`);
     // Two columns at any width: a tile is half the content width less the paddings and the gap.
     for (const size of [{ width: 800, height: 1280 }, PHONE]) {

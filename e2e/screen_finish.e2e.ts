@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server/index';
 import { axeViolations } from './axe';
 import { appUrl, newPhone, screenshot, withBrowserAndBackend } from './harness';
-import { clippedInk } from './ink';
+import { clippedInk, cutText } from './ink';
 import { MapFilterPanelPage } from './pages/map_filter_panel_page';
 import { MapScreenPage } from './pages/map_screen_page';
 import { PlacePage } from './pages/place_page';
@@ -78,6 +78,7 @@ describe('finish of the screens: marks, touch targets, names', () => {
 
     // The tab bar's labels and the map's header and figures.
     expect(await clippedInk(page)).toEqual([]);
+    expect(await cutText(page)).toEqual([]);
 
     // The filter panel with a kind set: kind labels, the clear button, the era handles.
     const filter = new MapFilterPanelPage(page, lang);
@@ -110,6 +111,7 @@ describe('finish of the screens: marks, touch targets, names', () => {
     await place.heading().waitFor();
     await expect.poll(() => place.top().getByTestId('nearby-service-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await clippedInk(page, '[data-testid="place-page"]')).toEqual([]);
+    expect(await cutText(page, '[data-testid="place-page"]')).toEqual([]);
     // The photo dots stand above the cover's credit, however many lines it takes.
     await place.hero().getByTestId('hero-dots').waitFor();
     const dotsBottom = (await place.hero().getByTestId('hero-dots').boundingBox())!;

@@ -39,6 +39,12 @@ describe('share card', () => {
         where p.is_published and ph.storage_path not like '%placeholder_cover%' and coalesce(ph.credit, '') <> ''
         order by p.id limit 1`,
     );
+    // Every seeded place has a cover: the place without a photo is made here, from the last one.
+    await backend.query(
+      `delete from public.place_photos
+        where place_id = (select max(p.id) from public.places p where p.is_published and not p.is_service and p.id <> $1)`,
+      [(withPhoto as SeededPlace).id],
+    );
     const [without] = await backend.query(
       `select p.id::int as id, p.slug, p.name_ar, p.name_en from public.places p
         where p.is_published and not exists (

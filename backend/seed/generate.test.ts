@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { checkOutlineRings, generateVelmora, outlineJson } from './generate';
 import { pointInRing, type Pt } from './geometry';
+import { layoutApart } from './photo_layout';
+import { PHOTO_SCENES, subjectInPicture } from './photos';
 
 const seed = generateVelmora();
 const units = seed.data.admin_units as Array<Record<string, unknown> & { id: number; level: number; parent_id: number | null }>;
@@ -125,8 +127,10 @@ describe('the generated country', () => {
 
   it('gives every photo a picture of the kind of its place, at least 1200 px on its long side', () => {
     const scenes: Record<string, string[]> = {
-      islamic: ['mosque'], christian: ['church'], archaeological: ['ruins'], castle: ['fort'], museum: ['museum'],
-      natural: ['cave', 'gorge', 'forest'], water: ['lake', 'coast', 'falls'], market: ['souk'], park: ['garden'], viewpoint: ['summit'],
+      islamic: ['mosque'], christian: ['church'], archaeological: ['ruins', 'theatre', 'necropolis'], castle: ['fort'], museum: ['museum'],
+      natural: ['cave', 'gorge', 'forest'], water: ['lake', 'coast', 'falls'], market: ['souk', 'khan'], park: ['garden'], viewpoint: ['summit'],
+      service: ['service'], hospital: ['service'], hotel: ['hotel'], restaurant: ['restaurant'], cafe: ['cafe'], rest_stop: ['rest_stop'],
+      special_shop: ['crafts'],
     };
     const cats = new Map((seed.data.categories as Array<{ id: number; key: string; color_hex: string }>).map((c) => [c.id, c]));
     const placeCat = new Map((seed.data.places as Array<{ id: number; category_id: number }>).map((p) => [p.id, cats.get(p.category_id)!]));
@@ -138,13 +142,82 @@ describe('the generated country', () => {
       expect(Math.max(spec.width, spec.height)).toBeGreaterThanOrEqual(1200);
       if (row.storage_path.includes('placeholder')) continue;
       const cat = placeCat.get(row.place_id)!;
-      expect(scenes[cat.key] ?? ['service'], row.storage_path).toContain(spec.scene);
+      expect(scenes[cat.key], row.storage_path).toContain(spec.scene);
       if (spec.scene === 'service') expect([spec.accent, spec.symbol]).toEqual([cat.color_hex, cat.key === 'hospital' ? 'cross' : 'info']);
       shown.add(spec.scene);
     }
-    expect(shown.size).toBe(15);
+    // Every scene but the stand-by picture shows some place.
+    expect([...shown].sort()).toEqual(PHOTO_SCENES.filter((x) => x !== 'placeholder').sort());
   });
 
+  it('draws an ancient theatre as a theatre, a necropolis as tombs and a caravanserai as its courtyard', () => {
+    const places = seed.data.places as Array<{ id: number; name_en: string }>;
+    const cover = (id: number) => (seed.data.place_photos as Array<{ place_id: number; is_cover: boolean; storage_path: string }>).find((ph) => ph.place_id === id && ph.is_cover)!;
+    const wrong = places.flatMap((p) => {
+      const want = p.name_en.startsWith('Ancient Theatre of ') ? 'theatre' : p.name_en.startsWith('Necropolis of ') ? 'necropolis' : p.name_en.startsWith('Caravanserai of ') ? 'khan' : null;
+      const got = seed.photos.get(cover(p.id).storage_path)!.scene;
+      return want !== null && got !== want ? [`${p.id} ${p.name_en}: ${got}`] : [];
+    });
+    expect(wrong).toEqual([]);
+    expect(places.some((p) => p.name_en.startsWith('Ancient Theatre of '))).toBe(true);
+  });
+});
+
+describe('the seeded photos', () => {
+  type Photo = { place_id: number; position: number; storage_path: string; is_cover: boolean; credit: string | null };
+  const photos = seed.data.place_photos as Photo[];
+  const real = (ph: Photo) => !ph.storage_path.includes('placeholder_cover');
+
+  it('gives every published place one cover, a real picture with its credit', () => {
+    const published = (seed.data.places as Array<{ id: number; is_published: boolean }>).filter((p) => p.is_published);
+    expect(published.length).toBeGreaterThan(200);
+    const wrong = published.flatMap((p) => {
+      const covers = photos.filter((ph) => ph.place_id === p.id && ph.is_cover);
+      const ok = covers.length === 1 && real(covers[0]!) && seed.photos.has(covers[0]!.storage_path) && (covers[0]!.credit ?? '') !== '';
+      return ok ? [] : [`${p.id}: ${covers.map((c) => c.storage_path).join(', ') || 'none'}`];
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('takes the photos of one gallery from standpoints far enough apart to be worth a swipe', () => {
+    const byPlace = new Map<number, Photo[]>();
+    for (const ph of photos.filter(real)) byPlace.set(ph.place_id, [...(byPlace.get(ph.place_id) ?? []), ph]);
+    const near: string[] = [];
+    for (const [id, gallery] of byPlace) {
+      for (let i = 0; i < gallery.length; i++) {
+        for (let j = i + 1; j < gallery.length; j++) {
+          const d = layoutApart(seed.photos.get(gallery[i]!.storage_path)!, seed.photos.get(gallery[j]!.storage_path)!);
+          if (d < 5) near.push(`${id}: ${gallery[i]!.position} / ${gallery[j]!.position} ${d.toFixed(1)}`);
+        }
+      }
+    }
+    expect(byPlace.size).toBeGreaterThan(200);
+    expect(near).toEqual([]);
+  });
+
+  it.each([
+    [4, 11],
+    [5, 15],
+  ])('draws landmarks %i and %i apart, in the same light', (a, b) => {
+    const cover = (id: number) => seed.photos.get(photos.find((ph) => ph.place_id === id && ph.is_cover)!.storage_path)!;
+    // The same photo number for both: only what each landmark is of its own can tell them apart.
+    expect(layoutApart(cover(a), { ...cover(b), seed: cover(a).seed })).toBeGreaterThan(5);
+  });
+
+  it.each([
+    ['landscape', 1600, 1200],
+    ['portrait', 1200, 1600],
+  ])('keeps a building or a site whole in every %s photo but its close details', (_shape, w, h) => {
+    const cut = photos.filter(real).flatMap((ph) => {
+      const spec = seed.photos.get(ph.storage_path)!;
+      const box = subjectInPicture(spec, w, h);
+      return box !== null && (box[0] < 0 || box[1] < 0 || box[2] > w || box[3] > h) ? [`${ph.storage_path} ${spec.scene}: ${box.map(Math.round).join(' ')}`] : [];
+    });
+    expect(cut).toEqual([]);
+  });
+});
+
+describe('the seeded place facts', () => {
   it('stores opening hours as texts only', () => {
     const hours = (seed.data.places as Array<{ opening_hours: Record<string, unknown> | null }>).map((p) => p.opening_hours).filter((h) => h !== null);
     expect(hours.length).toBeGreaterThan(0);
@@ -170,7 +243,15 @@ describe('the seeded Arabic texts', () => {
     expect(named.length).toBeGreaterThan(0);
     for (const p of named) {
       expect(p.body_ar.startsWith(`${verb} ${p.name_ar}${p.name_ar.includes(' في ') ? '،' : ''} في `), p.name_ar).toBe(true);
-      expect(p.body_ar).toContain(`قصت${its} باللغتين`);
+    }
+    // Every pronoun that stands for the place takes its gender: "أقدم أجزائها", "في محيطه", "أُعيد بناؤها ووُسِّعت".
+    const other = its === 'ها' ? 'ه' : 'ها';
+    const forms = (ending: string) => new RegExp(`(أجزائ|بقايا|محيط|بناؤ)${ending}(?=[\\s.،]|$)`, 'u');
+    const withPronoun = named.filter((p) => forms(its).test(p.body_ar));
+    expect(withPronoun.length).toBeGreaterThan(0);
+    for (const p of named) {
+      expect(p.body_ar, p.name_ar).not.toMatch(forms(other));
+      expect(p.body_ar, p.name_ar).not.toMatch(its === 'ها' ? /ووُسِّع(?!ت)/u : /ووُسِّعت/u);
     }
   });
 
@@ -206,6 +287,70 @@ describe('the place texts', () => {
     expect(oneScript).toEqual([]);
     const hours = rows.flatMap((p) => Object.values(p.opening_hours ?? {})).filter((v) => !/^(\d\d:\d\d–\d\d:\d\d|—)$/.test(v));
     expect(hours).toEqual([]);
+  });
+
+  const bodies = (seed.data.places as Array<{ id: number; name_en: string; body_en: string; body_ar: string }>).filter((p) => p.body_en.trim() !== '');
+  const sentences = (text: string) => text.trim().split(/(?<=[.!?؟])\s+/u).filter((x) => x !== '');
+
+  it('tells every place in two to four whole sentences, in both languages alike', () => {
+    expect(bodies.length).toBeGreaterThan(200);
+    const off = bodies.flatMap((p) => {
+      const [en, ar] = [sentences(p.body_en), sentences(p.body_ar)];
+      const whole = [...en, ...ar].every((x) => /[.!?؟]$/u.test(x));
+      return en.length >= 2 && en.length <= 4 && ar.length === en.length && whole ? [] : [`${p.id}: ${en.length} / ${ar.length}`];
+    });
+    expect(off).toEqual([]);
+  });
+
+  it('names no era in a body but the place\'s own', () => {
+    const all = [...eras.values()] as Array<{ id: number; name_ar: string; name_en?: string }>;
+    const names = new Map((seed.data.eras as Array<{ id: number; name_ar: string; name_en: string }>).map((e) => [e.id, e]));
+    const wrong = bodies.flatMap((p) => {
+      const own = new Set(erasOf(p.id).map((e) => (e as { id: number }).id));
+      const others = all.filter((e) => !own.has(e.id)).map((e) => names.get(e.id)!);
+      return [
+        ...others.filter((e) => p.body_ar.includes(e.name_ar)).map((e) => `${p.id}: ${e.name_ar}`),
+        // English names every era as "the … period"; each named there must be one of the place's own.
+        ...[...p.body_en.matchAll(/the ([A-Z][A-Za-z ]*?) period/g)]
+          .filter((m) => ![...own].some((id) => names.get(id)!.name_en === m[1]))
+          .map((m) => `${p.id}: ${m[1]}`),
+      ];
+    });
+    expect(wrong).toEqual([]);
+    // The oldest era of a place is told of whenever it has one.
+    const untold = bodies.filter((p) => erasOf(p.id).length > 0 && !/ period/.test(p.body_en)).map((p) => p.id);
+    expect(untold).toEqual([]);
+  });
+
+  it.each([
+    ['Castle of', /tower|wall|rampart|keep/i, /أبراج|أسوار|برج/u],
+    ['Mosque of', /prayer|minaret|courtyard|doorway/i, /صلاة|مئذن|صحن|مدخل/u],
+    ['Ancient Theatre of', /seats|stage/i, /مقاعد|المسرح|المنصة/u],
+    ['Old Souq of', /stalls|traders|market/i, /دكاكين|التجار|السوق/u],
+    ['Springs of', /water/i, /ماء|مياه/u],
+    ['Hotel', /rooms/i, /غرف/u],
+    ['Restaurant', /dishes|bread|meat/i, /أطباق|الخبز|اللحم/u],
+  ] as const)('tells of a place named "%s …" as what it is', (head, en, ar) => {
+    const named = bodies.filter((p) => (head.endsWith('of') ? p.name_en.startsWith(`${head} `) : p.name_en.endsWith(` ${head}`)));
+    expect(named.length).toBeGreaterThan(0);
+    for (const p of named) {
+      const rest = (text: string) => sentences(text).slice(1).join(' ');
+      expect(rest(p.body_en), p.name_en).toMatch(en);
+      expect(rest(p.body_ar), p.name_en).toMatch(ar);
+    }
+  });
+
+  it('writes the landmarks of one kind in more than one way', () => {
+    const castles = bodies.filter((p) => p.name_en.startsWith('Castle of '));
+    const lines = new Set(castles.map((p) => sentences(p.body_en.split('\n\n')[1] ?? '')[0]));
+    expect(lines.size).toBeGreaterThan(1);
+  });
+
+  it('dates no ancient theatre before the Classical age', () => {
+    const theatres = (seed.data.places as Array<{ id: number; name_en: string }>).filter((p) => p.name_en.startsWith('Ancient Theatre of '));
+    const early = theatres.flatMap((p) => erasOf(p.id).filter((e) => e.year_to !== null && e.year_to <= -500).map((e) => `${p.id}: ${e.name_ar}`));
+    expect(theatres.some((p) => erasOf(p.id).length > 0)).toBe(true);
+    expect(early).toEqual([]);
   });
 
   it('names every era with the word for age', () => {

@@ -13,6 +13,7 @@ import {
 } from './geometry';
 import { nameSource, slugify, type Name } from './names';
 import { photoBlurhash, type PhotoScene, type PhotoSpec } from './photos';
+import { placeBody } from './place_texts';
 
 const COS35 = Math.cos((35 * Math.PI) / 180);
 const toLngLat = (p: Pt): Pt => [round5(19 + p[0] / COS35), round5(35 + p[1])];
@@ -467,8 +468,8 @@ const KIND_WORDS: Record<string, KindWord[]> = {
   christian: [kw('Church of', 'كنيسة', 'f', 'An old church', 'كنيسة قديمة', 'church'), kw('Monastery of', 'دير', 'm', 'An old monastery', 'دير قديم', 'church')],
   archaeological: [
     kw('Ruins of', 'أطلال', 'f', 'The ruins of an ancient town', 'أطلال بلدة قديمة', 'ruins'),
-    kw('Ancient Theatre of', 'المسرح القديم في', 'm', 'An ancient stone theatre', 'مسرح حجري قديم', 'ruins'),
-    kw('Necropolis of', 'مقبرة', 'f', 'An ancient necropolis', 'مقبرة أثرية', 'ruins'),
+    kw('Ancient Theatre of', 'المسرح القديم في', 'm', 'An ancient stone theatre', 'مسرح حجري قديم', 'theatre'),
+    kw('Necropolis of', 'مقبرة', 'f', 'An ancient necropolis', 'مقبرة أثرية', 'necropolis'),
   ],
   castle: [
     kw('Castle of', 'قلعة', 'f', 'A stone castle', 'قلعة حجرية', 'fort'),
@@ -486,47 +487,17 @@ const KIND_WORDS: Record<string, KindWord[]> = {
     kw('Bay of', 'خليج', 'm', 'A quiet bay', 'خليج هادئ', 'coast'),
     kw('Falls of', 'شلالات', 'f', 'Waterfalls', 'شلالات', 'falls'),
   ],
-  market: [kw('Old Souq of', 'السوق القديم في', 'm', 'An old covered souq', 'سوق قديم مسقوف', 'souk'), kw('Caravanserai of', 'خان', 'm', 'An old caravanserai', 'خان قديم للقوافل', 'souk')],
+  market: [kw('Old Souq of', 'السوق القديم في', 'm', 'An old covered souq', 'سوق قديم مسقوف', 'souk'), kw('Caravanserai of', 'خان', 'm', 'An old caravanserai', 'خان قديم للقوافل', 'khan')],
   park: [kw('Gardens of', 'حدائق', 'f', 'Public gardens', 'حدائق عامة', 'garden'), kw('Park of', 'متنزه', 'm', 'A public park', 'متنزه عام', 'garden')],
   viewpoint: [kw('Lookout of', 'مطل', 'm', 'A high lookout', 'مطل مرتفع', 'summit'), kw('Summit of', 'قمة', 'f', 'A mountain summit', 'قمة جبلية', 'summit')],
   service: [kw('Visitor Centre of', 'مركز زوار', 'm', 'A visitor centre', 'مركز لخدمة الزوار', 'service')],
-  hotel: [kw('Hotel', 'فندق', 'm', 'A hotel', 'فندق', 'service'), kw('Guest House', 'نزل', 'm', 'A small guest house', 'نزل صغير', 'service')],
-  restaurant: [kw('Restaurant', 'مطعم', 'm', 'A restaurant of local dishes', 'مطعم للأطباق المحلية', 'service')],
-  cafe: [kw('Café', 'مقهى', 'm', 'A café', 'مقهى', 'service')],
+  hotel: [kw('Hotel', 'فندق', 'm', 'A hotel', 'فندق', 'hotel'), kw('Guest House', 'نزل', 'm', 'A small guest house', 'نزل صغير', 'hotel')],
+  restaurant: [kw('Restaurant', 'مطعم', 'm', 'A restaurant of local dishes', 'مطعم للأطباق المحلية', 'restaurant')],
+  cafe: [kw('Café', 'مقهى', 'm', 'A café', 'مقهى', 'cafe')],
   hospital: [kw('Hospital of', 'مستشفى', 'm', 'A hospital', 'مستشفى', 'service')],
-  rest_stop: [kw('Rest Stop of', 'استراحة', 'f', 'A roadside rest stop', 'استراحة على الطريق', 'service')],
-  special_shop: [kw('Crafts Shop of', 'متجر حرف', 'm', 'A shop of local crafts', 'متجر للحرف المحلية', 'service')],
+  rest_stop: [kw('Rest Stop of', 'استراحة', 'f', 'A roadside rest stop', 'استراحة على الطريق', 'rest_stop')],
+  special_shop: [kw('Crafts Shop of', 'متجر حرف', 'm', 'A shop of local crafts', 'متجر للحرف المحلية', 'crafts')],
 };
-
-// What visitors come for, by category; the Arabic takes the place's pronoun ending ("ـه" or "ـها").
-const DRAWS: Record<string, [string, (its: string) => string]> = {
-  islamic: ['the carved stone and the quiet courtyards', (i) => `زخارف${i} الحجرية وأفنيت${i} الهادئة`],
-  christian: ['the old icons and the painted walls', (i) => `أيقونات${i} القديمة وجدران${i} المرسومة`],
-  archaeological: ['the columns and the carved stones', (i) => `أعمدت${i} وحجارت${i} المنقوشة`],
-  castle: ['the walls and the towers', (i) => `أسوار${i} وأبراج${i}`],
-  museum: ['the collections and the old photographs', (i) => `مجموعات${i} وصور${i} القديمة`],
-  natural: ['the paths and the rock faces', (i) => `مسارات${i} وصخور${i}`],
-  water: ['the clear water and the shade', (i) => `مياه${i} الصافية وظلال${i}`],
-  market: ['the crafts and the spice stalls', (i) => `حرف${i} وبسطات توابل${i}`],
-  park: ['the shaded walks and the fountains', (i) => `ممرات${i} الظليلة ونوافير${i}`],
-  viewpoint: ['the open view at sunset', (i) => `مشهد${i} المفتوح عند الغروب`],
-};
-
-/** The Arabic forms of a place's texts that agree with its head word. */
-function agreeing(gender: Gender) {
-  const f = gender === 'f';
-  return {
-    lies: f ? 'تقع' : 'يقع',
-    its: f ? 'ها' : 'ه',
-    visit: f ? 'يقصدها' : 'يقصده',
-    serves: f ? 'تخدم' : 'يخدم',
-  };
-}
-
-/** An era's name after "إلى": era names without the word for age get it ("العصر البرونزي المبكر"). */
-function eraPhraseAr(name: string): string {
-  return /^(العصر|عصر|العصور)/.test(name) ? name : `العصر ${name}`;
-}
 
 /** Places of these kinds are landscapes: traces of an era lie around them, they have no oldest parts. */
 const LANDSCAPES = new Set(['natural', 'water', 'park', 'viewpoint']);
@@ -737,36 +708,20 @@ function build(): Seed {
     const isService = p.cat[6];
     const eraCount = isService ? 0 : Math.floor(r() * 4);
     // Each draw lands in the eras the kind can have (a mosque is no older than the Caliphal age).
-    const [eraLo, eraHi] = ERA_RANGE[key] ?? [1, ERAS.length];
+    // Theatres were first built in the Classical age; other sites of their kind are older.
+    const [eraLo, eraHi] = word.en === 'Ancient Theatre of' ? [4, 6] : (ERA_RANGE[key] ?? [1, ERAS.length]);
     const eraIds = [...new Set(Array.from({ length: eraCount }, () => eraLo + Math.floor(r() * (eraHi - eraLo + 1))))].sort((a, b) => a - b);
     const eraNames = eraIds.map((e) => ERAS[e - 1]!);
     const restored = r() < 0.5;
-    const ar = agreeing(word.gender);
-    const landscape = LANDSCAPES.has(key);
-    const era = eraNames[0];
-    // "Springs of X stand", "Castle of X stands".
+    // "The Ruins of X stand", "The Castle of X stands".
     const plural = /^(Ruins|Caves|Springs|Falls|Gardens) of$/.test(word.en);
-    const en = plural ? { stands: 'stand', it: 'them', its: 'their' } : { stands: 'stands', it: 'it', its: 'its' };
-    const eraEn =
-      era === undefined ? '' : landscape ? ` Traces of the ${era[2]} period lie around ${en.it}.` : ` ${plural ? 'Their' : 'Its'} oldest parts go back to the ${era[2]} period.`;
-    const eraAr =
-      era === undefined ? '' : landscape ? ` وفي محيط${ar.its} آثار تعود إلى ${eraPhraseAr(era[1])}.` : ` تعود أقدم أجزائ${ar.its} إلى ${eraPhraseAr(era[1])}.`;
-    const draw = DRAWS[key];
-    const bodyEn = [
-      `${nameEn} ${en.stands} in ${sub.name.en}, in the governorate of ${gov.name.en}.${eraEn}`,
-      draw === undefined
-        ? `It serves visitors to ${district.name.en} and the sights nearby.`
-        : `Visitors come for ${draw[0]}, and for the views over ${district.name.en}. Local guides tell ${en.its} story in both languages.`,
-      ...(restored && !isService ? ['The site was restored in recent decades and is open most of the year.'] : []),
-    ].join('\n\n');
-    const bodyAr = [
-      // A name that holds "في" of its own takes a comma before the place it lies in.
-      `${ar.lies} ${nameAr}${nameAr.includes(' في ') ? '،' : ''} في ${sub.name.ar} بمحافظة ${gov.name.ar}.${eraAr}`,
-      draw === undefined
-        ? `${ar.serves} زوار ${district.name.ar} والمعالم القريبة.`
-        : `${ar.visit} الزوار من أجل ${draw[1](ar.its)} والإطلالات على ${district.name.ar}، ويروي الأدلاء المحليون قصت${ar.its} باللغتين.`,
-      ...(restored && !isService ? ['رُمِّم الموقع في العقود الأخيرة، وهو مفتوح معظم أيام السنة.'] : []),
-    ].join('\n\n');
+    const body = placeBody({
+      id: p.id, head: word.en, gender: word.gender, plural, nameEn, nameAr,
+      sub: sub.name, district: district.name, gov: gov.name,
+      eras: eraNames.map(([id, nameArEra, nameEnEra]) => [id, nameArEra, nameEnEra] as const),
+      landscape: LANDSCAPES.has(key), archaeological: key === 'archaeological', restored, isService,
+    });
+    const [bodyEn, bodyAr] = [body.en, body.ar];
     const blankBody = p.id === 12;
     const sourceNotes =
       p.id % 11 === 0 ? 'Survey notes of the Velmora Antiquities Office, 2019.' : p.id % 11 === 5 ? 'ملاحظات المسح الميداني لدائرة الآثار.' : p.id === 2 ? '' : null;
@@ -808,20 +763,27 @@ function build(): Seed {
     eraIds.forEach((e, i) =>
       place_eras.push({ place_id: p.id, era_id: e, note_ar: i === 0 ? 'مرحلة البناء الأولى' : null, note_en: i === 0 ? 'First building phase' : null }),
     );
-    // Photos: no photo at all, a placeholder cover, or a real cover; then a gallery.
+    // Photos: a cover, then a gallery of up to four more, each taken from its own viewpoint.
+    // Places that once had no photo take theirs from a draw of their own, so that every other
+    // value of the seed stays as it was.
     const roll = p.id % 20;
-    if (roll === 7) continue;
+    const own = rng(p.id * 7727 + 3);
+    const coverDraw = roll === 3 || roll === 7 || roll === 13 ? own : r;
+    const galleryDraw = roll === 7 ? own : r;
     let position = 1;
-    const credit = () =>
-      `${CREDIT_NAMES[Math.floor(r() * CREDIT_NAMES.length)]} — cropped — via ${CREDIT_SOURCES[Math.floor(r() * CREDIT_SOURCES.length)]}`;
-    const addPhoto = (isCover: boolean) => {
-      const portrait = r() < 0.2;
+    const addPhoto = (isCover: boolean, draw: () => number) => {
+      const portrait = draw() < 0.2;
+      const credit = () =>
+        `${CREDIT_NAMES[Math.floor(draw() * CREDIT_NAMES.length)]} — cropped — via ${CREDIT_SOURCES[Math.floor(draw() * CREDIT_SOURCES.length)]}`;
       const spec: PhotoSpec = {
         seed: p.id * 10 + position,
         width: portrait ? PHOTO_SHORT : PHOTO_LONG,
         height: portrait ? PHOTO_LONG : PHOTO_SHORT,
         scene: word.scene,
-        ...(word.scene === 'service' ? { accent: p.cat[5], symbol: key === 'hospital' ? 'cross' : 'info' } : {}),
+        variant: p.id,
+        view: position - 1,
+        ...(isService ? { accent: p.cat[5] } : {}),
+        ...(word.scene === 'service' ? { symbol: key === 'hospital' ? 'cross' : 'info' } : {}),
       };
       const path = `places/${p.id}/${position}.png`;
       photos.set(path, spec);
@@ -831,14 +793,9 @@ function build(): Seed {
       });
       position++;
     };
-    if (roll === 3 || roll === 13) {
-      place_photos.push({
-        place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: true, width: PHOTO_LONG, height: PHOTO_SHORT,
-        blurhash: null, credit: null, license: null,
-      });
-    } else addPhoto(true);
+    addPhoto(true, coverDraw);
     const extra = p.id % 6;
-    for (let i = 0; i < extra && i < 4; i++) addPhoto(false);
+    for (let i = 0; i < extra && i < 4; i++) addPhoto(false, galleryDraw);
     if (p.id === 1 || p.id === 30) {
       place_photos.push({
         place_id: p.id, position: position++, storage_path: PLACEHOLDER_COVER, is_cover: false, width: PHOTO_LONG, height: PHOTO_SHORT,

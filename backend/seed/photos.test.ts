@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { blurhashOf, PHOTO_SCENES, photoBlurhash, photoPng, Raster, renderPhoto, type PhotoSpec } from './photos';
+import { layoutApart } from './photo_layout';
 
 const spec = (seed: number, scene: PhotoSpec['scene'], width = 1600, height = 1200): PhotoSpec => ({ seed, scene, width, height });
 
@@ -97,5 +98,49 @@ describe('generated photos', () => {
     expect(png.readUInt32BE(16)).toBe(1200);
     expect(png.readUInt32BE(20)).toBe(1600);
     expect(photoBlurhash(portrait)).toMatch(/^[0-9A-Za-z#$%*+,\-.:;=?@[\]^_{|}~]{28}$/);
+  });
+});
+
+describe('the photos of landmarks', () => {
+  const scenes = PHOTO_SCENES.filter((scene) => scene !== 'placeholder');
+  const shot = (scene: PhotoSpec['scene'], variant: number, view: number): PhotoSpec => ({ seed: 1, scene, width: 1600, height: 1200, variant, view });
+  const landmarks = [3, 4, 11, 15, 23, 42, 57, 88];
+
+  it.each(scenes)('draws two landmarks of the kind "%s" apart, in the same photo of each', (scene) => {
+    const near: string[] = [];
+    for (let i = 0; i < landmarks.length; i++) {
+      for (let j = i + 1; j < landmarks.length; j++) {
+        const d = layoutApart(shot(scene, landmarks[i]!, 0), shot(scene, landmarks[j]!, 0));
+        if (d < 1.5) near.push(`${landmarks[i]} / ${landmarks[j]}: ${d.toFixed(1)}`);
+      }
+    }
+    expect(near).toEqual([]);
+  });
+
+  it.each(scenes)('takes the photos of one "%s" from standpoints of their own', (scene) => {
+    const near: string[] = [];
+    for (const landmark of landmarks.slice(0, 3)) {
+      for (let a = 0; a < 5; a++) {
+        for (let b = a + 1; b < 5; b++) {
+          const d = layoutApart(shot(scene, landmark, a), shot(scene, landmark, b));
+          if (d < 5) near.push(`${landmark}, photos ${a} and ${b}: ${d.toFixed(1)}`);
+        }
+      }
+    }
+    expect(near).toEqual([]);
+  });
+
+  it('draws each kind of service as a picture of its own', () => {
+    const services = ['service', 'hotel', 'cafe', 'restaurant', 'crafts', 'rest_stop'] as const;
+    const near: string[] = [];
+    for (let i = 0; i < services.length; i++) {
+      for (let j = i + 1; j < services.length; j++) {
+        for (const landmark of landmarks.slice(0, 3)) {
+          const d = layoutApart(shot(services[i]!, landmark, 0), shot(services[j]!, landmark, 0));
+          if (d < 5) near.push(`${services[i]} / ${services[j]} (${landmark}): ${d.toFixed(1)}`);
+        }
+      }
+    }
+    expect(near).toEqual([]);
   });
 });

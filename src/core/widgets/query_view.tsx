@@ -67,6 +67,8 @@ export interface QueryViewProps<T> {
   readonly isEmpty?: (data: T) => boolean;
   /** The answer's view; it stays through a reload and a later failure. */
   readonly children: (data: T) => ReactNode;
+  /** The answer runs the page's full width: a fault in it shows the tile inside the page's side margins. */
+  readonly inset?: boolean;
 }
 
 const emptyByDefault = (data: unknown): boolean => data === null || (Array.isArray(data) && data.length === 0);
@@ -76,10 +78,10 @@ const emptyByDefault = (data: unknown): boolean => data === null || (Array.isArr
  * the empty state, or the answer. The answer's view fails on its own: a fault in it shows the quiet
  * tile in its place, and the rest of the screen goes on.
  */
-export function QueryView<T>({ read, loading, failure, empty, isEmpty = emptyByDefault, children }: QueryViewProps<T>) {
+export function QueryView<T>({ read, loading, failure, empty, isEmpty = emptyByDefault, children, inset = false }: QueryViewProps<T>) {
   if (read.data !== undefined) {
     if (empty !== undefined && isEmpty(read.data)) return <>{empty}</>;
-    return <QuietErrorBoundary>{children(read.data)}</QuietErrorBoundary>;
+    return <QuietErrorBoundary inset={inset}>{children(read.data)}</QuietErrorBoundary>;
   }
   if (read.isPending) return <>{loading}</>;
   const failed = queryFailureOf(read) ?? { offline: false, retry: () => void read.refetch() };

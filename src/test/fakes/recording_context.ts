@@ -1,7 +1,8 @@
 /**
  * A 2D canvas context that records what is drawn, for painter tests: fills and strokes with their
  * style, width, filter, blending and the transform at the time (a translation, then a uniform
- * scale), the gradients made, the lines of the current path and every rectangle cleared or filled.
+ * scale), the gradients made, the lines of the current path, every rectangle cleared or filled,
+ * the clips set and the images drawn.
  */
 export class FakePath {
   readonly points: [number, number][] = [];
@@ -42,6 +43,9 @@ export function recordingContext() {
   const gradients: Gradient[] = [];
   const lines: [number, number][][] = [];
   let ellipse: number[] | undefined;
+  let pendingRect: number[] | undefined;
+  const clips: { rect: number[]; tx: number; ty: number; s: number }[] = [];
+  const images: { image: unknown; x: number; y: number; tx: number; ty: number; s: number }[] = [];
   let t = { tx: 0, ty: 0, s: 1 };
   const stack: {
     t: typeof t;
@@ -142,8 +146,21 @@ export function recordingContext() {
     clearRect(...rect: number[]) {
       this.record('clearRect', null, '', 0, rect);
     },
+    /** Clips keep the rectangle they were given, in the transform of the time. */
+    rect(...rect: number[]) {
+      pendingRect = rect;
+    },
+    clip() {
+      if (pendingRect !== undefined) clips.push({ rect: pendingRect, ...t });
+    },
+    getImageData() {
+      return { width: 1, height: 1, data: new Uint8ClampedArray(4) };
+    },
+    drawImage(image: unknown, x: number, y: number) {
+      images.push({ image, x, y, ...t });
+    },
   };
-  return { ctx, ops, gradients, lines };
+  return { ctx, ops, gradients, lines, clips, images };
 }
 
 /** A path maker for caches under test that keeps every path it made. */

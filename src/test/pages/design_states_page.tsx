@@ -287,7 +287,7 @@ function Showcase() {
       </div>
 
       <div className={styles.throwBox} data-testid="quiet-error">
-        <ErrorBoundary FallbackComponent={KivoQuietError}>
+        <ErrorBoundary fallback={<KivoQuietError />}>
           <Thrower />
         </ErrorBoundary>
       </div>

@@ -27,6 +27,7 @@ import { NotificationsSettingsScreen } from '@/features/account/presentation/set
 import { PrivacySettingsScreen } from '@/features/account/presentation/settings/privacy_settings_screen';
 import { bilingual } from '@/core/l10n/bilingual';
 import { KivoGlyph } from '@/core/design/kivo_icons';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 export const AccountRowGlyphs = {
   saved: KivoGlyph.heart,
@@ -147,34 +148,46 @@ function IdentityPanel({ signedIn, email, onSignIn }: { readonly signedIn: boole
   );
 }
 
-/** The account tab: the identity, the ways to the user's lists, the interests and the settings. */
-export function AccountHomeScreen() {
+/** The ways to the user's lists, each with its latest item; what is still loading or failed to load reads as none. */
+function MySpaceRows({ userId }: { readonly userId: string | undefined }) {
   const t = useTexts(texts);
   const isArabic = useAppLocale() === 'ar';
-  const services = useServices();
   const nav = useNavigator();
-  const snack = useKivoSnackBar();
+  const latestVisit = latestVisitOf(useVisitedPlaces(userId).data ?? []);
+  const latestTrip = useMyLatestTrip(userId).data ?? null;
+  return (
+    <KivoGroup
+      rows={[
+        <KivoGroupRow key="saved" icon={AccountRowGlyphs.saved} title={t.saved} subtitle={t.savedSubtitle} onTap={() => void nav.open('savedPlaces', {})} />,
+        <KivoGroupRow
+          key="trips"
+          icon={AccountRowGlyphs.myTrips}
+          title={t.myTrips}
+          subtitle={latestTrip === null ? t.planNextDay : t.latestTrip(tripDisplayTitle(latestTrip.titleAr, latestTrip.titleEn, isArabic))}
+          onTap={() => void nav.open('allTrips', {})}
+        />,
+        <KivoGroupRow
+          key="visits"
+          icon={AccountRowGlyphs.visitLog}
+          title={t.visitLog}
+          subtitle={latestVisit === undefined ? t.noVisit : t.latestStamp + bilingual(latestVisit.summary, 'name', isArabic)}
+          onTap={() => void nav.open('visitLog', {})}
+        />,
+        <KivoGroupRow key="credits" icon={AccountRowGlyphs.photoCredits} title={t.photoCredits} subtitle={t.photoCreditsSubtitle} onTap={() => void nav.open('photoCredits', {})} />,
+        <KivoGroupRow key="bookings" icon={AccountRowGlyphs.bookings} title={t.bookings} subtitle={t.bookingsSubtitle} />,
+      ]}
+    />
+  );
+}
+
+/** The settings rows, the home governorate named from the list of governorates. */
+function SettingsRows({ signedIn, onLegal }: { readonly signedIn: boolean; readonly onLegal: (page: 'privacy' | 'terms') => void }) {
+  const t = useTexts(texts);
+  const isArabic = useAppLocale() === 'ar';
+  const nav = useNavigator();
   const profile = useAccountProfileSelector(currentProfile);
-  const profileNotifier = useAccountProfileNotifier();
-  const user = useCurrentUser();
-  const signedIn = isSignedIn(user);
-  // What is still loading or failed to load reads as none.
-  const latestVisit = latestVisitOf(useVisitedPlaces(user?.id).data ?? []);
   const governorates = useAdminUnitChildren(null).data ?? [];
-  const latestTrip = useMyLatestTrip(user?.id).data ?? null;
   const open = (build: () => ReactNode) => () => void nav.push(appPageRoute(build));
-  const interests = profile?.interests ?? [];
-
-  const toggleInterest = async (key: string) => {
-    const saved = await profileNotifier.getState().setInterests(toggledInterests(interests, key));
-    if (saved) refreshFeaturedPlace(services);
-    else snack.show({ message: t.interestFailed });
-  };
-  const openLegal = async (page: 'privacy' | 'terms') => {
-    const opened = (await services.platform.urlLauncher?.openExternal(legalPageUrl(services.config.legalSiteHost, page, isArabic))) ?? false;
-    if (!opened) snack.show({ message: t.linkFailed });
-  };
-
   const home = profile?.homeAdminUnitId ?? null;
   const governorate = home === null ? undefined : governorates.find((g) => g.id === home);
   const settings = [
@@ -195,13 +208,39 @@ export function AccountHomeScreen() {
       onTap={open(() => <HomeGovernorateSettingsScreen />)}
     />,
     <KivoGroupRow key="feedback" icon={AccountRowGlyphs.feedback} title={t.feedback} subtitle={t.feedbackSubtitle} onTap={() => void nav.open('feedback', {})} />,
-    <KivoGroupRow key="privacyPolicy" icon={AccountRowGlyphs.legal} title={t.privacyPolicy} subtitle={t.inBrowser} onTap={() => void openLegal('privacy')} />,
-    <KivoGroupRow key="terms" icon={AccountRowGlyphs.legal} title={t.terms} subtitle={t.inBrowser} onTap={() => void openLegal('terms')} />,
+    <KivoGroupRow key="privacyPolicy" icon={AccountRowGlyphs.legal} title={t.privacyPolicy} subtitle={t.inBrowser} onTap={() => onLegal('privacy')} />,
+    <KivoGroupRow key="terms" icon={AccountRowGlyphs.legal} title={t.terms} subtitle={t.inBrowser} onTap={() => onLegal('terms')} />,
   ];
   if (signedIn) {
     settings.push(<KivoGroupRow key="safety" icon={AccountRowGlyphs.accountSafety} title={t.accountSafety} subtitle={t.manage} onTap={open(() => <AccountSafetyScreen />)} />);
   }
+  return <KivoGroup rows={settings} />;
+}
 
+/** The account tab: the identity, the ways to the user's lists, the interests and the settings. */
+export function AccountHomeScreen() {
+  const t = useTexts(texts);
+  const isArabic = useAppLocale() === 'ar';
+  const services = useServices();
+  const nav = useNavigator();
+  const snack = useKivoSnackBar();
+  const profile = useAccountProfileSelector(currentProfile);
+  const profileNotifier = useAccountProfileNotifier();
+  const user = useCurrentUser();
+  const signedIn = isSignedIn(user);
+  const interests = profile?.interests ?? [];
+
+  const toggleInterest = async (key: string) => {
+    const saved = await profileNotifier.getState().setInterests(toggledInterests(interests, key));
+    if (saved) refreshFeaturedPlace(services);
+    else snack.show({ message: t.interestFailed });
+  };
+  const openLegal = async (page: 'privacy' | 'terms') => {
+    const opened = (await services.platform.urlLauncher?.openExternal(legalPageUrl(services.config.legalSiteHost, page, isArabic))) ?? false;
+    if (!opened) snack.show({ message: t.linkFailed });
+  };
+
+  // Each section fails on its own: its heading stays with the quiet tile in place of its rows.
   return (
     <main className={styles.screen} data-testid="account-screen" aria-label={t.title}>
       <KivoStageBody className={styles.stage}>
@@ -209,40 +248,28 @@ export function AccountHomeScreen() {
           <header className={styles.header}>
             <h1 className={kivoTypeClass.display}>{t.title}</h1>
             <p className={kivoTypeClass.bodySecondary}>{t.subline}</p>
-            <IdentityPanel signedIn={signedIn} email={user?.email ?? null} onSignIn={() => void nav.open('signIn', {})} />
+            <QuietErrorBoundary>
+              <IdentityPanel signedIn={signedIn} email={user?.email ?? null} onSignIn={() => void nav.open('signIn', {})} />
+            </QuietErrorBoundary>
           </header>
           <KivoSection title={t.mySpace} inset>
-            <KivoGroup
-              rows={[
-                <KivoGroupRow key="saved" icon={AccountRowGlyphs.saved} title={t.saved} subtitle={t.savedSubtitle} onTap={() => void nav.open('savedPlaces', {})} />,
-                <KivoGroupRow
-                  key="trips"
-                  icon={AccountRowGlyphs.myTrips}
-                  title={t.myTrips}
-                  subtitle={latestTrip === null ? t.planNextDay : t.latestTrip(tripDisplayTitle(latestTrip.titleAr, latestTrip.titleEn, isArabic))}
-                  onTap={() => void nav.open('allTrips', {})}
-                />,
-                <KivoGroupRow
-                  key="visits"
-                  icon={AccountRowGlyphs.visitLog}
-                  title={t.visitLog}
-                  subtitle={latestVisit === undefined ? t.noVisit : t.latestStamp + bilingual(latestVisit.summary, 'name', isArabic)}
-                  onTap={() => void nav.open('visitLog', {})}
-                />,
-                <KivoGroupRow key="credits" icon={AccountRowGlyphs.photoCredits} title={t.photoCredits} subtitle={t.photoCreditsSubtitle} onTap={() => void nav.open('photoCredits', {})} />,
-                <KivoGroupRow key="bookings" icon={AccountRowGlyphs.bookings} title={t.bookings} subtitle={t.bookingsSubtitle} />,
-              ]}
-            />
+            <QuietErrorBoundary>
+              <MySpaceRows userId={user?.id} />
+            </QuietErrorBoundary>
           </KivoSection>
           <KivoSection title={t.interests} subtitle={t.interestsSubtitle} inset>
-            <div className={styles.chips} data-testid="interest-chips">
-              {INTEREST_CHIPS.map((c) => (
-                <KivoChip key={c.key} label={t[c.key]} icon={c.icon} selected={interests.includes(c.key)} onSelected={() => void toggleInterest(c.key)} />
-              ))}
-            </div>
+            <QuietErrorBoundary>
+              <div className={styles.chips} data-testid="interest-chips">
+                {INTEREST_CHIPS.map((c) => (
+                  <KivoChip key={c.key} label={t[c.key]} icon={c.icon} selected={interests.includes(c.key)} onSelected={() => void toggleInterest(c.key)} />
+                ))}
+              </div>
+            </QuietErrorBoundary>
           </KivoSection>
           <KivoSection title={t.coreSettings} inset>
-            <KivoGroup rows={settings} />
+            <QuietErrorBoundary>
+              <SettingsRows signedIn={signedIn} onLegal={(page) => void openLegal(page)} />
+            </QuietErrorBoundary>
           </KivoSection>
           <div className={styles.close}>
             <span className={styles.closeRule} aria-hidden="true" />

@@ -14,6 +14,7 @@ import { AuthOrDivider, AuthPage } from './auth_page';
 import { CheckEmailScreen } from './check_email_screen';
 import { SocialAuthButton } from './social_auth_button';
 import styles from './auth_forms.module.css';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   brand: { en: 'Wayfold', ar: 'ويفولد' },
@@ -110,7 +111,10 @@ export function SignInScreen() {
         <div key="or" className={styles.or}>
           <AuthOrDivider />
         </div>,
-        <SocialButtons key="social" />,
+        // The other ways in fail on their own: the e-mail form stays.
+        <QuietErrorBoundary key="social">
+          <SocialButtons />
+        </QuietErrorBoundary>,
       ]}
       footer={[
         <KivoButton
@@ -166,7 +170,10 @@ export function CreateAccountScreen() {
         <div key="or" className={styles.or}>
           <AuthOrDivider />
         </div>,
-        <SocialButtons key="social" />,
+        // The other ways in fail on their own: the e-mail form stays.
+        <QuietErrorBoundary key="social">
+          <SocialButtons />
+        </QuietErrorBoundary>,
       ]}
       footer={[<KivoButton key="signin" label={t.toSignIn} kind="quiet" expand onPressed={() => nav.pop()} />]}
     />

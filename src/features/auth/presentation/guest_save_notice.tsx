@@ -39,7 +39,7 @@ export function GuestSaveNotice({ padding }: { readonly padding: CSSProperties }
       <div className={styles.panel} data-testid="guest-save-notice">
         <KivoIcon glyph={KivoGlyph.phone} size={20} className={styles.glyph} />
         <p className={`${kivoTypeClass.caption} ${styles.text}`}>{t.message}</p>
-        <KivoButton label={t.create} kind="quiet" onPressed={() => void nav.open('createAccount', {})} />
+        <KivoButton label={t.create} kind="quiet" className={styles.action} onPressed={() => void nav.open('createAccount', {})} />
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import { useAppLocale } from '@/core/l10n/app_locale';
 import { useTexts } from '@/core/l10n/app_localizations';
 import type { TextTable } from '@/core/l10n/texts';
 import { QueryFailureState, QueryView } from '@/core/widgets/query_view';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 import { Screen } from '@/core/widgets/screen';
 import { usePhotoCredits } from '@/features/credits/data/credits_repository';
 import { licenseLabel, type PlaceCredits } from '@/features/credits/domain/photo_credit';
@@ -66,7 +67,12 @@ export function PhotoCreditsScreen() {
         )}
       >
         {(places) =>
-          places.map((place, i) => <PlaceCreditsBlock key={i} place={place} isArabic={isArabic} />)
+          // Each place's credits fail on their own: the others and the header stay.
+          places.map((place, i) => (
+            <QuietErrorBoundary key={i}>
+              <PlaceCreditsBlock place={place} isArabic={isArabic} />
+            </QuietErrorBoundary>
+          ))
         }
       </QueryView>
     </Screen>

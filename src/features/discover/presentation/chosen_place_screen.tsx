@@ -27,6 +27,7 @@ import type { MoodPlace } from '@/features/discover/domain/mood_place';
 import { FIRST_PICK, pickAnother, type PickState } from './chosen_place_state';
 import { moodIcon, SURPRISE_GLYPH } from './moods';
 import styles from './chosen_place_screen.module.css';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   subtitle: { ar: 'مكان واحد، لا قائمة طويلة', en: 'One place, not a long list' },
@@ -99,7 +100,11 @@ export function ChosenPlaceScreen({ mood, title }: { readonly mood: string; read
       <KivoEmptyState
         title={t.emptyTitle}
         message={t.emptyMessage}
-        art={<HologramVelmora tilt={1} dim />}
+        art={
+          <QuietErrorBoundary>
+            <HologramVelmora tilt={1} dim />
+          </QuietErrorBoundary>
+        }
         {...(mood === 'surprise'
           ? {}
           : {
@@ -128,7 +133,10 @@ export function ChosenPlaceScreen({ mood, title }: { readonly mood: string; read
             onBack={() => nav.pop()}
           />
           <div className={styles.gap24} />
-          <div data-testid="chosen-place-body">{body}</div>
+          {/* The card fails on its own: the header, its back and the buttons stay, and another place tries again. */}
+          <div data-testid="chosen-place-body">
+            <QuietErrorBoundary resetKeys={[displayed?.id]}>{body}</QuietErrorBoundary>
+          </div>
         </div>
         {displayed !== null && (
           <KivoActionBar

@@ -34,6 +34,7 @@ import {
   type PickerOption,
 } from '@/features/favourites/domain/visit_log_rules';
 import styles from './all_visits_screen.module.css';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 export const allVisitsTexts = {
   title: { en: 'Visit log', ar: 'سجل الزيارات' },
@@ -106,11 +107,18 @@ export function AllVisitsScreen() {
       body = (
         <div className={styles.list}>
           {header}
-          <KivoEmptyState title={t.emptyTitle} message={t.emptyMessage} art={<HologramVelmora tilt={1} dim />} />
+          <KivoEmptyState
+            title={t.emptyTitle}
+            message={t.emptyMessage}
+            art={
+              <QuietErrorBoundary>
+                <HologramVelmora tilt={1} dim />
+              </QuietErrorBoundary>
+            }
+          />
         </div>
       );
     } else {
-      const groups = groupByMonth(filterVisits(all, { governorate, categoryKey, query }), arabic);
       const pick = async (options: PickerOption[], current: string | null, title: string, set: (v: string | null) => void) => {
         const chosen = await showPicker(nav, t.all, current, options, title);
         if (chosen === undefined) return;
@@ -136,30 +144,10 @@ export function AllVisitsScreen() {
               onSelected={() => void pick(governorateOptions(all, arabic), governorate, t.governorate, setGovernorate)}
             />
           </div>
-          {groups.length === 0 ? (
-            <p className={`${kivoTypeClass.bodySecondary} ${styles.noMatch}`}>{t.noMatch}</p>
-          ) : (
-            groups.map((g) => (
-              <KivoSection key={g.label} title={g.label} inset={false}>
-                <div className={styles.rows}>
-                  {g.visits.map((v, i) => (
-                    <div key={`${v.summary.id}:${i}`}>
-                      {i > 0 && <SearchRowDivider area={false} />}
-                      <SearchPlaceRow
-                        name={arabic ? v.summary.nameAr : v.summary.nameEn}
-                        subtitle={visitSubtitle(v, arabic)}
-                        description={`${t.confirmedVisit} · ${dayMonthYearLine(v.visitedAt, arabic)}`}
-                        coverPath={v.summary.coverPath}
-                        coverBlurhash={v.summary.coverBlurhash}
-                        query={query}
-                        onTap={() => void nav.open('place', { placeId: v.summary.id })}
-                      />
-                    </div>
-                  ))}
-                </div>
-              </KivoSection>
-            ))
-          )}
+          {/* The visits fail on their own: the header, the search and the filters stay. */}
+          <QuietErrorBoundary resetKeys={[governorate, categoryKey, query]}>
+            <VisitGroups visits={all} governorate={governorate} categoryKey={categoryKey} query={query} />
+          </QuietErrorBoundary>
         </div>
       );
     }
@@ -185,6 +173,48 @@ export function AllVisitsScreen() {
     <main className={styles.screen}>
       <KivoStageBody>{body}</KivoStageBody>
     </main>
+  );
+}
+
+/** The visits that pass the filters, by month. */
+function VisitGroups({
+  visits,
+  governorate,
+  categoryKey,
+  query,
+}: {
+  readonly visits: readonly VisitedPlace[];
+  readonly governorate: string | null;
+  readonly categoryKey: string | null;
+  readonly query: string;
+}) {
+  const t = useTexts(allVisitsTexts);
+  const arabic = useAppLocale() === 'ar';
+  const nav = useNavigator();
+  const groups = groupByMonth(filterVisits(visits, { governorate, categoryKey, query }), arabic);
+  return groups.length === 0 ? (
+    <p className={`${kivoTypeClass.bodySecondary} ${styles.noMatch}`}>{t.noMatch}</p>
+  ) : (
+    groups.map((g) => (
+      <KivoSection key={g.label} title={g.label} inset={false}>
+        <div className={styles.rows}>
+          {g.visits.map((v, i) => (
+            <div key={`${v.summary.id}:${i}`}>
+              {i > 0 && <SearchRowDivider area={false} />}
+              <SearchPlaceRow
+                name={arabic ? v.summary.nameAr : v.summary.nameEn}
+                subtitle={visitSubtitle(v, arabic)}
+                description={`${t.confirmedVisit} · ${dayMonthYearLine(v.visitedAt, arabic)}`}
+                coverPath={v.summary.coverPath}
+                coverBlurhash={v.summary.coverBlurhash}
+                query={query}
+                onTap={() => void nav.open('place', { placeId: v.summary.id })}
+              />
+            </div>
+          ))}
+        </div>
+      </KivoSection>
+    ))
   );
 }
 

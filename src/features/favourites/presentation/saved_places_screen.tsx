@@ -32,6 +32,8 @@ import { GovernorateCoverageMap } from './governorate_coverage_map';
 import { useSavedPlacesSlots } from './saved_places_slots';
 import styles from './saved_places_screen.module.css';
 import { VisitAchievementsSection } from './visit_achievements_section';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
+import { QueryView } from '@/core/widgets/query_view';
 
 export const savedPlacesTexts = {
   title: { en: 'Saved', ar: 'محفوظاتي' },
@@ -108,9 +110,12 @@ export function SavedPlacesScreen({ onDiscover }: { readonly onDiscover?: () => 
             secondSelected={showVisited}
             onChanged={setShowVisited}
           />
-          {slots.guestNotice?.()}
+          {/* The notice and each side fail on their own: the header and the switch stay. */}
+          <QuietErrorBoundary inset>{slots.guestNotice?.()}</QuietErrorBoundary>
           <div className={styles.side} key={showVisited ? 'visited' : 'saved'} data-testid={showVisited ? 'visited-side' : 'saved-side'}>
-            {showVisited ? <VisitedSide t={t} onDiscover={discover} /> : <SavedSide t={t} onDiscover={discover} />}
+            <QuietErrorBoundary>
+              {showVisited ? <VisitedSide t={t} onDiscover={discover} /> : <SavedSide t={t} onDiscover={discover} />}
+            </QuietErrorBoundary>
           </div>
         </div>
       </KivoStageBody>
@@ -122,16 +127,18 @@ function SavedSide({ t, onDiscover }: { readonly t: Texts; readonly onDiscover: 
   const { queryClient } = useServices();
   const userId = useFavouritesUserId();
   const places = useFavouritePlaces();
-  if (places.data === undefined) {
-    if (places.isPending) return <GridSkeleton />;
-    return (
-      <SideError t={t} error={places.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: favouritePlacesKey(userId).queryKey, exact: true })} />
-    );
-  }
-  if (places.data.length === 0) {
-    return <SideEmpty title={t.savedEmptyTitle} message={t.savedEmptyMessage} hint={t.savedEmptyHint} actionLabel={t.savedEmptyAction} onAction={onDiscover} />;
-  }
-  return <SavedGrid places={places.data} t={t} />;
+  return (
+    <QueryView
+      read={places}
+      loading={<GridSkeleton />}
+      failure={() => (
+        <SideError t={t} error={places.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: favouritePlacesKey(userId).queryKey, exact: true })} />
+      )}
+      empty={<SideEmpty title={t.savedEmptyTitle} message={t.savedEmptyMessage} hint={t.savedEmptyHint} actionLabel={t.savedEmptyAction} onAction={onDiscover} />}
+    >
+      {(list) => <SavedGrid places={list} t={t} />}
+    </QueryView>
+  );
 }
 
 function SavedGrid({ places, t }: { readonly places: readonly PlaceSummary[]; readonly t: Texts }) {
@@ -189,14 +196,18 @@ function VisitedSide({ t, onDiscover }: { readonly t: Texts; readonly onDiscover
   const userId = useFavouritesUserId();
   const visits = useVisitedPlaces(userId);
   const [filter, setFilter] = useState<VisitFilter>(VisitFilter.all);
-  if (visits.data === undefined) {
-    if (visits.isPending) return <PassportSkeleton />;
-    return <SideError t={t} error={visits.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: visitedPlacesKey(userId).queryKey, exact: true })} />;
-  }
-  if (visits.data.length === 0) {
-    return <SideEmpty title={t.visitedEmptyTitle} message={t.visitedEmptyMessage} hint={t.visitedEmptyHint} actionLabel={t.visitedEmptyAction} onAction={onDiscover} />;
-  }
-  return <Passport visits={visits.data} filter={filter} onFilterChanged={setFilter} t={t} />;
+  return (
+    <QueryView
+      read={visits}
+      loading={<PassportSkeleton />}
+      failure={() => (
+        <SideError t={t} error={visits.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: visitedPlacesKey(userId).queryKey, exact: true })} />
+      )}
+      empty={<SideEmpty title={t.visitedEmptyTitle} message={t.visitedEmptyMessage} hint={t.visitedEmptyHint} actionLabel={t.visitedEmptyAction} onAction={onDiscover} />}
+    >
+      {(list) => <Passport visits={list} filter={filter} onFilterChanged={setFilter} t={t} />}
+    </QueryView>
+  );
 }
 
 function Passport({
@@ -220,8 +231,10 @@ function Passport({
         <div className={styles.inset}>
           <CoveragePanel governorateIds={coveredGovernorates(visits)} visitCount={visits.length} t={t} />
         </div>
-        <VisitAchievementsSection />
-        {slots.yourTrails?.()}
+        <QuietErrorBoundary inset>
+          <VisitAchievementsSection />
+        </QuietErrorBoundary>
+        <QuietErrorBoundary inset>{slots.yourTrails?.()}</QuietErrorBoundary>
         <KivoSection title={t.latestTitle}>
           <div className={styles.chips} data-testid="visit-filter-chips">
             {visitFilterChips(visits).map((c) => (
@@ -229,24 +242,26 @@ function Passport({
             ))}
           </div>
           <div className={styles.rows} data-testid="latest-visits">
-            {shown.length === 0 ? (
-              <p className={`${kivoTypeClass.bodySecondary} ${styles.noneInFilter}`}>{t.noneInFilter}</p>
-            ) : (
-              shown.map((v, i) => (
-                <div key={`${v.summary.id}:${i}`}>
-                  {i > 0 && <SearchRowDivider area={false} />}
-                  <SearchPlaceRow
-                    name={arabic ? v.summary.nameAr : v.summary.nameEn}
-                    subtitle={arabic ? v.summary.locationAr : v.summary.locationEn}
-                    description={visitRowDescription(v, arabic)}
-                    coverPath={v.summary.coverPath}
-                    coverBlurhash={v.summary.coverBlurhash}
-                    query=""
-                    onTap={() => void nav.open('place', { placeId: v.summary.id })}
-                  />
-                </div>
-              ))
-            )}
+            <QuietErrorBoundary>
+              {shown.length === 0 ? (
+                <p className={`${kivoTypeClass.bodySecondary} ${styles.noneInFilter}`}>{t.noneInFilter}</p>
+              ) : (
+                shown.map((v, i) => (
+                  <div key={`${v.summary.id}:${i}`}>
+                    {i > 0 && <SearchRowDivider area={false} />}
+                    <SearchPlaceRow
+                      name={arabic ? v.summary.nameAr : v.summary.nameEn}
+                      subtitle={arabic ? v.summary.locationAr : v.summary.locationEn}
+                      description={visitRowDescription(v, arabic)}
+                      coverPath={v.summary.coverPath}
+                      coverBlurhash={v.summary.coverBlurhash}
+                      query=""
+                      onTap={() => void nav.open('place', { placeId: v.summary.id })}
+                    />
+                  </div>
+                ))
+              )}
+            </QuietErrorBoundary>
           </div>
           <KivoButton kind="secondary" expand label={visitLogButtonLabel(visits.length, arabic)} onPressed={() => void nav.push(appPageRoute(() => <AllVisitsScreen />))} />
         </KivoSection>
@@ -261,7 +276,9 @@ function CoveragePanel({ governorateIds, visitCount, t }: { readonly governorate
   return (
     <div className={styles.coverage} data-testid="coverage-panel">
       <div className={styles.coverageMap} aria-hidden="true">
-        <GovernorateCoverageMap governorateIds={governorateIds} />
+        <QuietErrorBoundary>
+          <GovernorateCoverageMap governorateIds={governorateIds} />
+        </QuietErrorBoundary>
       </div>
       <h2 className={`${kivoTypeClass.title} ${styles.coverageTitle}`}>{t.coverageTitle}</h2>
       <p className={`${kivoTypeClass.bodySecondary} ${styles.coverageLine}`} data-testid="coverage-line">
@@ -289,7 +306,11 @@ function SideEmpty(props: { readonly title: string; readonly message: string; re
         <KivoEmptyState
           title={props.title}
           message={props.message}
-          art={<HologramVelmora tilt={1} dim />}
+          art={
+            <QuietErrorBoundary>
+              <HologramVelmora tilt={1} dim />
+            </QuietErrorBoundary>
+          }
           actionLabel={props.actionLabel}
           onAction={props.onAction}
         />

@@ -25,6 +25,8 @@ import { useAppTabSlot, useNavigator } from '@/core/navigation/app_navigator';
 import { Tabs } from '@/core/navigation/app_tab';
 import { isNetworkFailure } from '@/core/network/network_failure';
 import { useServices } from '@/core/services';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
+import { QueryView } from '@/core/widgets/query_view';
 import { currentProfile, useAccountProfileSelector } from '@/features/account';
 import { trackEventFrom } from '@/features/analytics';
 import { moodIcon, SURPRISE_GLYPH, useFeelings } from '@/features/discover';
@@ -122,8 +124,11 @@ export function HomeScreen({ onOpenSearch }: { readonly onOpenSearch: () => void
           <KivoSearchPill title={t.pillTitle} hint={t.pillHint} onTap={openSearch} collapse={collapse} />
         </div>
         <div className={styles.gap4} />
+        {/* Each section below fails on its own: the quiet tile takes its place and the tab goes on. */}
         <KivoEntrance index={1}>
-          <FeelingsRow t={t} arabic={arabic} />
+          <QuietErrorBoundary inset>
+            <FeelingsRow t={t} arabic={arabic} />
+          </QuietErrorBoundary>
         </KivoEntrance>
         <div className={styles.hairline} />
         <div className={styles.gap24} />
@@ -133,7 +138,9 @@ export function HomeScreen({ onOpenSearch }: { readonly onOpenSearch: () => void
           </div>
         ) : (
           <KivoEntrance index={2} className={styles.inset}>
-            <FeaturedSlot t={t} arabic={arabic} featured={featured} visitedIds={visitedIds} onRetry={() => refreshFeaturedPlace(services)} />
+            <QuietErrorBoundary>
+              <FeaturedSlot t={t} arabic={arabic} featured={featured} visitedIds={visitedIds} onRetry={() => refreshFeaturedPlace(services)} />
+            </QuietErrorBoundary>
           </KivoEntrance>
         )}
         <div className={styles.gap24} />
@@ -142,7 +149,9 @@ export function HomeScreen({ onOpenSearch }: { readonly onOpenSearch: () => void
         </KivoEntrance>
         {!offline && (
           <>
-            <HomeRegion t={t} arabic={arabic} visitedIds={visitedIds} scale={scale} />
+            <QuietErrorBoundary inset>
+              <HomeRegion t={t} arabic={arabic} visitedIds={visitedIds} scale={scale} />
+            </QuietErrorBoundary>
             <PlaceRow
               title={t.mostViewed}
               places={mostViewed}
@@ -272,7 +281,10 @@ function MapEntry({ t }: { readonly t: HomeTexts }) {
           <span className={kivoTypeClass.bodySecondary}>{t.mapSubtitle}</span>
         </div>
         <div className={styles.mapArt} aria-hidden="true">
-          <HologramVelmora tilt={1} />
+          {/* The drawing fails on its own; the way to the map stays. */}
+          <QuietErrorBoundary>
+            <HologramVelmora tilt={1} />
+          </QuietErrorBoundary>
         </div>
         <KivoBrackets arm={12} stroke={1.5} inset={8} />
       </div>
@@ -358,44 +370,50 @@ function PlaceRow({
 }) {
   const nav = useNavigator();
   const height = 44.8 * scale + 177;
-  let body;
-  if (places.isError) {
-    const offline = isNetworkFailure(places.error);
-    body = (
-      <div className={styles.inset}>
-        <KivoInlineState offline={offline} message={offline ? t.offline : t.rowError} actionLabel={t.tryAgain} onAction={onRetry} minHeight={140} />
-      </div>
-    );
-  } else if (places.data === undefined) {
-    body = (
-      <div className={styles.rowLoading} style={{ blockSize: `${height}px` }} aria-hidden="true">
-        <KivoSkeleton width={220} height={165} radius={16} />
-        <KivoSkeleton width={220} height={165} radius={16} />
-      </div>
-    );
-  } else if (places.data.length === 0) {
-    body = <p className={`${kivoTypeClass.bodySecondary} ${styles.inset}`}>{t.nothingYet}</p>;
-  } else {
-    body = (
-      <ul className={styles.rowList} style={{ blockSize: `${height}px` }}>
-        {places.data.map((p) => (
-          <li key={p.id} className={styles.rowItem}>
-            <KivoPlaceTile
-              photoPath={p.coverPath}
-              blurhash={p.coverBlurhash}
-              title={arabic ? p.nameAr : p.nameEn}
-              subtitle={arabic ? p.locationAr : p.locationEn}
-              chip={arabic ? p.categoryNameAr : p.categoryNameEn}
-              heart={<FavouriteHeartOverlay placeId={p.id} />}
-              stamp={visitedIds.has(p.id) ? <KivoStamp text={t.visited} /> : undefined}
-              width={220}
-              onTap={() => void nav.open('place', { placeId: p.id })}
-            />
-          </li>
-        ))}
-      </ul>
-    );
-  }
+  const body = (
+    <QueryView
+      read={places}
+      inset
+      loading={
+        <div className={styles.rowLoading} style={{ blockSize: `${height}px` }} aria-hidden="true">
+          <KivoSkeleton width={220} height={165} radius={16} />
+          <KivoSkeleton width={220} height={165} radius={16} />
+        </div>
+      }
+      failure={(failure) => (
+        <div className={styles.inset}>
+          <KivoInlineState
+            offline={failure.offline}
+            message={failure.offline ? t.offline : t.rowError}
+            actionLabel={t.tryAgain}
+            onAction={onRetry}
+            minHeight={140}
+          />
+        </div>
+      )}
+      empty={<p className={`${kivoTypeClass.bodySecondary} ${styles.inset}`}>{t.nothingYet}</p>}
+    >
+      {(list) => (
+        <ul className={styles.rowList} style={{ blockSize: `${height}px` }}>
+          {list.map((p) => (
+            <li key={p.id} className={styles.rowItem}>
+              <KivoPlaceTile
+                photoPath={p.coverPath}
+                blurhash={p.coverBlurhash}
+                title={arabic ? p.nameAr : p.nameEn}
+                subtitle={arabic ? p.locationAr : p.locationEn}
+                chip={arabic ? p.categoryNameAr : p.categoryNameEn}
+                heart={<FavouriteHeartOverlay placeId={p.id} />}
+                stamp={visitedIds.has(p.id) ? <KivoStamp text={t.visited} /> : undefined}
+                width={220}
+                onTap={() => void nav.open('place', { placeId: p.id })}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </QueryView>
+  );
   return (
     <KivoSection title={title} inset={false} className={styles.section}>
       {body}

@@ -136,6 +136,103 @@ describe('MapView painting', () => {
     expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
   });
 
+  it('paints each canvas once, coarse, for where a flight out lands, moves that picture the whole way, and crisp once landed', () => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    const { controller, frame, frames } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    const backing = [canvas('faces').width, canvas('faces').height];
+    const landing = { center: { lat: 35.1, lng: 19.05 }, zoom: 6.6 };
+    act(() => controller.setHeading(landing));
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      act(() =>
+        controller.move({ lat: 35 + (35.1 - 35) * t, lng: 19 + (19.05 - 19) * t }, 8 + (landing.zoom - 8) * t),
+      );
+      frame();
+      // 1.4 zoom levels out: the picture painted for the landing is shown smaller the closer the camera still is.
+      const zoomNow = 8 + (landing.zoom - 8) * t;
+      expect(canvas('grid').style.transform).toMatch(/scale\(([\d.e-]+)\)$|^$/);
+      const scale = Number(/scale\(([\d.e-]+)\)/.exec(canvas('faces').style.transform)?.[1] ?? 1);
+      expect(scale).toBeCloseTo(2 ** (zoomNow - landing.zoom), 9);
+    }
+    act(() => controller.setHeading(null));
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([2, 2, 2]);
+    // Half the full ratio of 2 at most: the box of the 882 px backing store reaches (882 / 1 − 415) / 2 px beyond each side.
+    expect(canvas('faces').style.left).toBe(`${-(backing[0]! / 1 - SIZE.width) / 2}px`);
+    rest(frames);
+    // Landed where it was painted for: painted once more, crisp, in the same backing store.
+    expect(paintsOf('grid', 'faces', 'lights')).toEqual([3, 3, 3]);
+    expect(canvas('faces').style).toMatchObject({ left: '-13px', top: '-11px', transform: '' });
+    expect([canvas('faces').width, canvas('faces').height]).toEqual(backing);
+  });
+
+  it('paints on the way into a much closer view as for a gesture: 40 % beyond the view where it is now', () => {
+    const { controller, frame } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    // The landing is 2^2.2 times closer than the view at 8.8: a box for it that also held this
+    // view would need less than a quarter of the full ratio.
+    act(() => controller.setHeading({ center: { lat: 35, lng: 19 }, zoom: 11 }));
+    act(() => controller.move({ lat: 35, lng: 19 }, 8.8));
+    frame();
+    const painted = (['grid', 'faces', 'lights'] as const).filter((k) => canvases.paints(canvas(k)) === 2);
+    expect(painted).toHaveLength(1);
+    expect(canvas(painted[0]!).style.left).toBe('-166px');
+  });
+
+  it('paints a costly picture at rest over several frames off the page and shows it whole, or drops it when the camera moves', () => {
+    // Stars of 600 points, each a corner that simplifying keeps: far more than a frame at rest rasters.
+    const round = (id: number, lat: number, lng: number): AdminUnit =>
+      fakeAdminUnit(id, {
+        nameAr: `${id}`,
+        nameEn: `${id}`,
+        rings: [
+          Array.from({ length: 600 }, (_, i) => {
+            const r = i % 2 === 0 ? 0.1 : 0.12;
+            return latLng(lat + r * Math.sin((i / 600) * 2 * Math.PI), lng + r * Math.cos((i / 600) * 2 * Math.PI));
+          }),
+        ],
+      });
+    const big = [round(2, 34.9, 18.9), round(3, 35.1, 19.1), round(4, 35, 19.2)];
+    let ms = 0;
+    // Every reading of the clock is a millisecond later: a frame takes a few steps.
+    vi.spyOn(Date, 'now').mockImplementation(() => (ms += 1));
+    const { controller, frame, frames, rerender } = setup({ units: big });
+    act(() => controller.layout(SIZE));
+    rest(frames);
+    const shown = () => canvases.of(canvas('faces')).images.length;
+    const before = { paints: paintsOf('faces')[0]!, images: shown() };
+    rerender({ units: big, highlightedId: 3 });
+    let waited = 0;
+    while (paintsOf('faces')[0] === before.paints && frames.pending > 0) {
+      frame();
+      waited++;
+    }
+    expect(waited).toBeGreaterThan(2);
+    expect(paintsOf('faces')[0]).toBe(before.paints + 1);
+    // Shown whole, from a canvas that is not on the page, at the backing store's own scale.
+    const copies = canvases.of(canvas('faces')).images.slice(before.images);
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatchObject({ x: 0, y: 0, tx: 0, ty: 0, s: 1 });
+    expect((copies[0]!.image as HTMLCanvasElement).isConnected).toBe(false);
+    // The dimmed faces went there.
+    const dimmed = canvases.of(copies[0]!.image as HTMLCanvasElement).ops.filter((o) => o.op === 'fill' && o.style === 'rgb(12 87 110 / 0.8)');
+    expect(dimmed).toHaveLength(3);
+
+    // The highlight goes, and the camera moves before that picture is done: it is never shown.
+    rest(frames);
+    const facesBefore = shown();
+    rerender({ units: big, highlightedId: null });
+    frame();
+    for (let i = 1; i <= 4; i++) {
+      act(() => controller.move({ lat: 35 + i * 0.001, lng: 19 }, 8, { gesture: true }));
+      frame();
+    }
+    expect(shown()).toBe(facesBefore);
+  });
+
   it('sizes every backing store at the device pixel ratio, capped at 2', () => {
     vi.stubGlobal('devicePixelRatio', 3);
     const { controller, frame } = setup();

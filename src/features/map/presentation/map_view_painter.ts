@@ -14,18 +14,44 @@
  * it is painted again 40 % beyond the view on every side (the view clips it), room for the next
  * frames to move it, at the lower ratio that fits that box into the backing store it has at rest,
  * so a canvas never reallocates its pixels between motion and rest. Pictures near those limits
- * are painted again early, one a frame, so that they do not all reach them in the same frame. Once the camera rests, every canvas so shown is painted
+ * are painted again early, one a frame, so that they do not all reach them in the same frame.
+ *
+ * During a flight (the controller knows the camera it lands on), a picture that must be painted
+ * is painted for the landing camera instead, over a box that also covers the present view, at
+ * half the full ratio at most (a quarter of the raster), and then only moved and scaled for the
+ * rest of the flight, however much it is stretched, as long as it covers the view: one cheap
+ * paint a canvas a flight; the landing paints it crisp as any rest does. Once the camera rests, every canvas so shown is painted
  * again at the full ratio with only a thin margin, one canvas a frame, so the picture at rest is
  * always exact; only frames in motion differ. A canvas whose content changed is painted at once.
+ *
+ * At rest, a picture that costs more to raster than a small one (`REST_STEP_BUDGET`), other than
+ * the view's very first, is painted over several frames on a canvas off the page, one picture at a
+ * time, each frame rastering steps of it for about `REST_STEP_MS`, and then copied whole onto its
+ * canvas, which shows the last picture until then. Any move of the camera drops that work.
  */
 import { canvasPixelRatio, prepareCanvas, type Ctx } from '@/core/geo/canvas_paint';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
+import { systemClock, type Clock } from '@/core/platform/clock';
 import type { FramePort } from '@/core/platform/frames';
 import type { Cancel } from '@/core/platform/timers';
-import { paintGlow, paintGrid, paintSheen, paintSlab, type LayerContext, type LayerUnit } from '@/features/map/view/hologram_layers';
+import {
+  drain,
+  GLOW_COST,
+  glowLiftCost,
+  glowSteps,
+  paintGrid,
+  pointsOf,
+  SHEEN_COST,
+  sheenSteps,
+  SLAB_COST,
+  slabSteps,
+  type LayerContext,
+  type LayerUnit,
+  type PaintSteps,
+} from '@/features/map/view/hologram_layers';
 import { MapCamera } from '@/features/map/view/map_camera';
 import type { MapController } from '@/features/map/view/map_controller';
-import { paintPolygons, type FlatPathBands } from '@/features/map/view/polygon_layer';
+import { POLYGON_COST, polygonSteps, type FlatPathBands } from '@/features/map/view/polygon_layer';
 
 export type MapCanvasKind = 'grid' | 'faces' | 'lights';
 
@@ -54,6 +80,12 @@ const MAX_STRETCH = 2;
  * are painted again over several frames instead of all in one.
  */
 export const EARLY_STRETCH = 1.6;
+/**
+ * A picture that costs more than this to raster, in the painters' cost units, is painted at rest
+ * over several frames, each frame rastering its steps until `REST_STEP_MS` have gone.
+ */
+export const REST_STEP_BUDGET = 2000;
+export const REST_STEP_MS = 3;
 export const EARLY_MARGIN_SHARE = 0.4;
 
 interface Drawn {
@@ -65,6 +97,20 @@ interface Drawn {
   readonly margin: ScreenPoint;
   /** The CSS transform on the canvas now. */
   transform: string;
+  /** Painted for the camera a flight lands on: moved however much it is stretched. */
+  readonly forFlight: boolean;
+}
+
+/** A picture being painted at rest over several frames, on the canvas off the page. */
+interface Job {
+  readonly canvas: HTMLCanvasElement;
+  readonly content: MapCanvasContent;
+  readonly camera: MapCamera;
+  readonly margin: ScreenPoint;
+  readonly ratio: number;
+  readonly steps: PaintSteps;
+  readonly ctx: Ctx;
+  readonly scratch: HTMLCanvasElement;
 }
 
 export interface MapViewPainterOptions {
@@ -75,6 +121,22 @@ export interface MapViewPainterOptions {
   readonly context?: (canvas: HTMLCanvasElement, width: number, height: number, ratio: number) => { ctx: Ctx; dpr: number } | null;
   /** The full pixel ratio (default: the device's, capped at 2). */
   readonly pixelRatio?: () => number;
+  /** Makes the canvas off the page that pictures painted over several frames go to first. */
+  readonly scratch?: () => HTMLCanvasElement | null;
+  /** Times each frame's share of such a picture (default the system clock). */
+  readonly clock?: Clock;
+}
+
+/** The canvas off the page: read back after every share it rasters, so kept in memory the CPU reads. */
+function newCanvas(): HTMLCanvasElement | null {
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  try {
+    canvas.getContext('2d', { willReadFrequently: true });
+  } catch {
+    // The painter then finds no context and paints the page's canvas itself.
+  }
+  return canvas;
 }
 
 const sameContent = (a: MapCanvasContent, b: MapCanvasContent) =>
@@ -132,6 +194,34 @@ export function pictureBox(size: { width: number; height: number }, full: number
   return { margin: { x: (backing.width / ratio - size.width) / 2, y: (backing.height / ratio - size.height) / 2 }, ratio };
 }
 
+/** A picture painted for a flight's landing takes at most this share of the full ratio: a quarter of the raster. */
+export const FLIGHT_RATIO_SHARE = 0.5;
+
+/**
+ * The box of a picture painted for `heading` (where a flight lands) that also covers the view of
+ * `camera` (where it is now), over the same backing store as at rest, at no more than half the
+ * full ratio; null when the ratio that fits would fall below a quarter of the full one (a flight
+ * into a much closer view).
+ */
+export function flightBox(camera: MapCamera, heading: MapCamera, full: number): { margin: ScreenPoint; ratio: number } | null {
+  const { width: w, height: h } = camera.size;
+  if (heading.size.width !== w || heading.size.height !== h) return null;
+  const rest = marginOf(camera.size, REST_MARGIN);
+  // The present view in the landing camera's px.
+  const k = 2 ** (heading.zoom - camera.zoom);
+  const left = k * camera.pixelOrigin.x - heading.pixelOrigin.x;
+  const top = k * camera.pixelOrigin.y - heading.pixelOrigin.y;
+  const need = {
+    x: Math.max(rest.x, -left, left + k * w - w),
+    y: Math.max(rest.y, -top, top + k * h - h),
+  };
+  const backing = { width: Math.round((w + 2 * rest.x) * full), height: Math.round((h + 2 * rest.y) * full) };
+  const fits = Math.min(full, backing.width / (w + 2 * need.x), backing.height / (h + 2 * need.y));
+  if (!(fits >= full / 4)) return null;
+  const ratio = Math.min(fits, full * FLIGHT_RATIO_SHARE);
+  return { margin: { x: (backing.width / ratio - w) / 2, y: (backing.height / ratio - h) / 2 }, ratio };
+}
+
 const cssTransform = (t: MotionTransform) => `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
 
 export class MapViewPainter {
@@ -141,6 +231,8 @@ export class MapViewPainter {
   private stopEvents: (() => void) | null = null;
   private lastCamera: MapCamera | null = null;
   private changedAt = -Infinity;
+  private job: Job | null = null;
+  private scratch: HTMLCanvasElement | null | undefined;
   /** Pictures painted (canvas by canvas), for tests and benchmarks. */
   paints = 0;
 
@@ -153,6 +245,7 @@ export class MapViewPainter {
   }
 
   stop(): void {
+    this.dropJob();
     this.stopEvents?.();
     this.stopEvents = null;
     this.pending?.();
@@ -169,6 +262,7 @@ export class MapViewPainter {
 
   detach(canvas: HTMLCanvasElement): void {
     this.canvases.delete(canvas);
+    if (this.job?.canvas === canvas) this.dropJob();
   }
 
   private schedule(): void {
@@ -188,7 +282,9 @@ export class MapViewPainter {
       this.lastCamera = camera;
     }
     const moving = time - this.changedAt < REST_MS;
+    if (moving) this.dropJob();
     const full = (this.o.pixelRatio ?? canvasPixelRatio)();
+    const heading = moving ? this.o.controller.heading : null;
     let unsettled = false;
     let refined = false;
     // A picture painted in this frame while moving: no other is painted early in it.
@@ -208,6 +304,14 @@ export class MapViewPainter {
           this.setTransform(canvas, last, '');
           unsettled ||= last.ratio !== full;
           continue;
+        }
+        if (moving && last.forFlight) {
+          const flown = motionTransform(last.camera, camera, last.margin, Infinity);
+          if (flown !== null) {
+            this.setTransform(canvas, last, cssTransform(flown));
+            unsettled = true;
+            continue;
+          }
         }
         const moved = motionTransform(last.camera, camera, last.margin);
         // At rest, the pictures still moved or coarse are painted again one a frame.
@@ -229,13 +333,105 @@ export class MapViewPainter {
           refined = true;
         }
       }
-      const { margin, ratio } = pictureBox(camera.size, full, moving);
-      this.draw(canvas, content, camera, margin, ratio);
+      const flight = moving && heading !== null ? flightBox(camera, heading, full) : null;
+      // A new canvas too, once the view shows pictures: it comes in with its level's fade.
+      if (!moving && (last !== undefined || this.paints > 0) && this.costOf(content, camera.zoom) > REST_STEP_BUDGET) {
+        // Painted over the next frames, one such picture at a time; the last one stays meanwhile.
+        const job = this.job;
+        const same = job !== null && job.canvas === canvas && sameContent(job.content, content) && job.camera.equals(camera);
+        if (!same && (job === null || job.canvas === canvas)) {
+          const { margin, ratio } = pictureBox(camera.size, full, false);
+          this.startJob(canvas, content, camera, margin, ratio);
+        }
+        unsettled = true;
+        continue;
+      }
+      if (flight !== null) {
+        const drawn = this.draw(canvas, content, heading!, flight.margin, flight.ratio, true);
+        // Shown where the present camera has it until the flight gets there.
+        const now = motionTransform(heading!, camera, flight.margin, Infinity, false);
+        if (now !== null) this.setTransform(canvas, drawn, cssTransform(now));
+        unsettled = true;
+      } else {
+        const { margin, ratio } = pictureBox(camera.size, full, moving);
+        this.draw(canvas, content, camera, margin, ratio, false);
+        unsettled ||= ratio !== full;
+      }
       paintedMoving ||= moving;
-      unsettled ||= ratio !== full;
+    }
+    if (this.job !== null) {
+      this.advanceJob();
+      unsettled = true;
     }
     // Pictures moved or painted coarse are painted again once the camera rests.
     if (unsettled) this.schedule();
+  }
+
+  /** What painting `content` at `zoom` costs to raster, in the painters' cost units. */
+  private costOf(content: MapCanvasContent, zoom: number): number {
+    if (content.kind === 'grid') return 0;
+    const points = pointsOf(content.units, this.o.paths.forZoom(zoom));
+    if (content.kind === 'faces') return points * (SLAB_COST + POLYGON_COST);
+    return points * (SHEEN_COST + GLOW_COST) + glowLiftCost(content.units, content.highlightedId);
+  }
+
+  private startJob(canvas: HTMLCanvasElement, content: MapCanvasContent, camera: MapCamera, margin: ScreenPoint, ratio: number): void {
+    this.dropJob();
+    if (this.scratch === undefined) this.scratch = (this.o.scratch ?? newCanvas)();
+    const wide = wideCamera(camera, margin);
+    const prepared =
+      this.scratch === null ? null : (this.o.context ?? prepareCanvas)(this.scratch, wide.size.width, wide.size.height, ratio);
+    if (prepared === null || this.scratch === null) {
+      this.draw(canvas, content, camera, margin, ratio, false);
+      return;
+    }
+    const steps = pictureSteps(prepared.ctx as unknown as LayerContext, wide, content, this.o.paths.forZoom(camera.zoom), prepared.dpr, margin.y, camera.size.height);
+    this.job = { canvas, content, camera, margin, ratio, steps, ctx: prepared.ctx, scratch: this.scratch };
+  }
+
+  /** Paints this frame's share of the picture in progress; once it is done, shows it on its canvas. */
+  private advanceJob(): void {
+    const job = this.job!;
+    const clock = this.o.clock ?? systemClock;
+    const started = clock.now();
+    do {
+      const step = job.steps.next();
+      if (step.done === true) {
+        this.job = null;
+        this.show(job);
+        return;
+      }
+      // A read of one pixel rasters what was drawn so far, now rather than when it is shown.
+      job.ctx.getImageData(0, 0, 1, 1);
+    } while (clock.now() - started < REST_STEP_MS);
+  }
+
+  private show(job: Job): void {
+    const wide = this.place(job.canvas, job.camera, job.margin);
+    const drawn: Drawn = { content: job.content, camera: job.camera, ratio: job.ratio, margin: job.margin, transform: '', forFlight: false };
+    this.drawn.set(job.canvas, drawn);
+    this.paints++;
+    const prepared = (this.o.context ?? prepareCanvas)(job.canvas, wide.size.width, wide.size.height, job.ratio);
+    if (prepared === null) return;
+    prepared.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    prepared.ctx.drawImage(job.scratch, 0, 0);
+  }
+
+  private dropJob(): void {
+    this.job?.steps.return();
+    this.job = null;
+  }
+
+  /** Places the canvas for a picture of `camera` reaching `margin` beyond the view; answers the picture's own camera. */
+  private place(canvas: HTMLCanvasElement, camera: MapCamera, margin: ScreenPoint): MapCamera {
+    const wide = wideCamera(camera, margin);
+    const style = canvas.style;
+    style.left = `${-margin.x}px`;
+    style.top = `${-margin.y}px`;
+    style.width = `${wide.size.width}px`;
+    style.height = `${wide.size.height}px`;
+    style.transform = '';
+    return wide;
   }
 
   private setTransform(canvas: HTMLCanvasElement, drawn: Drawn, transform: string): void {
@@ -244,34 +440,52 @@ export class MapViewPainter {
     canvas.style.transform = transform;
   }
 
-  private draw(canvas: HTMLCanvasElement, content: MapCanvasContent, camera: MapCamera, margin: ScreenPoint, ratio: number): void {
-    const { width: w, height: h } = camera.size;
-    // The canvas's own camera: the same centre and zoom over the larger box.
-    const wide = new MapCamera(camera.center, camera.zoom, { width: w + 2 * margin.x, height: h + 2 * margin.y });
-    const style = canvas.style;
-    style.left = `${-margin.x}px`;
-    style.top = `${-margin.y}px`;
-    style.width = `${wide.size.width}px`;
-    style.height = `${wide.size.height}px`;
-    style.transform = '';
-    this.drawn.set(canvas, { content, camera, ratio, margin, transform: '' });
+  private draw(
+    canvas: HTMLCanvasElement,
+    content: MapCanvasContent,
+    camera: MapCamera,
+    margin: ScreenPoint,
+    ratio: number,
+    forFlight: boolean,
+  ): Drawn {
+    const wide = this.place(canvas, camera, margin);
+    const drawn: Drawn = { content, camera, ratio, margin, transform: '', forFlight };
+    this.drawn.set(canvas, drawn);
     this.paints++;
     const prepared = (this.o.context ?? prepareCanvas)(canvas, wide.size.width, wide.size.height, ratio);
-    if (prepared === null) return;
-    const ctx = prepared.ctx as unknown as LayerContext;
+    if (prepared === null) return drawn;
     const paths = this.o.paths.forZoom(camera.zoom);
-    switch (content.kind) {
-      case 'grid':
-        paintGrid(ctx, wide, { bottom: margin.y + h, top: margin.y });
-        break;
-      case 'faces':
-        paintSlab(ctx, wide, content.units, paths);
-        paintPolygons(ctx, wide, content.units, content.highlightedId !== null, paths);
-        break;
-      case 'lights':
-        paintSheen(ctx, wide, content.units, paths);
-        paintGlow(ctx, wide, content.units, content.highlightedId, paths, prepared.dpr);
-        break;
-    }
+    drain(pictureSteps(prepared.ctx as unknown as LayerContext, wide, content, paths, prepared.dpr, margin.y, camera.size.height));
+    return drawn;
+  }
+}
+
+/** The canvas's own camera: the same centre and zoom over the view grown by the margin. */
+const wideCamera = (camera: MapCamera, margin: ScreenPoint): MapCamera =>
+  new MapCamera(camera.center, camera.zoom, { width: camera.size.width + 2 * margin.x, height: camera.size.height + 2 * margin.y });
+
+/** What a canvas shows, painted for its own camera `wide` in steps; the view sits `top` px down it and is `height` high. */
+function* pictureSteps(
+  ctx: LayerContext,
+  wide: MapCamera,
+  content: MapCanvasContent,
+  paths: ReturnType<FlatPathBands['forZoom']>,
+  dpr: number,
+  top: number,
+  height: number,
+): PaintSteps {
+  switch (content.kind) {
+    case 'grid':
+      paintGrid(ctx, wide, { bottom: top + height, top });
+      yield 0;
+      break;
+    case 'faces':
+      yield* slabSteps(ctx, wide, content.units, paths);
+      yield* polygonSteps(ctx, wide, content.units, content.highlightedId !== null, paths);
+      break;
+    case 'lights':
+      yield* sheenSteps(ctx, wide, content.units, paths);
+      yield* glowSteps(ctx, wide, content.units, content.highlightedId, paths, dpr);
+      break;
   }
 }

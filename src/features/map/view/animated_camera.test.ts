@@ -84,6 +84,25 @@ describe('AnimatedCamera flights', () => {
     expect(zoom()).toBe(6);
   });
 
+  it('tells the controller where the flight lands, held by the zoom limits, until it has landed', () => {
+    const { frames, camera, controller } = setup({ zoom: 9, minZoom: 8 });
+    expect(controller.heading).toBeNull();
+    void camera.flyTo({ lat: 35.4, lng: 19.2 }, 6);
+    const headings: (string | null)[] = [];
+    const describe = () => {
+      const h = controller.heading;
+      return h === null ? null : `${h.center.lat},${h.center.lng}@${h.zoom}`;
+    };
+    while (frames.pending > 0) {
+      headings.push(describe());
+      frames.frame(16);
+    }
+    // The minimum zoom of 8 holds the landing, and the last step lands exactly there.
+    expect(new Set(headings)).toEqual(new Set(['35.4,19.2@8']));
+    expect(controller.requireCamera()).toMatchObject({ center: { lat: 35.4, lng: 19.2 }, zoom: 8 });
+    expect(controller.heading).toBeNull();
+  });
+
   it('throws before the first layout and changes nothing', () => {
     const { camera, frames, flyingLog } = setup({ laidOut: false });
     expect(() => camera.flyTo({ lat: 35, lng: 19 }, 9)).toThrow(MapNotLaidOutError);
@@ -100,6 +119,7 @@ describe('AnimatedCamera interruption', () => {
     frames.frame(300);
     const midway = controller.requireCamera();
     const second = camera.flyTo({ lat: 34, lng: 19 }, 7);
+    expect(controller.heading).toMatchObject({ center: { lat: 34, lng: 19 }, zoom: 7 });
     frames.frame(0);
     expect(controller.requireCamera().center.lat).toBeCloseTo(midway.center.lat, 12);
     expect(controller.requireCamera().zoom).toBeCloseTo(midway.zoom, 12);
@@ -128,11 +148,12 @@ describe('AnimatedCamera interruption', () => {
   });
 
   it('dispose stops the flight for good', async () => {
-    const { frames, camera } = setup({ zoom: 6 });
+    const { frames, camera, controller } = setup({ zoom: 6 });
     const flight = camera.flyTo({ lat: 36, lng: 19 }, 10);
     frames.frame(100);
     camera.dispose();
     expect(frames.pending).toBe(0);
+    expect(controller.heading).toBeNull();
     expect(await settled(flight)).toBe(false);
   });
 });

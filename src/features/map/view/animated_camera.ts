@@ -77,6 +77,7 @@ export class AnimatedCamera {
       return Promise.resolve();
     }
     this.flying.set(true);
+    this.mapController.setHeading(to);
     const started = this.ports.clock.now();
     return new Promise<void>((resolve) => {
       const step = () => {
@@ -90,6 +91,7 @@ export class AnimatedCamera {
           this.cancelFrame = this.ports.frames.next(step);
           return;
         }
+        this.mapController.setHeading(null);
         this.flying.set(false);
         resolve();
       };
@@ -105,6 +107,7 @@ export class AnimatedCamera {
   /** Stops the running flight for good: its promise stays pending. */
   private stop(): void {
     this.flight++;
+    this.mapController.setHeading(null);
     this.cancelFrame?.();
     this.cancelFrame = null;
   }

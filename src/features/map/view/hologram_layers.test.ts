@@ -219,4 +219,29 @@ describe('slab, sheen and glow', () => {
     expectAt(screenOf(shadow!), shown(units[1]!.rings[0]![0]!, 0, 6));
     expectAt(screenOf(face!), shown(units[1]!.rings[0]![0]!, 0, -12));
   });
+
+  it.each([
+    // [which blur, its shift down, how far it reaches: 3 sigmas, plus half the stroke for the rim]
+    ['the shadow', 0, 6, 3 * 12],
+    ['the rim glow', 1, -12, 3 * 8 + 4],
+  ])('glow: clips %s to a box that still holds all of it it can show', (_, which, dy, reach) => {
+    const { cache } = cacheCountingPaths();
+    const r = recordingFake();
+    paintGlow(r.ctx as unknown as LayerContext, camera, units, 3, cache, 2);
+    expect(r.clips).toHaveLength(2);
+    const clip = r.clips[which]!;
+    expect(clip).toMatchObject({ tx: 0, ty: 0, s: 1 });
+    const [x, y, w, h] = clip.rect;
+    const corners = units[1]!.rings[0]!.map((p) => camera.latLngToOffset(p));
+    const left = Math.min(...corners.map((c) => c.x)) - reach;
+    const right = Math.max(...corners.map((c) => c.x)) + reach;
+    const top = Math.min(...corners.map((c) => c.y)) + dy - reach;
+    const bottom = Math.max(...corners.map((c) => c.y)) + dy + reach;
+    expect(x!).toBeLessThanOrEqual(left);
+    expect(y!).toBeLessThanOrEqual(top);
+    expect(x! + w!).toBeGreaterThanOrEqual(right);
+    expect(y! + h!).toBeGreaterThanOrEqual(bottom);
+    // And no wider than twice that: the clip is what saves the work.
+    expect(w!).toBeLessThan(2 * (right - left));
+  });
 });

@@ -34,6 +34,8 @@ export type LayerContext = Pick<
   | 'lineTo'
   | 'fill'
   | 'stroke'
+  | 'rect'
+  | 'clip'
   | 'createLinearGradient'
   | 'fillStyle'
   | 'strokeStyle'
@@ -60,6 +62,8 @@ export interface FlatBounds {
 export interface FlatPath {
   readonly path: Path2D;
   readonly bounds: FlatBounds;
+  /** How many points the path runs through: what drawing it costs grows with them. */
+  readonly points: number;
 }
 
 export const FLAT_ZOOM = 8;
@@ -119,7 +123,7 @@ export class FlatPathCache {
       else path.lineTo(p.x, p.y);
     });
     path.closePath();
-    return { path, bounds: { minX, minY, maxX, maxY } };
+    return { path, bounds: { minX, minY, maxX, maxY }, points: points.length };
   }
 }
 
@@ -140,6 +144,56 @@ export function paintFlat(
   ctx.scale(s, s);
   draw(s);
   ctx.restore();
+}
+
+/**
+ * A picture painted in steps: each step draws a share of it (one path, mostly) and yields
+ * what that share costs to raster, in `PaintCost` units, so that a painter can spread a costly
+ * picture over several frames. Draining the steps at once paints it whole.
+ */
+export type PaintSteps = Generator<number, void, void>;
+
+/**
+ * Raster costs, in path points: a fill costs its points, a stroke its points times a factor that
+ * grows with the width, and a blurred shape a fixed amount for its filter.
+ */
+export const PaintCost = {
+  fill: 1,
+  stroke: (width: number) => 1 + width / 2,
+  blur: 3000,
+} as const;
+
+export function drain(steps: PaintSteps): void {
+  for (let r = steps.next(); r.done !== true; r = steps.next());
+}
+
+/** `paintFlat` in steps; the context is set back however the steps end. */
+export function* flatSteps(
+  ctx: LayerContext,
+  camera: MapCamera,
+  paths: FlatPathCache,
+  offset: ScreenPoint,
+  draw: (scale: number) => PaintSteps,
+): PaintSteps {
+  const s = flatScale(camera);
+  ctx.save();
+  try {
+    ctx.translate(
+      paths.anchor.x * s - camera.pixelOrigin.x + offset.x,
+      paths.anchor.y * s - camera.pixelOrigin.y + offset.y,
+    );
+    ctx.scale(s, s);
+    yield* draw(s);
+  } finally {
+    ctx.restore();
+  }
+}
+
+/** The points of every path of the units, the base of what painting them costs. */
+export function pointsOf(units: readonly LayerUnit[], paths: FlatPathCache): number {
+  let n = 0;
+  for (const u of units) for (const f of paths.paths(u)) n += f.points;
+  return n;
 }
 
 /** A closed path through a ring at the camera's offsets plus `offset`, made anew each call. */
@@ -203,38 +257,47 @@ export function paintGrid(
 
 const SLAB_SIDE = lerpArgb(KivoColors.deepLine, KivoColors.night, 0.55);
 
-export function paintSlab(
-  ctx: LayerContext,
-  camera: MapCamera,
-  units: readonly LayerUnit[],
-  paths: FlatPathCache,
-): void {
-  paintFlat(ctx, camera, paths, { x: 0, y: 17 }, () => {
+export const paintSlab = (ctx: LayerContext, camera: MapCamera, units: readonly LayerUnit[], paths: FlatPathCache): void =>
+  drain(slabSteps(ctx, camera, units, paths));
+
+const SLAB_BORDER_PX = 1.5;
+/** What `slabSteps` costs a path point. */
+export const SLAB_COST = 2 * PaintCost.fill + PaintCost.stroke(SLAB_BORDER_PX);
+
+export function* slabSteps(ctx: LayerContext, camera: MapCamera, units: readonly LayerUnit[], paths: FlatPathCache): PaintSteps {
+  yield* flatSteps(ctx, camera, paths, { x: 0, y: 17 }, function* () {
     ctx.fillStyle = rgba(BLACK, 0.28);
-    for (const u of units) for (const f of paths.paths(u)) ctx.fill(f.path);
+    for (const u of units) {
+      for (const f of paths.paths(u)) {
+        ctx.fill(f.path);
+        yield f.points * PaintCost.fill;
+      }
+    }
   });
-  paintFlat(ctx, camera, paths, { x: 0, y: 9 }, (s) => {
-    ctx.lineWidth = 1.5 / s;
+  yield* flatSteps(ctx, camera, paths, { x: 0, y: 9 }, function* (s) {
+    ctx.lineWidth = SLAB_BORDER_PX / s;
     for (const u of units) {
       for (const f of paths.paths(u)) {
         ctx.fillStyle = rgba(SLAB_SIDE, 1);
         ctx.fill(f.path);
         ctx.strokeStyle = rgba(KivoColors.lightTeal, 0.28);
         ctx.stroke(f.path);
+        yield f.points * (PaintCost.fill + PaintCost.stroke(SLAB_BORDER_PX));
       }
     }
   });
 }
 
-export function paintSheen(
-  ctx: LayerContext,
-  camera: MapCamera,
-  units: readonly LayerUnit[],
-  paths: FlatPathCache,
-): void {
-  paintFlat(ctx, camera, paths, { x: 0, y: 0 }, (s) => {
+export const paintSheen = (ctx: LayerContext, camera: MapCamera, units: readonly LayerUnit[], paths: FlatPathCache): void =>
+  drain(sheenSteps(ctx, camera, units, paths));
+
+/** What `sheenSteps` costs a path point. */
+export const SHEEN_COST = PaintCost.fill;
+
+export function* sheenSteps(ctx: LayerContext, camera: MapCamera, units: readonly LayerUnit[], paths: FlatPathCache): PaintSteps {
+  yield* flatSteps(ctx, camera, paths, { x: 0, y: 0 }, function* (s) {
     for (const u of units) {
-      for (const { path, bounds } of paths.paths(u)) {
+      for (const { path, bounds, points } of paths.paths(u)) {
         if ((bounds.maxY - bounds.minY) * s < 2) continue;
         const cx = (bounds.minX + bounds.maxX) / 2;
         const g = ctx.createLinearGradient(cx, bounds.minY, cx, bounds.maxY);
@@ -244,6 +307,7 @@ export function paintSheen(
         g.addColorStop(1, rgba(BLACK, 0.165));
         ctx.fillStyle = g;
         ctx.fill(path);
+        yield points * PaintCost.fill;
       }
     }
   });
@@ -264,7 +328,29 @@ export function paintGlow(
   paths: FlatPathCache,
   dpr: number,
 ): void {
-  paintFlat(ctx, camera, paths, { x: 0, y: 0 }, (s) => {
+  drain(glowSteps(ctx, camera, units, highlightedId, paths, dpr));
+}
+
+/** What the rims of `glowSteps` cost a path point; the lifted unit adds `glowLiftCost`. */
+export const GLOW_COST = RIMS.reduce((sum, rim) => sum + PaintCost.stroke(rim.width), 0);
+
+export function glowLiftCost(units: readonly LayerUnit[], highlightedId: number | null): number {
+  const lifted = highlightedId === null ? undefined : units.find((u) => u.id === highlightedId);
+  if (lifted === undefined) return 0;
+  let cost = 0;
+  for (const ring of lifted.rings) if (ring.length >= 3) cost += 2 * PaintCost.blur + ring.length * (2 + PaintCost.stroke(2.5));
+  return cost;
+}
+
+export function* glowSteps(
+  ctx: LayerContext,
+  camera: MapCamera,
+  units: readonly LayerUnit[],
+  highlightedId: number | null,
+  paths: FlatPathCache,
+  dpr: number,
+): PaintSteps {
+  yield* flatSteps(ctx, camera, paths, { x: 0, y: 0 }, function* (s) {
     ctx.lineJoin = 'round';
     for (const u of units) {
       if (u.id === highlightedId) continue;
@@ -273,6 +359,7 @@ export function paintGlow(
           ctx.strokeStyle = rgba(KivoColors.lightTeal, rim.alpha);
           ctx.lineWidth = rim.width / s;
           ctx.stroke(f.path);
+          yield f.points * PaintCost.stroke(rim.width);
         }
       }
     }
@@ -281,7 +368,10 @@ export function paintGlow(
   if (lifted === undefined) return;
   for (const ring of lifted.rings) {
     if (ring.length < 3) continue;
+    const box = offsetBounds(camera, ring);
     ctx.save();
+    // A blur is worked out over the clip: held to where it can reach, it costs less.
+    clipTo(ctx, box, 6, 4 * 12);
     ctx.filter = blurFilter(12, dpr);
     ctx.fillStyle = rgba(BLACK, 0.55);
     ctx.fill(ringPath(camera, ring, { x: 0, y: 6 }, paths.makePath));
@@ -290,15 +380,39 @@ export function paintGlow(
     ctx.save();
     ctx.fillStyle = rgba(LIFTED_FACE, 1);
     ctx.fill(face);
+    ctx.save();
+    clipTo(ctx, box, -12, 4 + 4 * 8);
     ctx.filter = blurFilter(8, dpr);
     ctx.strokeStyle = rgba(KivoColors.teal, 0.7);
     ctx.lineWidth = 8;
     ctx.stroke(face);
+    ctx.restore();
     ctx.filter = 'none';
     ctx.strokeStyle = rgba(NEAR_WHITE, 1);
     ctx.lineWidth = 2.5;
     ctx.lineJoin = 'round';
     ctx.stroke(face);
     ctx.restore();
+    yield 2 * PaintCost.blur + ring.length * (2 + PaintCost.stroke(2.5));
   }
+}
+
+/** The box of a ring's points at the camera's offsets. */
+function offsetBounds(camera: MapCamera, ring: Ring): FlatBounds {
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of ring) {
+    const o = camera.latLngToOffset(p);
+    minX = Math.min(minX, o.x);
+    minY = Math.min(minY, o.y);
+    maxX = Math.max(maxX, o.x);
+    maxY = Math.max(maxY, o.y);
+  }
+  return { minX, minY, maxX, maxY };
+}
+
+/** Clips to the box moved down by `dy` and grown by `reach` on every side. */
+function clipTo(ctx: LayerContext, box: FlatBounds, dy: number, reach: number): void {
+  ctx.beginPath();
+  ctx.rect(box.minX - reach, box.minY + dy - reach, box.maxX - box.minX + 2 * reach, box.maxY - box.minY + 2 * reach);
+  ctx.clip();
 }

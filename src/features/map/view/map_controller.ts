@@ -54,6 +54,7 @@ export class MapController {
   private max: number;
   private bounds: LatLngBounds | null;
   private gestureSet: GestureSet;
+  private headingTo: { readonly center: LatLng; readonly zoom: number } | null = null;
   /** The last camera event; null until the first layout. */
   readonly events = new ObservableValue<MapEvent | null>(null);
 
@@ -94,6 +95,22 @@ export class MapController {
 
   setGestures(set: GestureSet): void {
     this.gestureSet = set;
+  }
+
+  /**
+   * The camera a running flight lands on (its end held by the zoom limits and the constraint, at
+   * the present size), or null when no flight runs. Painters use it to paint once for the whole
+   * flight instead of again and again on the way.
+   */
+  get heading(): MapCamera | null {
+    const to = this.headingTo;
+    if (to === null || this.size === null) return null;
+    return new MapCamera(constrainCenter(to.center, this.bounds), clampZoom(to.zoom, this.min, this.max), this.size);
+  }
+
+  /** Marks where the running flight ends (null: no flight runs). */
+  setHeading(to: { readonly center: LatLng; readonly zoom: number } | null): void {
+    this.headingTo = to === null ? null : Object.freeze({ center: Object.freeze({ lat: to.center.lat, lng: to.center.lng }), zoom: to.zoom });
   }
 
   layout(size: BoxSize): void {

@@ -11,7 +11,7 @@
 import type { LatLng } from '@/core/geo/geometry';
 import { KivoColors, lerpArgb } from '@/core/design/kivo_tokens';
 import { rgba } from '@/core/geo/canvas_paint';
-import { FLAT_ZOOM, FlatPathCache, paintFlat, type LayerContext, type LayerUnit } from './hologram_layers';
+import { drain, FLAT_ZOOM, FlatPathCache, flatSteps, PaintCost, type LayerContext, type LayerUnit, type PaintSteps } from './hologram_layers';
 import { MAX_ZOOM, type MapCamera } from './map_camera';
 
 /** The polygon layer's line simplification, in screen px. */
@@ -30,7 +30,20 @@ export function paintPolygons(
   dimmed: boolean,
   paths: FlatPathCache,
 ): void {
-  paintFlat(ctx, camera, paths, { x: 0, y: 0 }, (s) => {
+  drain(polygonSteps(ctx, camera, units, dimmed, paths));
+}
+
+/** What `polygonSteps` costs a path point. */
+export const POLYGON_COST = PaintCost.fill + PaintCost.stroke(BORDER_PX);
+
+export function* polygonSteps(
+  ctx: LayerContext,
+  camera: MapCamera,
+  units: readonly LayerUnit[],
+  dimmed: boolean,
+  paths: FlatPathCache,
+): PaintSteps {
+  yield* flatSteps(ctx, camera, paths, { x: 0, y: 0 }, function* (s) {
     ctx.fillStyle = dimmed ? FILL_DIMMED : FILL;
     ctx.strokeStyle = dimmed ? BORDER_DIMMED : BORDER;
     ctx.lineWidth = BORDER_PX / s;
@@ -40,6 +53,7 @@ export function paintPolygons(
       for (const f of paths.paths(u)) {
         ctx.fill(f.path);
         ctx.stroke(f.path);
+        yield f.points * POLYGON_COST;
       }
     }
   });

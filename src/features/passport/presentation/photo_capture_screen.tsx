@@ -23,6 +23,7 @@ import page from './passport_page.module.css';
 import styles from './photo_capture_screen.module.css';
 import { useVisitCheckIn } from './visit_hooks';
 import { VisitRecordedScreen } from './visit_recorded_screen';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 /** The gallery album keepsakes go into. */
 export const KEEPSAKE_ALBUM = 'Wayfold';
@@ -213,7 +214,9 @@ export function PhotoCaptureScreen({ placeId, placeName, heading }: PhotoCapture
         }
       >
         <div className={styles.content}>
-          <Viewfinder photo={photo} placeName={placeName} photoLabel={t.photoLabel} />
+          <QuietErrorBoundary>
+            <Viewfinder photo={photo} placeName={placeName} photoLabel={t.photoLabel} />
+          </QuietErrorBoundary>
           <div role="status" aria-live="polite">
             <p key={status} className={`${styles.status} ${message !== null ? `${kivoTypeClass.body} ${styles.message}` : kivoTypeClass.bodySecondary}`} data-testid="keepsake-status">
               {status}

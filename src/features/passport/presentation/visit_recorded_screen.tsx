@@ -17,6 +17,7 @@ import { usePassportSlots } from './passport_slots';
 import styles from './visit_recorded_screen.module.css';
 import page from './passport_page.module.css';
 import { useMyVisitAchievements } from './visit_hooks';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 /** The account tab, where the user's places live. */
 const ACCOUNT_TAB = 3;
@@ -109,8 +110,11 @@ export function VisitRecordedScreen({ placeName, heading, placeId }: VisitRecord
               <p className={kivoTypeClass.caption}>{t.cardLine}</p>
             </div>
           </div>
-          {slots.trailCompletedMoment?.(placeId)}
-          <AchievementShareCard />
+          {/* The moments below fail on their own: the stamp, the card and the buttons stay. */}
+          <QuietErrorBoundary>{slots.trailCompletedMoment?.(placeId)}</QuietErrorBoundary>
+          <QuietErrorBoundary>
+            <AchievementShareCard />
+          </QuietErrorBoundary>
           <p className={`${kivoTypeClass.caption} ${styles.footnote}`}>{t.footnote}</p>
         </div>
       </Screen>

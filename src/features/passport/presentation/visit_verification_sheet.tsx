@@ -24,6 +24,7 @@ import { askLocationIntro, showLocationDenied } from './permission_screens';
 import { useVisitCheckIn } from './visit_hooks';
 import { paintRadar, paintSweep } from './visit_radar_painter';
 import styles from './visit_sheet.module.css';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 /** The place a visit is recorded for, with the heading of the visit recorded screen. */
 export interface VisitTarget {
@@ -175,7 +176,10 @@ function VisitVerificationSheet({ target }: { target: VisitTarget }) {
   return (
     <div className={styles.sheet} data-testid="visit-sheet" data-outcome={outcome} data-verifying={verifying}>
       <p className={`${kivoTypeClass.bodySecondary} ${styles.intro}`}>{t.intro}</p>
-      <Radar verifying={verifying} tooFar={outcome === 'tooFar'} still={reducedMotion} />
+      {/* The radar fails on its own: the check-in and its outcome stay. */}
+      <QuietErrorBoundary>
+        <Radar verifying={verifying} tooFar={outcome === 'tooFar'} still={reducedMotion} />
+      </QuietErrorBoundary>
       <div role="status" aria-live="polite">
         <p key={status} className={`${styles.status} ${statusClass}`} data-testid="visit-status">
           {status}

@@ -16,6 +16,7 @@ import { KivoCreditText } from '@/core/design/photos/kivo_credit_text';
 import { creditParts } from '@/data/places/photo_credit';
 import styles from './place_detail_page_hero.module.css';
 import { KivoGlyph } from '@/core/design/kivo_icons';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   back: { ar: 'رجوع', en: 'Back' },
@@ -145,23 +146,28 @@ export function PlaceHero({ detail }: { readonly detail: PlaceDetail }) {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       >
+        {/* Each photo fails on its own: the tile takes its page, the other pages, the back, the heart and the share stay. */}
         <div
           className={`${styles.track} ${dragDx !== 0 ? styles.dragging : ''}`}
           style={{ transform: `translateX(${offset})` }}
         >
           <div className={styles.page} aria-hidden={page !== 0}>
-            <KivoPhoto
-              path={detail.coverPath}
-              blurhash={detail.coverBlurhash}
-              parallax
-              location={detail.location}
-            />
+            <QuietErrorBoundary>
+              <KivoPhoto
+                path={detail.coverPath}
+                blurhash={detail.coverBlurhash}
+                parallax
+                location={detail.location}
+              />
+            </QuietErrorBoundary>
           </div>
           {gallery.map((p, i) => (
             <div key={`${p.storagePath}|${i}`} className={styles.page} aria-hidden={page !== i + 1}>
               {/* Only the page on screen and its neighbours are built. */}
               {Math.abs(page - (i + 1)) <= 1 && (
-                <KivoPhoto path={p.storagePath} blurhash={p.blurhash} parallax />
+                <QuietErrorBoundary>
+                  <KivoPhoto path={p.storagePath} blurhash={p.blurhash} parallax />
+                </QuietErrorBoundary>
               )}
             </div>
           ))}
@@ -181,7 +187,9 @@ export function PlaceHero({ detail }: { readonly detail: PlaceDetail }) {
       </div>
       <div className={styles.endAt}>
         <GlassDisc>
-          <FavouriteHeartOverlay placeId={detail.id} />
+          <QuietErrorBoundary>
+            <FavouriteHeartOverlay placeId={detail.id} />
+          </QuietErrorBoundary>
         </GlassDisc>
         <KivoPressable
           onTap={() => void nav.open('sharePlace', { detail })}

@@ -165,7 +165,11 @@ function PlaceError({ offline, onRetry }: { readonly offline: boolean; readonly 
       </div>
       <div className={styles.centredScroll}>
         <KivoEmptyState
-          art={<HologramVelmora tilt={1} dim />}
+          art={
+            <QuietErrorBoundary>
+              <HologramVelmora tilt={1} dim />
+            </QuietErrorBoundary>
+          }
           title={offline ? t.offlineTitle : t.errorTitle}
           message={offline ? t.offlineMessage : t.errorMessage}
           actionLabel={t.tryAgain}
@@ -255,7 +259,9 @@ function Header({
         </div>
         {hasRealPhoto(detail.coverPath) && (
           <div className={styles.miniMap} aria-hidden="true" data-testid="place-mini-map">
-            <HologramVelmora tilt={0.6} marker={detail.location} />
+            <QuietErrorBoundary>
+              <HologramVelmora tilt={0.6} marker={detail.location} />
+            </QuietErrorBoundary>
           </div>
         )}
       </div>
@@ -456,19 +462,23 @@ function PlaceDetailContent({ detail, arabic }: { readonly detail: PlaceDetail; 
           <PlaceHero detail={detail} />
         </QuietErrorBoundary>
         <Header detail={detail} arabic={arabic} handOver={handOver} />
-        <TabRow
-          detail={detail}
-          arabic={arabic}
-          entry={entry}
-          leadsWithVisit={leadsWithVisit}
-          handOver={handOver}
-        />
-        <TextBlock detail={detail} arabic={arabic} />
-        <QuietErrorBoundary>
+        <QuietErrorBoundary inset>
+          <TabRow
+            detail={detail}
+            arabic={arabic}
+            entry={entry}
+            leadsWithVisit={leadsWithVisit}
+            handOver={handOver}
+          />
+        </QuietErrorBoundary>
+        <QuietErrorBoundary inset>
+          <TextBlock detail={detail} arabic={arabic} />
+        </QuietErrorBoundary>
+        <QuietErrorBoundary inset>
           <VisitOrRating detail={detail} arabic={arabic} entry={entry} />
         </QuietErrorBoundary>
         {!detail.isService && (
-          <QuietErrorBoundary>
+          <QuietErrorBoundary inset>
             <NearbyServicesSection
               placeId={detail.id}
               lat={detail.location.lat}

@@ -16,6 +16,7 @@ import { openPlaceDetailPage } from './place_detail_page';
 import { placeTexts } from './place_texts';
 import styles from './place_sheets.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   ...placeTexts,
@@ -59,13 +60,15 @@ function PlacePreview({ placeId }: { readonly placeId: number }) {
           <div className={`${styles.column} ${styles.fill}`} data-testid="place-preview">
             <div className={styles.previewRow}>
               <div className={styles.previewPhoto}>
-                <KivoPhoto
-                  path={summary.coverPath}
-                  blurhash={summary.coverBlurhash}
-                  radius={16}
-                  borderColor={cssColor(KivoColors.hairline)}
-                  thumbnail
-                />
+                <QuietErrorBoundary>
+                  <KivoPhoto
+                    path={summary.coverPath}
+                    blurhash={summary.coverBlurhash}
+                    radius={16}
+                    borderColor={cssColor(KivoColors.hairline)}
+                    thumbnail
+                  />
+                </QuietErrorBoundary>
               </div>
               <div className={styles.previewTexts}>
                 <h2 className={kivoTypeClass.heading}>{bilingual(summary, 'name', arabic)}</h2>

@@ -17,6 +17,7 @@ import { SearchResult } from '@/features/search/domain/search_result';
 import styles from './search_overlay.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
 import { KivoGlyph } from '@/core/design/kivo_icons';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const SEARCH_GLYPH = KivoGlyph.search;
 const CLEAR_GLYPH = KivoGlyph.close;
@@ -157,12 +158,15 @@ export function SearchOverlay() {
           {state === 'empty' && <p className={`${kivoTypeClass.bodySecondary} ${styles.note}`}>{t.empty}</p>}
           {state === 'results' && (
             <div className={`${styles.rows} ${styles.scroll}`}>
-              {results.data!.map((r, i) => (
-                <div key={`${r.kind}:${r.id}`}>
-                  {i > 0 && <SearchRowDivider area={!SearchResult.isPlace(r)} />}
-                  <ResultRow result={r} arabic={arabic} query={q} texts={t} onTap={handleResultTap} />
-                </div>
-              ))}
+              {/* The rows fail on their own: the field stays to search again. */}
+              <QuietErrorBoundary resetKeys={[results.data]}>
+                {results.data!.map((r, i) => (
+                  <div key={`${r.kind}:${r.id}`}>
+                    {i > 0 && <SearchRowDivider area={!SearchResult.isPlace(r)} />}
+                    <ResultRow result={r} arabic={arabic} query={q} texts={t} onTap={handleResultTap} />
+                  </div>
+                ))}
+              </QuietErrorBoundary>
             </div>
           )}
         </div>

@@ -32,6 +32,7 @@ import { searchLevelLabel } from './search_overlay';
 import { SearchAreaRow, SearchGroupLabel, SearchPlaceRow, SearchRowDivider, SearchRowSkeleton } from './search_rows';
 import { openSearchFilters } from './open_search_filters';
 import styles from './search_results_screen.module.css';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   back: { ar: 'رجوع', en: 'Back' },
@@ -249,9 +250,16 @@ export function SearchResultsScreen() {
             )}
           </form>
         </div>
-        {active && <FilterRow t={t} arabic={arabic} />}
+        {/* The filters and the results fail on their own: the field and its back stay. */}
+        {active && (
+          <QuietErrorBoundary inset>
+            <FilterRow t={t} arabic={arabic} />
+          </QuietErrorBoundary>
+        )}
         <div key={view} className={reduced ? styles.content : `${styles.content} ${styles.fadeIn}`} data-testid="search-view" data-view={view}>
-          {content}
+          <QuietErrorBoundary inset resetKeys={[query, shown]}>
+            {content}
+          </QuietErrorBoundary>
         </div>
         {firstMapped !== null && !focused && (
           <div className={styles.mapBar}>
@@ -400,7 +408,9 @@ function EmptyResults({
         message={filtered ? t.noFilteredMessage : t.noResultsMessage}
         art={
           <div className={styles.emptyArt}>
-            <HologramVelmora tilt={1} dim />
+            <QuietErrorBoundary>
+              <HologramVelmora tilt={1} dim />
+            </QuietErrorBoundary>
           </div>
         }
         actionLabel={filtered ? t.clearFilters : t.exploreMap}

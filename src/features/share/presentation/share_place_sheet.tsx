@@ -29,6 +29,7 @@ import styles from './share_place_sheet.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
 import { KivoGlyph } from '@/core/design/kivo_icons';
 import { cardSaveTexts, saveCardToAlbum } from './save_card';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   title: { ar: 'مشاركة المعلم', en: 'Share this place' },
@@ -251,7 +252,10 @@ function SharePlaceSheet({ detail }: { detail: PlaceDetail }) {
         secondSelected={ratio === 'post'}
         onChanged={(second) => setRatio(second ? 'post' : 'story')}
       />
-      <ShareCardArt detail={detail} arabic={arabic} aspect={ShareRatio[ratio]} handle={card} />
+      {/* The card fails on its own: a send or a save then says it could not be made. */}
+      <QuietErrorBoundary inset>
+        <ShareCardArt detail={detail} arabic={arabic} aspect={ShareRatio[ratio]} handle={card} />
+      </QuietErrorBoundary>
       <div ref={actions} className={styles.actions}>
         <KivoButton
           label={t.send}

@@ -21,6 +21,7 @@ import { useAreaTour } from '@/features/tour/domain/tour_session';
 import styles from './area_tour_overlay.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
 import { KivoGlyph } from '@/core/design/kivo_icons';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 export const areaTourTexts = {
   title: (label: string) => ({ ar: `جولة ${label}`, en: `${label} tour` }),
@@ -191,14 +192,16 @@ export function AreaTourStopCard() {
         </span>
         <div className={styles.upper}>
           <div className={styles.cover}>
-            <KivoPhoto
-              path={stop.coverPath}
-              blurhash={stop.coverBlurhash}
-              radius={14}
-              location={stop.position}
-              borderColor={cssColor(KivoColors.hairline)}
-              thumbnail
-            />
+            <QuietErrorBoundary>
+              <KivoPhoto
+                path={stop.coverPath}
+                blurhash={stop.coverBlurhash}
+                radius={14}
+                location={stop.position}
+                borderColor={cssColor(KivoColors.hairline)}
+                thumbnail
+              />
+            </QuietErrorBoundary>
           </div>
           <div className={styles.texts}>
             {line !== '' && <span className={`${kivoTypeClass.label} ${styles.tourLine}`}>{line}</span>}

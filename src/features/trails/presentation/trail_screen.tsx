@@ -31,6 +31,7 @@ import { trailDurationLabel, trailLengthLabel, trailStopsLabel } from './trail_l
 import styles from './trail_screen.module.css';
 import { useShownState, useVisitedSet } from './trail_state';
 import { trailTexts } from './trail_texts';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   ...trailTexts,
@@ -128,7 +129,9 @@ function TrailContent({ trail, isArabic }: { trail: Trail; isArabic: boolean }) 
   return (
     <>
       <div className={styles.cover}>
-        <KivoPhoto path={first?.coverPath ?? null} blurhash={first?.coverBlurhash ?? null} radius={20} location={first?.location ?? null} borderColor={BRASS_BORDER} />
+        <QuietErrorBoundary>
+          <KivoPhoto path={first?.coverPath ?? null} blurhash={first?.coverBlurhash ?? null} radius={20} location={first?.location ?? null} borderColor={BRASS_BORDER} />
+        </QuietErrorBoundary>
       </div>
       <h1 className={`${kivoTypeClass.display} ${styles.title}`}>{isArabic ? trail.titleAr : trail.titleEn}</h1>
       <div className={styles.tags} data-testid="trail-tags">
@@ -137,7 +140,9 @@ function TrailContent({ trail, isArabic }: { trail: Trail; isArabic: boolean }) 
         ))}
       </div>
       {isTrailCompleted(progress) ? (
-        <CompletedCard trail={trail} />
+        <QuietErrorBoundary>
+          <CompletedCard trail={trail} />
+        </QuietErrorBoundary>
       ) : progress.visited >= 1 ? (
         <div className={styles.progress} data-testid="trail-progress">
           <KivoStatusLine icon={GLYPH_STAMP} text={t.visitedOf(progress.visited, progress.total)} />
@@ -145,22 +150,26 @@ function TrailContent({ trail, isArabic }: { trail: Trail; isArabic: boolean }) 
       ) : null}
       <p className={`${kivoTypeClass.body} ${styles.story}`}>{isArabic ? trail.storyAr : trail.storyEn}</p>
       <div className={styles.route} data-testid="trail-route" data-points={route.length}>
-        <HologramVelmora tilt={1} route={route} />
+        <QuietErrorBoundary>
+          <HologramVelmora tilt={1} route={route} />
+        </QuietErrorBoundary>
       </div>
       <KivoSection title={t.stops} className={styles.section}>
-        <ol className={styles.stops}>
-          {trail.stops.map((s, i) => (
-            <StopRow
-              key={`${s.position}-${s.placeId}-${i}`}
-              stop={s}
-              previous={trail.stops[i - 1] ?? null}
-              isArabic={isArabic}
-              isFirst={i === 0}
-              isLast={i === trail.stops.length - 1}
-              visited={visited.has(s.placeId)}
-            />
-          ))}
-        </ol>
+        <QuietErrorBoundary>
+          <ol className={styles.stops}>
+            {trail.stops.map((s, i) => (
+              <StopRow
+                key={`${s.position}-${s.placeId}-${i}`}
+                stop={s}
+                previous={trail.stops[i - 1] ?? null}
+                isArabic={isArabic}
+                isFirst={i === 0}
+                isLast={i === trail.stops.length - 1}
+                visited={visited.has(s.placeId)}
+              />
+            ))}
+          </ol>
+        </QuietErrorBoundary>
       </KivoSection>
       {present(tips) && (
         <KivoSection title={t.tips} className={styles.section}>
@@ -263,7 +272,15 @@ export function TrailScreen({ slug }: { slug: string }) {
     }
     case 'value':
       trail = shown.value;
-      body = trail === null ? <p className={kivoTypeClass.bodySecondary}>{t.missing}</p> : <TrailContent trail={trail} isArabic={isArabic} />;
+      // The trail's sections fail on their own, and so does the whole of them: the back and the bar stay.
+      body =
+        trail === null ? (
+          <p className={kivoTypeClass.bodySecondary}>{t.missing}</p>
+        ) : (
+          <QuietErrorBoundary>
+            <TrailContent trail={trail} isArabic={isArabic} />
+          </QuietErrorBoundary>
+        );
       break;
   }
   return (

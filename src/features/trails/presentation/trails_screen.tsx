@@ -20,6 +20,7 @@ import { TrailScreen } from './trail_screen';
 import { useShownState, useVisitedSet } from './trail_state';
 import { trailTexts } from './trail_texts';
 import styles from './trails_screen.module.css';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   ...trailTexts,
@@ -112,7 +113,10 @@ export function TrailsScreen() {
                 <p className={kivoTypeClass.bodySecondary}>{t.subtitle}</p>
               </header>
               <div className={styles.body}>
-                <TrailList />
+                {/* The list fails on its own: the heading and the pull to refresh stay. */}
+                <QuietErrorBoundary>
+                  <TrailList />
+                </QuietErrorBoundary>
               </div>
             </div>
           </PullToRefresh>

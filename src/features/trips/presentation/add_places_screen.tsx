@@ -23,6 +23,7 @@ import { tripTexts } from '@/features/trips/domain/trip_texts';
 import { TripPageHeader } from './trip_page_header';
 import { useMounted } from './use_mounted';
 import styles from './add_places_screen.module.css';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   title: { ar: 'أضف معالم', en: 'Add places' },
@@ -199,7 +200,10 @@ export function AddPlacesScreen({ tripId, titleAr, titleEn, existingPlaceIds }: 
               />
             </label>
             <h2 className={`${kivoTypeClass.subtitle} ${styles.heading}`}>{t.heading}</h2>
-            <div className={styles.list}>{list}</div>
+            {/* The list fails on its own: the header, the filter and the bar stay. */}
+            <div className={styles.list}>
+              <QuietErrorBoundary>{list}</QuietErrorBoundary>
+            </div>
           </div>
           <div className={styles.bar} style={{ ['--keyboard-inset' as string]: `${keyboard}px` }}>
             <KivoButton

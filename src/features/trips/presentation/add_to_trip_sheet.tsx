@@ -18,6 +18,7 @@ import { useMounted } from './use_mounted';
 import { useMyTripsNow } from '@/features/trips/data/trip_queries';
 import { tripTexts } from '@/features/trips/domain/trip_texts';
 import styles from './add_to_trip_sheet.module.css';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   title: { ar: 'أضف هذا المكان إلى رحلة', en: 'Add this place to a trip' },
@@ -130,7 +131,8 @@ export function AddToTripList({ placeId }: { readonly placeId: number }) {
   }
   return (
     <div className={styles.body} data-testid="add-to-trip-sheet" aria-busy={busy || undefined}>
-      {body}
+      {/* The list fails on its own: the sheet and its way out stay. */}
+      <QuietErrorBoundary>{body}</QuietErrorBoundary>
     </div>
   );
 }

@@ -26,6 +26,7 @@ import { TripPageHeader } from './trip_page_header';
 import { useMounted } from './use_mounted';
 import styles from './all_trips_screen.module.css';
 import { GuestSaveNotice } from '@/features/auth';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   title: { ar: 'رحلاتي', en: 'Trips' },
@@ -151,7 +152,9 @@ export function AllTripsScreen() {
           message={t.emptyMessage}
           art={
             <div className={styles.art}>
-              <HologramVelmora tilt={1} dim />
+              <QuietErrorBoundary>
+                <HologramVelmora tilt={1} dim />
+              </QuietErrorBoundary>
             </div>
           }
         />
@@ -182,8 +185,13 @@ export function AllTripsScreen() {
         <div className={styles.layout}>
           <div className={styles.scroll}>
             <TripPageHeader title={t.title} subtitle={t.subtitle} />
-            <GuestSaveNotice padding={{ paddingBlockStart: 16 }} />
-            <div className={styles.body}>{body}</div>
+            {/* The notice and the list fail on their own: the header and the way to a new trip stay. */}
+            <QuietErrorBoundary>
+              <GuestSaveNotice padding={{ paddingBlockStart: 16 }} />
+            </QuietErrorBoundary>
+            <div className={styles.body}>
+              <QuietErrorBoundary>{body}</QuietErrorBoundary>
+            </div>
           </div>
           {hasTrips && (
             <div className={styles.bar}>

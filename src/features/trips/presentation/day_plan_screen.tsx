@@ -32,6 +32,7 @@ import { AddPlacesScreen } from './add_places_screen';
 import { TripDetailsForm, type TripDetails } from './trip_details_form';
 import { useMounted } from './use_mounted';
 import styles from './day_plan_screen.module.css';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   back: tripTexts.back,
@@ -447,31 +448,34 @@ export function DayPlanScreen({ trip, openAddPlaces }: DayPlanScreenProps) {
                 {n >= 1 && <p className={`${kivoTypeClass.caption} ${styles.timesHint}`}>{t.timesHint}</p>}
               </div>
             </div>
-            {n === 0 ? (
-              <p className={`${kivoTypeClass.bodySecondary} ${styles.noStops}`}>{t.noStops}</p>
-            ) : (
-              <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[verticalOnly]} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => (dragRelease.swallowClick = false)} autoScroll={{ acceleration: 50 }}>
-                <SortableContext items={stops.map((s) => s.placeId)} strategy={verticalListSortingStrategy}>
-                  <ol className={styles.list} data-testid="day-plan-stops">
-                    {stops.map((stop, i) => (
-                      <SortableStopRow
-                        key={stop.placeId}
-                        stop={stop}
-                        index={i}
-                        time={suggestedTime(trip.pace, i)}
-                        isArabic={isArabic}
-                        isFirst={i === 0}
-                        isLast={i === n - 1}
-                        t={t}
-                        onOpen={openPlace}
-                        onRemove={onRemove}
-                        onMove={onMove}
-                      />
-                    ))}
-                  </ol>
-                </SortableContext>
-              </DndContext>
-            )}
+            {/* The stops fail on their own: the header, the back, the delete and the bar stay. */}
+            <QuietErrorBoundary resetKeys={[stops]}>
+              {n === 0 ? (
+                <p className={`${kivoTypeClass.bodySecondary} ${styles.noStops}`}>{t.noStops}</p>
+              ) : (
+                <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[verticalOnly]} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => (dragRelease.swallowClick = false)} autoScroll={{ acceleration: 50 }}>
+                  <SortableContext items={stops.map((s) => s.placeId)} strategy={verticalListSortingStrategy}>
+                    <ol className={styles.list} data-testid="day-plan-stops">
+                      {stops.map((stop, i) => (
+                        <SortableStopRow
+                          key={stop.placeId}
+                          stop={stop}
+                          index={i}
+                          time={suggestedTime(trip.pace, i)}
+                          isArabic={isArabic}
+                          isFirst={i === 0}
+                          isLast={i === n - 1}
+                          t={t}
+                          onOpen={openPlace}
+                          onRemove={onRemove}
+                          onMove={onMove}
+                        />
+                      ))}
+                    </ol>
+                  </SortableContext>
+                </DndContext>
+              )}
+            </QuietErrorBoundary>
           </div>
           <div className={styles.bar}>
             <KivoButton label={t.addPlaces} icon={ADD_GLYPH} expand onPressed={busy ? undefined : () => void addPlaces()} />

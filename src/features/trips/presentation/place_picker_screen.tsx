@@ -18,6 +18,7 @@ import { DayPlanScreen } from './day_plan_screen';
 import { TripPageHeader } from './trip_page_header';
 import { useMounted } from './use_mounted';
 import styles from './place_picker_screen.module.css';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   title: { ar: 'ابدأ من هنا', en: 'Start here' },
@@ -103,7 +104,10 @@ export function PlacePickerScreen() {
         <div className={styles.layout}>
           <div className={styles.scroll}>
             <TripPageHeader title={t.title} subtitle={t.subtitle} />
-            <div className={styles.body}>{body}</div>
+            {/* The list fails on its own: the header stays. */}
+            <div className={styles.body}>
+              <QuietErrorBoundary>{body}</QuietErrorBoundary>
+            </div>
           </div>
           {busy && <KivoBusyVeil label={t.processing} />}
         </div>

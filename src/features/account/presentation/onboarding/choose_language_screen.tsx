@@ -9,6 +9,7 @@ import { SettingsLetter } from '@/features/account/presentation/settings/setting
 import { OnboardingPage, useOnboardingAdvance } from './onboarding_frame';
 import styles from './onboarding.module.css';
 import { WelcomeScreen } from './welcome_screen';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 // This screen speaks both languages at once, whatever the app language.
 const BOTH = {
@@ -77,7 +78,10 @@ export function ChooseLanguageScreen() {
       <div className={styles.languageScroll}>
         <div className={styles.languageColumn}>
           <div className={styles.country}>
-            <HologramVelmora tilt={1} />
+            {/* The drawing fails on its own: the language cards stay. */}
+            <QuietErrorBoundary>
+              <HologramVelmora tilt={1} />
+            </QuietErrorBoundary>
           </div>
           <h1 className={styles.headings}>
             <span className={`${kivoTypeClass.display} ${styles.headingAr}`} lang="ar" dir="rtl">

@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KivoSnackBarHost } from '@/core/design/components/kivo_snack_bar';
 import type * as Governorates from '@/core/geo/hologram_governorates';
+import type * as Velmora from '@/core/geo/hologram_velmora';
 import { AppLanguageProvider, appLanguageOf } from '@/core/l10n/app_locale';
 import { AppNavigator, useNavigator } from '@/core/navigation/app_navigator';
 import { appFadeRoute } from '@/core/navigation/app_routes';
@@ -23,7 +24,18 @@ const state = vi.hoisted(() => ({
     { id: 4, nameAr: 'بحيرة', nameEn: 'Lake' },
   ],
   mapThrows: false,
+  countryThrows: false,
 }));
+vi.mock('@/core/geo/hologram_velmora', async (original) => {
+  const real = await original<typeof Velmora>();
+  return {
+    ...real,
+    HologramVelmora: (props: Parameters<typeof real.HologramVelmora>[0]) => {
+      if (state.countryThrows) throw new Error('the country drawing failed');
+      return <real.HologramVelmora {...props} />;
+    },
+  };
+});
 vi.mock('@/core/geo/hologram_governorates', async (original) => {
   const real = await original<typeof Governorates>();
   return {
@@ -105,6 +117,24 @@ describe('the onboarding flow', () => {
       expect(screen.getByTestId('shell')).toBeTruthy();
     } finally {
       state.mapThrows = false;
+    }
+  });
+
+  it('chooses the language with the cards when the country drawing fails', async () => {
+    state.countryThrows = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const profile = withLocale(fakeAccountProfile());
+      mount(profile);
+      expect(await screen.findByText('Choose your language')).toBeTruthy();
+      expect(screen.getAllByTestId('kivo-quiet-error')).toHaveLength(1);
+      state.countryThrows = false;
+      fireEvent.click(button('English الإنجليزية'));
+      await settle();
+      expect(profile.getState().setLocale).toHaveBeenCalledWith('en');
+      expect(await screen.findByRole('heading', { name: 'Discover Velmora, one layer at a time.' })).toBeTruthy();
+    } finally {
+      state.countryThrows = false;
     }
   });
 

@@ -21,6 +21,7 @@ import {
 } from './settings_parts';
 import styles from './home_governorate_settings_screen.module.css';
 import { bilingual } from '@/core/l10n/bilingual';
+import { QuietErrorBoundary } from '@/core/widgets/error_tile';
 
 const texts = {
   title: { en: 'Your governorate', ar: 'محافظتك' },
@@ -63,7 +64,10 @@ export function HomeGovernorateSettingsScreen() {
   return (
     <SettingsPage title={t.title} subtitle={t.subtitle}>
       <div className={styles.map}>
-        <HologramGovernorates selectedIds={selectedIds} onTap={apply} />
+        {/* The map fails on its own: the list below still sets the governorate. */}
+        <QuietErrorBoundary>
+          <HologramGovernorates selectedIds={selectedIds} onTap={apply} />
+        </QuietErrorBoundary>
       </div>
       <SettingsGap size={8} />
       <p

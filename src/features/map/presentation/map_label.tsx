@@ -133,9 +133,9 @@ export function paintLabelsCanvas(
   env: Omit<LabelArtEnv, 'dpr'>,
 ): void {
   const dpr = canvasPixelRatio();
-  // Painted when the camera rests: shown as one bitmap until the next paint, not handed to the
-  // compositor again on every frame.
-  const prepared = preparePicture(canvas, size.width, size.height, dpr);
+  // Painted when the camera rests, on the same backing store every time (sized again only when
+  // the overlay's size changes).
+  const prepared = prepareCanvas(canvas, size.width, size.height, dpr);
   if (prepared === null) return;
   const { ctx } = prepared;
   const art: LabelArtEnv = { arabic: env.arabic, textScale: env.textScale, fontState: env.fontState, dpr };
@@ -145,7 +145,6 @@ export function paintLabelsCanvas(
     const { x, y, scale } = bitmapPlace(label, bitmap);
     ctx.drawImage(bitmap.canvas, x, y, bitmap.width * scale, bitmap.height * scale);
   }
-  prepared.present();
 }
 
 /** Where a label's bitmap goes: its top left corner (CSS px) and its scale, centred on the label's box. */

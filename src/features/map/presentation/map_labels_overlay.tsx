@@ -152,8 +152,8 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
         />
       )}
       {env !== null && (
+        // One canvas for every level, so that its backing store is kept.
         <canvas
-          key={`in:${key}`}
           ref={canvasRef}
           className={[styles.canvas, fadingOut ? styles.fadeIn : undefined].filter(Boolean).join(' ')}
           aria-hidden="true"

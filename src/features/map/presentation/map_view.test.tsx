@@ -325,6 +325,31 @@ describe('MapView levels', () => {
     expect(canvases.paints(faces)).toBe(2);
   });
 
+  it('gives a later level the canvas of one that has gone, painted afresh, stacked over the one leaving', () => {
+    const { controller, frame, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    const first = canvas('faces');
+    rerender({ units: LEVEL_B });
+    frame();
+    const second = canvas('faces', 1);
+    act(() => vi.advanceTimersByTime(LEVEL_FADE_MS));
+    // The first level's canvas is kept hidden: no level, no canvas to find, never painted.
+    expect(levels()).toEqual([['7,8,9', 'entering']]);
+    expect(screen.getAllByTestId('map-canvas-faces')).toEqual([second]);
+    const back = LEVEL_A.map((u) => ({ ...u }));
+    rerender({ units: back });
+    frame();
+    const [taken, leaving] = screen.getAllByTestId('map-level');
+    expect([taken.dataset.level, taken.dataset.state, leaving.dataset.level, leaving.dataset.state]).toEqual(['2,3', 'entering', '7,8,9', 'leaving']);
+    expect(canvas('faces', 0)).toBe(first);
+    expect(canvas('faces', 1)).toBe(second);
+    expect([canvases.paints(first), canvases.paints(second)]).toEqual([2, 1]);
+    // Later levels over earlier ones, whichever element they took.
+    expect(Number(taken.style.zIndex)).toBeGreaterThan(Number(leaving.style.zIndex));
+    expect(screen.getByTestId('map-view').querySelectorAll('canvas[data-testid="map-canvas-faces"], canvas:not([data-testid])')).toHaveLength(2);
+  });
+
   it('keeps a set of ids that comes back during the fade apart from the one leaving', () => {
     const { controller, frame, rerender } = setup();
     act(() => controller.layout(SIZE));

@@ -186,7 +186,7 @@ function PaintedCanvas({ painter, kind, units, highlightedId, leaving = false, i
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
-    if (idle) painter.detach(canvas);
+    if (idle) painter.release(canvas);
     else painter.attach(canvas, { kind, units, highlightedId, leaving });
   }, [painter, kind, units, highlightedId, leaving, idle]);
   useLayoutEffect(() => {

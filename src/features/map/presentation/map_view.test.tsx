@@ -271,6 +271,22 @@ describe('MapView painting', () => {
     expect(canvases.paints(canvas('lights'))).toBeGreaterThanOrEqual(1);
     expect(canvas('lights').style.transform).toBe('');
   });
+  it('keeps the sheen and glow canvas through a flight, painted no more, and shows no picture of before on it after', () => {
+    const { controller, frame, frames, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    const lights = canvas('lights');
+    rerender({ flying: true });
+    act(() => controller.move({ lat: 35.2, lng: 19.2 }, 8.6));
+    frame();
+    expect(canvases.paints(lights)).toBe(1);
+    rerender({ flying: false });
+    rest(frames);
+    expect(canvas('lights')).toBe(lights);
+    // Painted afresh for where the camera is: no picture moved there from before the flight.
+    expect(canvases.paints(lights)).toBeGreaterThanOrEqual(2);
+    expect(lights.style.transform).toBe('');
+  });
 });
 
 describe('MapView levels', () => {

@@ -3,7 +3,9 @@
  *
  * - the graticule;
  * - one level per set of drawn units (keyed by their ids joined with ","), holding the slab and the
- *   polygon faces on one canvas, and the sheen and the glow on another inside `HiddenWhileFlying`.
+ *   polygon faces on one canvas, and the sheen and the glow on another, hidden while the camera
+ *   flies and faded in over 180 ms after each flight (under reduced motion too). That canvas stays
+ *   through the flight, painted no more, so a landing finds it made.
  *   When the drawn ids change, the new level fades in over the old one in 300 ms while the old one
  *   fades out and then goes (a plain fade; it plays under reduced motion too); meanwhile its last
  *   picture only follows the camera and is never painted again. New unit objects
@@ -19,7 +21,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '@/core/services';
 import type { AdminUnit } from '@/data/areas/admin_unit';
-import { HiddenWhileFlying } from '@/features/map/view/hidden_while_flying';
 import type { MapController } from '@/features/map/view/map_controller';
 import { FlatPathBands } from '@/features/map/view/polygon_layer';
 import styles from './map_view.module.css';
@@ -144,29 +145,25 @@ function LevelLayer({ serial, painter, units, highlightedId, flying, state, onGo
     if (state !== 'leaving') return;
     return timers.after(LEVEL_FADE_MS, () => onGone(serial));
   }, [state, timers, onGone, serial]);
-  if (state === 'idle') {
-    // Kept for the next level: hidden, painted no more, its lights gone.
-    return (
-      <div className={`${styles.level} ${styles.idle}`}>
-        <PaintedCanvas painter={painter} kind="faces" units={units} highlightedId={null} idle />
-      </div>
-    );
-  }
-  const className = [styles.level, state === 'entering' ? styles.entering : '', state === 'leaving' ? styles.leaving : '']
+  const idle = state === 'idle';
+  const className = [styles.level, state === 'entering' ? styles.entering : '', state === 'leaving' ? styles.leaving : '', idle ? styles.idle : '']
     .filter((c) => c !== '')
     .join(' ');
+  // An idle element is kept for the next level: hidden, painted no more, found by no test id.
+  const shown = idle ? {} : { 'data-testid': 'map-level', 'data-level': unitIdsKey(units), 'data-state': state };
   return (
-    <div
-      className={className}
-      style={{ zIndex: serial + 1 }}
-      data-testid="map-level"
-      data-level={unitIdsKey(units)}
-      data-state={state}
-    >
-      <PaintedCanvas painter={painter} kind="faces" units={units} highlightedId={highlightedId} leaving={state === 'leaving'} />
-      <HiddenWhileFlying flying={flying}>
-        <PaintedCanvas painter={painter} kind="lights" units={units} highlightedId={highlightedId} leaving={state === 'leaving'} />
-      </HiddenWhileFlying>
+    <div className={className} style={idle ? undefined : { zIndex: serial + 1 }} {...shown}>
+      <PaintedCanvas painter={painter} kind="faces" units={units} highlightedId={highlightedId} leaving={state === 'leaving'} idle={idle} />
+      <div className={flying || idle ? `${styles.lights} ${styles.flying}` : styles.lights}>
+        <PaintedCanvas
+          painter={painter}
+          kind="lights"
+          units={units}
+          highlightedId={highlightedId}
+          leaving={state === 'leaving'}
+          idle={flying || idle}
+        />
+      </div>
     </div>
   );
 }

@@ -271,6 +271,22 @@ describe('MapView painting', () => {
     expect(canvases.paints(canvas('lights'))).toBeGreaterThanOrEqual(1);
     expect(canvas('lights').style.transform).toBe('');
   });
+  it('keeps the sheen and glow canvas through a flight, painted no more, and shows no picture of before on it after', () => {
+    const { controller, frame, frames, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    const lights = canvas('lights');
+    rerender({ flying: true });
+    act(() => controller.move({ lat: 35.2, lng: 19.2 }, 8.6));
+    frame();
+    expect(canvases.paints(lights)).toBe(1);
+    rerender({ flying: false });
+    rest(frames);
+    expect(canvas('lights')).toBe(lights);
+    // Painted afresh for where the camera is: no picture moved there from before the flight.
+    expect(canvases.paints(lights)).toBeGreaterThanOrEqual(2);
+    expect(lights.style.transform).toBe('');
+  });
 });
 
 describe('MapView levels', () => {
@@ -323,6 +339,59 @@ describe('MapView levels', () => {
     frame();
     expect(canvas('faces')).toBe(faces);
     expect(canvases.paints(faces)).toBe(2);
+  });
+
+  it('gives a later level the canvas of one that has gone, painted afresh, stacked over the one leaving', () => {
+    const { controller, frame, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    const first = canvas('faces');
+    rerender({ units: LEVEL_B });
+    frame();
+    const second = canvas('faces', 1);
+    act(() => vi.advanceTimersByTime(LEVEL_FADE_MS));
+    // The first level's canvas is kept hidden: no level, no canvas to find, never painted.
+    expect(levels()).toEqual([['7,8,9', 'entering']]);
+    expect(screen.getAllByTestId('map-canvas-faces')).toEqual([second]);
+    const back = LEVEL_A.map((u) => ({ ...u }));
+    rerender({ units: back });
+    frame();
+    const [taken, leaving] = screen.getAllByTestId('map-level') as [HTMLElement, HTMLElement];
+    expect([taken.dataset.level, taken.dataset.state, leaving.dataset.level, leaving.dataset.state]).toEqual(['2,3', 'entering', '7,8,9', 'leaving']);
+    expect(canvas('faces', 0)).toBe(first);
+    expect(canvas('faces', 1)).toBe(second);
+    expect([canvases.paints(first), canvases.paints(second)]).toEqual([2, 1]);
+    // Later levels over earlier ones, whichever element they took.
+    expect(Number(taken.style.zIndex)).toBeGreaterThan(Number(leaving.style.zIndex));
+    expect(screen.getByTestId('map-view').querySelectorAll('canvas[data-testid="map-canvas-faces"], canvas:not([data-testid])')).toHaveLength(2);
+  });
+
+  it('never shows the picture a taken canvas had before, while its new one is painted over several frames', () => {
+    // Stars of 600 points each: a picture painted at rest over several frames.
+    const star = (id: number, lat: number, lng: number): AdminUnit =>
+      fakeAdminUnit(id, {
+        nameAr: `${id}`,
+        nameEn: `${id}`,
+        rings: [Array.from({ length: 600 }, (_, i) => latLng(lat + (i % 2 === 0 ? 0.1 : 0.12) * Math.sin((i / 300) * Math.PI), lng + 0.1 * Math.cos((i / 300) * Math.PI)))],
+      });
+    let ms = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => (ms += 1));
+    const { controller, frame, frames, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    const first = canvas('faces');
+    rerender({ units: LEVEL_B });
+    frame();
+    act(() => vi.advanceTimersByTime(LEVEL_FADE_MS));
+    const opsBefore = canvases.of(first).ops.length;
+    rerender({ units: [star(11, 34.9, 18.9), star(12, 35.1, 19.1)] });
+    frame();
+    expect(canvas('faces', 0)).toBe(first);
+    // Blank at once, the whole backing store, before any of the new picture is there.
+    expect(canvases.of(first).ops.slice(opsBefore)).toEqual([expect.objectContaining({ op: 'clearRect', rect: [0, 0, first.width, first.height] })]);
+    expect(canvases.of(first).images).toHaveLength(0);
+    while (canvases.of(first).images.length === 0 && frames.pending > 0) frame();
+    expect(canvases.of(first).images).toHaveLength(1);
   });
 
   it('keeps a set of ids that comes back during the fade apart from the one leaving', () => {

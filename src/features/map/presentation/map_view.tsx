@@ -3,11 +3,16 @@
  *
  * - the graticule;
  * - one level per set of drawn units (keyed by their ids joined with ","), holding the slab and the
- *   polygon faces on one canvas, and the sheen and the glow on another inside `HiddenWhileFlying`.
+ *   polygon faces on one canvas, and the sheen and the glow on another, hidden while the camera
+ *   flies and faded in over 180 ms after each flight (under reduced motion too). That canvas stays
+ *   through the flight, painted no more, so a landing finds it made.
  *   When the drawn ids change, the new level fades in over the old one in 300 ms while the old one
  *   fades out and then goes (a plain fade; it plays under reduced motion too); meanwhile its last
  *   picture only follows the camera and is never painted again. New unit objects
- *   with the same ids are drawn in place.
+ *   with the same ids are drawn in place. A level's faces canvas is kept once the level has gone,
+ *   hidden, for the next level to take: a level change finds its canvas already made, sized and
+ *   on the compositor instead of making one. The levels stack by age, whatever the order of the
+ *   elements they took.
  *
  * Painting happens outside React (`MapViewPainter`): at most once a frame, on controller events
  * and on changes of what a canvas shows, at the device pixel ratio capped at 2, with every ring
@@ -16,7 +21,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '@/core/services';
 import type { AdminUnit } from '@/data/areas/admin_unit';
-import { HiddenWhileFlying } from '@/features/map/view/hidden_while_flying';
 import type { MapController } from '@/features/map/view/map_controller';
 import { FlatPathBands } from '@/features/map/view/polygon_layer';
 import styles from './map_view.module.css';
@@ -37,6 +41,8 @@ type LevelState = 'shown' | 'entering' | 'leaving';
 interface Level {
   /** Unique for the life of the view, so that a set of ids coming back is a new level. */
   readonly serial: number;
+  /** The element (of `Levels.slots`) the level is drawn in. */
+  readonly slot: number;
   readonly key: string;
   readonly units: readonly AdminUnit[];
   /** A leaving level keeps the highlight it had when it left. */
@@ -47,6 +53,15 @@ interface Levels {
   readonly current: Level & { readonly entering: boolean };
   readonly leaving: readonly Level[];
   readonly next: number;
+  /** How many level elements there are: the most levels ever shown at once. */
+  readonly slots: number;
+}
+
+/** The first element no level in `taken` is drawn in. */
+function freeSlot(taken: readonly Level[]): number {
+  let slot = 0;
+  while (taken.some((l) => l.slot === slot)) slot++;
+  return slot;
 }
 
 const NO_UNITS: readonly AdminUnit[] = Object.freeze([]);
@@ -65,16 +80,20 @@ export function MapView({ controller, units, highlightedId, flying }: MapViewPro
 
   const key = unitIdsKey(units);
   const [levels, setLevels] = useState<Levels>(() => ({
-    current: { serial: 0, key, units, highlightedId: null, entering: false },
+    current: { serial: 0, slot: 0, key, units, highlightedId: null, entering: false },
     leaving: [],
     next: 1,
+    slots: 1,
   }));
   let shown = levels;
   if (levels.current.key !== key) {
+    const leaving = [...levels.leaving, { ...levels.current, highlightedId }];
+    const slot = freeSlot(leaving);
     shown = {
-      current: { serial: levels.next, key, units, highlightedId: null, entering: true },
-      leaving: [...levels.leaving, { ...levels.current, highlightedId }],
+      current: { serial: levels.next, slot, key, units, highlightedId: null, entering: true },
+      leaving,
       next: levels.next + 1,
+      slots: Math.max(levels.slots, slot + 1),
     };
     setLevels(shown);
   } else if (levels.current.units !== units) {
@@ -89,21 +108,23 @@ export function MapView({ controller, units, highlightedId, flying }: MapViewPro
   return (
     <div className={styles.view} data-testid="map-view">
       <PaintedCanvas painter={painter} kind="grid" units={NO_UNITS} highlightedId={null} />
-      {/* One list, so that a level keeps its element (and its picture) when it starts to leave. */}
-      {[...shown.leaving.map((l) => ({ level: l, state: 'leaving' as const })), { level: shown.current, state: currentState }].map(
-        ({ level, state }) => (
+      {/* Fixed elements, so that a level keeps its element (and its picture) when it starts to leave. */}
+      {Array.from({ length: shown.slots }, (_, slot) => {
+        const level = shown.current.slot === slot ? shown.current : shown.leaving.find((l) => l.slot === slot);
+        const state = level === undefined ? 'idle' : level === shown.current ? currentState : 'leaving';
+        return (
           <LevelLayer
-            key={level.serial}
-            serial={level.serial}
+            key={slot}
+            serial={level?.serial ?? -1}
             painter={painter}
-            units={level.units}
-            highlightedId={state === 'leaving' ? level.highlightedId : highlightedId}
+            units={level?.units ?? NO_UNITS}
+            highlightedId={state === 'leaving' ? level!.highlightedId : highlightedId}
             flying={flying}
             state={state}
             onGone={drop}
           />
-        ),
-      )}
+        );
+      })}
     </div>
   );
 }
@@ -114,7 +135,7 @@ interface LevelLayerProps {
   readonly units: readonly AdminUnit[];
   readonly highlightedId: number | null;
   readonly flying: boolean;
-  readonly state: LevelState;
+  readonly state: LevelState | 'idle';
   readonly onGone: (serial: number) => void;
 }
 
@@ -124,15 +145,25 @@ function LevelLayer({ serial, painter, units, highlightedId, flying, state, onGo
     if (state !== 'leaving') return;
     return timers.after(LEVEL_FADE_MS, () => onGone(serial));
   }, [state, timers, onGone, serial]);
-  const className = [styles.level, state === 'entering' ? styles.entering : '', state === 'leaving' ? styles.leaving : '']
+  const idle = state === 'idle';
+  const className = [styles.level, state === 'entering' ? styles.entering : '', state === 'leaving' ? styles.leaving : '', idle ? styles.idle : '']
     .filter((c) => c !== '')
     .join(' ');
+  // An idle element is kept for the next level: hidden, painted no more, found by no test id.
+  const shown = idle ? {} : { 'data-testid': 'map-level', 'data-level': unitIdsKey(units), 'data-state': state };
   return (
-    <div className={className} data-testid="map-level" data-level={unitIdsKey(units)} data-state={state}>
-      <PaintedCanvas painter={painter} kind="faces" units={units} highlightedId={highlightedId} leaving={state === 'leaving'} />
-      <HiddenWhileFlying flying={flying}>
-        <PaintedCanvas painter={painter} kind="lights" units={units} highlightedId={highlightedId} leaving={state === 'leaving'} />
-      </HiddenWhileFlying>
+    <div className={className} style={idle ? undefined : { zIndex: serial + 1 }} {...shown}>
+      <PaintedCanvas painter={painter} kind="faces" units={units} highlightedId={highlightedId} leaving={state === 'leaving'} idle={idle} />
+      <div className={flying || idle ? `${styles.lights} ${styles.flying}` : styles.lights}>
+        <PaintedCanvas
+          painter={painter}
+          kind="lights"
+          units={units}
+          highlightedId={highlightedId}
+          leaving={state === 'leaving'}
+          idle={flying || idle}
+        />
+      </div>
     </div>
   );
 }
@@ -143,19 +174,22 @@ interface PaintedCanvasProps {
   readonly units: readonly AdminUnit[];
   readonly highlightedId: number | null;
   readonly leaving?: boolean;
+  /** Kept for later, shows nothing now: not painted. */
+  readonly idle?: boolean;
 }
 
-function PaintedCanvas({ painter, kind, units, highlightedId, leaving = false }: PaintedCanvasProps) {
+function PaintedCanvas({ painter, kind, units, highlightedId, leaving = false, idle = false }: PaintedCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
-    painter.attach(canvas, { kind, units, highlightedId, leaving });
-  }, [painter, kind, units, highlightedId, leaving]);
+    if (idle) painter.release(canvas);
+    else painter.attach(canvas, { kind, units, highlightedId, leaving });
+  }, [painter, kind, units, highlightedId, leaving, idle]);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
     return () => painter.detach(canvas);
   }, [painter]);
-  return <canvas ref={ref} className={styles.canvas} data-testid={`map-canvas-${kind}`} />;
+  return <canvas ref={ref} className={styles.canvas} data-testid={idle ? undefined : `map-canvas-${kind}`} />;
 }

@@ -227,6 +227,8 @@ const cssTransform = (t: MotionTransform) => `translate(${t.x}px, ${t.y}px) scal
 export class MapViewPainter {
   private readonly canvases = new Map<HTMLCanvasElement, MapCanvasContent>();
   private readonly drawn = new WeakMap<HTMLCanvasElement, Drawn>();
+  /** Canvases given back with `release` that still hold their last picture, of no use any more. */
+  private readonly stale = new WeakSet<HTMLCanvasElement>();
   private pending: Cancel | null = null;
   private stopEvents: (() => void) | null = null;
   private lastCamera: MapCamera | null = null;
@@ -263,6 +265,28 @@ export class MapViewPainter {
   detach(canvas: HTMLCanvasElement): void {
     this.canvases.delete(canvas);
     if (this.job?.canvas === canvas) this.dropJob();
+  }
+
+  /**
+   * Detaches a canvas kept for later: attached again, it is as a new one, its last picture never
+   * shown again (it is cleared unless a picture is painted on it at once).
+   */
+  release(canvas: HTMLCanvasElement): void {
+    this.detach(canvas);
+    if (this.drawn.delete(canvas)) this.stale.add(canvas);
+  }
+
+  /** Clears a released canvas whose new picture is painted over several frames. */
+  private clearStale(canvas: HTMLCanvasElement): void {
+    if (!this.stale.delete(canvas)) return;
+    let ctx: Ctx | null = null;
+    try {
+      ctx = canvas.getContext('2d');
+    } catch {
+      ctx = null;
+    }
+    ctx?.setTransform(1, 0, 0, 1, 0, 0);
+    ctx?.clearRect(0, 0, canvas.width, canvas.height);
   }
 
   private schedule(): void {
@@ -343,6 +367,7 @@ export class MapViewPainter {
           const { margin, ratio } = pictureBox(camera.size, full, false);
           this.startJob(canvas, content, camera, margin, ratio);
         }
+        this.clearStale(canvas);
         unsettled = true;
         continue;
       }
@@ -410,6 +435,7 @@ export class MapViewPainter {
     const wide = this.place(job.canvas, job.camera, job.margin);
     const drawn: Drawn = { content: job.content, camera: job.camera, ratio: job.ratio, margin: job.margin, transform: '', forFlight: false };
     this.drawn.set(job.canvas, drawn);
+    this.stale.delete(job.canvas);
     this.paints++;
     const prepared = (this.o.context ?? prepareCanvas)(job.canvas, wide.size.width, wide.size.height, job.ratio);
     if (prepared === null) return;
@@ -451,6 +477,7 @@ export class MapViewPainter {
     const wide = this.place(canvas, camera, margin);
     const drawn: Drawn = { content, camera, ratio, margin, transform: '', forFlight };
     this.drawn.set(canvas, drawn);
+    this.stale.delete(canvas);
     this.paints++;
     const prepared = (this.o.context ?? prepareCanvas)(canvas, wide.size.width, wide.size.height, ratio);
     if (prepared === null) return drawn;

@@ -9,6 +9,8 @@ import { useL10n } from '@/core/l10n/app_localizations';
 import { formatNumber } from '@/core/l10n/date_format';
 import type { AppLanguage, TextTable } from '@/core/l10n/texts';
 import { useServices } from '@/core/services';
+import type { FramePort } from '@/core/platform/frames';
+import type { Cancel } from '@/core/platform/timers';
 import { adminUnitStatsQuery } from '@/data/areas/admin_unit_stats_repository';
 import { useAreaLandmarks } from '@/data/areas/area_repository';
 import type { AdminUnit } from '@/data/areas/admin_unit';
@@ -62,6 +64,18 @@ export function areaLabel(lang: AppLanguage, area: number | null, countryAreaKm2
   return mapStatsTexts.areaShare(areaShareText((area / countryAreaKm2) * 100))[lang];
 }
 
+/** Runs `put` from `from` to `target` over `durationMs`, ease-out cubic, once a frame; the cancel. */
+function countUp(frames: FramePort, from: number, target: number, durationMs: number, put: (v: number) => void): Cancel {
+  let start: number | null = null;
+  let cancel = frames.next(function step(time) {
+    start ??= time;
+    const p = Math.min(1, (time - start) / durationMs);
+    put(p >= 1 ? target : from + (target - from) * kivoEaseOutCubic.transform(p));
+    if (p < 1) cancel = frames.next(step);
+  });
+  return () => cancel();
+}
+
 /**
  * The number shown for `target`: at the target on first show; on each later change it runs from
  * the number shown to the new target over `durationMs` (900 ms unless given), ease-out cubic (at
@@ -83,14 +97,7 @@ export function useCountUp(target: number, durationMs: number = COUNT_UP_MS): nu
       put(target);
       return;
     }
-    let start: number | null = null;
-    let cancel = frames.next(function step(time) {
-      start ??= time;
-      const p = Math.min(1, (time - start) / durationMs);
-      put(p >= 1 ? target : from + (target - from) * kivoEaseOutCubic.transform(p));
-      if (p < 1) cancel = frames.next(step);
-    });
-    return () => cancel();
+    return countUp(frames, from, target, durationMs, put);
   }, [target, reduced, frames, durationMs]);
   return shown;
 }
@@ -172,14 +179,7 @@ export function useCountUpText(
       put(target);
       return;
     }
-    let start: number | null = null;
-    let cancel = frames.next(function step(time) {
-      start ??= time;
-      const p = Math.min(1, (time - start) / durationMs);
-      put(p >= 1 ? target : from + (target - from) * kivoEaseOutCubic.transform(p));
-      if (p < 1) cancel = frames.next(step);
-    });
-    return () => cancel();
+    return countUp(frames, from, target, durationMs, put);
   }, [target, reduced, frames, durationMs, put]);
 }
 

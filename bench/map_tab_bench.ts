@@ -39,7 +39,10 @@ const SCENARIOS = [
 type Scenario = (typeof SCENARIOS)[number];
 
 const TRACE_CATEGORIES = ['toplevel', 'cc', 'benchmark', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame', '__metadata'];
-/** MAP_TAB_TRACE_DIR=folder keeps each run's trace there, with the timeline's own events, for a closer look. */
+/**
+ * MAP_TAB_TRACE_DIR=folder keeps each run's trace there, with the timeline's own events, for a closer
+ * look; MAP_TAB_PROFILE=1 adds the script's samples.
+ */
 const TRACE_DIR = process.env.MAP_TAB_TRACE_DIR;
 let traceSerial = 0;
 
@@ -152,7 +155,8 @@ async function trace<T>(cdp: CDPSession, body: () => Promise<T>): Promise<TraceE
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  const categories = TRACE_DIR === undefined ? TRACE_CATEGORIES : [...TRACE_CATEGORIES, 'devtools.timeline', 'v8', 'blink'];
+  const closer = ['devtools.timeline', 'v8', 'blink', ...(process.env.MAP_TAB_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : [])];
+  const categories = TRACE_DIR === undefined ? TRACE_CATEGORIES : [...TRACE_CATEGORIES, ...closer];
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
   try {
     await body();

@@ -16,7 +16,8 @@
  *
  * Painting happens outside React (`MapViewPainter`): at most once a frame, on controller events
  * and on changes of what a canvas shows, at the device pixel ratio capped at 2, with every ring
- * simplified to 0.3 screen px for the current zoom band.
+ * simplified to 0.3 screen px for the current zoom band; the pictures are rastered on a worker
+ * where the browser has one.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '@/core/services';
@@ -24,6 +25,7 @@ import type { AdminUnit } from '@/data/areas/admin_unit';
 import type { MapController } from '@/features/map/view/map_controller';
 import { FlatPathBands } from '@/features/map/view/polygon_layer';
 import styles from './map_view.module.css';
+import { defaultPicturePort } from './map_picture_port';
 import { MapViewPainter, type MapCanvasKind } from './map_view_painter';
 
 export interface MapViewProps {
@@ -70,7 +72,13 @@ export const unitIdsKey = (units: readonly { readonly id: number }[]): string =>
 export function MapView({ controller, units, highlightedId, flying }: MapViewProps) {
   const { platform, config } = useServices();
   const painter = useMemo(
-    () => new MapViewPainter({ controller, frames: platform.frames, paths: new FlatPathBands(config.countryCenter) }),
+    () =>
+      new MapViewPainter({
+        controller,
+        frames: platform.frames,
+        paths: new FlatPathBands(config.countryCenter),
+        pictures: defaultPicturePort(config.countryCenter),
+      }),
     [controller, platform.frames, config.countryCenter],
   );
   useEffect(() => {

@@ -28,38 +28,29 @@
  * the view's very first, is painted over several frames on a canvas off the page, one picture at a
  * time, each frame rastering steps of it for about `REST_STEP_MS`, and then copied whole onto its
  * canvas, which shows the last picture until then. Any move of the camera drops that work.
+ *
+ * With a picture port (`pictures`), every picture is rastered there instead, whole, and shown on
+ * the first frame after its bitmap comes back: placed for its camera and, in the same frame,
+ * moved to where the present camera shows it. One picture a canvas is on its way at a time; until
+ * it comes, the canvas's last picture follows the camera, short of the view as it may be, and a
+ * change of what the canvas shows drops the picture asked for. The pictures at rest are all asked
+ * for at once; the port paints them in turn.
  */
 import { canvasPixelRatio, prepareCanvas, type Ctx } from '@/core/geo/canvas_paint';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import { systemClock, type Clock } from '@/core/platform/clock';
 import type { FramePort } from '@/core/platform/frames';
 import type { Cancel } from '@/core/platform/timers';
-import {
-  drain,
-  GLOW_COST,
-  glowLiftCost,
-  glowSteps,
-  paintGrid,
-  pointsOf,
-  SHEEN_COST,
-  sheenSteps,
-  SLAB_COST,
-  slabSteps,
-  type LayerContext,
-  type LayerUnit,
-  type PaintSteps,
-} from '@/features/map/view/hologram_layers';
-import { MapCamera } from '@/features/map/view/map_camera';
+import { drain, GLOW_COST, glowLiftCost, pointsOf, SHEEN_COST, SLAB_COST, type LayerContext, type PaintSteps } from '@/features/map/view/hologram_layers';
+import type { MapCamera } from '@/features/map/view/map_camera';
 import type { MapController } from '@/features/map/view/map_controller';
-import { POLYGON_COST, polygonSteps, type FlatPathBands } from '@/features/map/view/polygon_layer';
+import { POLYGON_COST, type FlatPathBands } from '@/features/map/view/polygon_layer';
+import type { PicturePort } from './map_picture_port';
+import { pictureSteps, wideCamera, type PictureContent } from './map_pictures';
 
-export type MapCanvasKind = 'grid' | 'faces' | 'lights';
+export type { MapCanvasKind } from './map_pictures';
 
-export interface MapCanvasContent {
-  readonly kind: MapCanvasKind;
-  readonly units: readonly LayerUnit[];
-  readonly highlightedId: number | null;
-  /**
+export interface MapCanvasContent extends PictureContent {  /**
    * The canvas fades out and goes: its last picture only follows the camera, stretched or short
    * of the view as it may be, and is never painted again.
    */
@@ -125,6 +116,18 @@ export interface MapViewPainterOptions {
   readonly scratch?: () => HTMLCanvasElement | null;
   /** Times each frame's share of such a picture (default the system clock). */
   readonly clock?: Clock;
+  /**
+   * Rasters pictures off this thread: every picture is asked for there and shown once its bitmap
+   * is back, the canvas keeping its last picture (following the camera) meanwhile. Without it,
+   * pictures are painted here.
+   */
+  readonly pictures?: PicturePort | null;
+}
+
+/** A picture asked of the picture port, not back yet. */
+interface Asked {
+  readonly drawn: Drawn;
+  readonly cancel: Cancel;
 }
 
 /** The canvas off the page: read back after every share it rasters, so kept in memory the CPU reads. */
@@ -235,6 +238,13 @@ export class MapViewPainter {
   private changedAt = -Infinity;
   private job: Job | null = null;
   private scratch: HTMLCanvasElement | null | undefined;
+  private readonly asked = new Map<HTMLCanvasElement, Asked>();
+  /** Pictures back from the port, shown on the next frame. */
+  private readonly arrived = new Map<HTMLCanvasElement, { readonly drawn: Drawn; readonly bitmap: ImageBitmap }>();
+  /** A content whose picture the port could not make: not asked for again until it changes. */
+  private readonly failed = new WeakMap<HTMLCanvasElement, MapCanvasContent>();
+  private readonly slots = new WeakMap<HTMLCanvasElement, number>();
+  private nextSlot = 0;
   /** Pictures painted (canvas by canvas), for tests and benchmarks. */
   paints = 0;
 
@@ -248,6 +258,9 @@ export class MapViewPainter {
 
   stop(): void {
     this.dropJob();
+    for (const canvas of [...this.asked.keys()]) this.dropAsked(canvas);
+    for (const a of this.arrived.values()) a.bitmap.close();
+    this.arrived.clear();
     this.stopEvents?.();
     this.stopEvents = null;
     this.pending?.();
@@ -265,6 +278,9 @@ export class MapViewPainter {
   detach(canvas: HTMLCanvasElement): void {
     this.canvases.delete(canvas);
     if (this.job?.canvas === canvas) this.dropJob();
+    this.dropAsked(canvas);
+    this.arrived.get(canvas)?.bitmap.close();
+    this.arrived.delete(canvas);
   }
 
   /**
@@ -279,6 +295,11 @@ export class MapViewPainter {
   /** Clears a released canvas whose new picture is painted over several frames. */
   private clearStale(canvas: HTMLCanvasElement): void {
     if (!this.stale.delete(canvas)) return;
+    const renderer = this.o.pictures ? bitmapRenderer(canvas) : null;
+    if (renderer !== null) {
+      renderer.transferFromImageBitmap(null);
+      return;
+    }
     let ctx: Ctx | null = null;
     try {
       ctx = canvas.getContext('2d');
@@ -309,6 +330,7 @@ export class MapViewPainter {
     if (moving) this.dropJob();
     const full = (this.o.pixelRatio ?? canvasPixelRatio)();
     const heading = moving ? this.o.controller.heading : null;
+    this.showArrived();
     let unsettled = false;
     let refined = false;
     // A picture painted in this frame while moving: no other is painted early in it.
@@ -349,7 +371,8 @@ export class MapViewPainter {
           unsettled = true;
           continue;
         }
-        if (!moving) {
+        // Pictures rastered off this thread are all asked for at once; the port paints them in turn.
+        if (!moving && !this.o.pictures) {
           if (refined) {
             unsettled = true;
             continue;
@@ -358,6 +381,10 @@ export class MapViewPainter {
         }
       }
       const flight = moving && heading !== null ? flightBox(camera, heading, full) : null;
+      if (this.o.pictures) {
+        unsettled ||= this.ask(canvas, content, camera, moving, full, flight === null ? null : { heading: heading!, ...flight });
+        continue;
+      }
       // A new canvas too, once the view shows pictures: it comes in with its level's fade.
       if (!moving && (last !== undefined || this.paints > 0) && this.costOf(content, camera.zoom) > REST_STEP_BUDGET) {
         // Painted over the next frames, one such picture at a time; the last one stays meanwhile.
@@ -390,6 +417,86 @@ export class MapViewPainter {
     }
     // Pictures moved or painted coarse are painted again once the camera rests.
     if (unsettled) this.schedule();
+  }
+
+  /**
+   * Asks the port for the picture `canvas` needs now, unless one is on its way; meanwhile its last
+   * picture follows the camera as well as it can. Answers whether a frame must come again.
+   */
+  private ask(
+    canvas: HTMLCanvasElement,
+    content: MapCanvasContent,
+    camera: MapCamera,
+    moving: boolean,
+    full: number,
+    flight: { heading: MapCamera; margin: ScreenPoint; ratio: number } | null,
+  ): boolean {
+    const last = this.drawn.get(canvas);
+    if (last !== undefined && sameContent(last.content, content)) {
+      const follows = last.camera.equals(camera) ? null : motionTransform(last.camera, camera, last.margin, Infinity, false);
+      this.setTransform(canvas, last, follows === null ? '' : cssTransform(follows));
+    }
+    const waiting = this.asked.get(canvas);
+    if (waiting !== undefined) {
+      if (sameContent(waiting.drawn.content, content)) return false;
+      this.dropAsked(canvas);
+    }
+    const failed = this.failed.get(canvas);
+    if (failed !== undefined && sameContent(failed, content)) return false;
+    const target = flight?.heading ?? camera;
+    const { margin, ratio } = flight ?? pictureBox(camera.size, full, moving);
+    const drawn: Drawn = { content, camera: target, ratio, margin, transform: '', forFlight: flight !== null };
+    let slot = this.slots.get(canvas);
+    if (slot === undefined) this.slots.set(canvas, (slot = ++this.nextSlot));
+    // Set before asking: a port on this thread answers at once.
+    const entry = { drawn, cancel: () => undefined as void };
+    this.asked.set(canvas, entry);
+    const cancel = this.o.pictures!.paint(
+      slot,
+      { content, wide: wideCamera(target, margin), ratio, top: margin.y, height: target.size.height },
+      (bitmap) => {
+        if (this.asked.get(canvas)?.drawn !== drawn) {
+          bitmap?.close();
+          return;
+        }
+        this.asked.delete(canvas);
+        if (bitmap === null) {
+          this.failed.set(canvas, content);
+          return;
+        }
+        this.arrived.get(canvas)?.bitmap.close();
+        this.arrived.set(canvas, { drawn, bitmap });
+        this.schedule();
+      },
+    );
+    if (this.asked.get(canvas) === entry) this.asked.set(canvas, { drawn, cancel });
+    this.clearStale(canvas);
+    return false;
+  }
+
+  private dropAsked(canvas: HTMLCanvasElement): void {
+    const waiting = this.asked.get(canvas);
+    if (waiting === undefined) return;
+    this.asked.delete(canvas);
+    waiting.cancel();
+  }
+
+  /** Shows the pictures back from the port whose canvas still shows what they hold. */
+  private showArrived(): void {
+    for (const [canvas, { drawn, bitmap }] of this.arrived) {
+      const content = this.canvases.get(canvas);
+      const renderer = bitmapRenderer(canvas);
+      if (content === undefined || !sameContent(content, drawn.content) || renderer === null) {
+        bitmap.close();
+        continue;
+      }
+      this.place(canvas, drawn.camera, drawn.margin);
+      renderer.transferFromImageBitmap(bitmap);
+      this.drawn.set(canvas, drawn);
+      this.stale.delete(canvas);
+      this.paints++;
+    }
+    this.arrived.clear();
   }
 
   /** What painting `content` at `zoom` costs to raster, in the painters' cost units. */
@@ -487,32 +594,17 @@ export class MapViewPainter {
   }
 }
 
-/** The canvas's own camera: the same centre and zoom over the view grown by the margin. */
-const wideCamera = (camera: MapCamera, margin: ScreenPoint): MapCamera =>
-  new MapCamera(camera.center, camera.zoom, { width: camera.size.width + 2 * margin.x, height: camera.size.height + 2 * margin.y });
+const renderers = new WeakMap<HTMLCanvasElement, ImageBitmapRenderingContext | null>();
 
-/** What a canvas shows, painted for its own camera `wide` in steps; the view sits `top` px down it and is `height` high. */
-function* pictureSteps(
-  ctx: LayerContext,
-  wide: MapCamera,
-  content: MapCanvasContent,
-  paths: ReturnType<FlatPathBands['forZoom']>,
-  dpr: number,
-  top: number,
-  height: number,
-): PaintSteps {
-  switch (content.kind) {
-    case 'grid':
-      paintGrid(ctx, wide, { bottom: top + height, top });
-      yield 0;
-      break;
-    case 'faces':
-      yield* slabSteps(ctx, wide, content.units, paths);
-      yield* polygonSteps(ctx, wide, content.units, content.highlightedId !== null, paths);
-      break;
-    case 'lights':
-      yield* sheenSteps(ctx, wide, content.units, paths);
-      yield* glowSteps(ctx, wide, content.units, content.highlightedId, paths, dpr);
-      break;
+/** The canvas's bitmap context, null where it has another one or the browser none. */
+function bitmapRenderer(canvas: HTMLCanvasElement): ImageBitmapRenderingContext | null {
+  if (renderers.has(canvas)) return renderers.get(canvas)!;
+  let renderer: ImageBitmapRenderingContext | null = null;
+  try {
+    renderer = canvas.getContext('bitmaprenderer');
+  } catch {
+    renderer = null;
   }
+  renderers.set(canvas, renderer);
+  return renderer;
 }

@@ -1,0 +1,157 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeFrames } from '@/test/fakes/frames';
+import { MapController } from '@/features/map/view/map_controller';
+import { FlatPathBands } from '@/features/map/view/polygon_layer';
+import type { PicturePort, PictureRequest } from './map_picture_port';
+import { MapViewPainter, type MapCanvasContent } from './map_view_painter';
+
+const size = { width: 400, height: 600 };
+const start = { lat: 35, lng: 19 };
+const ring = [
+  { lat: 34.9, lng: 18.9 },
+  { lat: 35.1, lng: 18.95 },
+  { lat: 35.05, lng: 19.15 },
+];
+const units = [{ id: 1, rings: [ring] }];
+const faces: MapCanvasContent = { kind: 'faces', units, highlightedId: null };
+
+/** A canvas as the painter uses it: its style and a bitmap context that keeps what it was given. */
+function fakeCanvas() {
+  const shown: (ImageBitmap | null)[] = [];
+  const style: Record<string, string> = {};
+  const canvas = {
+    style,
+    getContext: (type: string) => (type === 'bitmaprenderer' ? { transferFromImageBitmap: (b: ImageBitmap | null) => shown.push(b) } : null),
+  };
+  return { canvas: canvas as unknown as HTMLCanvasElement, shown, style };
+}
+
+const bitmap = () => ({ close: vi.fn() }) as unknown as ImageBitmap;
+
+/** A port that keeps the requests and answers them when the test says. */
+function fakePort() {
+  const asked: { slot: number; request: PictureRequest; done: (b: ImageBitmap | null) => void; cancelled: boolean }[] = [];
+  const port: PicturePort = {
+    paint(slot, request, done) {
+      const a = { slot, request, done, cancelled: false };
+      asked.push(a);
+      return () => {
+        a.cancelled = true;
+      };
+    },
+  };
+  return { port, asked };
+}
+
+function setUp() {
+  const frames = fakeFrames();
+  const controller = new MapController({ center: start, zoom: 9 });
+  controller.layout(size);
+  const { port, asked } = fakePort();
+  const painter = new MapViewPainter({ controller, frames, paths: new FlatPathBands(start), pixelRatio: () => 2, pictures: port });
+  painter.start();
+  // Frames 200 ms apart: the camera is at rest in each unless it moved just before.
+  const frame = () => frames.step();
+  return { frames, controller, painter, asked, frame };
+}
+
+/** The camera's view grown by the painter's thin margin at rest: 3 % of each side, rounded up. */
+const restMargin = { x: Math.ceil(size.width * 0.03), y: Math.ceil(size.height * 0.03) };
+
+describe('a painter whose pictures are rastered elsewhere', () => {
+  it('asks once for a picture, keeps asking nothing while it is on its way, and shows it on the next frame, placed for its camera', () => {
+    const { painter, asked, frame, controller } = setUp();
+    const { canvas, shown, style } = fakeCanvas();
+    painter.attach(canvas, faces);
+    frame();
+    frame();
+    frame();
+    expect(asked).toHaveLength(1);
+    const { request } = asked[0]!;
+    expect(request.content).toBe(faces);
+    expect(request.ratio).toBe(2);
+    expect(request.wide.center).toEqual(controller.camera!.center);
+    expect(request.wide.size).toEqual({ width: size.width + 2 * restMargin.x, height: size.height + 2 * restMargin.y });
+    expect([request.top, request.height]).toEqual([restMargin.y, size.height]);
+
+    const b = bitmap();
+    asked[0]!.done(b);
+    expect(shown).toEqual([]);
+    frame();
+    expect(shown).toEqual([b]);
+    expect(style).toMatchObject({ left: `${-restMargin.x}px`, top: `${-restMargin.y}px`, width: `${size.width + 2 * restMargin.x}px`, transform: '' });
+    expect(painter.paints).toBe(1);
+    frame();
+    expect(asked).toHaveLength(1);
+  });
+
+  it('drops the request of a content that changed, and closes its bitmap if it still comes', () => {
+    const { painter, asked, frame } = setUp();
+    const { canvas, shown } = fakeCanvas();
+    painter.attach(canvas, faces);
+    frame();
+    const lifted = { ...faces, highlightedId: 1 };
+    painter.attach(canvas, lifted);
+    frame();
+    expect(asked.map((a) => [a.request.content.highlightedId, a.cancelled])).toEqual([
+      [null, true],
+      [1, false],
+    ]);
+    const late = bitmap();
+    asked[0]!.done(late);
+    frame();
+    expect(late.close).toHaveBeenCalled();
+    expect(shown).toEqual([]);
+  });
+
+  it('while a new picture is on its way, moves the last one with the camera', () => {
+    const { painter, asked, frame, controller } = setUp();
+    const { canvas, style } = fakeCanvas();
+    painter.attach(canvas, faces);
+    frame();
+    asked[0]!.done(bitmap());
+    frame();
+    // A pan of 100 px to the right, beyond the thin margin: a new picture is asked for.
+    const from = controller.camera!;
+    controller.move(from.offsetToLatLng({ x: size.width / 2 + 100, y: size.height / 2 }), from.zoom);
+    frame();
+    expect(asked).toHaveLength(2);
+    const m = /translate\((-?[\d.e-]+)px, (-?[\d.e-]+)px\) scale\(([\d.]+)\)/.exec(style.transform ?? '');
+    expect(m).not.toBeNull();
+    expect(Number(m![1])).toBeCloseTo(-100, 6);
+    expect(Number(m![2])).toBeCloseTo(0, 6);
+    expect(Number(m![3])).toBe(1);
+  });
+
+  it('during a flight asks for the landing camera at half the ratio, then only moves that picture until it lands', () => {
+    const { painter, asked, frame, controller } = setUp();
+    const { canvas, style } = fakeCanvas();
+    painter.attach(canvas, faces);
+    frame();
+    asked[0]!.done(bitmap());
+    frame();
+    const to = { center: { lat: 35.02, lng: 19.03 }, zoom: 10 };
+    controller.setHeading(to);
+    const from = controller.camera!;
+    let answered = false;
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) {
+      const k = (0.8 * i) / steps;
+      controller.move({ lat: from.center.lat + (to.center.lat - from.center.lat) * k, lng: from.center.lng + (to.center.lng - from.center.lng) * k }, from.zoom + (to.zoom - from.zoom) * k);
+      frame();
+      // The picture at rest is moved while it can be; then the landing's is asked for, once.
+      if (asked.length === 2 && asked[1]!.request.wide.zoom === to.zoom && !answered) {
+        const r = asked[1]!.request;
+        expect(r.wide.center).toEqual(to.center);
+        expect(r.ratio).toBeLessThanOrEqual(1);
+        asked[1]!.done(bitmap());
+        answered = true;
+      }
+    }
+    expect(answered).toBe(true);
+    expect(asked).toHaveLength(2);
+    // The last camera is 80 % of the way in zoom: the landing picture is shown at 2^(-0.2).
+    expect(style.transform).toMatch(/scale\(0\.87/);
+  });
+});
+

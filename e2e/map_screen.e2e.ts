@@ -31,6 +31,41 @@ async function pointOffTheDot(map: MapScreenPage, unit: AdminUnit): Promise<LatL
   return null;
 }
 
+/** The distance from `p` to the segment a–b, px. */
+function toSegment(p: { x: number; y: number }, a: { x: number; y: number }, b: { x: number; y: number }): number {
+  const [dx, dy] = [b.x - a.x, b.y - a.y];
+  const t = dx === 0 && dy === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
+}
+
+/**
+ * The faces picture at rest, read back on a grid over the view: opaque inside the units, clear
+ * outside them, wherever a point lies more than 24 px from every outline (the slab reaches 17 px
+ * below the faces, and edges are soft).
+ */
+async function expectFacesWhereUnitsAre(map: MapScreenPage, units: readonly AdminUnit[]): Promise<void> {
+  const inside: boolean[] = [];
+  const alpha = await map.facesAlphaAt((camera) => {
+    const rings = units.flatMap((u) => u.rings.map((r) => r.map((p) => camera.latLngToOffset(p))));
+    const points: { x: number; y: number }[] = [];
+    const { width, height } = camera.size;
+    for (let i = 1; i < 32; i++) {
+      for (let j = 1; j < 48; j++) {
+        const o = { x: (width * i) / 32, y: (height * j) / 48 };
+        const near = rings.some((r) => r.some((a, k) => toSegment(o, a, r[(k + 1) % r.length]!) < 24));
+        if (near) continue;
+        points.push(o);
+        inside.push(units.some((u) => u.rings.some((r) => pointInRing(camera.offsetToLatLng(o), r))));
+      }
+    }
+    return points;
+  });
+  const wrong = alpha.flatMap((a, i) => ((inside[i] ? a > 200 : a <= 0) ? [] : [`${inside[i] ? 'inside' : 'outside'} ${a}`]));
+  expect(inside.filter(Boolean).length, 'points inside').toBeGreaterThan(10);
+  expect(inside.filter((x) => !x).length, 'points outside').toBeGreaterThan(10);
+  expect(wrong).toEqual([]);
+}
+
 describe('map screen', () => {
   let browser: Browser;
   let backend: RunningBackend;
@@ -55,6 +90,7 @@ describe('map screen', () => {
     expect(await map.waitForRest(0)).toEqual(drawnGovernorates);
     expect(await map.tiltTransform()).toMatch(/^matrix3d\(/);
     await map.waitForOneLevel();
+    await expectFacesWhereUnitsAre(map, governorates.filter((u) => u.id !== CAPITAL_ID));
     await screenshot(page, `map-country-${lang}-${size}`);
 
     // The capital is not a shape at country level: a tap inside it, off its dot, opens nothing.
@@ -80,6 +116,7 @@ describe('map screen', () => {
     const districts = await unitsUnder(backend, governorate.id);
     expect(await map.waitForRest(1)).toEqual(ids(districts));
     await map.waitForOneLevel();
+    await expectFacesWhereUnitsAre(map, districts);
     await screenshot(page, `map-governorate-${lang}-${size}`);
 
     const district = districts[0]!;

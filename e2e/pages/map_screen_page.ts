@@ -88,6 +88,38 @@ export class MapScreenPage {
     return { x: box.x + s.x, y: box.y + s.y };
   }
 
+  /**
+   * How opaque the current level's faces picture is at each view offset (0 to 255; -1 off the
+   * picture), once that picture is the crisp one at rest; and the camera it was read for.
+   */
+  async facesAlphaAt(offsets: (camera: MapCamera) => readonly { x: number; y: number }[]): Promise<number[]> {
+    const canvas = this.page.locator('[data-testid="map-level"]:not([data-state="leaving"]) [data-testid="map-canvas-faces"]');
+    // Crisp and at rest: no transform, the backing store at the device's pixel ratio (at most 2).
+    const crisp = (c: HTMLCanvasElement) =>
+      c.style.transform === '' && c.width === Math.round(parseFloat(c.style.width) * Math.min(2, Math.max(1, devicePixelRatio)));
+    await expect.poll(() => canvas.evaluate(crisp, undefined, { timeout: 10_000 }), { timeout: 10_000 }).toBe(true);
+    const box = await this.page.getByTestId('hologram-stage').boundingBox();
+    if (box === null) throw new Error('the stage is not on screen');
+    const { center, zoom } = await this.camera();
+    const at = offsets(new MapCamera(center, zoom, mapViewSize({ width: box.width, height: box.height })));
+    return await canvas.evaluate((c: HTMLCanvasElement, points) => {
+      const left = -parseFloat(c.style.left);
+      const top = -parseFloat(c.style.top);
+      const k = c.width / parseFloat(c.style.width);
+      const copy = document.createElement('canvas');
+      copy.width = c.width;
+      copy.height = c.height;
+      const ctx = copy.getContext('2d')!;
+      ctx.drawImage(c, 0, 0);
+      const pixels = ctx.getImageData(0, 0, c.width, c.height).data;
+      return points.map((o) => {
+        const x = Math.round((o.x + left) * k);
+        const y = Math.round((o.y + top) * k);
+        return x < 0 || y < 0 || x >= c.width || y >= c.height ? -1 : pixels[(y * c.width + x) * 4 + 3]!;
+      });
+    }, at);
+  }
+
   /** A finger's tap where the point shows. */
   async tapAt(p: LatLng): Promise<void> {
     const at = await this.clientPoint(p);

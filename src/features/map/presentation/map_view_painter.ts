@@ -491,6 +491,9 @@ export class MapViewPainter {
         continue;
       }
       this.place(canvas, drawn.camera, drawn.margin);
+      // The element keeps its picture's size, as a canvas painted here does.
+      if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
+      if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
       renderer.transferFromImageBitmap(bitmap);
       this.drawn.set(canvas, drawn);
       this.stale.delete(canvas);

@@ -26,7 +26,7 @@ function fakeCanvas() {
   return { canvas: canvas as unknown as HTMLCanvasElement, shown, style };
 }
 
-const bitmap = () => ({ close: vi.fn() }) as unknown as ImageBitmap;
+const bitmap = () => ({ close: vi.fn(), width: 882, height: 1236 }) as unknown as ImageBitmap;
 
 /** A port that keeps the requests and answers them when the test says. */
 function fakePort() {
@@ -79,6 +79,7 @@ describe('a painter whose pictures are rastered elsewhere', () => {
     expect(shown).toEqual([]);
     frame();
     expect(shown).toEqual([b]);
+    expect([canvas.width, canvas.height]).toEqual([882, 1236]);
     expect(style).toMatchObject({ left: `${-restMargin.x}px`, top: `${-restMargin.y}px`, width: `${size.width + 2 * restMargin.x}px`, transform: '' });
     expect(painter.paints).toBe(1);
     frame();

@@ -27,7 +27,7 @@
 import { memo, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { KivoColors, kivoEaseOutCubic } from '@/core/design/kivo_tokens';
 import { reducedMotionNow, useReducedMotion } from '@/core/design/use_reduced_motion';
-import { preparePicture, rgba } from '@/core/geo/canvas_paint';
+import { canvasPixelRatio, preparePicture, rgba } from '@/core/geo/canvas_paint';
 import type { LatLng } from '@/core/geo/geometry';
 import { useBoxSize, type BoxSize } from '@/core/geo/use_box_size';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
@@ -53,6 +53,7 @@ import {
   introFrame,
   paintBeam,
   paintSweepBand,
+  type BeamShapes,
   SWEEP_BAND,
   SWEEP_TICK_MS,
   sweepBandY,
@@ -60,6 +61,7 @@ import {
   sweepProgress,
 } from './hologram_stage_painters';
 import styles from './hologram_stage.module.css';
+import { defaultPicturePort } from './map_picture_port';
 import { StageCameraFeed, useStageFrame, type StageFrame, type StageView } from './stage_view';
 
 export interface HologramStageProps {
@@ -385,16 +387,40 @@ function StageBeam({
     [focus, placed],
   );
   const footRef = useRef<HTMLCanvasElement>(null);
+  const { config } = useServices();
+  const pictures = useMemo(() => defaultPicturePort(config.countryCenter), [config.countryCenter]);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const foot = footRef.current;
     if (canvas === null || foot === null) return;
-    const paint = (target: HTMLCanvasElement, shapes: 'all' | 'column' | 'foot') => {
+    const paintHere = (target: HTMLCanvasElement, shapes: BeamShapes) => {
       const prepared = preparePicture(target, BEAM_WIDTH + 2 * BEAM_BLEED, BEAM_HEIGHT + 2 * BEAM_BLEED);
       if (prepared === null) return;
       prepared.ctx.translate(BEAM_BLEED, BEAM_BLEED);
       paintBeam(prepared.ctx, 1, BEAM_WIDTH, BEAM_HEIGHT, prepared.dpr, shapes);
       prepared.present();
+    };
+    // The pictures are rastered off this thread where they can be; each shows once it is back
+    // (`then` runs when it shows).
+    let ended = false;
+    const cancels: (() => void)[] = [];
+    const paint = (target: HTMLCanvasElement, shapes: BeamShapes, then: () => void = () => undefined) => {
+      if (pictures === null) {
+        paintHere(target, shapes);
+        then();
+        return;
+      }
+      cancels.push(
+        pictures.beam(shapes, canvasPixelRatio(), (bitmap) => {
+          if (ended) {
+            bitmap?.close();
+            return;
+          }
+          if (bitmap === null) paintHere(target, shapes);
+          else showBitmap(target, bitmap);
+          then();
+        }),
+      );
     };
     const show = (t: number) => {
       // The column at tween value t is the full column drawn t times as high from the base.
@@ -405,39 +431,79 @@ function StageBeam({
       canvas.dataset.progress = String(t);
     };
     // At full length the beam is one picture; while it rises, the column (painted once) grows by a
-    // transform over the foot on its own canvas, so that no frame of the rise paints.
-    const finish = () => {
+    // transform over the foot on its own canvas, so that no frame of the rise paints. The whole
+    // picture is asked for at the start and takes the column's place once the rise has ended.
+    const end = () => {
+      ended = true;
+      for (const c of cancels) c();
+    };
+    if (!animateRise) {
       paint(canvas, 'all');
       foot.hidden = true;
       show(1);
-    };
-    if (!animateRise) {
-      finish();
-      return;
+      return end;
     }
+    let risen = false;
+    let whole: ImageBitmap | null | undefined;
+    const finish = () => {
+      if (whole === null) paintHere(canvas, 'all');
+      else if (whole !== undefined) showBitmap(canvas, whole);
+      foot.hidden = true;
+      show(1);
+    };
     paint(canvas, 'column');
     paint(foot, 'foot');
+    if (pictures !== null) {
+      cancels.push(
+        pictures.beam('all', canvasPixelRatio(), (bitmap) => {
+          if (ended) {
+            bitmap?.close();
+            return;
+          }
+          whole = bitmap;
+          if (risen) finish();
+        }),
+      );
+    } else {
+      whole = null;
+    }
     foot.hidden = false;
     show(0);
     const started = clock.now();
     const step = () => {
       const x = Math.min(1, Math.max(0, (clock.now() - started) / BEAM_MS));
       if (x >= 1) {
-        finish();
+        risen = true;
+        if (whole !== undefined) finish();
         return;
       }
       show(kivoEaseOutCubic.transform(x));
       cancel = frames.next(step);
     };
     let cancel = frames.next(step);
-    return () => cancel();
-  }, [animateRise, clock, frames]);
+    return () => {
+      cancel();
+      end();
+    };
+  }, [animateRise, clock, frames, pictures]);
   return (
     <div ref={boxRef} className={styles.beam} hidden={!placed} data-testid="hologram-beam">
       <canvas ref={canvasRef} className={styles.beamCanvas} style={{ transformOrigin: `50% ${BEAM_BLEED + BEAM_HEIGHT - 12}px` }} />
       <canvas ref={footRef} className={`${styles.beamCanvas} ${styles.beamFoot}`} hidden />
     </div>
   );
+}
+
+/** Shows a bitmap on a canvas, the canvas taking its size. */
+function showBitmap(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
+  const renderer = canvas.getContext('bitmaprenderer');
+  if (renderer === null) {
+    bitmap.close();
+    return;
+  }
+  if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
+  if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
+  renderer.transferFromImageBitmap(bitmap);
 }
 
 function onStage(frame: StageFrame | null, p: LatLng): boolean {

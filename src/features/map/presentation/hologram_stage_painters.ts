@@ -115,6 +115,9 @@ export function paintSweepBand(ctx: StageContext, w: number): void {
   ctx.restore();
 }
 
+/** The whole beam, the column without its foot, or the foot alone. */
+export type BeamShapes = 'all' | 'column' | 'foot';
+
 /**
  * The beam at tween value t in a box of w × h CSS px (normally 44 × 182), its base 12 px above the
  * bottom; `shapes` leaves out the foot ('column') or paints only the foot ('foot').
@@ -125,7 +128,7 @@ export function paintBeam(
   w: number,
   h: number,
   dpr: number,
-  shapes: 'all' | 'column' | 'foot' = 'all',
+  shapes: BeamShapes = 'all',
 ): void {
   const cx = w / 2;
   const base = h - 12;

@@ -15,6 +15,7 @@
 import { cssColor, KivoColors, kivoTextCss, KivoType, type KivoShadow, withAlpha } from '@/core/design/kivo_tokens';
 import { canvasPixelRatio, prepareCanvas, preparePicture, rgba } from '@/core/geo/canvas_paint';
 import type { BoxSize } from '@/core/geo/use_box_size';
+import type { Clock } from '@/core/platform/clock';
 import { labelCanvasFont } from './label_size_cache';
 import styles from './map_label.module.css';
 import { labelSnapshotKey, type LabelBox, type PlacedLabel } from './map_labels';
@@ -83,13 +84,20 @@ export function paintLabelText(
   ctx.fillText(text, x, y);
 }
 
+const bitmapKey = (label: PlacedLabel, env: LabelArtEnv) => `${labelSnapshotKey(label.text, label.fontSize)}|${env.textScale}|${env.fontState}|${env.dpr}`;
+
 /** The bitmaps of the labels drawn so far, for the life of the map screen. */
 export class LabelBitmaps {
   private readonly bitmaps = new Map<string, LabelBitmap | null>();
 
+  /** Whether the label's bitmap is drawn already. */
+  has(label: PlacedLabel, env: LabelArtEnv): boolean {
+    return this.bitmaps.has(bitmapKey(label, env));
+  }
+
   /** The bitmap of a label, drawn on first use; null where no canvas can be drawn. */
   get(label: PlacedLabel, textWidth: number, env: LabelArtEnv): LabelBitmap | null {
-    const key = `${labelSnapshotKey(label.text, label.fontSize)}|${env.textScale}|${env.fontState}|${env.dpr}`;
+    const key = bitmapKey(label, env);
     if (this.bitmaps.has(key)) return this.bitmaps.get(key)!;
     const size = label.fontSize * env.textScale;
     // The inset around the text: room for the shadows.
@@ -161,6 +169,9 @@ function bitmapPlace(label: PlacedLabel, bitmap: LabelBitmap): { x: number; y: n
  * moves and scales those canvases by a transform. Labels no longer placed are taken out of the
  * picture (`display: none`) and come back when placed again.
  */
+/** How long one `MovingLabels.show` draws new labels for, ms. */
+export const NEW_LABELS_MS = 3;
+
 export class MovingLabels {
   /** The layers of each bitmap: one per label showing it at once (two units may share a name). */
   private readonly layers = new Map<LabelBitmap, HTMLCanvasElement[]>();
@@ -169,19 +180,32 @@ export class MovingLabels {
   constructor(
     readonly host: HTMLElement,
     private readonly bitmaps: LabelBitmaps,
+    /** Times the drawing of new labels: past `NEW_LABELS_MS` in one call, the rest wait for the next. */
+    private readonly clock: Clock | null = null,
   ) {}
 
-  /** Shows `picture`'s labels at their places. */
+  /**
+   * Shows `picture`'s labels at their places. Labels not drawn yet are drawn for about
+   * `NEW_LABELS_MS` a call, at least one; the others show from a later call (once a frame while
+   * the camera moves), so a new level's names do not all cost the frame it comes in.
+   */
   show(picture: LabelsPicture, textWidth: (label: PlacedLabel) => number, env: Omit<LabelArtEnv, 'dpr'>): void {
     const art: LabelArtEnv = { arabic: env.arabic, textScale: env.textScale, fontState: env.fontState, dpr: canvasPixelRatio() };
     const uses = new Map<LabelBitmap, number>();
     const shown = new Set<HTMLCanvasElement>();
+    const started = this.clock?.now() ?? 0;
+    let spent = false;
     for (const label of picture.labels) {
+      const drawn = this.bitmaps.has(label, art);
+      if (!drawn && spent) continue;
       const bitmap = this.bitmaps.get(label, textWidth(label), art);
       if (bitmap === null) continue;
       const n = uses.get(bitmap) ?? 0;
+      const made = this.layers.get(bitmap)?.[n] !== undefined;
+      if (!made && spent) continue;
       uses.set(bitmap, n + 1);
       const layer = this.layer(bitmap, n);
+      if ((!drawn || !made) && this.clock !== null && this.clock.now() - started >= NEW_LABELS_MS) spent = true;
       const { x, y, scale } = bitmapPlace(label, bitmap);
       layer.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
       if (!this.shown.has(layer)) layer.style.display = '';

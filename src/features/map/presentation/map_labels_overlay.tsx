@@ -45,7 +45,7 @@ interface Painted {
 }
 
 export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverlayProps) {
-  const { timers, platform } = useServices();
+  const { timers, platform, clock } = useServices();
   const frames = platform.frames;
   const textScale = useKivoTextScale();
   const fontState = useFontState(arabic);
@@ -106,7 +106,7 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
       cancelCrisp();
       const host = movingRef.current;
       if (host === null) return;
-      if (moving.current?.host !== host) moving.current = new MovingLabels(host, labelBitmaps);
+      if (moving.current?.host !== host) moving.current = new MovingLabels(host, labelBitmaps, clock);
       moving.current.show(picture, textWidth, env);
       host.style.visibility = '';
       canvas.style.visibility = 'hidden';

@@ -11,7 +11,8 @@ import type { Cancel } from '@/core/platform/timers';
 import type { LayerUnit } from '@/features/map/view/hologram_layers';
 import type { MapCamera } from '@/features/map/view/map_camera';
 import { FlatPathBands } from '@/features/map/view/polygon_layer';
-import { paintBitmap, type MapCanvasKind, type PictureContent } from './map_pictures';
+import type { BeamShapes } from './hologram_stage_painters';
+import { beamBitmap, paintBitmap, type MapCanvasKind, type PictureContent } from './map_pictures';
 
 export interface PictureRequest {
   readonly content: PictureContent;
@@ -26,6 +27,8 @@ export interface PictureRequest {
 export interface PicturePort {
   /** Paints `request` for `slot`; `done` gets the bitmap, or null when none could be made. */
   paint(slot: number, request: PictureRequest, done: (bitmap: ImageBitmap | null) => void): Cancel;
+  /** Paints the beam's picture of `shapes` at `dpr`; `done` gets the bitmap, or null. */
+  beam(shapes: BeamShapes, dpr: number, done: (bitmap: ImageBitmap | null) => void): Cancel;
 }
 
 /** Units as the worker gets them: each ring as lat, lng pairs. */
@@ -53,6 +56,7 @@ export type PictureMessage =
       readonly top: number;
       readonly viewHeight: number;
     }
+  | { readonly type: 'beam'; readonly id: number; readonly slot: number; readonly shapes: BeamShapes; readonly dpr: number }
   | { readonly type: 'cancel'; readonly id: number };
 
 export interface PictureReply {
@@ -88,11 +92,25 @@ export function revivedUnits(units: readonly PostedUnit[]): LayerUnit[] {
   }));
 }
 
+/** Beams have slots of their own, one a shape, below the canvases' (which count up from 1). */
+const beamSlot = (shapes: BeamShapes) => (shapes === 'all' ? -1 : shapes === 'column' ? -2 : -3);
+
 /** Paints on this thread, on one offscreen canvas; `done` is called before `paint` returns. */
 export function inThreadPicturePort(anchor: LatLng): PicturePort {
   const paths = new FlatPathBands(anchor);
   let canvas: OffscreenCanvas | null = null;
   return {
+    beam(shapes, dpr, done) {
+      let bitmap: ImageBitmap | null = null;
+      try {
+        canvas ??= new OffscreenCanvas(1, 1);
+        bitmap = beamBitmap(canvas, shapes, dpr);
+      } catch {
+        bitmap = null;
+      }
+      done(bitmap);
+      return () => undefined;
+    },
     paint(_slot, r, done) {
       let bitmap: ImageBitmap | null = null;
       try {
@@ -108,8 +126,8 @@ export function inThreadPicturePort(anchor: LatLng): PicturePort {
 }
 
 interface Waiting {
-  readonly slot: number;
-  readonly request: PictureRequest;
+  /** Asks the same of the port on this thread. */
+  readonly again: (port: PicturePort) => void;
   readonly done: (bitmap: ImageBitmap | null) => void;
 }
 
@@ -131,7 +149,7 @@ export function workerPicturePort(start: () => Worker, anchor: LatLng): PictureP
     posted.clear();
     const left = [...waiting.values()];
     waiting.clear();
-    for (const w of left) inThread().paint(w.slot, w.request, w.done);
+    for (const w of left) w.again(inThread());
   };
 
   const ensure = (): Worker | null => {
@@ -181,13 +199,26 @@ export function workerPicturePort(start: () => Worker, anchor: LatLng): PictureP
     return key;
   };
 
+  const cancelOf = (id: number) => () => {
+    if (!waiting.delete(id)) return;
+    worker?.postMessage({ type: 'cancel', id } satisfies PictureMessage);
+  };
+
   return {
+    beam(shapes, dpr, done) {
+      const w = ensure();
+      if (w === null) return inThread().beam(shapes, dpr, done);
+      const id = ++next;
+      waiting.set(id, { again: (port) => port.beam(shapes, dpr, done), done });
+      w.postMessage({ type: 'beam', id, slot: beamSlot(shapes), shapes, dpr } satisfies PictureMessage);
+      return cancelOf(id);
+    },
     paint(slot, request, done) {
       const w = ensure();
       if (w === null) return inThread().paint(slot, request, done);
       const id = ++next;
       const { content, wide } = request;
-      waiting.set(id, { slot, request, done });
+      waiting.set(id, { again: (port) => port.paint(slot, request, done), done });
       w.postMessage({
         type: 'paint',
         id,
@@ -204,10 +235,7 @@ export function workerPicturePort(start: () => Worker, anchor: LatLng): PictureP
         top: request.top,
         viewHeight: request.height,
       } satisfies PictureMessage);
-      return () => {
-        if (!waiting.delete(id)) return;
-        worker?.postMessage({ type: 'cancel', id } satisfies PictureMessage);
-      };
+      return cancelOf(id);
     },
   };
 }

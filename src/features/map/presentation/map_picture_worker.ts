@@ -5,9 +5,9 @@ import type { LayerUnit } from '@/features/map/view/hologram_layers';
 import { MapCamera } from '@/features/map/view/map_camera';
 import { FlatPathBands } from '@/features/map/view/polygon_layer';
 import { revivedUnits, type PictureMessage, type PictureReply } from './map_picture_port';
-import { paintBitmap } from './map_pictures';
+import { beamBitmap, paintBitmap } from './map_pictures';
 
-type PaintMessage = Extract<PictureMessage, { type: 'paint' }>;
+type PaintMessage = Extract<PictureMessage, { type: 'paint' | 'beam' }>;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<PictureMessage>) => void) | null;
@@ -34,9 +34,10 @@ function bandsFor(anchor: { lat: number; lng: number }): FlatPathBands {
 }
 
 function paint(m: PaintMessage): ImageBitmap | null {
+  canvas ??= new OffscreenCanvas(1, 1);
+  if (m.type === 'beam') return beamBitmap(canvas, m.shapes, m.dpr);
   const units = m.kind === 'grid' ? [] : unitSets.get(m.key);
   if (units === undefined) return null;
-  canvas ??= new OffscreenCanvas(1, 1);
   const wide = new MapCamera(m.center, m.zoom, { width: m.width, height: m.height });
   const content = { kind: m.kind, units, highlightedId: m.highlightedId };
   return paintBitmap(canvas, wide, content, bandsFor(m.anchor).forZoom(m.zoom), m.ratio, m.top, m.viewHeight);
@@ -74,6 +75,7 @@ scope.onmessage = (event) => {
     case 'forget':
       unitSets.delete(m.key);
       break;
+    case 'beam':
     case 'paint': {
       // A newer picture for the same canvas replaces one still waiting.
       for (let i = queue.length - 1; i >= 0; i--) {

@@ -6,6 +6,7 @@ import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import { drain, glowSteps, paintGrid, sheenSteps, slabSteps, type FlatPathCache, type LayerContext, type LayerUnit, type PaintSteps } from '@/features/map/view/hologram_layers';
 import { MapCamera } from '@/features/map/view/map_camera';
 import { polygonSteps } from '@/features/map/view/polygon_layer';
+import { BEAM_BLEED, BEAM_HEIGHT, BEAM_WIDTH, paintBeam, type BeamShapes, type StageContext } from './hologram_stage_painters';
 
 export type MapCanvasKind = 'grid' | 'faces' | 'lights';
 
@@ -76,5 +77,19 @@ export function paintBitmap(
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, wide.size.width, wide.size.height);
   drain(pictureSteps(ctx as unknown as LayerContext, wide, content, paths, ratio, top, height));
+  return canvas.transferToImageBitmap();
+}
+
+/** The beam's picture of `shapes` at `dpr`, bleed included, as a bitmap; null without a 2D context. */
+export function beamBitmap(canvas: OffscreenCanvas, shapes: BeamShapes, dpr: number): ImageBitmap | null {
+  const size = backingSize({ width: BEAM_WIDTH + 2 * BEAM_BLEED, height: BEAM_HEIGHT + 2 * BEAM_BLEED }, dpr);
+  if (canvas.width !== size.width) canvas.width = size.width;
+  if (canvas.height !== size.height) canvas.height = size.height;
+  const ctx: OffscreenContext | null = canvas.getContext('2d');
+  if (ctx === null) return null;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, BEAM_WIDTH + 2 * BEAM_BLEED, BEAM_HEIGHT + 2 * BEAM_BLEED);
+  ctx.translate(BEAM_BLEED, BEAM_BLEED);
+  paintBeam(ctx as unknown as StageContext, 1, BEAM_WIDTH, BEAM_HEIGHT, dpr, shapes);
   return canvas.transferToImageBitmap();
 }

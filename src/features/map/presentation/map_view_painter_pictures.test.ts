@@ -32,6 +32,7 @@ const bitmap = () => ({ close: vi.fn(), width: 882, height: 1236 }) as unknown a
 function fakePort() {
   const asked: { slot: number; request: PictureRequest; done: (b: ImageBitmap | null) => void; cancelled: boolean }[] = [];
   const port: PicturePort = {
+    beam: () => () => undefined,
     paint(slot, request, done) {
       const a = { slot, request, done, cancelled: false };
       asked.push(a);

@@ -30,7 +30,7 @@
  * canvas, which shows the last picture until then. Any move of the camera drops that work.
  *
  * With a picture port (`pictures`), every picture is rastered there instead, whole, and shown on
- * the first frame after its bitmap comes back: placed for its camera and, in the same frame,
+ * a frame after its bitmap comes back (one hand-over a frame): placed for its camera and, in the same frame,
  * moved to where the present camera shows it. One picture a canvas is on its way at a time; until
  * it comes, the canvas's last picture follows the camera, short of the view as it may be, and a
  * change of what the canvas shows drops the picture asked for. The pictures at rest are all asked
@@ -436,6 +436,8 @@ export class MapViewPainter {
       const follows = last.camera.equals(camera) ? null : motionTransform(last.camera, camera, last.margin, Infinity, false);
       this.setTransform(canvas, last, follows === null ? '' : cssTransform(follows));
     }
+    const back = this.arrived.get(canvas);
+    if (back !== undefined && sameContent(back.drawn.content, content)) return false;
     const waiting = this.asked.get(canvas);
     if (waiting !== undefined) {
       if (sameContent(waiting.drawn.content, content)) return false;
@@ -483,13 +485,19 @@ export class MapViewPainter {
 
   /** Shows the pictures back from the port whose canvas still shows what they hold. */
   private showArrived(): void {
+    let handed = false;
     for (const [canvas, { drawn, bitmap }] of this.arrived) {
       const content = this.canvases.get(canvas);
       const renderer = bitmapRenderer(canvas);
       if (content === undefined || !sameContent(content, drawn.content) || renderer === null) {
+        this.arrived.delete(canvas);
         bitmap.close();
         continue;
       }
+      // One hand-over a frame: each costs the frame's commit a copy of the whole picture.
+      if (handed) continue;
+      handed = true;
+      this.arrived.delete(canvas);
       this.place(canvas, drawn.camera, drawn.margin);
       // The element keeps its picture's size, as a canvas painted here does.
       if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
@@ -499,7 +507,7 @@ export class MapViewPainter {
       this.stale.delete(canvas);
       this.paints++;
     }
-    this.arrived.clear();
+    if (this.arrived.size > 0) this.schedule();
   }
 
   /** What painting `content` at `zoom` costs to raster, in the painters' cost units. */

@@ -87,6 +87,25 @@ describe('a painter whose pictures are rastered elsewhere', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('hands over one picture a frame when several come back together, asking nothing again meanwhile', () => {
+    const { painter, asked, frame } = setUp();
+    const a = fakeCanvas();
+    const b = fakeCanvas();
+    painter.attach(a.canvas, faces);
+    painter.attach(b.canvas, { ...faces, kind: 'lights' });
+    frame();
+    expect(asked).toHaveLength(2);
+    const [ba, bb] = [bitmap(), bitmap()];
+    asked[0]!.done(ba);
+    asked[1]!.done(bb);
+    frame();
+    expect([a.shown, b.shown]).toEqual([[ba], []]);
+    frame();
+    expect([a.shown, b.shown]).toEqual([[ba], [bb]]);
+    frame();
+    expect(asked).toHaveLength(2);
+  });
+
   it('drops the request of a content that changed, and closes its bitmap if it still comes', () => {
     const { painter, asked, frame } = setUp();
     const { canvas, shown } = fakeCanvas();

@@ -56,6 +56,17 @@ function setUp() {
   return { frames, controller, painter, asked, frame };
 }
 
+/** A painter with one faces canvas whose first picture has come back and shows. */
+function withFirstPicture() {
+  const set = setUp();
+  const { canvas, style } = fakeCanvas();
+  set.painter.attach(canvas, faces);
+  set.frame();
+  set.asked[0]!.done(bitmap());
+  set.frame();
+  return { ...set, style };
+}
+
 /** The camera's view grown by the painter's thin margin at rest: 3 % of each side, rounded up. */
 const restMargin = { x: Math.ceil(size.width * 0.03), y: Math.ceil(size.height * 0.03) };
 
@@ -126,12 +137,7 @@ describe('a painter whose pictures are rastered elsewhere', () => {
   });
 
   it('while a new picture is on its way, moves the last one with the camera', () => {
-    const { painter, asked, frame, controller } = setUp();
-    const { canvas, style } = fakeCanvas();
-    painter.attach(canvas, faces);
-    frame();
-    asked[0]!.done(bitmap());
-    frame();
+    const { asked, frame, controller, style } = withFirstPicture();
     // A pan of 100 px to the right, beyond the thin margin: a new picture is asked for.
     const from = controller.camera!;
     controller.move(from.offsetToLatLng({ x: size.width / 2 + 100, y: size.height / 2 }), from.zoom);
@@ -145,12 +151,7 @@ describe('a painter whose pictures are rastered elsewhere', () => {
   });
 
   it('during a flight asks for the landing camera at half the ratio, then only moves that picture until it lands', () => {
-    const { painter, asked, frame, controller } = setUp();
-    const { canvas, style } = fakeCanvas();
-    painter.attach(canvas, faces);
-    frame();
-    asked[0]!.done(bitmap());
-    frame();
+    const { asked, frame, controller, style } = withFirstPicture();
     const to = { center: { lat: 35.02, lng: 19.03 }, zoom: 10 };
     controller.setHeading(to);
     const from = controller.camera!;

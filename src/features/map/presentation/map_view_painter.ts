@@ -244,7 +244,6 @@ export class MapViewPainter {
   /** A content whose picture the port could not make: not asked for again until it changes. */
   private readonly failed = new WeakMap<HTMLCanvasElement, MapCanvasContent>();
   private readonly slots = new WeakMap<HTMLCanvasElement, number>();
-  private nextSlot = 0;
   /** Pictures painted (canvas by canvas), for tests and benchmarks. */
   paints = 0;
 
@@ -449,7 +448,7 @@ export class MapViewPainter {
     const { margin, ratio } = flight ?? pictureBox(camera.size, full, moving);
     const drawn: Drawn = { content, camera: target, ratio, margin, transform: '', forFlight: flight !== null };
     let slot = this.slots.get(canvas);
-    if (slot === undefined) this.slots.set(canvas, (slot = ++this.nextSlot));
+    if (slot === undefined) this.slots.set(canvas, (slot = ++lastSlot));
     // Set before asking: a port on this thread answers at once.
     const entry = { drawn, cancel: () => undefined as void };
     this.asked.set(canvas, entry);
@@ -604,6 +603,9 @@ export class MapViewPainter {
     return drawn;
   }
 }
+
+/** The last canvas slot given out: slots are unique among all painters, which may share a port. */
+let lastSlot = 0;
 
 const renderers = new WeakMap<HTMLCanvasElement, ImageBitmapRenderingContext | null>();
 

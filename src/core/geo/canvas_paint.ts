@@ -73,6 +73,32 @@ export function prepareCanvas(
   return { ctx, dpr };
 }
 
+/** The canvas's bitmap context; null where it has another context or the browser none. */
+export function bitmapContext(canvas: HTMLCanvasElement): ImageBitmapRenderingContext | null {
+  try {
+    return canvas.getContext('bitmaprenderer');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Shows a bitmap painted elsewhere (a worker) on a canvas of the page through its bitmap context,
+ * the canvas's backing size becoming the bitmap's. Answers false, the bitmap closed, where the
+ * canvas has no bitmap context.
+ */
+export function presentBitmap(canvas: HTMLCanvasElement, bitmap: ImageBitmap): boolean {
+  const renderer = bitmapContext(canvas);
+  if (renderer === null) {
+    bitmap.close();
+    return false;
+  }
+  if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
+  if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
+  renderer.transferFromImageBitmap(bitmap);
+  return true;
+}
+
 /** A prepared picture: its context, drawing in CSS px, and `present` to show what was drawn. */
 export interface PreparedPicture {
   readonly ctx: Ctx;
@@ -92,12 +118,8 @@ function pictureTarget(canvas: HTMLCanvasElement): PictureTarget | null {
   if (pictureTargets.has(canvas)) return pictureTargets.get(canvas)!;
   let target: PictureTarget | null = null;
   if (typeof OffscreenCanvas === 'function' && typeof ImageBitmapRenderingContext === 'function') {
-    try {
-      const renderer = canvas.getContext('bitmaprenderer');
-      if (renderer !== null) target = { renderer, offscreen: null };
-    } catch {
-      target = null;
-    }
+    const renderer = bitmapContext(canvas);
+    if (renderer !== null) target = { renderer, offscreen: null };
   }
   pictureTargets.set(canvas, target);
   return target;

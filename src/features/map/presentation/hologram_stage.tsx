@@ -27,7 +27,7 @@
 import { memo, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { KivoColors, kivoEaseOutCubic } from '@/core/design/kivo_tokens';
 import { reducedMotionNow, useReducedMotion } from '@/core/design/use_reduced_motion';
-import { canvasPixelRatio, preparePicture, rgba } from '@/core/geo/canvas_paint';
+import { canvasPixelRatio, preparePicture, presentBitmap, rgba } from '@/core/geo/canvas_paint';
 import type { LatLng } from '@/core/geo/geometry';
 import { useBoxSize, type BoxSize } from '@/core/geo/use_box_size';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
@@ -61,7 +61,7 @@ import {
   sweepProgress,
 } from './hologram_stage_painters';
 import styles from './hologram_stage.module.css';
-import { defaultPicturePort } from './map_picture_port';
+import { defaultPicturePort, type PicturePort } from './map_picture_port';
 import { StageCameraFeed, useStageFrame, type StageFrame, type StageView } from './stage_view';
 
 export interface HologramStageProps {
@@ -400,29 +400,26 @@ function StageBeam({
       paintBeam(prepared.ctx, 1, BEAM_WIDTH, BEAM_HEIGHT, prepared.dpr, shapes);
       prepared.present();
     };
-    // The pictures are rastered off this thread where they can be; each shows once it is back
-    // (`then` runs when it shows).
+    // The pictures are rastered off this thread where they can be; each is used once it is back
+    // (null: painted here after all).
     let ended = false;
     const cancels: (() => void)[] = [];
-    const paint = (target: HTMLCanvasElement, shapes: BeamShapes, then: () => void = () => undefined) => {
-      if (pictures === null) {
-        paintHere(target, shapes);
-        then();
-        return;
-      }
+    const ask = (port: PicturePort, shapes: BeamShapes, use: (bitmap: ImageBitmap | null) => void) => {
       cancels.push(
-        pictures.beam(shapes, canvasPixelRatio(), (bitmap) => {
-          if (ended) {
-            bitmap?.close();
-            return;
-          }
-          if (bitmap === null) paintHere(target, shapes);
-          else showBitmap(target, bitmap);
-          then();
+        port.beam(shapes, canvasPixelRatio(), (bitmap) => {
+          if (ended) bitmap?.close();
+          else use(bitmap);
         }),
       );
     };
-    const show = (t: number) => {
+    const show = (target: HTMLCanvasElement, shapes: BeamShapes, bitmap: ImageBitmap | null) => {
+      if (bitmap === null || !presentBitmap(target, bitmap)) paintHere(target, shapes);
+    };
+    const paint = (target: HTMLCanvasElement, shapes: BeamShapes) => {
+      if (pictures === null) paintHere(target, shapes);
+      else ask(pictures, shapes, (bitmap) => show(target, shapes, bitmap));
+    };
+    const grow = (t: number) => {
       // The column at tween value t is the full column drawn t times as high from the base.
       canvas.style.transform = t >= 1 ? '' : `scaleY(${t})`;
       const opacity = String(Math.min(1, Math.max(0, t)));
@@ -440,35 +437,28 @@ function StageBeam({
     if (!animateRise) {
       paint(canvas, 'all');
       foot.hidden = true;
-      show(1);
+      grow(1);
       return end;
     }
     let risen = false;
     let whole: ImageBitmap | null | undefined;
     const finish = () => {
-      if (whole === null) paintHere(canvas, 'all');
-      else if (whole !== undefined) showBitmap(canvas, whole);
+      if (whole !== undefined) show(canvas, 'all', whole);
       foot.hidden = true;
-      show(1);
+      grow(1);
     };
     paint(canvas, 'column');
     paint(foot, 'foot');
-    if (pictures !== null) {
-      cancels.push(
-        pictures.beam('all', canvasPixelRatio(), (bitmap) => {
-          if (ended) {
-            bitmap?.close();
-            return;
-          }
-          whole = bitmap;
-          if (risen) finish();
-        }),
-      );
-    } else {
+    if (pictures === null) {
       whole = null;
+    } else {
+      ask(pictures, 'all', (bitmap) => {
+        whole = bitmap;
+        if (risen) finish();
+      });
     }
     foot.hidden = false;
-    show(0);
+    grow(0);
     const started = clock.now();
     const step = () => {
       const x = Math.min(1, Math.max(0, (clock.now() - started) / BEAM_MS));
@@ -477,7 +467,7 @@ function StageBeam({
         if (whole !== undefined) finish();
         return;
       }
-      show(kivoEaseOutCubic.transform(x));
+      grow(kivoEaseOutCubic.transform(x));
       cancel = frames.next(step);
     };
     let cancel = frames.next(step);
@@ -492,18 +482,6 @@ function StageBeam({
       <canvas ref={footRef} className={`${styles.beamCanvas} ${styles.beamFoot}`} hidden />
     </div>
   );
-}
-
-/** Shows a bitmap on a canvas, the canvas taking its size. */
-function showBitmap(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
-  const renderer = canvas.getContext('bitmaprenderer');
-  if (renderer === null) {
-    bitmap.close();
-    return;
-  }
-  if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
-  if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
-  renderer.transferFromImageBitmap(bitmap);
 }
 
 function onStage(frame: StageFrame | null, p: LatLng): boolean {

@@ -53,8 +53,20 @@ export const backingSize = (wide: { width: number; height: number }, ratio: numb
   height: Math.max(1, Math.round(wide.height * ratio)),
 });
 
-/** The 2D context of an offscreen canvas, as the layers draw on it. */
-type OffscreenContext = OffscreenCanvasRenderingContext2D;
+/**
+ * Sizes an offscreen canvas's backing store for `w` × `h` CSS px at `ratio` and gives its cleared
+ * context drawing in CSS px; null where the canvas gives no 2D context.
+ */
+function prepareOffscreen(canvas: OffscreenCanvas, w: number, h: number, ratio: number): OffscreenCanvasRenderingContext2D | null {
+  const size = backingSize({ width: w, height: h }, ratio);
+  if (canvas.width !== size.width) canvas.width = size.width;
+  if (canvas.height !== size.height) canvas.height = size.height;
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) return null;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  return ctx;
+}
 
 /**
  * Paints a whole picture on an offscreen canvas of its backing size and hands it over as a bitmap;
@@ -69,26 +81,16 @@ export function paintBitmap(
   top: number,
   height: number,
 ): ImageBitmap | null {
-  const size = backingSize(wide.size, ratio);
-  if (canvas.width !== size.width) canvas.width = size.width;
-  if (canvas.height !== size.height) canvas.height = size.height;
-  const ctx: OffscreenContext | null = canvas.getContext('2d');
+  const ctx = prepareOffscreen(canvas, wide.size.width, wide.size.height, ratio);
   if (ctx === null) return null;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, wide.size.width, wide.size.height);
   drain(pictureSteps(ctx as unknown as LayerContext, wide, content, paths, ratio, top, height));
   return canvas.transferToImageBitmap();
 }
 
 /** The beam's picture of `shapes` at `dpr`, bleed included, as a bitmap; null without a 2D context. */
 export function beamBitmap(canvas: OffscreenCanvas, shapes: BeamShapes, dpr: number): ImageBitmap | null {
-  const size = backingSize({ width: BEAM_WIDTH + 2 * BEAM_BLEED, height: BEAM_HEIGHT + 2 * BEAM_BLEED }, dpr);
-  if (canvas.width !== size.width) canvas.width = size.width;
-  if (canvas.height !== size.height) canvas.height = size.height;
-  const ctx: OffscreenContext | null = canvas.getContext('2d');
+  const ctx = prepareOffscreen(canvas, BEAM_WIDTH + 2 * BEAM_BLEED, BEAM_HEIGHT + 2 * BEAM_BLEED, dpr);
   if (ctx === null) return null;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.clearRect(0, 0, BEAM_WIDTH + 2 * BEAM_BLEED, BEAM_HEIGHT + 2 * BEAM_BLEED);
   ctx.translate(BEAM_BLEED, BEAM_BLEED);
   paintBeam(ctx as unknown as StageContext, 1, BEAM_WIDTH, BEAM_HEIGHT, dpr, shapes);
   return canvas.transferToImageBitmap();

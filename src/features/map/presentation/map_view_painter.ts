@@ -36,7 +36,7 @@
  * change of what the canvas shows drops the picture asked for. The pictures at rest are all asked
  * for at once; the port paints them in turn.
  */
-import { canvasPixelRatio, prepareCanvas, type Ctx } from '@/core/geo/canvas_paint';
+import { bitmapContext, canvasPixelRatio, prepareCanvas, presentBitmap, type Ctx } from '@/core/geo/canvas_paint';
 import type { ScreenPoint } from '@/core/geo/velmora_projection';
 import { systemClock, type Clock } from '@/core/platform/clock';
 import type { FramePort } from '@/core/platform/frames';
@@ -50,7 +50,8 @@ import { pictureSteps, wideCamera, type PictureContent } from './map_pictures';
 
 export type { MapCanvasKind } from './map_pictures';
 
-export interface MapCanvasContent extends PictureContent {  /**
+export interface MapCanvasContent extends PictureContent {
+  /**
    * The canvas fades out and goes: its last picture only follows the camera, stretched or short
    * of the view as it may be, and is never painted again.
    */
@@ -294,7 +295,7 @@ export class MapViewPainter {
   /** Clears a released canvas whose new picture is painted over several frames. */
   private clearStale(canvas: HTMLCanvasElement): void {
     if (!this.stale.delete(canvas)) return;
-    const renderer = this.o.pictures ? bitmapRenderer(canvas) : null;
+    const renderer = this.o.pictures ? bitmapContext(canvas) : null;
     if (renderer !== null) {
       renderer.transferFromImageBitmap(null);
       return;
@@ -381,7 +382,7 @@ export class MapViewPainter {
       }
       const flight = moving && heading !== null ? flightBox(camera, heading, full) : null;
       if (this.o.pictures) {
-        unsettled ||= this.ask(canvas, content, camera, moving, full, flight === null ? null : { heading: heading!, ...flight });
+        this.ask(canvas, content, camera, moving, full, flight === null ? null : { heading: heading!, ...flight });
         continue;
       }
       // A new canvas too, once the view shows pictures: it comes in with its level's fade.
@@ -420,7 +421,7 @@ export class MapViewPainter {
 
   /**
    * Asks the port for the picture `canvas` needs now, unless one is on its way; meanwhile its last
-   * picture follows the camera as well as it can. Answers whether a frame must come again.
+   * picture follows the camera as well as it can. The bitmap coming back asks for the next frame.
    */
   private ask(
     canvas: HTMLCanvasElement,
@@ -429,21 +430,21 @@ export class MapViewPainter {
     moving: boolean,
     full: number,
     flight: { heading: MapCamera; margin: ScreenPoint; ratio: number } | null,
-  ): boolean {
+  ): void {
     const last = this.drawn.get(canvas);
     if (last !== undefined && sameContent(last.content, content)) {
       const follows = last.camera.equals(camera) ? null : motionTransform(last.camera, camera, last.margin, Infinity, false);
       this.setTransform(canvas, last, follows === null ? '' : cssTransform(follows));
     }
     const back = this.arrived.get(canvas);
-    if (back !== undefined && sameContent(back.drawn.content, content)) return false;
+    if (back !== undefined && sameContent(back.drawn.content, content)) return;
     const waiting = this.asked.get(canvas);
     if (waiting !== undefined) {
-      if (sameContent(waiting.drawn.content, content)) return false;
+      if (sameContent(waiting.drawn.content, content)) return;
       this.dropAsked(canvas);
     }
     const failed = this.failed.get(canvas);
-    if (failed !== undefined && sameContent(failed, content)) return false;
+    if (failed !== undefined && sameContent(failed, content)) return;
     const target = flight?.heading ?? camera;
     const { margin, ratio } = flight ?? pictureBox(camera.size, full, moving);
     const drawn: Drawn = { content, camera: target, ratio, margin, transform: '', forFlight: flight !== null };
@@ -472,7 +473,6 @@ export class MapViewPainter {
     );
     if (this.asked.get(canvas) === entry) this.asked.set(canvas, { drawn, cancel });
     this.clearStale(canvas);
-    return false;
   }
 
   private dropAsked(canvas: HTMLCanvasElement): void {
@@ -487,8 +487,7 @@ export class MapViewPainter {
     let handed = false;
     for (const [canvas, { drawn, bitmap }] of this.arrived) {
       const content = this.canvases.get(canvas);
-      const renderer = bitmapRenderer(canvas);
-      if (content === undefined || !sameContent(content, drawn.content) || renderer === null) {
+      if (content === undefined || !sameContent(content, drawn.content)) {
         this.arrived.delete(canvas);
         bitmap.close();
         continue;
@@ -497,11 +496,8 @@ export class MapViewPainter {
       if (handed) continue;
       handed = true;
       this.arrived.delete(canvas);
+      if (!presentBitmap(canvas, bitmap)) continue;
       this.place(canvas, drawn.camera, drawn.margin);
-      // The element keeps its picture's size, as a canvas painted here does.
-      if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
-      if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
-      renderer.transferFromImageBitmap(bitmap);
       this.drawn.set(canvas, drawn);
       this.stale.delete(canvas);
       this.paints++;
@@ -606,18 +602,3 @@ export class MapViewPainter {
 
 /** The last canvas slot given out: slots are unique among all painters, which may share a port. */
 let lastSlot = 0;
-
-const renderers = new WeakMap<HTMLCanvasElement, ImageBitmapRenderingContext | null>();
-
-/** The canvas's bitmap context, null where it has another one or the browser none. */
-function bitmapRenderer(canvas: HTMLCanvasElement): ImageBitmapRenderingContext | null {
-  if (renderers.has(canvas)) return renderers.get(canvas)!;
-  let renderer: ImageBitmapRenderingContext | null = null;
-  try {
-    renderer = canvas.getContext('bitmaprenderer');
-  } catch {
-    renderer = null;
-  }
-  renderers.set(canvas, renderer);
-  return renderer;
-}

@@ -45,12 +45,22 @@ describe('app shell', () => {
       false,
     ]);
 
+    await shell.scrollScreen(0, 300);
+    // The search header folds as the list scrolls, and the list keeps its place under it.
+    await page.waitForTimeout(300);
+    const scrolled = await shell.screenScrollTop(0);
+    expect(scrolled).toBeGreaterThan(100);
     await shell.selectTab(1);
     await expect.poll(() => shell.isVisible(1)).toBe(true);
+    // A hidden tab costs the shown one no rendering, and comes back as it was left.
+    expect(await shell.isSkipped(0)).toBe(true);
+    expect(await shell.isSkipped(1)).toBe(false);
     await shell.markScreen(1, 'kept');
     await shell.selectTab(0);
     await expect.poll(() => shell.isVisible(0)).toBe(true);
+    expect(await shell.screenScrollTop(0)).toBe(scrolled);
     expect(await shell.isVisible(1)).toBe(false);
+    expect(await shell.isSkipped(1)).toBe(true);
     await shell.selectTab(1);
     await expect.poll(() => shell.isVisible(1)).toBe(true);
     expect(await shell.screenMark(1)).toBe('kept');

@@ -55,6 +55,25 @@ export class ShellPage {
     return await this.page.getByTestId(SCREEN_IDS[index]!).getAttribute('data-e2e-mark');
   }
 
+  /** Scrolls the tab's screen element (a scroller) to `top` px. */
+  async scrollScreen(index: number, top: number): Promise<void> {
+    await this.page.getByTestId(SCREEN_IDS[index]!).evaluate((el, t) => {
+      el.scrollTop = t;
+    }, top);
+  }
+
+  async screenScrollTop(index: number): Promise<number> {
+    return await this.page.getByTestId(SCREEN_IDS[index]!).evaluate((el) => el.scrollTop);
+  }
+
+  /**
+   * Whether the browser skips the tab's contents when it renders (laid out and painted only when
+   * shown), rather than merely not showing them.
+   */
+  async isSkipped(index: number): Promise<boolean> {
+    return await this.page.getByTestId(SCREEN_IDS[index]!).evaluate((el) => !el.checkVisibility());
+  }
+
   /** Whether the tab's place shows the quiet tile of a failed build. */
   async showsQuietTile(index: number): Promise<boolean> {
     return await this.page.locator(`[data-tab="${TAB_KEYS[index]!}"] [data-testid="kivo-quiet-error"]`).isVisible();

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { Cancel } from '@/core/platform/timers';
 import { useServices } from '@/core/services';
 import { useReducedMotion } from '@/core/design/use_reduced_motion';
+import { useTabVisible } from '@/core/navigation/tab_visible';
 import styles from './kivo_parallax.module.css';
 
 /** The shift of a parallax child: 0 at the top of the viewport, -e/2 in the middle, -e at the bottom. */
@@ -27,10 +28,12 @@ export function KivoParallax({ children, factor = 0.18 }: { readonly children: R
   const layer = useRef<HTMLDivElement>(null);
   const reduced = useReducedMotion();
   const { frames } = useServices().platform;
+  // A hidden tab's photos are measured when it is shown: measuring forces a layout of the page.
+  const shown = useTabVisible();
   useLayoutEffect(() => {
     const box = flow.current;
     const child = layer.current;
-    if (box === null || child === null) return;
+    if (box === null || child === null || !shown) return;
     const scroller = reduced ? null : scrollParent(box);
     if (scroller === null) {
       child.style.transform = '';
@@ -57,7 +60,7 @@ export function KivoParallax({ children, factor = 0.18 }: { readonly children: R
       scroller.removeEventListener('scroll', onScroll);
       cancelFrame?.();
     };
-  }, [reduced, factor, frames]);
+  }, [reduced, factor, frames, shown]);
   return (
     <div ref={flow} className={styles.flow}>
       <div ref={layer} className={styles.layer}>

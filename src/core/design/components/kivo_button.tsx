@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { useKivoHaptics, useKivoTextScale } from '@/core/design/kivo_context';
 import { kivoFontsReady } from '@/core/design/kivo_fonts';
 import { kivoTypeClass } from '@/core/design/kivo_type';
+import { useTabVisible } from '@/core/navigation/tab_visible';
 import styles from './kivo_button.module.css';
 import { KivoIcon } from './kivo_icon';
 import { KivoPressable } from './kivo_pressable';
@@ -29,12 +30,17 @@ export interface KivoButtonProps {
 /** Above this text scale the label wraps to two centred lines instead of shrinking. */
 export const KIVO_BUTTON_WRAP_SCALE = 1.15;
 
-/** Shrinks a one-line label until it fits its box; it never grows past its own size. */
-function useShrinkToFit(enabled: boolean) {
+/**
+ * Shrinks a one-line label until it fits its box; it never grows past its own size. Fitted when
+ * the label or icon, the text scale or the box changes, not on other renders: reading the sizes
+ * forces a layout. A hidden tab's labels are fitted when it is shown.
+ */
+function useShrinkToFit(enabled: boolean, content: string, scale: number) {
   const ref = useRef<HTMLSpanElement>(null);
+  const shown = useTabVisible();
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el === null) return;
+    if (el === null || !shown) return;
     const fit = () => {
       el.style.removeProperty('--fit');
       if (!enabled) return;
@@ -52,7 +58,7 @@ function useShrinkToFit(enabled: boolean) {
       live = false;
       ro?.disconnect();
     };
-  });
+  }, [enabled, content, scale, shown]);
   return ref;
 }
 
@@ -62,8 +68,9 @@ function useShrinkToFit(enabled: boolean) {
  */
 export function KivoButton({ label, onPressed, kind = 'primary', icon, loading = false, expand = false, className, testId }: KivoButtonProps) {
   const haptics = useKivoHaptics();
-  const wraps = useKivoTextScale() > KIVO_BUTTON_WRAP_SCALE;
-  const labelRef = useShrinkToFit(!wraps && !loading);
+  const scale = useKivoTextScale();
+  const wraps = scale > KIVO_BUTTON_WRAP_SCALE;
+  const labelRef = useShrinkToFit(!wraps && !loading, `${label}|${icon ?? ''}`, scale);
   const enabled = onPressed !== undefined && !loading;
   const tap = enabled
     ? () => {

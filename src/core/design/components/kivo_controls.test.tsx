@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHaptics, type FakeHaptics } from '@/test/fakes/haptics';
 import { renderWithApp } from '@/test/render_with_app';
 import { AppLanguageProvider } from '@/core/l10n/app_locale';
@@ -17,6 +17,7 @@ import { KivoTextField } from './kivo_text_field';
 import { AppNavigator, useBackHandler, useNavigator } from '@/core/navigation/app_navigator';
 import { appPageRoute } from '@/core/navigation/app_routes';
 import { KivoPageHeader } from './kivo_page_header';
+import { TabVisibleContext } from '@/core/navigation/tab_visible';
 
 function withHaptics(ui: ReactNode, haptics: FakeHaptics) {
   return render(<KivoHapticsProvider haptics={haptics}>{ui}</KivoHapticsProvider>);
@@ -69,6 +70,41 @@ describe('KivoButton', () => {
       </KivoTextScaleProvider>,
     );
     expect(screen.getByText('A long label').className).toMatch(cls);
+  });
+
+  describe('a label wider than its box', () => {
+    // A 200 px label in a 150 px box: it is drawn at three quarters of its size.
+    let reads = 0;
+    beforeEach(() => {
+      reads = 0;
+      vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => (reads++, 200));
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(150);
+    });
+    afterEach(() => vi.restoreAllMocks());
+    const button = (label: string, shown = true) => (
+      <TabVisibleContext.Provider value={shown}>
+        <KivoButton label={label} onPressed={() => undefined} />
+      </TabVisibleContext.Provider>
+    );
+
+    it('shrinks to fit, and is measured again for a new label only', () => {
+      const view = render(button('Save'));
+      expect(screen.getByText('Save').style.getPropertyValue('--fit')).toBe('0.75');
+      const after = reads;
+      view.rerender(button('Save'));
+      expect(reads).toBe(after);
+      view.rerender(button('Save all'));
+      expect(reads).toBeGreaterThan(after);
+      expect(screen.getByText('Save all').style.getPropertyValue('--fit')).toBe('0.75');
+    });
+
+    it('in a hidden tab is measured only once the tab is shown', () => {
+      const view = render(button('Save', false));
+      expect(reads).toBe(0);
+      expect(screen.getByText('Save').style.getPropertyValue('--fit')).toBe('');
+      view.rerender(button('Save', true));
+      expect(screen.getByText('Save').style.getPropertyValue('--fit')).toBe('0.75');
+    });
   });
 });
 

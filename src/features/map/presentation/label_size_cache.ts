@@ -75,6 +75,11 @@ export class LabelSizeCache {
     return size;
   }
 
+  /** Whether the size of the text at the font size and line height is already measured. */
+  has(text: string, fontSize: number, height: number | undefined, env: LabelMeasureEnv): boolean {
+    return this.sizes.has(labelMeasureKey(text, fontSize, height, env));
+  }
+
   /** How many sizes are kept. */
   get size(): number {
     return this.sizes.size;

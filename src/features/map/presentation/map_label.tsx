@@ -187,13 +187,18 @@ export class MovingLabels {
   /**
    * Shows `picture`'s labels at their places. Labels not drawn yet are drawn for about
    * `NEW_LABELS_MS` a call, at least one; the others show from a later call (once a frame while
-   * the camera moves), so a new level's names do not all cost the frame it comes in.
+   * the camera moves), so a new level's names do not all cost the frame it comes in. The time
+   * counts from `started` when the frame's label work began before this call (measuring names).
    */
-  show(picture: LabelsPicture, textWidth: (label: PlacedLabel) => number, env: Omit<LabelArtEnv, 'dpr'>): void {
+  show(
+    picture: LabelsPicture,
+    textWidth: (label: PlacedLabel) => number,
+    env: Omit<LabelArtEnv, 'dpr'>,
+    started: number = this.clock?.now() ?? 0,
+  ): void {
     const art: LabelArtEnv = { arabic: env.arabic, textScale: env.textScale, fontState: env.fontState, dpr: canvasPixelRatio() };
     const uses = new Map<LabelBitmap, number>();
     const shown = new Set<HTMLCanvasElement>();
-    const started = this.clock?.now() ?? 0;
     let spent = false;
     for (const label of picture.labels) {
       const drawn = this.bitmaps.has(label, art);

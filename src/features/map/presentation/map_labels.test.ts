@@ -181,6 +181,32 @@ describe('label collisions', () => {
   });
 });
 
+describe('names not measured yet', () => {
+  it('leaves out the units whose names may not be measured, marks the placement partial, and places the rest as before', () => {
+    // The larger unit's name may not be measured: the smaller one takes its point, unmoved.
+    const units = [unitAt(1, 'Larger', 200, 100, 3), unitAt(2, 'Smaller', 200, 100)];
+    const asked: string[] = [];
+    const some = placeLabels({
+      units,
+      capital: null,
+      arabic: false,
+      project,
+      size: SIZE,
+      measure,
+      measurable: (text) => (asked.push(text), text !== 'Larger'),
+    });
+    expect(asked).toEqual(['Larger', 'Smaller']);
+    expect(some.partial).toBe(true);
+    // Where it sits with the larger name out of its way.
+    const apart = place([unitAt(1, 'Larger', 100, 300, 3), unitAt(2, 'Smaller', 200, 100)]).labels.find((l) => l.text === 'Smaller')!;
+    expect(some.labels).toEqual([apart]);
+
+    const all = placeLabels({ units, capital: null, arabic: false, project, size: SIZE, measure, measurable: () => true });
+    expect(all.partial).toBeUndefined();
+    expect(all.labels.map((l) => l.text)).toEqual(['Larger', 'Smaller']);
+  });
+});
+
 describe('labels and the panel around them', () => {
   const PANEL = { width: 400, height: 300 };
   const label = (units: AdminUnit[], keepOut: LabelBox[] = []) =>

@@ -134,6 +134,11 @@ export interface LabelPlacementInput {
   readonly project: (p: LatLng) => ScreenPoint;
   readonly size: BoxSize;
   readonly measure: MeasureLabel;
+  /**
+   * Whether a unit's name may be measured now; a unit whose name may not is left out of this
+   * placement. Unset, every name is.
+   */
+  readonly measurable?: (text: string, fontSize: number) => boolean;
   /** Boxes no label may cover: the instruments drawn over the panel. */
   readonly keepOut?: readonly LabelBox[];
 }
@@ -158,6 +163,8 @@ export interface LabelPlacement {
   readonly labels: readonly PlacedLabel[];
   /** The capital's box, when one was reserved. */
   readonly reserved: LabelBox | null;
+  /** Whether units were left out because their names could not be measured yet. */
+  readonly partial?: boolean;
 }
 
 const shifted = (b: LabelBox, dx: number, dy: number): LabelBox => ({
@@ -187,6 +194,7 @@ export function placeLabels({
   project,
   size,
   measure,
+  measurable,
   keepOut = [],
 }: LabelPlacementInput): LabelPlacement {
   const extents = units.map((u) => bboxDiagonalSquared(u.rings));
@@ -200,11 +208,16 @@ export function placeLabels({
   const inside = (b: LabelBox) =>
     b.x >= LABEL_EDGE && b.x + b.width <= size.width - LABEL_EDGE && b.y >= LABEL_EDGE && b.y + b.height <= size.height - LABEL_EDGE;
   const labels: PlacedLabel[] = [];
+  let partial = false;
   for (const { unit, extent } of order) {
     const at = labelAnchor(unit);
     if (at === null) continue;
     const text = unitLabelText(unit, arabic);
     const fontSize = labelFontSize(extent, largest);
+    if (measurable !== undefined && !measurable(text, fontSize)) {
+      partial = true;
+      continue;
+    }
     const o = project(at);
     if (!Number.isFinite(o.x) || !Number.isFinite(o.y)) continue;
     const scale = perspectiveScale(o.y, size.height);
@@ -226,5 +239,5 @@ export function placeLabels({
     taken.push(box);
     labels.push({ unitId: unit.id, text, fontSize, scale, box });
   }
-  return { labels, reserved };
+  return partial ? { labels, reserved, partial } : { labels, reserved };
 }

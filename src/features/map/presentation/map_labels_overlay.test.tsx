@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { latLng, type LatLng, type Ring } from '@/core/geo/geometry';
 import { fakeAdminUnit } from '@/test/fakes/admin_units';
 import type { FakeFrames } from '@/test/fakes/frames';
+import { fakeServices } from '@/test/fake_services';
 import { renderWithApp } from '@/test/render_with_app';
 import { LabelSizeCache } from './label_size_cache';
 import { LabelBitmaps } from './map_label';
@@ -114,6 +115,35 @@ describe('MapLabelsOverlay between motion and rest', () => {
       Math.round(b.x + b.width / 2),
     );
     expect(centres).toEqual(stepsBeforeMove === null ? [150, 350] : [160, 360]);
+  });
+});
+
+describe("MapLabelsOverlay and a new level's names", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('measures them for about 3 ms a frame while the camera moves, and places them all once it rests', async () => {
+    // Every reading of the clock is 2 ms after the one before, as if each name took that long.
+    let t = 0;
+    const services = fakeServices({ clock: { now: () => (t += 2) } });
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
+    const names = ['Ardemar', 'Halsarra', 'Quenmar', 'Valzu', 'Orrin', 'Tessaly'];
+    const level = mapLevel(names.map((n, i) => unit(i + 2, n, 30 + 60 * i, 100 + 70 * i)), false);
+    const view = stageView();
+    renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />, { services, language: 'en' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    const frames = services.platform.frames as FakeFrames;
+    const measured = [caches.labelSizeCache.size];
+    for (const dx of [5, 10]) {
+      act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + dx, y: p.lat }) }));
+      measured.push(caches.labelSizeCache.size);
+    }
+    // Read at the frame's start, then before each name: the first is 2 ms in, the second would be
+    // 4 ms in, past the 3 ms. One name a frame, the rest at rest.
+    expect(measured).toEqual([1, 2, 3]);
+
+    act(() => frames.runAll(16));
+    expect(boxes().sort()).toEqual([...names].sort());
   });
 });
 

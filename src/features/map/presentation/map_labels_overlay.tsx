@@ -3,7 +3,7 @@ import type { Cancel } from '@/core/platform/timers';
 import { useKivoTextScale } from '@/core/design/kivo_context';
 import { useServices } from '@/core/services';
 import type { LabelMeasureEnv } from './label_size_cache';
-import { markLabelBoxes, MovingLabels, paintLabelsCanvas, type LabelsPicture } from './map_label';
+import { markLabelBoxes, MovingLabels, NEW_LABELS_MS, paintLabelsCanvas, type LabelsPicture } from './map_label';
 import styles from './map_label.module.css';
 import { instrumentBoxes, placeLabels, type LabelPlacement, type MeasureLabel, type PlacedLabel } from './map_labels';
 import type { LabelSizeCache } from './label_size_cache';
@@ -88,26 +88,35 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
     return (l: PlacedLabel) => labelSizeCache.measure(l.text, l.fontSize, undefined, env).width;
   }, [env, labelSizeCache]);
 
+  const place = (frame: StageFrame, measure: MeasureLabel, measurable?: (text: string, fontSize: number) => boolean) =>
+    placeLabels({
+      units: level.drawn,
+      capital: level.capital,
+      arabic,
+      project: frame.project,
+      size: frame.size,
+      measure,
+      measurable,
+      keepOut: instrumentBoxes(frame.size, arabic),
+    });
+
   useStageFrame(
     view,
     (frame) => {
       const canvas = canvasRef.current;
       if (canvas === null || env === null || measure === null || textWidth === null) return;
-      const picture = placeLabels({
-        units: level.drawn,
-        capital: level.capital,
-        arabic,
-        project: frame.project,
-        size: frame.size,
-        measure,
-        keepOut: instrumentBoxes(frame.size, arabic),
-      });
+      // A new level's names are measured for about as long a frame as they are drawn; the others
+      // are placed from a later frame.
+      const started = clock.now();
+      const picture = place(frame, measure, (text, fontSize) =>
+        labelSizeCache.has(text, fontSize, undefined, env) || clock.now() - started < NEW_LABELS_MS,
+      );
       painted.current = { key, picture, env, frame };
       cancelCrisp();
       const host = movingRef.current;
       if (host === null) return;
       if (moving.current?.host !== host) moving.current = new MovingLabels(host, labelBitmaps, clock);
-      moving.current.show(picture, textWidth, env);
+      moving.current.show(picture, textWidth, env, started);
       host.style.visibility = '';
       canvas.style.visibility = 'hidden';
     },
@@ -115,11 +124,16 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
     () => {
       const canvas = canvasRef.current;
       const last = painted.current;
-      if (canvas === null || last === null || last.key !== key || textWidth === null) return;
-      markLabelBoxes(canvas, last.picture);
+      if (canvas === null || last === null || last.key !== key || textWidth === null || measure === null) return;
+      // At rest every name is placed: the names not measured yet are, with the crisp paint (this
+      // is called on a new level even while the camera moves, and a move cancels that paint).
+      const partial = last.picture.partial === true;
+      if (!partial) markLabelBoxes(canvas, last.picture);
       const crisp = () => {
         crispLater.current = null;
-        paintLabelsCanvas(canvas, last.picture, last.frame.size, labelBitmaps, textWidth, last.env);
+        const done = partial ? (painted.current = { ...last, picture: place(last.frame, measure) }) : last;
+        if (partial) markLabelBoxes(canvas, done.picture);
+        paintLabelsCanvas(canvas, done.picture, done.frame.size, labelBitmaps, textWidth, done.env);
         canvas.style.visibility = '';
         if (movingRef.current !== null) movingRef.current.style.visibility = 'hidden';
       };

@@ -295,9 +295,9 @@ export class MapViewPainter {
   /** Clears a released canvas whose new picture is painted over several frames. */
   private clearStale(canvas: HTMLCanvasElement): void {
     if (!this.stale.delete(canvas)) return;
-    const renderer = this.o.pictures ? bitmapContext(canvas) : null;
-    if (renderer !== null) {
-      renderer.transferFromImageBitmap(null);
+    if (this.o.pictures && bitmapContext(canvas) !== null) {
+      // Hidden until its picture comes: a blank bitmap costs its frame as much as a picture.
+      canvas.style.visibility = 'hidden';
       return;
     }
     let ctx: Ctx | null = null;
@@ -497,6 +497,7 @@ export class MapViewPainter {
       handed = true;
       this.arrived.delete(canvas);
       if (!presentBitmap(canvas, bitmap)) continue;
+      if (canvas.style.visibility !== '') canvas.style.visibility = '';
       this.place(canvas, drawn.camera, drawn.margin);
       this.drawn.set(canvas, drawn);
       this.stale.delete(canvas);

@@ -117,6 +117,28 @@ describe('a painter whose pictures are rastered elsewhere', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it('hides a canvas released and attached again until its new picture comes, handing it no blank picture', () => {
+    const { painter, asked, frame } = setUp();
+    const { canvas, shown, style } = fakeCanvas();
+    painter.attach(canvas, faces);
+    frame();
+    const first = bitmap();
+    asked[0]!.done(first);
+    frame();
+    painter.release(canvas);
+    const other: MapCanvasContent = { kind: 'faces', units: [{ id: 2, rings: [ring] }], highlightedId: null };
+    painter.attach(canvas, other);
+    frame();
+    expect(asked).toHaveLength(2);
+    expect(style.visibility).toBe('hidden');
+    expect(shown).toEqual([first]);
+    const next = bitmap();
+    asked[1]!.done(next);
+    frame();
+    expect(shown).toEqual([first, next]);
+    expect(style.visibility).toBe('');
+  });
+
   it('drops the request of a content that changed, and closes its bitmap if it still comes', () => {
     const { painter, asked, frame } = setUp();
     const { canvas, shown } = fakeCanvas();

@@ -5,6 +5,7 @@ import { fakeAdminUnit } from '@/test/fakes/admin_units';
 import type { FakeFrames } from '@/test/fakes/frames';
 import { fakeServices } from '@/test/fake_services';
 import { renderWithApp } from '@/test/render_with_app';
+import { stubPermissiveCanvas } from '@/test/fakes/permissive_canvas';
 import { LabelSizeCache } from './label_size_cache';
 import { LabelBitmaps } from './map_label';
 import { MapCapitalDot } from './map_capital_dot';
@@ -49,6 +50,42 @@ describe('MapLabelsOverlay', () => {
     await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
     expect(screen.queryByTestId('map-labels-fading')).toBeNull();
     expect(screen.getByTestId('map-labels').getAttribute('data-capital-box')).toBeNull();
+  });
+});
+
+describe('MapLabelsOverlay fading out a level it was moving', () => {
+  let canvases: ReturnType<typeof stubPermissiveCanvas>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    canvases = stubPermissiveCanvas();
+  });
+  afterEach(() => {
+    canvases.restore();
+    vi.useRealTimers();
+  });
+
+  it('fades out the very layers the leaving names moved in, drawing none anew', async () => {
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
+    const country = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
+    const districts = mapLevel([unit(101, 'Valzu', 150, 150)], false);
+    const view = stageView();
+    const ui = (level: typeof country) => <MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />;
+    const { rerender } = renderWithApp(ui(country), { language: 'en' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + 20, y: p.lat }) }));
+    const layers = [...screen.getByTestId('map-labels-moving').querySelectorAll('canvas')];
+    expect(layers).toHaveLength(2);
+    const made = document.createElement.bind(document);
+    const created = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => made(tag, options));
+
+    rerender(ui(districts));
+    const fadingLayers = [...screen.getByTestId('map-labels-fading').querySelectorAll('canvas')];
+    expect(fadingLayers).toHaveLength(2);
+    fadingLayers.forEach((layer, i) => expect(layer).toBe(layers[i]));
+    expect(boxes('map-labels-fading')).toEqual(['Ardemar', 'Halsarra']);
+    // Valzu's bitmap and its layer, in the new level's own layers: nothing for the leaving names.
+    expect(created.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(2);
+    expect(screen.getByTestId('map-labels-moving').querySelectorAll('canvas')).toHaveLength(1);
   });
 });
 

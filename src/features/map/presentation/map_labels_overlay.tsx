@@ -67,13 +67,20 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
   };
   useEffect(() => cancelCrisp, []);
 
-  // A new level: the last picture of the one before fades out.
+  // A new level: the last picture of the one before fades out, in the layers it was moving.
   const [fading, setFading] = useState<Painted | null>(null);
+  const leaving = useRef<MovingLabels | null>(null);
   useLayoutEffect(() => {
     const before = painted.current;
     if (before === null || before.key === key) return;
+    leaving.current = moving.current?.host === movingRef.current ? null : moving.current;
     setFading(before);
   }, [key]);
+  const takeLeaving = () => {
+    const taken = leaving.current;
+    leaving.current = null;
+    return taken;
+  };
   useLayoutEffect(() => {
     if (fading === null) return;
     return timers.after(LEVEL_FADE_MS, () => setFading(null));
@@ -152,6 +159,7 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
         <FadingLabels
           key={`out:${fading.key}`}
           painted={fading}
+          take={takeLeaving}
           bitmaps={labelBitmaps}
           textWidth={(l) => labelSizeCache.measure(l.text, l.fontSize, undefined, fading.env).width}
         />
@@ -183,23 +191,30 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
 /**
  * A leaving level's names: the last picture they had, as layers placed once, never following the
  * camera (no canvas over the whole panel to paint and hand over in the frame the level changes).
+ * The layers the names were moving in are taken over as they are; without them, they are drawn.
  */
 function FadingLabels({
   painted,
+  take,
   bitmaps,
   textWidth,
 }: {
   readonly painted: Painted;
+  /** The layers the leaving names were last shown in, once. */
+  readonly take: () => MovingLabels | null;
   readonly bitmaps: LabelBitmaps;
   readonly textWidth: (label: PlacedLabel) => number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const widthOf = useRef(textWidth);
+  const takeRef = useRef(take);
   useLayoutEffect(() => {
     const host = ref.current;
     if (host === null) return;
     const picture: LabelsPicture = painted.picture;
-    new MovingLabels(host, bitmaps).show(picture, widthOf.current, painted.env);
+    const moved = takeRef.current();
+    if (moved !== null) host.append(...moved.host.childNodes);
+    else new MovingLabels(host, bitmaps).show(picture, widthOf.current, painted.env);
     markLabelBoxes(host, picture);
     return () => host.replaceChildren();
   }, [painted, bitmaps]);

@@ -159,7 +159,7 @@ describe("MapLabelsOverlay and a new level's names", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('measures them for about 3 ms a frame while the camera moves, and places them all once it rests', async () => {
+  it('measures them for about 3 ms a frame, moving or at rest, and shows the crisp names once all are placed', async () => {
     // Every reading of the clock is 2 ms after the one before, as if each name took that long.
     let t = 0;
     const services = fakeServices({ clock: { now: () => (t += 2) } });
@@ -176,11 +176,18 @@ describe("MapLabelsOverlay and a new level's names", () => {
       measured.push(caches.labelSizeCache.size);
     }
     // Read at the frame's start, then before each name: the first is 2 ms in, the second would be
-    // 4 ms in, past the 3 ms. One name a frame, the rest at rest.
+    // 4 ms in, past the 3 ms. One name a frame.
     expect(measured).toEqual([1, 2, 3]);
 
-    act(() => frames.runAll(16));
+    // At rest, after its two frames' wait, one name a frame again; the crisp names once all are in.
+    const atRest: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      act(() => frames.step());
+      atRest.push(caches.labelSizeCache.size);
+    }
+    expect(atRest).toEqual([3, 4, 5, 6, 6, 6]);
     expect(boxes().sort()).toEqual([...names].sort());
+    expect(screen.getByTestId('map-labels').style.visibility).toBe('');
   });
 });
 

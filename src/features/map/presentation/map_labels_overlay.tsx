@@ -107,43 +107,57 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
       keepOut: instrumentBoxes(frame.size, arabic),
     });
 
+  /**
+   * Places the level's names for `frame` and shows them in the moving layers. A new level's names
+   * are measured for about as long a frame as they are drawn; the others are placed from a later
+   * frame. Answers what it placed.
+   */
+  const showMoving = (frame: StageFrame): Painted | null => {
+    const canvas = canvasRef.current;
+    if (canvas === null || env === null || measure === null || textWidth === null) return null;
+    const started = clock.now();
+    const picture = place(frame, measure, (text, fontSize) =>
+      labelSizeCache.has(text, fontSize, undefined, env) || clock.now() - started < NEW_LABELS_MS,
+    );
+    const shown: Painted = { key, picture, env, frame };
+    painted.current = shown;
+    const host = movingRef.current;
+    if (host === null) return shown;
+    if (moving.current?.host !== host) moving.current = new MovingLabels(host, labelBitmaps, clock);
+    moving.current.show(picture, textWidth, env, started);
+    host.style.visibility = '';
+    canvas.style.visibility = 'hidden';
+    return shown;
+  };
+
   useStageFrame(
     view,
     (frame) => {
-      const canvas = canvasRef.current;
-      if (canvas === null || env === null || measure === null || textWidth === null) return;
-      // A new level's names are measured for about as long a frame as they are drawn; the others
-      // are placed from a later frame.
-      const started = clock.now();
-      const picture = place(frame, measure, (text, fontSize) =>
-        labelSizeCache.has(text, fontSize, undefined, env) || clock.now() - started < NEW_LABELS_MS,
-      );
-      painted.current = { key, picture, env, frame };
       cancelCrisp();
-      const host = movingRef.current;
-      if (host === null) return;
-      if (moving.current?.host !== host) moving.current = new MovingLabels(host, labelBitmaps, clock);
-      moving.current.show(picture, textWidth, env, started);
-      host.style.visibility = '';
-      canvas.style.visibility = 'hidden';
+      showMoving(frame);
     },
     [env, level, arabic, labelBitmaps, measure, textWidth],
     () => {
       const canvas = canvasRef.current;
-      const last = painted.current;
-      if (canvas === null || last === null || last.key !== key || textWidth === null || measure === null) return;
-      // At rest every name is placed: the names not measured yet are, with the crisp paint (this
-      // is called on a new level even while the camera moves, and a move cancels that paint).
-      const partial = last.picture.partial === true;
-      if (!partial) markLabelBoxes(canvas, last.picture);
+      if (canvas === null || painted.current === null || painted.current.key !== key || textWidth === null) return;
+      // The crisp names once the camera has stayed at rest, all of them: names not measured yet
+      // are measured on those frames too, as while moving (this is called on a new level even
+      // while the camera moves, and a move cancels what it waits for).
       const crisp = () => {
         crispLater.current = null;
-        const done = partial ? (painted.current = { ...last, picture: place(last.frame, measure) }) : last;
-        if (partial) markLabelBoxes(canvas, done.picture);
+        let done = painted.current;
+        if (done?.picture.partial === true) done = showMoving(done.frame);
+        if (done === null) return;
+        if (done.picture.partial === true) {
+          crispLater.current = frames.next(crisp);
+          return;
+        }
+        markLabelBoxes(canvas, done.picture);
         paintLabelsCanvas(canvas, done.picture, done.frame.size, labelBitmaps, textWidth, done.env);
         canvas.style.visibility = '';
         if (movingRef.current !== null) movingRef.current.style.visibility = 'hidden';
       };
+      if (painted.current.picture.partial !== true) markLabelBoxes(canvas, painted.current.picture);
       cancelCrisp();
       const wait = (n: number) => {
         crispLater.current = frames.next(() => (n <= 1 ? crisp() : wait(n - 1)));

@@ -346,7 +346,8 @@ const StageLayers = memo(function StageLayers({ feed, frames, clock, overlay, fo
     }
     return feed.subscribe({ frame: () => setReady(true) });
   }, [feed, ready]);
-  const content = !ready || overlay === undefined ? null : overlay(feed);
+  // Built again only when the overlay or the camera's readiness changes: the beam's focus is not theirs.
+  const content = useMemo(() => (!ready || overlay === undefined ? null : overlay(feed)), [ready, overlay, feed]);
   return (
     <>
       <div ref={overlayRef} className={styles.overlays} data-testid="hologram-overlays">

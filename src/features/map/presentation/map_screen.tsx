@@ -130,6 +130,19 @@ export function MapScreen() {
     [stack, level, arabic, touring, state, filters, openPlacePreview],
   );
   const overlay = useCallback((view: StageView) => <MapOverlays ctx={{ ...ctx, view }} />, [ctx]);
+  // Built once per context: a tap's highlight or a flight's start renders the screen, not its parts.
+  const parts = useMemo(
+    () => ({
+      header: mapBlockParts.header?.(ctx),
+      areasSemantics: place(mapBlockParts.areasSemantics, ctx, styles.fill),
+      instruments: mapBlockParts.instruments?.(ctx),
+      search: place(mapFloatingParts.search, ctx, styles.search),
+      filterPanel: place(mapFloatingParts.filterPanel, ctx, styles.floatLayer),
+      buttons: place(mapFloatingParts.buttons, ctx, styles.buttons),
+      tourPill: place(mapFloatingParts.tourPill, ctx, styles.tourPill),
+    }),
+    [ctx],
+  );
   const onLayout = useCallback((size: BoxSize) => state.layout(size), [state]);
 
   // The last failure stays shown through the reloads that follow it, until units arrive.
@@ -144,11 +157,11 @@ export function MapScreen() {
     <main className={styles.screen} data-testid="map-screen" aria-label={t.title}>
       <div className={styles.header}>
         <div className={styles.searchBand} />
-        <div className={styles.crumbs}>{mapBlockParts.header?.(ctx)}</div>
+        <div className={styles.crumbs}>{parts.header}</div>
       </div>
       <div className={styles.mapBlock}>
         <div className={styles.mapBody}>
-          {place(mapBlockParts.areasSemantics, ctx, styles.fill)}
+          {parts.areasSemantics}
           <div className={styles.spill} aria-hidden="true">
             <HologramSnapshot snapshotKey="panel-spill" inset={60}>
               <div className={styles.spillBox} />
@@ -192,12 +205,12 @@ export function MapScreen() {
       </div>
       {/* The figures fail on their own: the map above them goes on. */}
       <div className={styles.instruments}>
-        <QuietErrorBoundary>{mapBlockParts.instruments?.(ctx)}</QuietErrorBoundary>
+        <QuietErrorBoundary>{parts.instruments}</QuietErrorBoundary>
       </div>
-      {!touring && place(mapFloatingParts.search, ctx, styles.search)}
-      {place(mapFloatingParts.filterPanel, ctx, styles.floatLayer)}
-      {!touring && place(mapFloatingParts.buttons, ctx, styles.buttons)}
-      {place(mapFloatingParts.tourPill, ctx, styles.tourPill)}
+      {!touring && parts.search}
+      {parts.filterPanel}
+      {!touring && parts.buttons}
+      {parts.tourPill}
     </main>
   );
 }

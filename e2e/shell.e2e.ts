@@ -46,9 +46,16 @@ describe('app shell', () => {
     ]);
 
     await shell.scrollScreen(0, 300);
-    // The search header folds as the list scrolls, and the list keeps its place under it.
-    await page.waitForTimeout(300);
-    const scrolled = await shell.screenScrollTop(0);
+    // The search header folds as the list scrolls, and the list keeps its place under it: the
+    // place once two readings in a row agree.
+    let scrolled = -1;
+    await expect
+      .poll(async () => {
+        const before = scrolled;
+        scrolled = await shell.screenScrollTop(0);
+        return scrolled === before;
+      })
+      .toBe(true);
     expect(scrolled).toBeGreaterThan(100);
     await shell.selectTab(1);
     await expect.poll(() => shell.isVisible(1)).toBe(true);

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '@/test/render_with_app';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import { collapseBreadcrumb, MapHeader, prefixedBreadcrumbLabel, stripCenterPrefix } from './map_header';
@@ -116,5 +116,58 @@ describe('MapHeader', () => {
     row.scrollLeft = 0;
     rerender(<MapHeader stack={[gov, otherDistrict]} />);
     expect(row.scrollLeft).toBe(900);
+  });
+
+  describe('with a resize observer', () => {
+    let observers: { cb: ResizeObserverCallback; observed: Element[]; live: boolean }[] = [];
+    beforeEach(() => {
+      observers = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          private readonly o: (typeof observers)[number];
+          constructor(cb: ResizeObserverCallback) {
+            this.o = { cb, observed: [], live: true };
+            observers.push(this.o);
+          }
+          observe(el: Element) {
+            this.o.observed.push(el);
+          }
+          disconnect() {
+            this.o.live = false;
+          }
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+    /** What the browser does once the frame is laid out: each live observer gets its first report. */
+    const laidOut = () => {
+      for (const o of observers.filter((x) => x.live)) o.cb([], o as unknown as ResizeObserver);
+    };
+
+    it.each([
+      { language: 'en' as const, end: 900 },
+      { language: 'ar' as const, end: -900 },
+    ])('$language: reads the width once the frame is laid out, not during the commit', ({ language, end }) => {
+      const { rerender } = renderWithApp(<MapHeader stack={[gov]} />, { language });
+      const row = screen.getByTestId('map-header');
+      const width = vi.fn(() => 900);
+      Object.defineProperty(row, 'scrollWidth', { configurable: true, get: width });
+      laidOut();
+      row.scrollLeft = 0;
+      width.mockClear();
+
+      rerender(<MapHeader stack={[gov, otherDistrict]} />);
+      expect(width).not.toHaveBeenCalled();
+      expect(row.scrollLeft).toBe(0);
+      laidOut();
+      expect(row.scrollLeft).toBe(end);
+      expect(row.hasAttribute('data-cut-start')).toBe(true);
+
+      // Scrolled back by hand: later layouts leave it where it is until the crumbs change.
+      row.scrollLeft = 0;
+      laidOut();
+      expect(row.scrollLeft).toBe(0);
+    });
   });
 });

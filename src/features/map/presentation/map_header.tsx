@@ -118,12 +118,26 @@ export function MapHeader({ stack }: { readonly stack: readonly AdminUnit[] }) {
   const goToDepth = (depth: number) => navigation.getState().goToDepth(depth);
 
   // When the crumbs or the language change: the deepest crumb in view (the row's end is on the left
-  // in right to left). Not on other renders: reading the row's width forces a layout.
+  // in right to left). The width is read in the resize observer's first report, which comes in the
+  // same frame once the page is laid out: read during the commit, it would lay the page out on the
+  // spot, and the frame would lay it out again. Not on other renders.
   useLayoutEffect(() => {
     const el = scroll.current;
     if (el === null) return;
-    el.scrollLeft = arabic ? -el.scrollWidth : el.scrollWidth;
-    markCutStart(el);
+    const toEnd = () => {
+      el.scrollLeft = arabic ? -el.scrollWidth : el.scrollWidth;
+      markCutStart(el);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      toEnd();
+      return;
+    }
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      toEnd();
+    });
+    laidOut.observe(el);
+    return () => laidOut.disconnect();
   }, [stack, arabic]);
 
   return (

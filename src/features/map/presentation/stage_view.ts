@@ -32,7 +32,12 @@ export interface StageFrameListener {
 export interface StageView {
   /** The last frame handed out; null until the camera is laid out. */
   readonly current: StageFrame | null;
-  subscribe(listener: StageFrameListener): () => void;
+  /**
+   * Hands `listener` every frame from now on. With `fresh`, it also gets the current one (then the
+   * rest): at once, or with the next frame when that one is on its way and comes before the next
+   * repaint (while the camera moves, it hands a newer one anyway).
+   */
+  subscribe(listener: StageFrameListener, fresh?: boolean): () => void;
 }
 
 function frameOf(camera: MapCamera, size: BoxSize): StageFrame {
@@ -45,6 +50,8 @@ function frameOf(camera: MapCamera, size: BoxSize): StageFrame {
  */
 export class StageCameraFeed implements StageView {
   private readonly listeners = new Set<StageFrameListener>();
+  /** Listeners that are owed the current frame on the next one, changed or not. */
+  private readonly owed = new Set<StageFrameListener>();
   private camera: MapCamera | null = null;
   private size: BoxSize | null = null;
   private frameValue: StageFrame | null = null;
@@ -68,14 +75,25 @@ export class StageCameraFeed implements StageView {
     this.schedule();
   }
 
-  subscribe(listener: StageFrameListener): () => void {
+  subscribe(listener: StageFrameListener, fresh = false): () => void {
     this.listeners.add(listener);
     if (this.stop === null) {
       this.stop = this.controller.events.subscribe(this.schedule);
       // A move between the last frame and this subscription.
       if (this.controller.camera !== this.camera) this.schedule();
     }
+    const now = this.frameValue;
+    if (fresh && now !== null) {
+      // A frame is on its way and no repaint comes before it: it hands this one over.
+      if (this.pending !== null && this.frames.rendering?.() === false) {
+        this.owed.add(listener);
+      } else {
+        listener.frame(now);
+        listener.rest?.(now);
+      }
+    }
     return () => {
+      this.owed.delete(listener);
       this.listeners.delete(listener);
       if (this.listeners.size > 0) return;
       this.stop?.();
@@ -95,11 +113,17 @@ export class StageCameraFeed implements StageView {
     const size = this.size;
     if (camera === this.camera && this.frameValue?.size === size) {
       const frame = this.frameValue;
-      if (!this.moving || frame === null) return;
+      const owed = [...this.owed];
+      this.owed.clear();
+      if (frame === null) return;
+      for (const l of owed) l.frame(frame);
+      // Those owed a frame at rest are told the rest with it; the others were told already.
+      const resting = this.moving ? [...this.listeners] : owed;
       this.moving = false;
-      for (const l of [...this.listeners]) l.rest?.(frame);
+      for (const l of resting) l.rest?.(frame);
       return;
     }
+    this.owed.clear();
     this.camera = camera;
     this.frameValue = camera === null || size === null ? null : frameOf(camera, size);
     const frame = this.frameValue;
@@ -128,16 +152,23 @@ export class FixedStageView implements StageView {
     for (const l of [...this.listeners]) l.rest?.(frame);
   }
 
-  subscribe(listener: StageFrameListener): () => void {
+  subscribe(listener: StageFrameListener, fresh = false): () => void {
     this.listeners.add(listener);
+    const now = this.frameValue;
+    if (fresh && now !== null) {
+      listener.frame(now);
+      listener.rest?.(now);
+    }
     return () => void this.listeners.delete(listener);
   }
 }
 
 /**
  * Calls `onFrame` with the view's current frame after every commit that changes `deps` (and on
- * mount), then with every frame the view hands out, outside React; `onRest` when the camera rests.
- * The callbacks may change on every render: the latest ones are called.
+ * mount): at once, or with the next frame when that one comes before the next repaint, so that a
+ * commit in the middle of a flight does not place what the frame places again. Then with every
+ * frame the view hands out, outside React; `onRest` when the camera rests. The callbacks may change
+ * on every render: the latest ones are called.
  */
 export function useStageFrame(
   view: StageView,
@@ -150,12 +181,7 @@ export function useStageFrame(
     latest.current = { onFrame, onRest };
   });
   useLayoutEffect(() => {
-    const now = view.current;
-    if (now !== null) {
-      latest.current.onFrame(now);
-      latest.current.onRest?.(now);
-    }
-    return view.subscribe({ frame: (f) => latest.current.onFrame(f), rest: (f) => latest.current.onRest?.(f) });
+    return view.subscribe({ frame: (f) => latest.current.onFrame(f), rest: (f) => latest.current.onRest?.(f) }, true);
     // The callers' own deps say when the current frame is applied again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view, ...deps]);

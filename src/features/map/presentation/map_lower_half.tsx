@@ -85,14 +85,14 @@ function MixBar({ shares, total }: { readonly shares: readonly KindShare[]; read
   const frames = useServices().platform.frames;
   const reduced = useReducedMotion();
   const [grown, setGrown] = useState(reduced);
-  // One frame at zero width, then the transition to full width.
+  // One frame at zero width, then the transition to the full width.
   useEffect(() => (grown ? undefined : frames.next(() => setGrown(true))), [grown, frames]);
   return (
     <div className={styles.bar} data-testid="map-kind-bar">
       <div
         className={styles.barFill}
         style={{
-          inlineSize: grown ? '100%' : '0%',
+          transform: grown ? 'none' : 'scaleX(0)',
           transitionDuration: reduced ? '0ms' : `${MIX_GROW_MS}ms`,
         }}
       >

@@ -42,7 +42,7 @@ const TRACE_CATEGORIES = ['toplevel', 'cc', 'benchmark', 'blink.user_timing', 'd
 /**
  * MAP_TAB_TRACE_DIR=folder keeps each run's trace there, with the timeline's own events, for a closer
  * look; MAP_TAB_PROFILE=1 adds the script's samples, MAP_TAB_INVALIDATIONS=1 what made each style, layout and
- * paint necessary.
+ * paint necessary, MAP_TAB_MORE=a,b the trace categories a and b.
  */
 const TRACE_DIR = process.env.MAP_TAB_TRACE_DIR;
 let traceSerial = 0;
@@ -156,7 +156,7 @@ async function trace<T>(cdp: CDPSession, body: () => Promise<T>): Promise<TraceE
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  const closer = ['devtools.timeline', 'v8', 'blink', ...(process.env.MAP_TAB_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), ...(process.env.MAP_TAB_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.stack'] : [])];
+  const closer = ['devtools.timeline', 'v8', 'blink', ...(process.env.MAP_TAB_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), ...(process.env.MAP_TAB_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.stack'] : []), ...(process.env.MAP_TAB_MORE?.split(',') ?? [])];
   const categories = TRACE_DIR === undefined ? TRACE_CATEGORIES : [...TRACE_CATEGORIES, ...closer];
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
   try {

@@ -141,8 +141,8 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
       const canvas = canvasRef.current;
       if (canvas === null || painted.current === null || painted.current.key !== key || textWidth === null) return;
       // The crisp names once the camera has stayed at rest, all of them: names not measured yet
-      // are measured on those frames too, as while moving (this is called on a new level even
-      // while the camera moves, and a move cancels what it waits for).
+      // are measured on those frames too, as while moving (a new level committed inside a frame
+      // calls this at once, even while the camera moves; a move cancels what it waits for).
       const crisp = () => {
         crispLater.current = null;
         let done = painted.current;

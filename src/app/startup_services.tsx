@@ -8,6 +8,7 @@ import { createDeadlineFetch } from '@/core/network/deadline_fetch';
 import { createNetworkHealth, createReconnectEpoch } from '@/core/network/network_health';
 import { systemClock } from '@/core/platform/clock';
 import { openOfflineCacheDir } from '@/core/platform/cache_dir_port';
+import { quietMoment } from '@/core/platform/frames';
 import { systemTimers } from '@/core/platform/timers';
 import type { AppServices } from '@/core/services';
 import type { AppSession } from '@/core/session';
@@ -47,7 +48,12 @@ export async function startServices(inputs: StartupInputs, boot: Boot): Promise<
     .catch(() => false)
     .finally(() => void crashReporter.flush());
 
-  const cacheStore = CacheStore.onDisk(openOfflineCacheDir, { clock: systemClock, timers: systemTimers });
+  // Files are written between motions: a level's shapes saved during its flight would cost it frames.
+  const cacheStore = CacheStore.onDisk(openOfflineCacheDir, {
+    clock: systemClock,
+    timers: systemTimers,
+    quiet: () => quietMoment(platform.frames, systemTimers),
+  });
   const queryClient = createAppQueryClient();
   const networkHealth = createNetworkHealth();
   const revalidation = new CacheRevalidation();

@@ -166,6 +166,28 @@ describe('CacheStore', () => {
     await expect(onDisk().read('k')).resolves.toBeNull();
   });
 
+  it('holds writes and removals for the quiet moment, answers reads meanwhile, and keeps their order', async () => {
+    dir.files.set(cacheFileName('old'), { text: fileText('old', 500, 'on disk'), modifiedAt: clock.now() });
+    dir.files.set(cacheFileName('gone'), { text: fileText('gone', 500, 'stale'), modifiedAt: clock.now() });
+    const quiet = gate();
+    const store = CacheStore.onDisk(async () => dir, { clock, quiet: () => quiet.promise });
+    store.write('k', { savedAt: 1000, value: 'first' });
+    store.write('k', { savedAt: 2000, value: 'second' });
+    store.remove('gone');
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(dir.log.filter((l) => !l.startsWith('readText') && l !== 'create' && l !== 'list')).toEqual([]);
+    await expect(store.read('k')).resolves.toEqual({ savedAt: 2000, value: 'second' });
+    await expect(store.read('gone')).resolves.toBeNull();
+    await expect(store.read('old')).resolves.toEqual({ savedAt: 500, value: 'on disk' });
+
+    quiet.open();
+    await store.settled();
+    expect(JSON.parse(dir.files.get(cacheFileName('k'))!.text)).toEqual({ key: 'k', saved_at: 2000, value: 'second' });
+    expect(dir.files.has(cacheFileName('gone'))).toBe(false);
+    await expect(onDisk().read('k')).resolves.toEqual({ savedAt: 2000, value: 'second' });
+  });
+
   it('ignores files that survive a clear, also after a restart, and keeps what is written after it', async () => {
     const store = onDisk();
     store.write('place_detail:1', { savedAt: clock.now(), value: 'previous account' });

@@ -51,6 +51,11 @@ function isObject(v: unknown): v is Record<string, unknown> {
 export interface CacheStoreOptions {
   readonly clock?: Clock;
   readonly timers?: Timers;
+  /**
+   * Resolves when background disk work may run without slowing what is on screen (a motion, say).
+   * Each write and removal waits for it; reads never do. Without it, disk work runs at once.
+   */
+  readonly quiet?: () => Promise<void>;
 }
 
 /**
@@ -59,7 +64,7 @@ export interface CacheStoreOptions {
  * limited to 2 s an operation, and a directory that cannot be opened leaves the store in memory.
  *
  * Disk work is ordered per key (a later write or a removal always lands after an earlier one) and
- * behind the pruning and clearing passes.
+ * behind the pruning and clearing passes; writes and removals wait for a quiet moment when given one.
  */
 export class CacheStore {
   private readonly entries = new Map<string, CacheEntry>();
@@ -74,6 +79,7 @@ export class CacheStore {
   private lastTempMicros = 0;
   private readonly clock: Clock;
   private readonly timers: Timers;
+  private readonly quiet: (() => Promise<void>) | null;
 
   private constructor(
     private readonly openDirectory: CacheDirOpener | null,
@@ -81,6 +87,7 @@ export class CacheStore {
   ) {
     this.clock = options.clock ?? systemClock;
     this.timers = options.timers ?? systemTimers;
+    this.quiet = options.quiet ?? null;
   }
 
   /** A store whose files live in the directory the opener yields; nothing is opened before first use. */
@@ -273,6 +280,7 @@ export class CacheStore {
         const dir = await this._dir();
         if (dir === null) return;
         await this.barrier;
+        if (this.quiet !== null) await this.quiet();
         await op(dir);
       })
       .catch(() => undefined);

@@ -1,4 +1,4 @@
-import type { Cancel } from './timers';
+import type { Cancel, Timers } from './timers';
 
 /** Animation frames behind a port, so that owners cancel them and tests step them. */
 export interface FramePort {
@@ -10,13 +10,17 @@ export interface FramePort {
    * has none, and callers take it that a frame is being made.
    */
   readonly rendering?: () => boolean;
+  /** Milliseconds since the last frame's first callback; Infinity before the first. Where a port cannot tell, it has none. */
+  readonly sinceLastFrame?: () => number;
 }
 
 let rendering = false;
+let lastFrameAt = -Infinity;
 let afterFrame: MessagePort | null = null;
 
 /** A frame's first callback: the frame is being made until the task after its repaint. */
 function frameStarts(): void {
+  lastFrameAt = performance.now();
   if (rendering) return;
   if (afterFrame === null) {
     const channel = new MessageChannel();
@@ -45,7 +49,34 @@ export const browserFrames: FramePort = {
   },
   // Where there are no animation frames or no message channels, it cannot tell.
   ...(typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function' ? { rendering: () => rendering } : {}),
+  ...(typeof requestAnimationFrame === 'function' ? { sinceLastFrame: () => performance.now() - lastFrameAt } : {}),
 };
+
+/** How long without a frame counts as a quiet moment. */
+export const QUIET_AFTER_MS = 250;
+/** Nobody waits longer than this for a quiet moment. */
+export const QUIET_WAIT_LIMIT_MS = 4_000;
+
+/**
+ * Resolves once no frame has been made for `QUIET_AFTER_MS`, and after `QUIET_WAIT_LIMIT_MS` at
+ * the latest: for background work that would otherwise take its time from a motion on screen. A
+ * hidden page makes no frames, so it is quiet. Where the port cannot tell, at once.
+ */
+export function quietMoment(frames: FramePort, timers: Timers): Promise<void> {
+  const since = frames.sinceLastFrame;
+  if (since === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    let waited = 0;
+    const check = () => {
+      const gap = since();
+      if (gap >= QUIET_AFTER_MS || waited >= QUIET_WAIT_LIMIT_MS) return resolve();
+      const wait = Math.min(QUIET_AFTER_MS - gap, QUIET_WAIT_LIMIT_MS - waited);
+      waited += wait;
+      timers.after(wait, check);
+    };
+    check();
+  });
+}
 
 /** A promise that resolves on the next frame. */
 export function nextFrame(frames: FramePort): Promise<void> {

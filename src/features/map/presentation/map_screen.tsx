@@ -20,7 +20,7 @@ import { useHighlightedUnit, useMapMinZoom, useMapZoom, usePlaceFilters, useSele
 import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import { HologramSnapshot } from './hologram_snapshot';
 import { HologramStage } from './hologram_stage';
-import { focusOf, mapLevel } from './map_level';
+import { focusOf, mapLevel, type MapLevel } from './map_level';
 import styles from './map_screen.module.css';
 import {
   mapBlockParts,
@@ -30,7 +30,7 @@ import {
   type MapScreenContext,
 } from './map_screen_parts';
 import { pinnedLandmarksOf } from './map_beacons';
-import { MapScreenState } from './map_screen_state';
+import { MapScreenState, type LevelRead } from './map_screen_state';
 import { MapView } from './map_view';
 import type { StageView } from './stage_view';
 
@@ -44,6 +44,17 @@ export const MAP_FITTED_MARK = 'wayfold:map-fitted';
 
 function place(part: MapPart<MapScreenContext>, ctx: MapScreenContext, className: string | undefined): ReactNode {
   return part === null ? null : <div className={className}>{part(ctx)}</div>;
+}
+
+/**
+ * Hands each state of the level's read to the screen before the first paint, so that a level already
+ * loaded is laid out at its fit from the first frame. Rendered ahead of the stage: its commit comes
+ * before the overlays', so a flight it starts is under way when they first place their content,
+ * which they then leave to the flight's first frame instead of placing it twice.
+ */
+function LevelReadEffect({ state, read, level }: { state: MapScreenState; read: LevelRead; level: MapLevel }) {
+  useLayoutEffect(() => state.levelResult(read, level), [state, read, level]);
+  return null;
 }
 
 /**
@@ -89,10 +100,10 @@ export function MapScreen() {
   if (read.data !== undefined && read.data !== kept.units) setKept({ units: read.data, stack });
   const level = useMemo(() => mapLevel(kept.units, kept.stack.length === 0), [kept]);
 
-  // Before the first paint: a level already loaded is laid out at its fit from the first frame.
-  useLayoutEffect(() => {
-    state.levelResult({ stack, data: read.data, status: read.status, fetching: read.isFetching }, level);
-  }, [state, stack, read.data, read.status, read.isFetching, level]);
+  const levelRead = useMemo(
+    () => ({ stack, data: read.data, status: read.status, fetching: read.isFetching }),
+    [stack, read.data, read.status, read.isFetching],
+  );
 
   const countryBounds = useMemo(() => (country.data === undefined ? null : mapLevel(country.data, true).bounds), [country.data]);
   useEffect(() => state.controller.setConstraint(countryBounds), [state, countryBounds]);
@@ -155,6 +166,7 @@ export function MapScreen() {
 
   return (
     <main className={styles.screen} data-testid="map-screen" aria-label={t.title}>
+      <LevelReadEffect state={state} read={levelRead} level={level} />
       <div className={styles.header}>
         <div className={styles.searchBand} />
         <div className={styles.crumbs}>{parts.header}</div>

@@ -84,6 +84,29 @@ describe('StageCameraFeed, a listener that asks for the current frame', () => {
     expect(first.got).toEqual(['rest 35.1']);
   });
 
+  it('while a flight is under way, gets the flight\'s first frame only, not the one before it too', () => {
+    const { feed, controller, frames, first } = setup();
+    controller.setHeading({ center: { lat: 36, lng: 19 }, zoom: 8 });
+    // The flight's first step, asked for before the listener came.
+    frames.port.next(() => controller.move({ lat: 35.4, lng: 19 }, 7.4));
+    first.got.length = 0;
+    const late = log();
+    feed.subscribe(late.listener, true);
+    expect(late.got).toEqual([]);
+    frames.frame();
+    expect(late.got).toEqual(['frame 35.4']);
+    expect(first.got).toEqual(['frame 35.4']);
+  });
+
+  it('while a flight is under way, still gets the frame with the next one when the camera stays put', () => {
+    const { feed, controller, frames } = setup();
+    controller.setHeading({ center: { lat: 36, lng: 19 }, zoom: 8 });
+    const late = log();
+    feed.subscribe(late.listener, true);
+    frames.frame();
+    expect(late.got).toEqual(['frame 35.0', 'rest 35.0']);
+  });
+
   it('while a frame is being made, gets it at once: that frame is painted before the next one comes', () => {
     const { feed, controller, frames } = setup();
     controller.move({ lat: 35.1, lng: 19 }, 7);

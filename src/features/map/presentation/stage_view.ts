@@ -34,8 +34,8 @@ export interface StageView {
   readonly current: StageFrame | null;
   /**
    * Hands `listener` every frame from now on. With `fresh`, it also gets the current one (then the
-   * rest): at once, or with the next frame when that one is on its way and comes before the next
-   * repaint (while the camera moves, it hands a newer one anyway).
+   * rest): at once, or with the next frame when that one is on its way, or a flight runs, and it
+   * comes before the next repaint (while the camera moves, it hands a newer one anyway).
    */
   subscribe(listener: StageFrameListener, fresh?: boolean): () => void;
 }
@@ -84,9 +84,12 @@ export class StageCameraFeed implements StageView {
     }
     const now = this.frameValue;
     if (fresh && now !== null) {
-      // A frame is on its way and no repaint comes before it: it hands this one over.
-      if (this.pending !== null && this.frames.rendering?.() === false) {
+      // A frame is on its way (or a flight, which moves the camera on the next one) and no repaint
+      // comes before it: that frame hands this one over.
+      const coming = this.pending !== null || this.controller.heading !== null;
+      if (coming && this.frames.rendering?.() === false) {
         this.owed.add(listener);
+        this.schedule();
       } else {
         listener.frame(now);
         listener.rest?.(now);

@@ -313,6 +313,20 @@ describe('MapView levels', () => {
     expect(levels()).toEqual([['7,8,9', 'entering']]);
   });
 
+  it('keeps one element more than the levels shown, so that the first new level finds its canvases made', () => {
+    const { controller, frame, rerender } = setup();
+    act(() => controller.layout(SIZE));
+    frame();
+    const made = [...screen.getByTestId('map-view').querySelectorAll('canvas')];
+    // The graticule, and the faces and the lights of two elements.
+    expect(made).toHaveLength(5);
+    rerender({ units: LEVEL_B });
+    frame();
+    expect(made).toContain(canvas('faces', 1));
+    expect(made).toContain(canvas('lights', 1));
+    expect([...screen.getByTestId('map-view').querySelectorAll('canvas')]).toEqual(made);
+  });
+
   it('never paints a leaving level again: its picture follows the camera however far it moves', () => {
     const { controller, frame, rerender } = setup();
     act(() => controller.layout(SIZE));

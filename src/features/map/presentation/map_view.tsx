@@ -20,6 +20,7 @@
  * where the browser has one.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { quietMoment } from '@/core/platform/frames';
 import { useServices } from '@/core/services';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import type { MapController } from '@/features/map/view/map_controller';
@@ -55,7 +56,7 @@ interface Levels {
   readonly current: Level & { readonly entering: boolean };
   readonly leaving: readonly Level[];
   readonly next: number;
-  /** How many level elements there are: the most levels ever shown at once. */
+  /** How many level elements there are: the most levels ever shown at once, two at least. */
   readonly slots: number;
 }
 
@@ -91,7 +92,8 @@ export function MapView({ controller, units, highlightedId, flying }: MapViewPro
     current: { serial: 0, slot: 0, key, units, highlightedId: null, entering: false },
     leaving: [],
     next: 1,
-    slots: 1,
+    // One more than the level shown: the next level finds its element made and primed.
+    slots: 2,
   }));
   let shown = levels;
   if (levels.current.key !== key) {
@@ -148,21 +150,45 @@ interface LevelLayerProps {
 }
 
 function LevelLayer({ serial, painter, units, highlightedId, flying, state, onGone }: LevelLayerProps) {
-  const { timers } = useServices();
+  const { timers, platform } = useServices();
   useEffect(() => {
     if (state !== 'leaving') return;
     return timers.after(LEVEL_FADE_MS, () => onGone(serial));
   }, [state, timers, onGone, serial]);
+  // An element made idle, for a level to come, is shown all but transparent for a few frames once
+  // the map is quiet, while its canvases are primed; then it is hidden as any idle one.
   const idle = state === 'idle';
-  const className = [styles.level, state === 'entering' ? styles.entering : '', state === 'leaving' ? styles.leaving : '', idle ? styles.idle : '']
+  const [priming, setPriming] = useState(false);
+  const primed = useRef(0);
+  useEffect(() => {
+    if (!idle) return;
+    let live = true;
+    primed.current = 0;
+    void quietMoment(platform.frames, timers).then(() => live && setPriming(true));
+    return () => {
+      live = false;
+      setPriming(false);
+    };
+  }, [idle, platform.frames, timers]);
+  const onPrimed = useCallback(() => {
+    if (++primed.current === 2) setPriming(false);
+  }, []);
+  const showBlank = idle && priming;
+  const className = [
+    styles.level,
+    state === 'entering' ? styles.entering : '',
+    state === 'leaving' ? styles.leaving : '',
+    showBlank ? styles.priming : idle ? styles.idle : '',
+  ]
     .filter((c) => c !== '')
     .join(' ');
   // An idle element is kept for the next level: hidden, painted no more, found by no test id.
   const shown = idle ? {} : { 'data-testid': 'map-level', 'data-level': unitIdsKey(units), 'data-state': state };
+  const prime = showBlank ? onPrimed : undefined;
   return (
     <div className={className} style={idle ? undefined : { zIndex: serial + 1 }} {...shown}>
-      <PaintedCanvas painter={painter} kind="faces" units={units} highlightedId={highlightedId} leaving={state === 'leaving'} idle={idle} />
-      <div className={flying || idle ? `${styles.lights} ${styles.flying}` : styles.lights}>
+      <PaintedCanvas painter={painter} kind="faces" units={units} highlightedId={highlightedId} leaving={state === 'leaving'} idle={idle} onPrimed={prime} />
+      <div className={(flying || idle) && !showBlank ? `${styles.lights} ${styles.flying}` : styles.lights}>
         <PaintedCanvas
           painter={painter}
           kind="lights"
@@ -170,6 +196,7 @@ function LevelLayer({ serial, painter, units, highlightedId, flying, state, onGo
           highlightedId={highlightedId}
           leaving={state === 'leaving'}
           idle={flying || idle}
+          onPrimed={prime}
         />
       </div>
     </div>
@@ -184,9 +211,11 @@ interface PaintedCanvasProps {
   readonly leaving?: boolean;
   /** Kept for later, shows nothing now: not painted. */
   readonly idle?: boolean;
+  /** Kept for later and shown blank now: primed, then told here. */
+  readonly onPrimed?: () => void;
 }
 
-function PaintedCanvas({ painter, kind, units, highlightedId, leaving = false, idle = false }: PaintedCanvasProps) {
+function PaintedCanvas({ painter, kind, units, highlightedId, leaving = false, idle = false, onPrimed }: PaintedCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
@@ -194,6 +223,11 @@ function PaintedCanvas({ painter, kind, units, highlightedId, leaving = false, i
     if (idle) painter.release(canvas);
     else painter.attach(canvas, { kind, units, highlightedId, leaving });
   }, [painter, kind, units, highlightedId, leaving, idle]);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (canvas === null || !idle || onPrimed === undefined) return;
+    painter.prime(canvas, onPrimed);
+  }, [painter, idle, onPrimed]);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;

@@ -46,7 +46,7 @@ import type { MapCamera } from '@/features/map/view/map_camera';
 import type { MapController } from '@/features/map/view/map_controller';
 import { POLYGON_COST, type FlatPathBands } from '@/features/map/view/polygon_layer';
 import type { PicturePort } from './map_picture_port';
-import { pictureSteps, wideCamera, type PictureContent } from './map_pictures';
+import { backingSize, pictureSteps, wideCamera, type PictureContent } from './map_pictures';
 
 export type { MapCanvasKind } from './map_pictures';
 
@@ -123,7 +123,24 @@ export interface MapViewPainterOptions {
    * pictures are painted here.
    */
   readonly pictures?: PicturePort | null;
+  /** Makes a blank bitmap of `width` × `height` px for `prime` (default: an offscreen canvas's); null where there is none. */
+  readonly blank?: (width: number, height: number) => ImageBitmap | null;
 }
+
+/** A blank bitmap from an offscreen canvas; null without one. */
+function blankBitmap(width: number, height: number): ImageBitmap | null {
+  if (typeof OffscreenCanvas !== 'function') return null;
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    // An offscreen canvas gives its bitmap only once it has a context.
+    return canvas.getContext('2d') === null ? null : canvas.transferToImageBitmap();
+  } catch {
+    return null;
+  }
+}
+
+/** How many blank pictures `prime` hands a canvas: the compositor keeps two of its pictures' memory. */
+const PRIMING_HAND_OVERS = 2;
 
 /** A picture asked of the picture port, not back yet. */
 interface Asked {
@@ -245,6 +262,10 @@ export class MapViewPainter {
   /** A content whose picture the port could not make: not asked for again until it changes. */
   private readonly failed = new WeakMap<HTMLCanvasElement, MapCanvasContent>();
   private readonly slots = new WeakMap<HTMLCanvasElement, number>();
+  /** How many pictures each canvas has handed over to the compositor. */
+  private readonly handOvers = new WeakMap<HTMLCanvasElement, number>();
+  /** Canvases being primed: the blank pictures still to hand over, and whom to tell after. */
+  private readonly primes = new Map<HTMLCanvasElement, { left: number; readonly done: () => void }>();
   /** Pictures painted (canvas by canvas), for tests and benchmarks. */
   paints = 0;
 
@@ -261,6 +282,7 @@ export class MapViewPainter {
     for (const canvas of [...this.asked.keys()]) this.dropAsked(canvas);
     for (const a of this.arrived.values()) a.bitmap.close();
     this.arrived.clear();
+    this.primes.clear();
     this.stopEvents?.();
     this.stopEvents = null;
     this.pending?.();
@@ -290,6 +312,51 @@ export class MapViewPainter {
   release(canvas: HTMLCanvasElement): void {
     this.detach(canvas);
     if (this.drawn.delete(canvas)) this.stale.add(canvas);
+  }
+
+  /**
+   * Hands `canvas`, kept for later and on the page (shown, however faintly, by its caller), blank
+   * pictures of the size of its pictures at rest, one a frame while the camera rests and no picture
+   * is handed over, until it has had two: the first two hand-overs of a canvas each cost their
+   * frame fresh memory for the compositor, later ones reuse it. A level that comes into a primed
+   * canvas then does not pay for it in its flight. `done` follows the last one, or comes at once
+   * (the canvas had its two, or the pictures are painted on this thread). A canvas attached
+   * meanwhile, or gone from the page, is left.
+   */
+  prime(canvas: HTMLCanvasElement, done: () => void): void {
+    const left = PRIMING_HAND_OVERS - (this.handOvers.get(canvas) ?? 0);
+    if (!this.o.pictures || left <= 0 || this.canvases.has(canvas)) {
+      done();
+      return;
+    }
+    this.primes.set(canvas, { left, done });
+    this.schedule();
+  }
+
+  /** The next blank picture of the canvases being primed, unless a picture was handed over in this frame. */
+  private primeOne(camera: MapCamera, full: number, handed: boolean): void {
+    if (handed) return;
+    for (const [canvas, prime] of this.primes) {
+      if (!canvas.isConnected || this.canvases.has(canvas)) {
+        this.primes.delete(canvas);
+        prime.done();
+        continue;
+      }
+      const { margin, ratio } = pictureBox(camera.size, full, false);
+      const { width, height } = backingSize(wideCamera(camera, margin).size, ratio);
+      const blank = (this.o.blank ?? blankBitmap)(width, height);
+      const shown = blank !== null && presentBitmap(canvas, blank);
+      if (shown) this.handedOver(canvas);
+      if (!shown || --prime.left === 0) {
+        this.primes.delete(canvas);
+        prime.done();
+      }
+      return;
+    }
+  }
+
+  private handedOver(canvas: HTMLCanvasElement): void {
+    this.handOvers.set(canvas, (this.handOvers.get(canvas) ?? 0) + 1);
   }
 
   /** Clears a released canvas whose new picture is painted over several frames. */
@@ -330,7 +397,8 @@ export class MapViewPainter {
     if (moving) this.dropJob();
     const full = (this.o.pixelRatio ?? canvasPixelRatio)();
     const heading = moving ? this.o.controller.heading : null;
-    this.showArrived();
+    const handed = this.showArrived();
+    if (!moving && this.primes.size > 0) this.primeOne(camera, full, handed);
     let unsettled = false;
     let refined = false;
     // A picture painted in this frame while moving: no other is painted early in it.
@@ -415,8 +483,8 @@ export class MapViewPainter {
       this.advanceJob();
       unsettled = true;
     }
-    // Pictures moved or painted coarse are painted again once the camera rests.
-    if (unsettled) this.schedule();
+    // Pictures moved or painted coarse are painted again once the camera rests; primes go on.
+    if (unsettled || this.primes.size > 0) this.schedule();
   }
 
   /**
@@ -482,8 +550,8 @@ export class MapViewPainter {
     waiting.cancel();
   }
 
-  /** Shows the pictures back from the port whose canvas still shows what they hold. */
-  private showArrived(): void {
+  /** Shows the pictures back from the port whose canvas still shows what they hold; whether one was handed over. */
+  private showArrived(): boolean {
     let handed = false;
     for (const [canvas, { drawn, bitmap }] of this.arrived) {
       const content = this.canvases.get(canvas);
@@ -497,6 +565,7 @@ export class MapViewPainter {
       handed = true;
       this.arrived.delete(canvas);
       if (!presentBitmap(canvas, bitmap)) continue;
+      this.handedOver(canvas);
       if (canvas.style.visibility !== '') canvas.style.visibility = '';
       this.place(canvas, drawn.camera, drawn.margin);
       this.drawn.set(canvas, drawn);
@@ -504,6 +573,7 @@ export class MapViewPainter {
       this.paints++;
     }
     if (this.arrived.size > 0) this.schedule();
+    return handed;
   }
 
   /** What painting `content` at `zoom` costs to raster, in the painters' cost units. */

@@ -21,6 +21,7 @@ function fakeCanvas() {
   const style: Record<string, string> = {};
   const canvas = {
     style,
+    isConnected: true,
     getContext: (type: string) => (type === 'bitmaprenderer' ? { transferFromImageBitmap: (b: ImageBitmap | null) => shown.push(b) } : null),
   };
   return { canvas: canvas as unknown as HTMLCanvasElement, shown, style };
@@ -44,12 +45,21 @@ function fakePort() {
   return { port, asked };
 }
 
+/** The blank bitmaps the painter made, with their sizes. */
+const blanks: { width: number; height: number }[] = [];
+
 function setUp() {
   const frames = fakeFrames();
   const controller = new MapController({ center: start, zoom: 9 });
   controller.layout(size);
   const { port, asked } = fakePort();
-  const painter = new MapViewPainter({ controller, frames, paths: new FlatPathBands(start), pixelRatio: () => 2, pictures: port });
+  blanks.length = 0;
+  const blank = (width: number, height: number) => {
+    const b = { close: vi.fn(), width, height, blank: true } as unknown as ImageBitmap;
+    blanks.push({ width, height });
+    return b;
+  };
+  const painter = new MapViewPainter({ controller, frames, paths: new FlatPathBands(start), pixelRatio: () => 2, pictures: port, blank });
   painter.start();
   // Frames 200 ms apart: the camera is at rest in each unless it moved just before.
   const frame = () => frames.step();
@@ -197,5 +207,84 @@ describe('a painter whose pictures are rastered elsewhere', () => {
     // The last camera is 80 % of the way in zoom: the landing picture is shown at 2^(-0.2).
     expect(style.transform).toMatch(/scale\(0\.87/);
   });
-});
 
+  describe('priming a canvas kept for later', () => {
+    const isBlank = (b: ImageBitmap | null) => (b as unknown as { blank?: boolean } | null)?.blank === true;
+
+    it('hands it blank pictures of its size at rest, one a frame, until it has had two, then tells once', () => {
+      const { painter, frame, frames } = setUp();
+      const { canvas, shown } = fakeCanvas();
+      const done = vi.fn();
+      painter.prime(canvas, done);
+      frame();
+      expect(shown.map(isBlank)).toEqual([true]);
+      expect(done).not.toHaveBeenCalled();
+      frame();
+      expect(shown.map(isBlank)).toEqual([true, true]);
+      expect(done).toHaveBeenCalledTimes(1);
+      // The size of its pictures at rest: the view and the thin margin, at the full ratio of 2.
+      const wide = { width: (size.width + 2 * restMargin.x) * 2, height: (size.height + 2 * restMargin.y) * 2 };
+      expect(blanks).toEqual([wide, wide]);
+      frame();
+      expect(shown).toHaveLength(2);
+      expect(frames.pending).toBe(0);
+      // Had its two: told at once, handed nothing.
+      const again = vi.fn();
+      painter.prime(canvas, again);
+      expect(again).toHaveBeenCalledTimes(1);
+      frame();
+      expect(shown).toHaveLength(2);
+    });
+
+    it('counts the pictures a canvas handed over before, and never hands one in a frame that hands over a picture', () => {
+      const { painter, asked, frame } = setUp();
+      const used = fakeCanvas();
+      painter.attach(used.canvas, faces);
+      frame();
+      const picture = bitmap();
+      asked[0]!.done(picture);
+      const spare = fakeCanvas();
+      const done = vi.fn();
+      painter.prime(spare.canvas, done);
+      frame();
+      // The picture's hand-over takes the frame.
+      expect([used.shown, spare.shown]).toEqual([[picture], []]);
+      painter.release(used.canvas);
+      const usedDone = vi.fn();
+      painter.prime(used.canvas, usedDone);
+      frame();
+      frame();
+      frame();
+      expect(spare.shown.map(isBlank)).toEqual([true, true]);
+      // One picture before: one blank is enough.
+      expect(used.shown.slice(1).map(isBlank)).toEqual([true]);
+      expect([done.mock.calls.length, usedDone.mock.calls.length]).toEqual([1, 1]);
+    });
+
+    it('waits while the camera moves', () => {
+      const { painter, frame, frames, controller } = setUp();
+      frame();
+      const { canvas, shown } = fakeCanvas();
+      painter.prime(canvas, vi.fn());
+      controller.move({ lat: 35.01, lng: 19 }, 9, { gesture: true });
+      frame();
+      expect(shown).toEqual([]);
+      frames.frame(200);
+      expect(shown.map(isBlank)).toEqual([true]);
+    });
+
+    it.each([
+      ['attached meanwhile', (c: HTMLCanvasElement, p: MapViewPainter) => p.attach(c, faces)],
+      ['gone from the page', (c: HTMLCanvasElement) => Object.assign(c, { isConnected: false })],
+    ])('leaves a canvas %s, and tells', (_case, change) => {
+      const { painter, frame } = setUp();
+      const { canvas, shown } = fakeCanvas();
+      const done = vi.fn();
+      painter.prime(canvas, done);
+      change(canvas, painter);
+      frame();
+      expect(shown.filter(isBlank)).toEqual([]);
+      expect(done).toHaveBeenCalledTimes(1);
+    });
+  });
+});

@@ -98,13 +98,22 @@ describe('StageCameraFeed, a listener that asks for the current frame', () => {
     expect(first.got).toEqual(['frame 35.4']);
   });
 
-  it('while a flight is under way, still gets the frame with the next one when the camera stays put', () => {
-    const { feed, controller, frames } = setup();
+  it('while a flight is under way, gets the frame with the next one when the camera stays put, and the rest once the flight ends', () => {
+    const { feed, controller, frames, first } = setup();
     controller.setHeading({ center: { lat: 36, lng: 19 }, zoom: 8 });
+    first.got.length = 0;
     const late = log();
     feed.subscribe(late.listener, true);
     frames.frame();
-    expect(late.got).toEqual(['frame 35.0', 'rest 35.0']);
+    expect(late.got).toEqual(['frame 35.0']);
+    frames.frame();
+    expect(late.got).toEqual(['frame 35.0']);
+    controller.move({ lat: 35.5, lng: 19 }, 7.5);
+    frames.frame();
+    controller.setHeading(null);
+    frames.frame();
+    expect(late.got).toEqual(['frame 35.0', 'frame 35.5', 'rest 35.5']);
+    expect(first.got).toEqual(['frame 35.5', 'rest 35.5']);
   });
 
   it('while a frame is being made, gets it at once: that frame is painted before the next one comes', () => {

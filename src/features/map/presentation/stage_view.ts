@@ -25,7 +25,7 @@ export interface StageFrame {
 export interface StageFrameListener {
   /** A frame whose camera or size differs from the last one handed out. */
   readonly frame: (frame: StageFrame) => void;
-  /** The first frame after a move in which nothing moved. */
+  /** The first frame after a move in which nothing moved, and no flight runs. */
   readonly rest?: (frame: StageFrame) => void;
 }
 
@@ -120,6 +120,11 @@ export class StageCameraFeed implements StageView {
       this.owed.clear();
       if (frame === null) return;
       for (const l of owed) l.frame(frame);
+      // A flight under way moves the camera on a later frame: it has not come to rest.
+      if (this.controller.heading !== null) {
+        this.schedule();
+        return;
+      }
       // Those owed a frame at rest are told the rest with it; the others were told already.
       const resting = this.moving ? [...this.listeners] : owed;
       this.moving = false;

@@ -216,13 +216,25 @@ interface PaintedCanvasProps {
 }
 
 function PaintedCanvas({ painter, kind, units, highlightedId, leaving = false, idle = false, onPrimed }: PaintedCanvasProps) {
+  const { platform, timers } = useServices();
   const ref = useRef<HTMLCanvasElement>(null);
+  const shows = useRef(false);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
+    shows.current = !idle;
     if (idle) painter.release(canvas);
     else painter.attach(canvas, { kind, units, highlightedId, leaving });
   }, [painter, kind, units, highlightedId, leaving, idle]);
+  // Once the map is first quiet, a canvas that shows its picture is primed too: it gets it again.
+  useEffect(() => {
+    let live = true;
+    void quietMoment(platform.frames, timers).then(() => {
+      const canvas = ref.current;
+      if (live && canvas !== null && shows.current) painter.prime(canvas, () => undefined);
+    });
+    return () => void (live = false);
+  }, [painter, platform.frames, timers]);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null || !idle || onPrimed === undefined) return;

@@ -264,6 +264,8 @@ export class MapViewPainter {
   private readonly slots = new WeakMap<HTMLCanvasElement, number>();
   /** How many pictures each canvas has handed over to the compositor. */
   private readonly handOvers = new WeakMap<HTMLCanvasElement, number>();
+  /** Attached canvases primed: their picture is asked for once more at rest, unless they had two. */
+  private readonly again = new WeakSet<HTMLCanvasElement>();
   /** Canvases being primed: the blank pictures still to hand over, and whom to tell after. */
   private readonly primes = new Map<HTMLCanvasElement, { left: number; readonly done: () => void }>();
   /** Pictures painted (canvas by canvas), for tests and benchmarks. */
@@ -321,11 +323,18 @@ export class MapViewPainter {
    * frame fresh memory for the compositor, later ones reuse it. A level that comes into a primed
    * canvas then does not pay for it in its flight. `done` follows the last one, or comes at once
    * (the canvas had its two, or the pictures are painted on this thread). A canvas attached
-   * meanwhile, or gone from the page, is left.
+   * meanwhile, or gone from the page, is left. An attached canvas instead gets its picture once more,
+   * the same, at rest (`done` comes at once).
    */
   prime(canvas: HTMLCanvasElement, done: () => void): void {
     const left = PRIMING_HAND_OVERS - (this.handOvers.get(canvas) ?? 0);
-    if (!this.o.pictures || left <= 0 || this.canvases.has(canvas)) {
+    if (!this.o.pictures || left <= 0) {
+      done();
+      return;
+    }
+    if (this.canvases.has(canvas)) {
+      this.again.add(canvas);
+      this.schedule();
       done();
       return;
     }
@@ -403,6 +412,8 @@ export class MapViewPainter {
     let refined = false;
     // A picture painted in this frame while moving: no other is painted early in it.
     let paintedMoving = false;
+    // A primed canvas's picture asked for again in this frame: one a frame.
+    let askedAgain = false;
     for (const [canvas, content] of this.canvases) {
       const last = this.drawn.get(canvas);
       if (last !== undefined && sameContent(last.content, content)) {
@@ -417,6 +428,13 @@ export class MapViewPainter {
         if (exact && (last.ratio === full || moving)) {
           this.setTransform(canvas, last, '');
           unsettled ||= last.ratio !== full;
+          if (!moving && !askedAgain && this.again.has(canvas)) {
+            this.again.delete(canvas);
+            if ((this.handOvers.get(canvas) ?? 0) < PRIMING_HAND_OVERS && this.o.pictures && !this.arrived.has(canvas) && !this.asked.has(canvas)) {
+              askedAgain = true;
+              this.ask(canvas, content, camera, false, full, null);
+            }
+          }
           continue;
         }
         if (moving && last.forFlight) {
@@ -484,7 +502,7 @@ export class MapViewPainter {
       unsettled = true;
     }
     // Pictures moved or painted coarse are painted again once the camera rests; primes go on.
-    if (unsettled || this.primes.size > 0) this.schedule();
+    if (unsettled || this.primes.size > 0 || askedAgain) this.schedule();
   }
 
   /**

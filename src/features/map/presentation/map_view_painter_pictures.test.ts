@@ -261,6 +261,31 @@ describe('a painter whose pictures are rastered elsewhere', () => {
       expect([done.mock.calls.length, usedDone.mock.calls.length]).toEqual([1, 1]);
     });
 
+    it('asks an attached canvas with one picture for the same picture once more at rest, and then no more', () => {
+      const { painter, asked, frame } = setUp();
+      const { canvas, shown } = fakeCanvas();
+      painter.attach(canvas, faces);
+      frame();
+      const first = bitmap();
+      asked[0]!.done(first);
+      frame();
+      const done = vi.fn();
+      painter.prime(canvas, done);
+      expect(done).toHaveBeenCalledTimes(1);
+      frame();
+      expect(asked).toHaveLength(2);
+      expect(asked[1]!.request).toEqual(asked[0]!.request);
+      const again = bitmap();
+      asked[1]!.done(again);
+      frame();
+      expect(shown).toEqual([first, again]);
+      painter.prime(canvas, vi.fn());
+      frame();
+      frame();
+      expect(asked).toHaveLength(2);
+      expect(shown.filter(isBlank)).toEqual([]);
+    });
+
     it('waits while the camera moves', () => {
       const { painter, frame, frames, controller } = setUp();
       frame();

@@ -20,7 +20,6 @@
  * where the browser has one.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { quietMoment } from '@/core/platform/frames';
 import { useServices } from '@/core/services';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import type { MapController } from '@/features/map/view/map_controller';
@@ -150,13 +149,13 @@ interface LevelLayerProps {
 }
 
 function LevelLayer({ serial, painter, units, highlightedId, flying, state, onGone }: LevelLayerProps) {
-  const { timers, platform } = useServices();
+  const { timers } = useServices();
   useEffect(() => {
     if (state !== 'leaving') return;
     return timers.after(LEVEL_FADE_MS, () => onGone(serial));
   }, [state, timers, onGone, serial]);
-  // An element made idle, for a level to come, is shown all but transparent for a few frames once
-  // the map is quiet, while its canvases are primed; then it is hidden as any idle one.
+  // An element made idle, for a level to come, is shown all but transparent while its canvases
+  // are primed; then it is hidden as any idle one.
   const idle = state === 'idle';
   const [priming, setPriming] = useState(false);
   const primed = useRef(0);
@@ -164,12 +163,13 @@ function LevelLayer({ serial, painter, units, highlightedId, flying, state, onGo
     if (!idle) return;
     let live = true;
     primed.current = 0;
-    void quietMoment(platform.frames, timers).then(() => live && setPriming(true));
+    // From the commit after this one: the canvases are idle by then.
+    void Promise.resolve().then(() => live && setPriming(true));
     return () => {
       live = false;
       setPriming(false);
     };
-  }, [idle, platform.frames, timers]);
+  }, [idle]);
   const onPrimed = useCallback(() => {
     if (++primed.current === 2) setPriming(false);
   }, []);
@@ -216,7 +216,6 @@ interface PaintedCanvasProps {
 }
 
 function PaintedCanvas({ painter, kind, units, highlightedId, leaving = false, idle = false, onPrimed }: PaintedCanvasProps) {
-  const { platform, timers } = useServices();
   const ref = useRef<HTMLCanvasElement>(null);
   const shows = useRef(false);
   useLayoutEffect(() => {
@@ -226,15 +225,11 @@ function PaintedCanvas({ painter, kind, units, highlightedId, leaving = false, i
     if (idle) painter.release(canvas);
     else painter.attach(canvas, { kind, units, highlightedId, leaving });
   }, [painter, kind, units, highlightedId, leaving, idle]);
-  // Once the map is first quiet, a canvas that shows its picture is primed too: it gets it again.
+  // A canvas made to show a level is primed too: blank until its first picture, then that once more.
   useEffect(() => {
-    let live = true;
-    void quietMoment(platform.frames, timers).then(() => {
-      const canvas = ref.current;
-      if (live && canvas !== null && shows.current) painter.prime(canvas, () => undefined);
-    });
-    return () => void (live = false);
-  }, [painter, platform.frames, timers]);
+    const canvas = ref.current;
+    if (canvas !== null && shows.current) painter.prime(canvas, () => undefined);
+  }, [painter]);
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (canvas === null || !idle || onPrimed === undefined) return;

@@ -317,14 +317,15 @@ export class MapViewPainter {
   }
 
   /**
-   * Hands `canvas`, kept for later and on the page (shown, however faintly, by its caller), blank
-   * pictures of the size of its pictures at rest, one a frame while the camera rests and no picture
-   * is handed over, until it has had two: the first two hand-overs of a canvas each cost their
-   * frame fresh memory for the compositor, later ones reuse it. A level that comes into a primed
-   * canvas then does not pay for it in its flight. `done` follows the last one, or comes at once
-   * (the canvas had its two, or the pictures are painted on this thread). A canvas attached
-   * meanwhile, or gone from the page, is left. An attached canvas instead gets its picture once more,
-   * the same, at rest (`done` comes at once).
+   * Sees that `canvas`, on the page and shown (however faintly) by its caller, has handed two
+   * pictures over to the compositor: the first two hand-overs of a canvas each cost their frame
+   * fresh memory, later ones reuse it, so a level that comes into a primed canvas does not pay for
+   * it in its flight. A canvas that shows no picture yet (kept for later, or waiting for its first)
+   * is handed blank pictures of the size of its pictures at rest; one that shows a picture gets
+   * that picture once more. One hand-over a frame, while the camera rests, never in a frame that
+   * hands a picture over. `done` follows the last blank one, or comes at once (the canvas had its
+   * two, it shows a picture, or the pictures are painted on this thread). A canvas gone from the
+   * page is left.
    */
   prime(canvas: HTMLCanvasElement, done: () => void): void {
     const left = PRIMING_HAND_OVERS - (this.handOvers.get(canvas) ?? 0);
@@ -332,9 +333,8 @@ export class MapViewPainter {
       done();
       return;
     }
-    if (this.canvases.has(canvas)) {
-      this.again.add(canvas);
-      this.schedule();
+    if (this.drawn.has(canvas)) {
+      this.showAgain(canvas);
       done();
       return;
     }
@@ -342,12 +342,20 @@ export class MapViewPainter {
     this.schedule();
   }
 
+  /** The picture a canvas shows, asked for once more at rest. */
+  private showAgain(canvas: HTMLCanvasElement): void {
+    this.again.add(canvas);
+    this.schedule();
+  }
+
   /** The next blank picture of the canvases being primed, unless a picture was handed over in this frame. */
   private primeOne(camera: MapCamera, full: number, handed: boolean): void {
     if (handed) return;
     for (const [canvas, prime] of this.primes) {
-      if (!canvas.isConnected || this.canvases.has(canvas)) {
+      if (!canvas.isConnected || this.drawn.has(canvas)) {
         this.primes.delete(canvas);
+        // A picture came first: that one again, for the second hand-over.
+        if (canvas.isConnected && (this.handOvers.get(canvas) ?? 0) < PRIMING_HAND_OVERS) this.showAgain(canvas);
         prime.done();
         continue;
       }

@@ -298,17 +298,33 @@ describe('a painter whose pictures are rastered elsewhere', () => {
       expect(shown.map(isBlank)).toEqual([true]);
     });
 
-    it.each([
-      ['attached meanwhile', (c: HTMLCanvasElement, p: MapViewPainter) => p.attach(c, faces)],
-      ['gone from the page', (c: HTMLCanvasElement) => Object.assign(c, { isConnected: false })],
-    ])('leaves a canvas %s, and tells', (_case, change) => {
+    it('hands a canvas waiting for its first picture a blank one meanwhile, and none after the picture', () => {
+      const { painter, asked, frame } = setUp();
+      const { canvas, shown } = fakeCanvas();
+      painter.attach(canvas, faces);
+      const done = vi.fn();
+      painter.prime(canvas, done);
+      frame();
+      expect(shown.map(isBlank)).toEqual([true]);
+      const picture = bitmap();
+      asked[0]!.done(picture);
+      frame();
+      frame();
+      frame();
+      expect(shown).toEqual([expect.anything(), picture]);
+      expect(done).toHaveBeenCalledTimes(1);
+      // Two hand-overs: the picture is not asked for again.
+      expect(asked).toHaveLength(1);
+    });
+
+    it('leaves a canvas gone from the page, and tells', () => {
       const { painter, frame } = setUp();
       const { canvas, shown } = fakeCanvas();
       const done = vi.fn();
       painter.prime(canvas, done);
-      change(canvas, painter);
+      Object.assign(canvas, { isConnected: false });
       frame();
-      expect(shown.filter(isBlank)).toEqual([]);
+      expect(shown).toEqual([]);
       expect(done).toHaveBeenCalledTimes(1);
     });
   });

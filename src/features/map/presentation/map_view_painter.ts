@@ -139,7 +139,7 @@ function blankBitmap(width: number, height: number): ImageBitmap | null {
   }
 }
 
-/** How many blank pictures `prime` hands a canvas: the compositor keeps two of its pictures' memory. */
+/** How many hand-overs `prime` sees a canvas through: the compositor keeps the memory of two of its pictures. */
 const PRIMING_HAND_OVERS = 2;
 
 /** A picture asked of the picture port, not back yet. */

@@ -53,9 +53,9 @@ export const browserFrames: FramePort = {
 };
 
 /** How long without a frame counts as a quiet moment. */
-export const QUIET_AFTER_MS = 250;
+const QUIET_AFTER_MS = 250;
 /** Nobody waits longer than this for a quiet moment. */
-export const QUIET_WAIT_LIMIT_MS = 4_000;
+const QUIET_WAIT_LIMIT_MS = 4_000;
 
 /**
  * Resolves once no frame has been made for `QUIET_AFTER_MS`, and after `QUIET_WAIT_LIMIT_MS` at

@@ -20,6 +20,10 @@ const square = (side: number): Ring[] => [[latLng(0, 0), latLng(side, side)]];
 const unit = (id: number, nameEn: string, x: number, y: number, side = 1) =>
   fakeAdminUnit(id, { nameEn, nameAr: nameEn, rings: square(side), labelPoint: latLng(y, x) });
 
+// Names are measured within a time budget a frame. These tests read a clock that stands still, so
+// that a slow machine cannot spread their names over more frames than the test expects.
+const stillServices = () => fakeServices({ clock: { now: () => 0 } });
+
 const boxes = (testId = 'map-labels') =>
   (JSON.parse(screen.getByTestId(testId).getAttribute('data-label-boxes')!) as { text: string }[]).map((b) => b.text);
 
@@ -35,7 +39,7 @@ describe('MapLabelsOverlay', () => {
     const ui = (level: typeof country) => (
       <MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />
     );
-    const { rerender } = renderWithApp(ui(country), { language: 'en' });
+    const { rerender } = renderWithApp(ui(country), { services: stillServices(), language: 'en' });
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(boxes()).toEqual(['Ardemar', 'Halsarra']);
     expect(JSON.parse(screen.getByTestId('map-labels').getAttribute('data-capital-box')!)).toMatchObject({ height: 42.4 });
@@ -70,7 +74,7 @@ describe('MapLabelsOverlay fading out a level it was moving', () => {
     const districts = mapLevel([unit(101, 'Valzu', 150, 150)], false);
     const view = stageView();
     const ui = (level: typeof country) => <MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />;
-    const { rerender } = renderWithApp(ui(country), { language: 'en' });
+    const { rerender } = renderWithApp(ui(country), { services: stillServices(), language: 'en' });
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + 20, y: p.lat }) }));
     const layers = [...screen.getByTestId('map-labels-moving').querySelectorAll('canvas')];
@@ -97,7 +101,7 @@ describe('MapLabelsOverlay following the camera', () => {
     const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
     const level = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
     const view = stageView();
-    renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />, { language: 'en' });
+    renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />, { services: stillServices(), language: 'en' });
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     const canvas = screen.getByTestId('map-labels');
     const centres = () =>
@@ -130,7 +134,7 @@ describe('MapLabelsOverlay between motion and rest', () => {
     const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
     const level = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
     const view = stageView();
-    const { services } = renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />, { language: 'en' });
+    const { services } = renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />, { services: stillServices(), language: 'en' });
     const frames = services.platform.frames as FakeFrames;
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     act(() => frames.runAll(16));
@@ -205,7 +209,7 @@ describe('MapLabelsOverlay and the fonts', () => {
     Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
     const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
     const level = mapLevel([unit(2, 'Ardemar', 100, 100), unit(3, 'Halsarra', 300, 200)], false);
-    renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={stageView()} caches={caches} />, { language: 'en' });
+    renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={stageView()} caches={caches} />, { services: stillServices(), language: 'en' });
     await act(async () => void (await Promise.resolve()));
     expect(fonts.load).toHaveBeenCalledWith(expect.stringMatching(/^700 12px .*Inter/), expect.any(String));
     expect(screen.queryByTestId('map-labels')).toBeNull();

@@ -33,6 +33,7 @@ import { pinnedLandmarksOf } from './map_beacons';
 import { MapScreenState, type LevelRead } from './map_screen_state';
 import { MapView } from './map_view';
 import type { StageView } from './stage_view';
+import { useKeptLevelReads } from './use_kept_level_reads';
 
 const texts = {
   title: { ar: 'الخريطة', en: 'Map' },
@@ -94,6 +95,7 @@ export function MapScreen() {
   const stack = useStore(navigation, (s) => s.stack);
   const read = useQuery(currentLevelUnitsQuery(services, stack));
   const country = useQuery(adminUnitChildrenQuery(services, null));
+  useKeptLevelReads(stack);
 
   // The last units delivered and the stack they were read for: kept through reloads and errors.
   const [kept, setKept] = useState(() => ({ units: read.data ?? [], stack }));

@@ -1,0 +1,84 @@
+import { useQuery } from '@tanstack/react-query';
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { useServices } from '@/core/services';
+import { adminUnitStatsQuery } from '@/data/areas/admin_unit_stats_repository';
+import type { AdminUnit } from '@/data/areas/admin_unit';
+import { areaLandmarksQuery } from '@/data/areas/area_repository';
+import { fakeAdminUnit } from '@/test/fakes/admin_units';
+import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
+import { fakeServices } from '@/test/fake_services';
+import { renderWithApp } from '@/test/render_with_app';
+import { COUNTRY_STATS_ID } from './map_stats';
+import { useKeptLevelReads } from './use_kept_level_reads';
+
+const landmarkRow = (id: number) => ({ id, name_ar: `م${id}`, name_en: `L${id}`, lat: 35, lng: 19, category_id: 1 });
+
+/** What a level shows: its landmarks and its figures, each read only while the level is shown. */
+function LevelReads({ id }: { id: number | null }) {
+  const services = useServices();
+  const landmarks = useQuery(areaLandmarksQuery(services, id));
+  const stats = useQuery(adminUnitStatsQuery(services, id ?? COUNTRY_STATS_ID));
+  return (
+    <p data-testid="level">
+      {landmarks.data === undefined ? 'no landmarks' : `${landmarks.data.length} landmarks`},{' '}
+      {stats.data === undefined ? 'no figures' : `${stats.data.placeCount} places`}
+    </p>
+  );
+}
+
+function Map({ stack, keep }: { stack: readonly AdminUnit[]; keep: boolean }) {
+  const top = stack[stack.length - 1]?.id ?? null;
+  return keep ? <Kept stack={stack} top={top} /> : <LevelReads key={top ?? 'country'} id={top} />;
+}
+
+function Kept({ stack, top }: { stack: readonly AdminUnit[]; top: number | null }) {
+  useKeptLevelReads(stack);
+  return <LevelReads key={top ?? 'country'} id={top} />;
+}
+
+describe('useKeptLevelReads', () => {
+  it.each([
+    { keep: true, afterBack: '3 landmarks, 30 places' },
+    // Without it, Back finds nothing and reads both again, from the saved copies.
+    { keep: false, afterBack: 'no landmarks, no figures' },
+  ])('kept $keep: the first render after Back to the country shows "$afterBack"', async ({ keep, afterBack }) => {
+    const network = fakeNetwork();
+    network.answer(rpcPath('get_area_landmarks'), (r) => {
+      const unit = (r.body as { p_admin_unit_id: number | null }).p_admin_unit_id;
+      return unit === null ? [1, 2, 3].map(landmarkRow) : [landmarkRow(1)];
+    });
+    network.answer(rpcPath('get_admin_unit_stats'), (r) => {
+      const unit = (r.body as { p_admin_unit_id: number }).p_admin_unit_id;
+      return [{ district_count: 1, subdistrict_count: 2, place_count: unit === COUNTRY_STATS_ID ? 30 : 3 }];
+    });
+    const services = fakeServices({ network });
+    const level = () => screen.getByTestId('level').textContent;
+    const { rerender } = renderWithApp(<Map stack={[]} keep={keep} />, { services });
+    await waitFor(() => expect(level()).toBe('3 landmarks, 30 places'));
+
+    const governorate = fakeAdminUnit(4, { level: 2 });
+    rerender(<Map stack={[governorate]} keep={keep} />);
+    await waitFor(() => expect(level()).toBe('1 landmarks, 3 places'));
+    // Whatever was dropped is gone by now.
+    await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+
+    rerender(<Map stack={[]} keep={keep} />);
+    expect(level()).toBe(afterBack);
+    await waitFor(() => expect(level()).toBe('3 landmarks, 30 places'));
+    // The country's two reads went out once.
+    expect(network.requests.filter((r) => (r.body as { p_admin_unit_id?: number | null }).p_admin_unit_id !== 4)).toHaveLength(2);
+  });
+
+  it('fetches nothing for a level whose reads were never made', async () => {
+    const network = fakeNetwork();
+    const services = fakeServices({ network });
+    function OnlyKept() {
+      useKeptLevelReads([fakeAdminUnit(4, { level: 2 }), fakeAdminUnit(41, { level: 3 })]);
+      return null;
+    }
+    renderWithApp(<OnlyKept />, { services });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+    expect(network.requests).toEqual([]);
+  });
+});

@@ -192,11 +192,13 @@ async function runOnce(browser: Browser, subject: Subject): Promise<Record<Scena
       await page.waitForTimeout(SETTLE_MS);
       await mark(page, `bench:${name}:settled`);
     };
+    // Found before the trace: the page's own queries for it are no frame of the app's.
+    const tapAt = await subject.tapPoint(page);
     const events = await trace(cdp, async () => {
       await mark(page, 'bench:start');
       let landed = await landedCount(page);
       await mark(page, 'bench:drill');
-      await finger.tap(await subject.tapPoint(page));
+      await finger.tap(tapAt);
       await subject.waitLanded(page, landed, 1);
       await settle('drill');
       landed = await landedCount(page);

@@ -33,7 +33,7 @@ import { pinnedLandmarksOf } from './map_beacons';
 import { MapScreenState, type LevelRead } from './map_screen_state';
 import { MapView } from './map_view';
 import type { StageView } from './stage_view';
-import { useKeptLevelReads } from './use_kept_level_reads';
+import { holdLevelReads, useKeptLevelReads } from './use_kept_level_reads';
 
 const texts = {
   title: { ar: 'الخريطة', en: 'Map' },
@@ -86,6 +86,7 @@ export function MapScreen() {
           timers: services.timers,
           countryCenter: services.config.countryCenter,
           reduceMotion: reducedMotionNow,
+          readAhead: (stack) => void holdLevelReads(services, services.timers, stack),
         },
         { navigation, zoom, minZoom, highlighted, selectedAreaPlace, areaTour },
       ),

@@ -82,6 +82,7 @@ function setup(options: { reduceMotion?: boolean } = {}) {
   const frames = fakeFrames(clock);
   const time = manualTimers(clock);
   const motion = { reduce: options.reduceMotion ?? false };
+  const readAhead: (readonly AdminUnit[])[] = [];
   const stores = {
     navigation: createMapNavigation<AdminUnit>(async (id) => (id === 101 ? [govA, districtA1] : [govB])),
     zoom: createMapZoom(),
@@ -97,6 +98,7 @@ function setup(options: { reduceMotion?: boolean } = {}) {
       timers: time.timers,
       countryCenter: CENTRE,
       reduceMotion: () => motion.reduce,
+      readAhead: (levelStack) => void readAhead.push(levelStack),
     },
     stores,
   );
@@ -119,7 +121,7 @@ function setup(options: { reduceMotion?: boolean } = {}) {
   const microtasks = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { clock, frames, time, motion, stores, state, detach, layOut, read, camera, microtasks, stack };
+  return { clock, frames, time, motion, stores, state, detach, layOut, read, camera, microtasks, stack, readAhead };
 }
 
 const fitOf = (units: readonly AdminUnit[]) => {
@@ -176,17 +178,20 @@ describe('MapScreenState first fit', () => {
 
 describe('MapScreenState taps and level changes', () => {
   it('lights a tapped governorate, drills into it after 260 ms and flies to its districts at their fit', async () => {
-    const { state, stores, frames, time, layOut, read, camera, microtasks, stack } = setup();
+    const { state, stores, frames, time, layOut, read, camera, microtasks, stack, readAhead } = setup();
     read({ data: governorates });
     layOut();
     frames.frame();
     const countryZoom = camera().zoom;
 
     expect(state.tap({ lat: 35, lng: 18 })).toBe(govA);
+    // The governorate's reads start with its light.
+    expect(readAhead).toEqual([[govA]]);
     await microtasks();
     expect(stores.highlighted.getState().unitId).toBe(2);
-    // Taps while the first is being handled are ignored.
+    // Taps while the first is being handled are ignored, and read nothing.
     expect(state.tap({ lat: 35, lng: 21 })).toBeNull();
+    expect(readAhead).toHaveLength(1);
     time.advance(259);
     expect(stack()).toEqual([]);
     time.advance(1);
@@ -211,7 +216,7 @@ describe('MapScreenState taps and level changes', () => {
     { where: 'on the capital at country level', point: { lat: 34.5, lng: 19.5 } },
     { where: 'outside every unit', point: { lat: 36.5, lng: 19.5 } },
   ])('does nothing for a tap $where', async ({ point }) => {
-    const { state, stores, layOut, read, microtasks, time, stack } = setup();
+    const { state, stores, layOut, read, microtasks, time, stack, readAhead } = setup();
     read({ data: governorates });
     layOut();
     expect(state.tap(point)).toBeNull();
@@ -219,6 +224,7 @@ describe('MapScreenState taps and level changes', () => {
     time.advance(300);
     expect(stores.highlighted.getState().unitId).toBeNull();
     expect(stack()).toEqual([]);
+    expect(readAhead).toEqual([]);
   });
 
   it('takes the capital for a shape like any other unit when the units are not the country level', () => {

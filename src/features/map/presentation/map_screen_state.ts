@@ -74,6 +74,8 @@ export interface MapScreenPorts {
   readonly countryCenter: LatLng;
   /** Read at each flight and zoom glide: the platform asks for animations to be disabled. */
   readonly reduceMotion: () => boolean;
+  /** Starts, for a while, the reads of the level at `stack`: that of a unit a tap lit, before its drill. */
+  readonly readAhead?: (stack: readonly AdminUnit[]) => void;
 }
 
 export interface MapScreenStores {
@@ -210,7 +212,8 @@ export class MapScreenState {
   /** The map tap at a point: hit test of the drawn units, light, and drill after 260 ms. */
   tap(p: LatLng): AdminUnit | null {
     const { stores, ports } = this;
-    return handleMapTap(p, this.level.drawn, {
+    const stack = stores.navigation.getState().stack;
+    const unit = handleMapTap(p, this.level.drawn, {
       navigation: stores.navigation,
       highlighted: stores.highlighted,
       lock: this.tapLock,
@@ -218,6 +221,9 @@ export class MapScreenState {
       touring: () => isTourActive(stores.areaTour.getState()),
       isMounted: () => this.mounted,
     });
+    // The drill 260 ms on finds the level's reads on their way, or done.
+    if (unit !== null) ports.readAhead?.([...stack, unit]);
+    return unit;
   }
 
   /** A cluster's tap: a flight to the centre of its members' bounds. */

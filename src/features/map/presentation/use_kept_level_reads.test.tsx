@@ -10,7 +10,8 @@ import { fakeNetwork, rpcPath } from '@/test/fakes/fake_network';
 import { fakeServices } from '@/test/fake_services';
 import { renderWithApp } from '@/test/render_with_app';
 import { COUNTRY_STATS_ID } from './map_stats';
-import { useKeptLevelReads } from './use_kept_level_reads';
+import { steppedTimers } from '@/test/fakes/stepped_timers';
+import { holdLevelReads, TAPPED_LEVEL_HOLD_MS, useKeptLevelReads } from './use_kept_level_reads';
 
 const landmarkRow = (id: number) => ({ id, name_ar: `م${id}`, name_en: `L${id}`, lat: 35, lng: 19, category_id: 1 });
 
@@ -80,5 +81,49 @@ describe('useKeptLevelReads', () => {
     renderWithApp(<OnlyKept />, { services });
     await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
     expect(network.requests).toEqual([]);
+  });
+});
+
+describe('holdLevelReads', () => {
+  function answered() {
+    const network = fakeNetwork();
+    network.answer(rpcPath('get_area_landmarks'), () => [1, 2].map(landmarkRow));
+    network.answer(rpcPath('get_admin_unit_stats'), () => [{ district_count: 1, subdistrict_count: 2, place_count: 7 }]);
+    network.answer(rpcPath('get_admin_children'), () => []);
+    return network;
+  }
+  const asked = (network: ReturnType<typeof fakeNetwork>) =>
+    network.requests.map((r) => `${r.path.split('/').pop()} ${(r.body as { p_admin_unit_id?: number; p_parent_id?: number }).p_admin_unit_id ?? (r.body as { p_parent_id?: number }).p_parent_id}`).sort();
+
+  it("starts a governorate's reads, which a level shown within the hold finds done, and drops them after it", async () => {
+    const network = answered();
+    const timers = steppedTimers();
+    const services = fakeServices({ network });
+    const governorate = fakeAdminUnit(4, { level: 2 });
+    holdLevelReads(services, timers, [governorate]);
+    await waitFor(() => expect(asked(network)).toEqual(['get_admin_children 4', 'get_admin_unit_stats 4', 'get_area_landmarks 4']));
+    await waitFor(() => expect(services.queryClient.getQueryData(areaLandmarksQuery(services, 4).queryKey)).toHaveLength(2));
+
+    const { unmount } = renderWithApp(<LevelReads id={4} />, { services });
+    expect(screen.getByTestId('level').textContent).toBe('2 landmarks, 7 places');
+    unmount();
+
+    timers.advance(TAPPED_LEVEL_HOLD_MS);
+    await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+    expect(services.queryClient.getQueryData(areaLandmarksQuery(services, 4).queryKey)).toBeUndefined();
+  });
+
+  it("reads no figures for a subdistrict, and stops holding when cancelled", async () => {
+    const network = answered();
+    const timers = steppedTimers();
+    const services = fakeServices({ network });
+    const stack = [fakeAdminUnit(4, { level: 2 }), fakeAdminUnit(41, { level: 3 }), fakeAdminUnit(411, { level: 4 })];
+    const cancel = holdLevelReads(services, timers, stack);
+    await waitFor(() => expect(asked(network)).toEqual(['get_area_landmarks 411']));
+    await waitFor(() => expect(services.queryClient.getQueryData(areaLandmarksQuery(services, 411).queryKey)).toHaveLength(2));
+    cancel();
+    await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+    expect(services.queryClient.getQueryData(areaLandmarksQuery(services, 411).queryKey)).toBeUndefined();
+    expect(timers.pending).toBe(0);
   });
 });

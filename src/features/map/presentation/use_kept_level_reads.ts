@@ -1,5 +1,7 @@
-import { useQueries } from '@tanstack/react-query';
+import { QueryObserver, useQueries, type QueryObserverOptions } from '@tanstack/react-query';
 import { useMemo } from 'react';
+import type { LocalFirstServices } from '@/core/cache/local_first_query';
+import type { Cancel, Timers } from '@/core/platform/timers';
 import { useServices } from '@/core/services';
 import { adminUnitStatsQuery } from '@/data/areas/admin_unit_stats_repository';
 import type { AdminUnit } from '@/data/areas/admin_unit';
@@ -7,22 +9,45 @@ import { areaLandmarksQuery } from '@/data/areas/area_repository';
 import { currentLevelUnitsQuery } from '@/features/map/domain/current_level_units';
 import { COUNTRY_STATS_ID } from './map_stats';
 
+/** The reads the map makes for the level at `stack`: the units it draws, its figures and its landmarks. */
+function levelReads(services: LocalFirstServices, stack: readonly AdminUnit[]) {
+  const top = stack[stack.length - 1];
+  const reads = [currentLevelUnitsQuery(services, stack), areaLandmarksQuery(services, top?.id ?? null)];
+  // A subdistrict shows no figures of its own.
+  return top !== undefined && top.level > 3 ? reads : [...reads, adminUnitStatsQuery(services, top?.id ?? COUNTRY_STATS_ID)];
+}
+
 /**
- * Keeps what the map read for every level on the way down to the current one: the units each level
- * draws, its figures and its landmarks. A read nothing shows is dropped at once, so without this a
- * Back would read them again and build them anew, and then render the level a second time in the
- * first frames of its flight. These observers only hold the reads: they fetch nothing and render
- * nothing, and a read that was never made stays unmade.
+ * Keeps what the map read for every level on the way down to the current one. A read nothing shows
+ * is dropped at once, so without this a Back would read them again and build them anew, and then
+ * render the level a second time in the first frames of its flight. These observers only hold the
+ * reads: they fetch nothing and render nothing, and a read that was never made stays unmade.
  */
 export function useKeptLevelReads(stack: readonly AdminUnit[]): void {
   const services = useServices();
-  const queries = useMemo(() => {
-    const ids = [null, ...stack.map((u) => u.id)];
-    return [
-      ...ids.map((_, depth) => currentLevelUnitsQuery(services, stack.slice(0, depth))),
-      ...ids.map((id) => adminUnitStatsQuery(services, id ?? COUNTRY_STATS_ID)),
-      ...ids.map((id) => areaLandmarksQuery(services, id)),
-    ].map((query) => ({ ...query, enabled: false, notifyOnChangeProps: [] }));
-  }, [services, stack]);
+  const queries = useMemo(
+    () =>
+      [...stack.map((_, depth) => stack.slice(0, depth)), stack]
+        .flatMap((levelStack) => levelReads(services, levelStack))
+        .map((query) => ({ ...query, enabled: false, notifyOnChangeProps: [] })),
+    [services, stack],
+  );
   useQueries({ queries });
+}
+
+/** How long the reads started by a tap are held: past the light, until the map itself reads them. */
+export const TAPPED_LEVEL_HOLD_MS = 2_000;
+
+/**
+ * Starts the reads of the level at `stack` and holds them for `TAPPED_LEVEL_HOLD_MS`: for the unit
+ * a tap lights, so that they run during its light and the drill that follows finds them made.
+ */
+export function holdLevelReads(services: LocalFirstServices, timers: Timers, stack: readonly AdminUnit[]): Cancel {
+  const stops = levelReads(services, stack).map((query) => new QueryObserver(services.queryClient, query as QueryObserverOptions).subscribe(() => undefined));
+  const release = () => stops.splice(0).forEach((stop) => stop());
+  const cancelTimer = timers.after(TAPPED_LEVEL_HOLD_MS, release);
+  return () => {
+    cancelTimer();
+    release();
+  };
 }

@@ -16,6 +16,7 @@ import { cssColor, KivoColors, kivoTextCss, KivoType, type KivoShadow, withAlpha
 import { canvasPixelRatio, prepareCanvas, preparePicture, rgba } from '@/core/geo/canvas_paint';
 import type { BoxSize } from '@/core/geo/use_box_size';
 import type { Clock } from '@/core/platform/clock';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 import { labelCanvasFont } from './label_size_cache';
 import styles from './map_label.module.css';
 import { labelSnapshotKey, type LabelBox, type PlacedLabel } from './map_labels';
@@ -84,19 +85,22 @@ export function paintLabelText(
   ctx.fillText(text, x, y);
 }
 
-const bitmapKey = (label: PlacedLabel, env: LabelArtEnv) => `${labelSnapshotKey(label.text, label.fontSize)}|${env.textScale}|${env.fontState}|${env.dpr}`;
+/** What a label's bitmap is drawn from. */
+type LabelName = Pick<PlacedLabel, 'text' | 'fontSize'>;
+
+const bitmapKey = (label: LabelName, env: LabelArtEnv) => `${labelSnapshotKey(label.text, label.fontSize)}|${env.textScale}|${env.fontState}|${env.dpr}`;
 
 /** The bitmaps of the labels drawn so far, for the life of the map screen. */
 export class LabelBitmaps {
   private readonly bitmaps = new Map<string, LabelBitmap | null>();
 
   /** Whether the label's bitmap is drawn already. */
-  has(label: PlacedLabel, env: LabelArtEnv): boolean {
+  has(label: LabelName, env: LabelArtEnv): boolean {
     return this.bitmaps.has(bitmapKey(label, env));
   }
 
   /** The bitmap of a label, drawn on first use; null where no canvas can be drawn. */
-  get(label: PlacedLabel, textWidth: number, env: LabelArtEnv): LabelBitmap | null {
+  get(label: LabelName, textWidth: number, env: LabelArtEnv): LabelBitmap | null {
     const key = bitmapKey(label, env);
     if (this.bitmaps.has(key)) return this.bitmaps.get(key)!;
     const size = label.fontSize * env.textScale;
@@ -116,6 +120,14 @@ export class LabelBitmaps {
     this.bitmaps.set(key, bitmap);
     return bitmap;
   }
+}
+
+/**
+ * Where the labels overlay takes a level's units whose names it draws ahead, a few a frame: the level
+ * a tap lit, during its light, so that its flight finds them drawn. Empty while no overlay is there.
+ */
+export class LabelsAhead {
+  draw: ((units: readonly AdminUnit[]) => void) | null = null;
 }
 
 const boxJson = (b: LabelBox) => ({ x: round2(b.x), y: round2(b.y), width: round2(b.width), height: round2(b.height) });

@@ -186,6 +186,17 @@ function fallbacks(b: LabelBox): LabelBox[] {
   ];
 }
 
+/** The names `placeLabels` gives the units that have a point, with their font sizes, larger units first. */
+export function levelLabelNames(units: readonly AdminUnit[], arabic: boolean): { readonly text: string; readonly fontSize: number }[] {
+  const extents = units.map((u) => bboxDiagonalSquared(u.rings));
+  const largest = units.length === 0 ? 1 : Math.max(...extents);
+  return units
+    .map((unit, i) => ({ unit, extent: extents[i]! }))
+    .filter(({ unit }) => labelAnchor(unit) !== null)
+    .sort((a, b) => b.extent - a.extent)
+    .map(({ unit, extent }) => ({ text: unitLabelText(unit, arabic), fontSize: labelFontSize(extent, largest) }));
+}
+
 /** Places one label per unit that has a point, larger units first, none overlapping another or the capital's box. */
 export function placeLabels({
   units,

@@ -7,7 +7,7 @@ import { fakeServices } from '@/test/fake_services';
 import { renderWithApp } from '@/test/render_with_app';
 import { stubPermissiveCanvas } from '@/test/fakes/permissive_canvas';
 import { LabelSizeCache } from './label_size_cache';
-import { LabelBitmaps } from './map_label';
+import { LabelBitmaps, LabelsAhead } from './map_label';
 import { MapCapitalDot } from './map_capital_dot';
 import { mapLevel } from './map_level';
 import { MapLabelsOverlay } from './map_labels_overlay';
@@ -192,6 +192,37 @@ describe("MapLabelsOverlay and a new level's names", () => {
     expect(atRest).toEqual([3, 4, 5, 6, 6, 6]);
     expect(boxes().sort()).toEqual([...names].sort());
     expect(screen.getByTestId('map-labels').style.visibility).toBe('');
+  });
+});
+
+describe('MapLabelsOverlay drawing a level ahead', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("draws the names it is handed a few a frame, larger units first, and stops once a level is shown", async () => {
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps(), labelsAhead: new LabelsAhead() };
+    let t = 0;
+    // Every reading of the clock is 2 ms after the one before: one name a frame.
+    const services = fakeServices({ clock: { now: () => (t += 2) } });
+    const frames = services.platform.frames as FakeFrames;
+    const ui = (level: ReturnType<typeof mapLevel>) => <MapLabelsOverlay level={level} arabic={false} view={stageView()} caches={caches} />;
+    const { rerender } = renderWithApp(ui(mapLevel([unit(2, 'Ardemar', 100, 100)], false)), { services, language: 'en' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    const measured: string[] = [];
+    const measure = caches.labelSizeCache.measure.bind(caches.labelSizeCache);
+    vi.spyOn(caches.labelSizeCache, 'measure').mockImplementation((text, ...rest) => (measured.push(text), measure(text, ...rest)));
+
+    caches.labelsAhead.draw!([unit(7, 'Orsk', 200, 200, 2), unit(8, 'Tamir', 300, 300, 1), unit(9, 'Valzu', 150, 150, 3)]);
+    expect(measured).toEqual([]);
+    act(() => frames.step());
+    expect(measured).toEqual(['Valzu']);
+    act(() => frames.step());
+    expect(measured).toEqual(['Valzu', 'Orsk']);
+
+    rerender(ui(mapLevel([unit(10, 'Kesh', 120, 120)], false)));
+    measured.length = 0;
+    for (let i = 0; i < 3; i++) act(() => frames.step());
+    expect(measured).not.toContain('Tamir');
   });
 });
 

@@ -3,12 +3,13 @@ import type { Cancel } from '@/core/platform/timers';
 import { useKivoTextScale } from '@/core/design/kivo_context';
 import { useServices } from '@/core/services';
 import type { LabelMeasureEnv } from './label_size_cache';
-import { markLabelBoxes, MovingLabels, NEW_LABELS_MS, paintLabelsCanvas, type LabelsPicture } from './map_label';
+import { canvasPixelRatio } from '@/core/geo/canvas_paint';
+import { markLabelBoxes, MovingLabels, NEW_LABELS_MS, paintLabelsCanvas, type LabelsAhead, type LabelsPicture } from './map_label';
 import styles from './map_label.module.css';
-import { instrumentBoxes, placeLabels, type LabelPlacement, type MeasureLabel, type PlacedLabel } from './map_labels';
+import { instrumentBoxes, levelLabelNames, placeLabels, type LabelPlacement, type MeasureLabel, type PlacedLabel } from './map_labels';
 import type { LabelSizeCache } from './label_size_cache';
 import type { LabelBitmaps } from './map_label';
-import type { MapLevel } from './map_level';
+import { mapLevel, type MapLevel } from './map_level';
 import { useFontState } from './use_font_state';
 import { useStageFrame, type StageFrame, type StageView } from './stage_view';
 
@@ -32,8 +33,8 @@ export interface MapLabelsOverlayProps {
   readonly arabic: boolean;
   /** The camera the names follow. */
   readonly view: StageView;
-  /** The screen's caches of label sizes and bitmaps. */
-  readonly caches: { readonly labelSizeCache: LabelSizeCache; readonly labelBitmaps: LabelBitmaps };
+  /** The screen's caches of label sizes and bitmaps, and where it hands over a level's names to draw ahead. */
+  readonly caches: { readonly labelSizeCache: LabelSizeCache; readonly labelBitmaps: LabelBitmaps; readonly labelsAhead?: LabelsAhead };
 }
 
 /** The last picture painted for a level, with what it was painted with. */
@@ -85,6 +86,38 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
     if (fading === null) return;
     return timers.after(LEVEL_FADE_MS, () => setFading(null));
   }, [fading, timers]);
+
+  // Names of a level to come, measured and drawn a few a frame until they are all in the caches or
+  // that level (or another) is shown: its own frames then draw what is left.
+  const ahead = useRef<Cancel | null>(null);
+  const stopAhead = () => {
+    ahead.current?.();
+    ahead.current = null;
+  };
+  useLayoutEffect(() => stopAhead, [key]);
+  const labelsAhead = caches.labelsAhead;
+  useEffect(() => {
+    if (labelsAhead === undefined || env === null) return;
+    labelsAhead.draw = (units) => {
+      stopAhead();
+      const names = levelLabelNames(mapLevel(units, false).drawn, env.arabic);
+      const art = { arabic: env.arabic, textScale: env.textScale, fontState: env.fontState, dpr: canvasPixelRatio() };
+      let next = 0;
+      const step = () => {
+        const started = clock.now();
+        while (next < names.length && clock.now() - started < NEW_LABELS_MS) {
+          const name = names[next++]!;
+          labelBitmaps.get(name, labelSizeCache.measure(name.text, name.fontSize, undefined, env).width, art);
+        }
+        ahead.current = next < names.length ? frames.next(step) : null;
+      };
+      ahead.current = frames.next(step);
+    };
+    return () => {
+      stopAhead();
+      labelsAhead.draw = null;
+    };
+  }, [labelsAhead, env, clock, frames, labelBitmaps, labelSizeCache]);
 
   const measure = useMemo((): MeasureLabel | null => {
     if (env === null) return null;

@@ -86,7 +86,7 @@ export function MapScreen() {
           timers: services.timers,
           countryCenter: services.config.countryCenter,
           reduceMotion: reducedMotionNow,
-          readAhead: (stack) => void holdLevelReads(services, services.timers, stack),
+          readAhead: (stack, units) => void holdLevelReads(services, services.timers, stack, units),
         },
         { navigation, zoom, minZoom, highlighted, selectedAreaPlace, areaTour },
       ),

@@ -58,7 +58,7 @@ import { ObservableValue } from '@/features/map/view/observable_value';
 import { handleMapTap, type TapLock } from '@/features/map/view/tap_drill';
 import { stagePointerMap } from './hologram_stage';
 import { LabelSizeCache } from './label_size_cache';
-import { LabelBitmaps } from './map_label';
+import { LabelBitmaps, LabelsAhead } from './map_label';
 import { mapLevel, type MapLevel } from './map_level';
 
 /** Above the minimum zoom by more than this, the map counts as zoomed in. */
@@ -74,8 +74,11 @@ export interface MapScreenPorts {
   readonly countryCenter: LatLng;
   /** Read at each flight and zoom glide: the platform asks for animations to be disabled. */
   readonly reduceMotion: () => boolean;
-  /** Starts, for a while, the reads of the level at `stack`: that of a unit a tap lit, before its drill. */
-  readonly readAhead?: (stack: readonly AdminUnit[]) => void;
+  /**
+   * Starts, for a while, the reads of the level at `stack`: that of a unit a tap lit, before its
+   * drill; `units` is told the level's units once they are read.
+   */
+  readonly readAhead?: (stack: readonly AdminUnit[], units: (units: readonly AdminUnit[]) => void) => void;
 }
 
 export interface MapScreenStores {
@@ -111,6 +114,8 @@ export class MapScreenState {
   /** The unit labels' measured sizes and their bitmaps, kept as long as the screen. */
   readonly labelSizeCache = new LabelSizeCache();
   readonly labelBitmaps = new LabelBitmaps();
+  /** Where the labels overlay takes the names of the level a tap lit, to draw during the light. */
+  readonly labelsAhead = new LabelsAhead();
 
   private panel: BoxSize = { width: 300, height: 300 };
   private level: MapLevel = mapLevel([], true);
@@ -222,7 +227,7 @@ export class MapScreenState {
       isMounted: () => this.mounted,
     });
     // The drill 260 ms on finds the level's reads on their way, or done.
-    if (unit !== null) ports.readAhead?.([...stack, unit]);
+    if (unit !== null) ports.readAhead?.([...stack, unit], (units) => this.labelsAhead.draw?.(units));
     return unit;
   }
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useServices } from '@/core/services';
 import { adminUnitStatsQuery } from '@/data/areas/admin_unit_stats_repository';
 import type { AdminUnit } from '@/data/areas/admin_unit';
@@ -100,9 +100,15 @@ describe('holdLevelReads', () => {
     const timers = steppedTimers();
     const services = fakeServices({ network });
     const governorate = fakeAdminUnit(4, { level: 2 });
-    holdLevelReads(services, timers, [governorate]);
+    const told = vi.fn();
+    holdLevelReads(services, timers, [governorate], told);
     await waitFor(() => expect(asked(network)).toEqual(['get_admin_children 4', 'get_admin_unit_stats 4', 'get_area_landmarks 4']));
     await waitFor(() => expect(services.queryClient.getQueryData(areaLandmarksQuery(services, 4).queryKey)).toHaveLength(2));
+    expect(told.mock.calls).toEqual([[[]]]);
+    // Held again while read: told at once.
+    const again = vi.fn();
+    holdLevelReads(services, timers, [governorate], again)();
+    expect(again.mock.calls).toEqual([[[]]]);
 
     const { unmount } = renderWithApp(<LevelReads id={4} />, { services });
     expect(screen.getByTestId('level').textContent).toBe('2 landmarks, 7 places');

@@ -9,7 +9,7 @@ import { areaLandmarksQuery } from '@/data/areas/area_repository';
 import { currentLevelUnitsQuery } from '@/features/map/domain/current_level_units';
 import { COUNTRY_STATS_ID } from './map_stats';
 
-/** The reads the map makes for the level at `stack`: the units it draws, its figures and its landmarks. */
+/** The reads the map makes for the level at `stack`: the units it draws (first), its landmarks and its figures. */
 function levelReads(services: LocalFirstServices, stack: readonly AdminUnit[]) {
   const top = stack[stack.length - 1];
   const reads = [currentLevelUnitsQuery(services, stack), areaLandmarksQuery(services, top?.id ?? null)];
@@ -41,9 +41,28 @@ export const TAPPED_LEVEL_HOLD_MS = 2_000;
 /**
  * Starts the reads of the level at `stack` and holds them for `TAPPED_LEVEL_HOLD_MS`: for the unit
  * a tap lights, so that they run during its light and the drill that follows finds them made.
+ * `onUnits` is told the level's units once, when they are read (at once when they were).
  */
-export function holdLevelReads(services: LocalFirstServices, timers: Timers, stack: readonly AdminUnit[]): Cancel {
-  const stops = levelReads(services, stack).map((query) => new QueryObserver(services.queryClient, query as QueryObserverOptions).subscribe(() => undefined));
+export function holdLevelReads(
+  services: LocalFirstServices,
+  timers: Timers,
+  stack: readonly AdminUnit[],
+  onUnits?: (units: readonly AdminUnit[]) => void,
+): Cancel {
+  let told = false;
+  const tell = (units: readonly AdminUnit[] | undefined) => {
+    if (told || units === undefined) return;
+    told = true;
+    onUnits?.(units);
+  };
+  const units = new QueryObserver(services.queryClient, currentLevelUnitsQuery(services, stack));
+  const stops = [
+    units.subscribe((result) => tell(result.data)),
+    ...levelReads(services, stack)
+      .slice(1)
+      .map((query) => new QueryObserver(services.queryClient, query as QueryObserverOptions).subscribe(() => undefined)),
+  ];
+  tell(units.getCurrentResult().data);
   const release = () => stops.splice(0).forEach((stop) => stop());
   const cancelTimer = timers.after(TAPPED_LEVEL_HOLD_MS, release);
   return () => {

@@ -71,6 +71,21 @@ describe('useKeptLevelReads', () => {
     expect(network.requests.filter((r) => (r.body as { p_admin_unit_id?: number | null }).p_admin_unit_id !== 4)).toHaveLength(2);
   });
 
+  it("reads a kept level again on a reconnect, as it would a shown one", async () => {
+    const network = fakeNetwork();
+    network.answer(rpcPath('get_area_landmarks'), () => [1, 2, 3].map(landmarkRow));
+    network.answer(rpcPath('get_admin_unit_stats'), () => [{ district_count: 1, subdistrict_count: 2, place_count: 30 }]);
+    const services = fakeServices({ network });
+    const { rerender } = renderWithApp(<Map stack={[]} keep />, { services });
+    await waitFor(() => expect(screen.getByTestId('level').textContent).toBe('3 landmarks, 30 places'));
+    rerender(<Map stack={[fakeAdminUnit(4, { level: 2 })]} keep />);
+    const country = services.queryClient.getQueryCache().find({ queryKey: areaLandmarksQuery(services, null).queryKey })!;
+    const updates = country.state.dataUpdateCount;
+
+    act(() => services.reconnectEpoch.getState().bump());
+    await waitFor(() => expect(country.state.dataUpdateCount).toBe(updates + 1));
+  });
+
   it('fetches nothing for a level whose reads were never made', async () => {
     const network = fakeNetwork();
     const services = fakeServices({ network });

@@ -20,8 +20,9 @@ function levelReads(services: LocalFirstServices, stack: readonly AdminUnit[]) {
 /**
  * Keeps what the map read for every level on the way down to the current one. A read nothing shows
  * is dropped at once, so without this a Back would read them again and build them anew, and then
- * render the level a second time in the first frames of its flight. These observers only hold the
- * reads: they fetch nothing and render nothing, and a read that was never made stays unmade.
+ * render the level a second time in the first frames of its flight. These observers hold the reads
+ * and render nothing; a read that was never made stays unmade, and one that was is read again on a
+ * reconnect, like every other read.
  */
 export function useKeptLevelReads(stack: readonly AdminUnit[]): void {
   const services = useServices();
@@ -29,7 +30,7 @@ export function useKeptLevelReads(stack: readonly AdminUnit[]): void {
     () =>
       [...stack.map((_, depth) => stack.slice(0, depth)), stack]
         .flatMap((levelStack) => levelReads(services, levelStack))
-        .map((query) => ({ ...query, enabled: false, notifyOnChangeProps: [] })),
+        .map((query) => ({ ...query, enabled: services.queryClient.getQueryData(query.queryKey) !== undefined, notifyOnChangeProps: [] })),
     [services, stack],
   );
   useQueries({ queries });

@@ -186,15 +186,21 @@ function fallbacks(b: LabelBox): LabelBox[] {
   ];
 }
 
-/** The names `placeLabels` gives the units that have a point, with their font sizes, larger units first. */
-export function levelLabelNames(units: readonly AdminUnit[], arabic: boolean): { readonly text: string; readonly fontSize: number }[] {
+/** The units larger first (by the diagonal of their box), each with its label's font size. */
+function unitsBySize(units: readonly AdminUnit[]): { readonly unit: AdminUnit; readonly fontSize: number }[] {
   const extents = units.map((u) => bboxDiagonalSquared(u.rings));
   const largest = units.length === 0 ? 1 : Math.max(...extents);
   return units
     .map((unit, i) => ({ unit, extent: extents[i]! }))
-    .filter(({ unit }) => labelAnchor(unit) !== null)
     .sort((a, b) => b.extent - a.extent)
-    .map(({ unit, extent }) => ({ text: unitLabelText(unit, arabic), fontSize: labelFontSize(extent, largest) }));
+    .map(({ unit, extent }) => ({ unit, fontSize: labelFontSize(extent, largest) }));
+}
+
+/** The names `placeLabels` gives the units that have a point, with their font sizes, larger units first. */
+export function levelLabelNames(units: readonly AdminUnit[], arabic: boolean): { readonly text: string; readonly fontSize: number }[] {
+  return unitsBySize(units)
+    .filter(({ unit }) => labelAnchor(unit) !== null)
+    .map(({ unit, fontSize }) => ({ text: unitLabelText(unit, arabic), fontSize }));
 }
 
 /** Places one label per unit that has a point, larger units first, none overlapping another or the capital's box. */
@@ -208,23 +214,19 @@ export function placeLabels({
   measurable,
   keepOut = [],
 }: LabelPlacementInput): LabelPlacement {
-  const extents = units.map((u) => bboxDiagonalSquared(u.rings));
-  const largest = units.length === 0 ? 1 : Math.max(...extents);
   const taken: LabelBox[] = [...keepOut];
   const reserved = capital === null ? null : capitalReservedBox(capital, arabic, project, measure);
   if (reserved !== null) taken.push(reserved);
 
-  const order = units.map((unit, i) => ({ unit, extent: extents[i]! })).sort((a, b) => b.extent - a.extent);
   const free = (b: LabelBox) => !taken.some((t) => boxesOverlap(b, t));
   const inside = (b: LabelBox) =>
     b.x >= LABEL_EDGE && b.x + b.width <= size.width - LABEL_EDGE && b.y >= LABEL_EDGE && b.y + b.height <= size.height - LABEL_EDGE;
   const labels: PlacedLabel[] = [];
   let partial = false;
-  for (const { unit, extent } of order) {
+  for (const { unit, fontSize } of unitsBySize(units)) {
     const at = labelAnchor(unit);
     if (at === null) continue;
     const text = unitLabelText(unit, arabic);
-    const fontSize = labelFontSize(extent, largest);
     if (measurable !== undefined && !measurable(text, fontSize)) {
       partial = true;
       continue;

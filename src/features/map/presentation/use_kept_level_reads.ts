@@ -9,12 +9,13 @@ import { areaLandmarksQuery } from '@/data/areas/area_repository';
 import { currentLevelUnitsQuery } from '@/features/map/domain/current_level_units';
 import { COUNTRY_STATS_ID } from './map_stats';
 
-/** The reads the map makes for the level at `stack`: the units it draws (first), its landmarks and its figures. */
+/** The reads the map makes for the level at `stack`: the units it draws, and its landmarks and figures. */
 function levelReads(services: LocalFirstServices, stack: readonly AdminUnit[]) {
   const top = stack[stack.length - 1];
-  const reads = [currentLevelUnitsQuery(services, stack), areaLandmarksQuery(services, top?.id ?? null)];
+  const landmarks = areaLandmarksQuery(services, top?.id ?? null);
   // A subdistrict shows no figures of its own.
-  return top !== undefined && top.level > 3 ? reads : [...reads, adminUnitStatsQuery(services, top?.id ?? COUNTRY_STATS_ID)];
+  const others = top !== undefined && top.level > 3 ? [landmarks] : [landmarks, adminUnitStatsQuery(services, top?.id ?? COUNTRY_STATS_ID)];
+  return { units: currentLevelUnitsQuery(services, stack), others };
 }
 
 /**
@@ -29,7 +30,10 @@ export function useKeptLevelReads(stack: readonly AdminUnit[]): void {
   const queries = useMemo(
     () =>
       [...stack.map((_, depth) => stack.slice(0, depth)), stack]
-        .flatMap((levelStack) => levelReads(services, levelStack))
+        .flatMap((levelStack) => {
+          const { units, others } = levelReads(services, levelStack);
+          return [units, ...others];
+        })
         .map((query) => ({ ...query, enabled: services.queryClient.getQueryData(query.queryKey) !== undefined, notifyOnChangeProps: [] })),
     [services, stack],
   );
@@ -56,12 +60,11 @@ export function holdLevelReads(
     told = true;
     onUnits?.(units);
   };
-  const units = new QueryObserver(services.queryClient, currentLevelUnitsQuery(services, stack));
+  const reads = levelReads(services, stack);
+  const units = new QueryObserver(services.queryClient, reads.units);
   const stops = [
     units.subscribe((result) => tell(result.data)),
-    ...levelReads(services, stack)
-      .slice(1)
-      .map((query) => new QueryObserver(services.queryClient, query as QueryObserverOptions).subscribe(() => undefined)),
+    ...reads.others.map((query) => new QueryObserver(services.queryClient, query as QueryObserverOptions).subscribe(() => undefined)),
   ];
   tell(units.getCurrentResult().data);
   const release = () => stops.splice(0).forEach((stop) => stop());

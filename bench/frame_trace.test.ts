@@ -84,6 +84,48 @@ describe('framesOf', () => {
   });
 });
 
+describe('framesOf, once the compositor works a frame behind', () => {
+  // Frame A's main thread ran past its deadline: its tree, ready to activate 1.5 ms after its
+  // commit, waits until 45 ms for the previous tree's drawing, and its drawing stage waits until
+  // the deadline at 62 ms while frame B's main thread and commit run. B's tree reaches no readiness
+  // in the trace, so its whole raster stage counts.
+  const events: TraceEvent[] = [
+    { name: 'bench:start', cat: 'blink.user_timing', ph: 'I', ts: 0, pid: PID, tid: MAIN },
+    { name: 'thread_name', cat: '__metadata', ph: 'M', ts: 0, pid: PID, tid: COMPOSITOR, args: { name: 'Compositor' } },
+    ...frame('STATE_PRESENTED_ALL', {
+      SendBeginMainFrameToCommit: [30_000, 38_000],
+      Commit: [38_000, 38_500],
+      EndCommitToActivation: [38_500, 45_000],
+      Activation: [45_000, 45_200],
+      EndActivateToSubmitCompositorFrame: [45_200, 62_000],
+    }),
+    ...frame('STATE_PRESENTED_ALL', {
+      SendBeginMainFrameToCommit: [46_000, 54_000],
+      Commit: [54_000, 54_600],
+      EndCommitToActivation: [54_600, 56_000],
+      Activation: [56_000, 56_200],
+      EndActivateToSubmitCompositorFrame: [56_200, 62_000],
+    }),
+    { name: 'ProxyImpl::ReadyToActivate', cat: 'cc', ph: 'I', ts: 40_000, pid: PID, tid: COMPOSITOR },
+    task(30_100, 7_000),
+    task(46_100, 7_000),
+    // B's commit and activation, then the drawing that submits both frames.
+    task(54_000, 600, COMPOSITOR),
+    task(56_000, 200, COMPOSITOR),
+    task(61_000, 800, COMPOSITOR),
+  ];
+
+  it('counts neither wait, and each commit in its own frame', () => {
+    const frames = framesOf(events, { pid: PID, tid: MAIN });
+    expect(frames.map((f) => ({ main: f.main, compositor: f.compositor }))).toEqual([
+      // 0.5 ms commit, 1.5 ms raster up to readiness, 0.2 ms activation, 0.8 ms drawing.
+      { main: 7, compositor: 3 },
+      // 0.6 + 1.4 + 0.2 ms of stages, 0.8 ms drawing.
+      { main: 7, compositor: 3 },
+    ]);
+  });
+});
+
 describe('percentile', () => {
   it.each([
     [[5, 1, 3, 2, 4], 50, 3],

@@ -5,10 +5,13 @@
 // - The main thread's part of frame i is the time its top-level tasks ran between the start of
 //   frame i's main-thread stage and the start of frame i+1's (input, frame callbacks, React renders
 //   and timers between frames, style, layout, paint, the commit), clipped to that span.
-// - The compositor's part is the commit, the raster up to activation and the activation (the
-//   trace's frame reporter stages), then the compositor thread's work from the activation to the
-//   submission of the compositor frame (that stage also holds the wait for the frame's deadline,
-//   which is no work).
+// - The compositor's part is the commit and the activation (the trace's frame reporter stages),
+//   the raster from the commit until the new tree is ready to activate, then the compositor
+//   thread's work from the activation to the submission of the compositor frame.
+// - Once a frame's main thread has run past its deadline, the compositor works a frame behind:
+//   a tree ready to activate waits for the previous tree's drawing, and a frame's drawing stage
+//   waits for the next deadline while the next frame's commit runs. Neither wait is the frame's
+//   work, and the next frame's commit and activation are counted in that frame, not in this one.
 //
 // The display compositor's own drawing (another process) is left out: it draws whatever is
 // submitted, for the app and the baseline page alike.
@@ -50,6 +53,9 @@ interface Span {
 const MAIN_STAGE = 'SendBeginMainFrameToCommit';
 const COMPOSITOR_STAGES = ['Commit', 'EndCommitToActivation', 'Activation'];
 const DRAW_STAGE = 'EndActivateToSubmitCompositorFrame';
+const RASTER_STAGE = 'EndCommitToActivation';
+/** The compositor's instant event when the tree it holds from the last commit is ready to activate. */
+const READY_TO_ACTIVATE = 'ProxyImpl::ReadyToActivate';
 const PRESENTED = new Set(['STATE_PRESENTED_ALL', 'STATE_PRESENTED_PARTIAL']);
 
 /** The pid and tid of the renderer main thread that marked `markPrefix` (the page's own thread). */
@@ -106,6 +112,31 @@ function busySpans(events: readonly TraceEvent[], pid: number, tid: number): [nu
   return busy;
 }
 
+/** A compositor stage's work, µs: the raster stage up to the first readiness to activate inside it. */
+function stageWork(stage: Span, ready: readonly number[]): number {
+  if (stage.name !== RASTER_STAGE) return stage.end - stage.start;
+  const at = ready.find((t) => t >= stage.start && t <= stage.end);
+  return (at ?? stage.end) - stage.start;
+}
+
+/** `busy` (disjoint spans in time order) with the time inside any of `cut` taken out. */
+function without(busy: readonly (readonly [number, number])[], cut: readonly (readonly [number, number])[]): [number, number][] {
+  const cuts = [...cut].sort((a, b) => a[0] - b[0]);
+  const out: [number, number][] = [];
+  for (const [s, e] of busy) {
+    let from = s;
+    for (const [cs, ce] of cuts) {
+      if (ce <= from) continue;
+      if (cs >= e) break;
+      if (cs > from) out.push([from, cs]);
+      from = Math.max(from, ce);
+      if (from >= e) break;
+    }
+    if (from < e) out.push([from, e]);
+  }
+  return out;
+}
+
 /** The tid of the thread the trace names `name` in process `pid`. */
 function threadNamed(events: readonly TraceEvent[], pid: number, name: string): number | null {
   const meta = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.['name'] === name);
@@ -118,6 +149,16 @@ export function framesOf(events: readonly TraceEvent[], thread: { pid: number; t
   const compositorTid = threadNamed(events, thread.pid, 'Compositor');
   const compositorBusy = compositorTid === null ? [] : busySpans(events, thread.pid, compositorTid);
   const spans = reporterSpans(events, thread.pid);
+  const ready = events
+    .filter((e) => e.pid === thread.pid && e.ph === 'I' && e.name === READY_TO_ACTIVATE)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  // The compositor's work while a frame waits to draw, less the commits and activations of the
+  // frames after it, which those frames count.
+  const drawingBusy = without(
+    compositorBusy,
+    spans.filter((s) => s.name === 'Commit' || s.name === 'Activation').map((s) => [s.start, s.end] as const),
+  );
   // The frame reporter's pipeline span holds the frame's state; its stages share its id and lie inside it.
   const byId = new Map<string, Span[]>();
   for (const s of spans) byId.set(s.key, [...(byId.get(s.key) ?? []), s]);
@@ -129,9 +170,9 @@ export function framesOf(events: readonly TraceEvent[], thread: { pid: number; t
       const inside = group.filter((s) => s.name !== 'PipelineReporter' && s.start >= pipeline.start && s.end <= pipeline.end);
       const main = inside.find((s) => s.name === MAIN_STAGE);
       if (main === undefined) continue;
-      const staged = inside.filter((s) => COMPOSITOR_STAGES.includes(s.name)).reduce((t, s) => t + (s.end - s.start), 0) / 1000;
+      const staged = inside.filter((s) => COMPOSITOR_STAGES.includes(s.name)).reduce((t, s) => t + stageWork(s, ready), 0) / 1000;
       const draw = inside.find((s) => s.name === DRAW_STAGE);
-      const compositor = staged + (draw === undefined ? 0 : busyWithin(compositorBusy, draw.start, draw.end));
+      const compositor = staged + (draw === undefined ? 0 : busyWithin(drawingBusy, draw.start, draw.end));
       frames.push({ start: main.start, end: pipeline.end, compositor });
     }
   }

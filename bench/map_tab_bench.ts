@@ -5,7 +5,9 @@
 // the flight back up (the browser's Back), a pan and a pinch, and the settling after each. Frame
 // times come from a Chromium trace of each run (see frame_trace.ts). Every round takes the app and
 // an empty React page answering the same touches in turns (the order swapped every round), so a
-// machine busy with other work slows both alike.
+// machine busy with other work slows both alike. One run of the app before the rounds is not
+// counted: the local backend's first answer to each of the drill's queries takes up to half a
+// second while it warms up, and would have come only in the first round.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -152,7 +154,7 @@ class Finger {
   }
 }
 
-async function trace<T>(cdp: CDPSession, body: () => Promise<T>): Promise<TraceEvent[]> {
+async function trace<T>(cdp: CDPSession, keep: boolean, body: () => Promise<T>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
@@ -165,7 +167,7 @@ async function trace<T>(cdp: CDPSession, body: () => Promise<T>): Promise<TraceE
     await cdp.send('Tracing.end');
     await complete;
   }
-  if (TRACE_DIR !== undefined) {
+  if (TRACE_DIR !== undefined && keep) {
     mkdirSync(TRACE_DIR, { recursive: true });
     writeFileSync(join(TRACE_DIR, `run-${++traceSerial}.json`), JSON.stringify(events));
   }
@@ -175,7 +177,7 @@ async function trace<T>(cdp: CDPSession, body: () => Promise<T>): Promise<TraceE
 const mark = (page: Page, name: string) => page.evaluate((n) => performance.mark(n), name);
 
 /** One run of every scenario on a fresh phone; the frames of each. */
-async function runOnce(browser: Browser, subject: Subject): Promise<Record<Scenario, Frame[]>> {
+async function runOnce(browser: Browser, subject: Subject, keepTrace = true): Promise<Record<Scenario, Frame[]>> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -194,7 +196,7 @@ async function runOnce(browser: Browser, subject: Subject): Promise<Record<Scena
     };
     // Found before the trace: the page's own queries for it are no frame of the app's.
     const tapAt = await subject.tapPoint(page);
-    const events = await trace(cdp, async () => {
+    const events = await trace(cdp, keepTrace, async () => {
       await mark(page, 'bench:start');
       let landed = await landedCount(page);
       await mark(page, 'bench:drill');
@@ -279,12 +281,13 @@ export async function mapTabBench(browser: Browser): Promise<string[]> {
     try {
       const subjects = [appSubject(app.url, await governoratePoint(backend)()), baselineSubject(base.url)] as const;
       const runs: [Record<Scenario, Frame[]>[], Record<Scenario, Frame[]>[]] = [[], []];
+      await runOnce(browser, subjects[0], false);
       for (let round = 0; round < ROUNDS; round++) {
         const order = round % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const);
         for (const which of order) runs[which].push(await runOnce(browser, subjects[which]));
       }
       const lines = [
-        `map tab frames at 390x844, device scale 2, no CPU throttle, ${ROUNDS} rounds in turns with an empty React page; ` +
+        `map tab frames at 390x844, device scale 2, no CPU throttle, ${ROUNDS} rounds in turns with an empty React page after one uncounted run of the app; ` +
           'per frame: main-thread work plus the compositor thread\'s work up to submission, from a trace ' +
           `(goal: p95 at most ${GOAL_MS} ms, no frame over ${2 * GOAL_MS} ms):`,
       ];

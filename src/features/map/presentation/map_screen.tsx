@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { reducedMotionNow } from '@/core/design/use_reduced_motion';
 import type { BoxSize } from '@/core/geo/use_box_size';
@@ -145,17 +145,19 @@ export function MapScreen() {
   );
   const overlay = useCallback((view: StageView) => <MapOverlays ctx={{ ...ctx, view }} />, [ctx]);
   // Built once per context: a tap's highlight or a flight's start renders the screen, not its parts.
+  // A new level reaches them in a render of its own after the one that starts its flight.
+  const partsCtx = useDeferredValue(ctx);
   const parts = useMemo(
     () => ({
-      header: mapBlockParts.header?.(ctx),
-      areasSemantics: place(mapBlockParts.areasSemantics, ctx, styles.fill),
-      instruments: mapBlockParts.instruments?.(ctx),
-      search: place(mapFloatingParts.search, ctx, styles.search),
-      filterPanel: place(mapFloatingParts.filterPanel, ctx, styles.floatLayer),
-      buttons: place(mapFloatingParts.buttons, ctx, styles.buttons),
-      tourPill: place(mapFloatingParts.tourPill, ctx, styles.tourPill),
+      header: mapBlockParts.header?.(partsCtx),
+      areasSemantics: place(mapBlockParts.areasSemantics, partsCtx, styles.fill),
+      instruments: mapBlockParts.instruments?.(partsCtx),
+      search: place(mapFloatingParts.search, partsCtx, styles.search),
+      filterPanel: place(mapFloatingParts.filterPanel, partsCtx, styles.floatLayer),
+      buttons: place(mapFloatingParts.buttons, partsCtx, styles.buttons),
+      tourPill: place(mapFloatingParts.tourPill, partsCtx, styles.tourPill),
     }),
-    [ctx],
+    [partsCtx],
   );
   const onLayout = useCallback((size: BoxSize) => state.layout(size), [state]);
 

@@ -132,21 +132,26 @@ export function MapScreen() {
     return state.fitted.subscribe((done) => void (done && performance.mark(MAP_FITTED_MARK)));
   }, [state]);
 
-  // The landmarks the pins stand for: at a subdistrict, or at any level while a filter is set.
-  const parentId = stack[stack.length - 1]?.id ?? null;
   const filters = usePlaceFilters();
-  const matching = useMatchingAreaLandmarks(parentId, filters);
-  const pinCount = useMemo(() => pinnedLandmarksOf({ top: stack[stack.length - 1], filters, matching }).length, [stack, filters, matching]);
-
   const openPlacePreview = useCallback((placeId: number) => void nav.open('placePreview', { placeId }), [nav]);
   const ctx: MapScreenContext = useMemo(
     () => ({ stack, level, parentId: stack[stack.length - 1]?.id ?? null, arabic, touring, screen: state, filters, openPlacePreview }),
     [stack, level, arabic, touring, state, filters, openPlacePreview],
   );
-  const overlay = useCallback((view: StageView) => <MapOverlays ctx={{ ...ctx, view }} />, [ctx]);
-  // Built once per context: a tap's highlight or a flight's start renders the screen, not its parts.
-  // A new level reaches them in a render of its own after the one that starts its flight.
+  // A new level reaches the parts that do not fly with it in a render of its own, after the one
+  // that starts its flight.
   const partsCtx = useDeferredValue(ctx);
+  const overlay = useCallback((view: StageView) => <MapOverlays ctx={{ ...ctx, view }} later={{ ...partsCtx, view }} />, [ctx, partsCtx]);
+
+  // The landmarks the pins stand for: at a subdistrict, or at any level while a filter is set.
+  const pinsTop = partsCtx.stack[partsCtx.stack.length - 1];
+  const matching = useMatchingAreaLandmarks(partsCtx.parentId, partsCtx.filters);
+  const pinCount = useMemo(
+    () => pinnedLandmarksOf({ top: pinsTop, filters: partsCtx.filters, matching }).length,
+    [pinsTop, partsCtx.filters, matching],
+  );
+
+  // Built once per context: a tap's highlight or a flight's start renders the screen, not its parts.
   const parts = useMemo(
     () => ({
       header: mapBlockParts.header?.(partsCtx),

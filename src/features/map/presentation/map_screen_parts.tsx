@@ -128,19 +128,27 @@ export const mapOverlayParts: MapOverlayParts = {
   tourStopCard: () => <AreaTourStopCard />,
 };
 
-/** The overlay's parts in their order, each under its own key. */
+/** The overlay's parts that show a new level in the render that starts its flight. */
+const WITH_THE_FLIGHT: ReadonlySet<keyof MapOverlayParts> = new Set(['brackets', 'cameraReadout', 'labels', 'capital']);
+
+/**
+ * The overlay's parts in their order, each under its own key. Those that do not fly with the
+ * level are built from `later`, which reaches a new level in a render of its own.
+ */
 export function MapOverlays({
   ctx,
+  later = ctx,
   parts = mapOverlayParts,
 }: {
   ctx: MapOverlayContext;
+  later?: MapOverlayContext;
   parts?: MapOverlayParts;
 }) {
   return (
     <>
       {(Object.keys(parts) as (keyof MapOverlayParts)[]).map((name) => {
         const part = parts[name];
-        return part === null ? null : <Fragment key={name}>{part(ctx)}</Fragment>;
+        return part === null ? null : <Fragment key={name}>{part(WITH_THE_FLIGHT.has(name) ? ctx : later)}</Fragment>;
       })}
     </>
   );

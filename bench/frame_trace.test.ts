@@ -34,14 +34,19 @@ const task = (ts: number, dur: number, tid = MAIN, name = 'ThreadControllerImpl:
   tid,
 });
 
+/** The page's mark on its main thread and the name of its compositor thread. */
+const pageThreads: TraceEvent[] = [
+  { name: 'bench:start', cat: 'blink.user_timing', ph: 'I', ts: 0, pid: PID, tid: MAIN },
+  { name: 'thread_name', cat: '__metadata', ph: 'M', ts: 0, pid: PID, tid: COMPOSITOR, args: { name: 'Compositor' } },
+];
+
 describe('framesOf', () => {
   // Two presented frames 20 ms apart and one dropped between them. The first frame's main thread
   // runs a 4 ms task inside its stage, a 3 ms React render after it and a 1 ms microtask
   // checkpoint nested in that render; the second frame's main thread runs 2 ms, and another
   // thread's task never counts.
   const events: TraceEvent[] = [
-    { name: 'bench:start', cat: 'blink.user_timing', ph: 'I', ts: 0, pid: PID, tid: MAIN },
-    { name: 'thread_name', cat: '__metadata', ph: 'M', ts: 0, pid: PID, tid: COMPOSITOR, args: { name: 'Compositor' } },
+    ...pageThreads,
     ...frame('STATE_PRESENTED_ALL', {
       BeginImplFrameToSendBeginMainFrame: [1_000, 1_500],
       SendBeginMainFrameToCommit: [1_500, 6_000],
@@ -90,8 +95,7 @@ describe('framesOf, once the compositor works a frame behind', () => {
   // the deadline at 62 ms while frame B's main thread and commit run. B's tree reaches no readiness
   // in the trace, so its whole raster stage counts.
   const events: TraceEvent[] = [
-    { name: 'bench:start', cat: 'blink.user_timing', ph: 'I', ts: 0, pid: PID, tid: MAIN },
-    { name: 'thread_name', cat: '__metadata', ph: 'M', ts: 0, pid: PID, tid: COMPOSITOR, args: { name: 'Compositor' } },
+    ...pageThreads,
     ...frame('STATE_PRESENTED_ALL', {
       SendBeginMainFrameToCommit: [30_000, 38_000],
       Commit: [38_000, 38_500],

@@ -151,7 +151,7 @@ export function MapScreen() {
     [pinsTop, partsCtx.filters, matching],
   );
 
-  // Built once per context: a tap's highlight or a flight's start renders the screen, not its parts.
+  // Built once per deferred context: a tap's highlight or a flight's start renders the screen, not its parts.
   const parts = useMemo(
     () => ({
       header: mapBlockParts.header?.(partsCtx),

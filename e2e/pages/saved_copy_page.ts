@@ -20,8 +20,8 @@ export class SavedCopyPage {
   }
 
   async stripText(): Promise<string | null> {
-    const strip = this.page.getByTestId('saved-copy-strip');
-    return (await strip.count()) === 0 ? null : await strip.textContent();
+    // Read in one step: a strip that goes between a count and a read would leave the read waiting for it.
+    return await this.page.getByTestId('saved-copy-strip').evaluateAll((els) => els[0]?.textContent ?? null);
   }
 
   /** The live region that holds the strip. */

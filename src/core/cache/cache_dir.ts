@@ -12,6 +12,12 @@ export interface CacheDirEntry {
  * operation may be slow or fail; the cache store limits and swallows both.
  */
 export interface CacheDir {
+  /**
+   * True where `writeText` replaces a file whole or not at all, a crash in between leaving the old
+   * one (a store whose every write is one transaction): files are then written in place, without the
+   * temporary file and its rename.
+   */
+  readonly replacesWhole?: boolean;
   /** Creates the directory with its parents; succeeds when it already exists. */
   create(): Promise<void>;
   /** The file's UTF-8 text, or null when there is no such file. */

@@ -72,6 +72,19 @@ describe('CacheStore', () => {
     expect(dir.log).toEqual([]);
   });
 
+  it('writes in place, with no temporary file, where the directory replaces files whole', async () => {
+    dir = memoryCacheDir(() => clock.now(), { replacesWhole: true });
+    const store = onDisk();
+    store.write('trails', { savedAt: 1000, value: [1] });
+    store.write('trails', { savedAt: 2000, value: [2] });
+    await store.settled();
+
+    const name = cacheFileName('trails');
+    expect(dir.log.filter((l) => /^(writeText|rename)/.test(l))).toEqual([`writeText ${name}`, `writeText ${name}`]);
+    expect([...dir.files.keys()]).toEqual([name]);
+    await expect(onDisk().read('trails')).resolves.toEqual({ savedAt: 2000, value: [2] });
+  });
+
   it('keeps a cached null as a real value', async () => {
     onDisk().write('tester_release', { savedAt: clock.now(), value: null });
     await vi.waitFor(() => expect(dir.files.has(cacheFileName('tester_release'))).toBe(true));
@@ -260,6 +273,30 @@ describe('CacheStore', () => {
     renaming.open();
     await store.settled();
     expect(JSON.parse(dir.files.get(cacheFileName('k'))!.text).value).toBe('kept');
+  });
+
+  it('answers a key whose file the opening listing did not find without asking the disk', async () => {
+    dir.files.set(cacheFileName('found'), { text: fileText('found', 1000), modifiedAt: clock.now() });
+    const store = onDisk();
+    await store.read('other');
+    await store.settled();
+    dir.log.length = 0;
+
+    await expect(store.read('missing')).resolves.toBeNull();
+    await expect(store.read('found')).resolves.toEqual({ savedAt: 1000, value: { a: 1 } });
+    expect(dir.log).toEqual([`readText ${cacheFileName('found')}`]);
+  });
+
+  it('asks the disk for every key when the opening listing fails', async () => {
+    dir.before = (op) => {
+      if (op === 'list') throw new Error('unreadable');
+    };
+    const store = onDisk();
+    await store.read('other');
+    await store.settled();
+    // A file the store could not have listed is still read.
+    dir.files.set(cacheFileName('late'), { text: fileText('late', 1000), modifiedAt: clock.now() });
+    await expect(store.read('late')).resolves.toEqual({ savedAt: 1000, value: { a: 1 } });
   });
 
   it('keeps the content mark, reads it once, and forgets it on clear', async () => {

@@ -77,6 +77,13 @@ export class CacheStore {
   /** Pruning and clearing passes: disk work queued after one starts waits for it. */
   private barrier: Promise<void> = Promise.resolve();
   private lastTempMicros = 0;
+  /**
+   * The names of the files on disk, once the listing made when the directory opened has ended, kept
+   * up to date by this store's own writes and removals; null before, or when the listing failed. A
+   * key whose file is not among them reads as absent without asking the disk: a miss costs nothing.
+   * The directory belongs to the app and to this store alone.
+   */
+  private onDiskNames: Set<string> | null = null;
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly quiet: (() => Promise<void>) | null;
@@ -111,9 +118,11 @@ export class CacheStore {
     if (this.removedKeys.has(key)) return null;
     const dir = await this._dir();
     if (dir === null) return null;
+    const fileName = cacheFileName(key);
+    if (this.onDiskNames !== null && !this.onDiskNames.has(fileName)) return null;
     let entry: CacheEntry | null;
     try {
-      const text = await this._limit(dir.readText(cacheFileName(key)));
+      const text = await this._limit(dir.readText(fileName));
       entry = text === null ? null : this._parseFile(key, text);
     } catch {
       return null;
@@ -140,7 +149,7 @@ export class CacheStore {
   remove(key: string): void {
     this.entries.delete(key);
     this.removedKeys.add(key);
-    this._enqueue(key, (dir) => this._limit(dir.remove(cacheFileName(key))));
+    this._enqueue(key, (dir) => this._removeFile(dir, cacheFileName(key)));
   }
 
   /**
@@ -162,7 +171,7 @@ export class CacheStore {
       try {
         for await (const entry of this._listLimited(dir)) {
           if (entry.name === CLEARED_MARKER_FILE) continue;
-          await this._limit(dir.remove(entry.name));
+          await this._removeFile(dir, entry.name);
         }
       } catch {
         // Files left behind are older than the mark and read as absent.
@@ -259,18 +268,29 @@ export class CacheStore {
     }
   }
 
+  /** Deletes the old and temporary files, and learns the names of the others. */
   private async _prune(dir: CacheDir): Promise<void> {
     const limit = this.clock.now() - PRUNE_AGE_MS;
+    const kept = new Set<string>();
     try {
       for await (const entry of this._listLimited(dir)) {
         if (!entry.isFile) continue;
         const temp = entry.name.endsWith(TEMP_SUFFIX);
         const old = entry.modifiedAt < limit && entry.name !== CLEARED_MARKER_FILE;
-        if (temp || old) await this._limit(dir.remove(entry.name));
+        if (!temp && !old) kept.add(entry.name);
+        // A file that stays after a failed removal is still there to read.
+        else if (!(await this._limit(dir.remove(entry.name)).then(() => true, () => false))) kept.add(entry.name);
       }
     } catch {
-      // Pruning is best effort; the next start tries again.
+      // Pruning is best effort; the next start tries again. Without the whole listing, every read asks the disk.
+      return;
     }
+    this.onDiskNames = kept;
+  }
+
+  private async _removeFile(dir: CacheDir, fileName: string): Promise<void> {
+    await this._limit(dir.remove(fileName));
+    this.onDiskNames?.delete(fileName);
   }
 
   private _enqueue(key: string, op: (dir: CacheDir) => Promise<void>): void {
@@ -290,7 +310,10 @@ export class CacheStore {
     });
   }
 
-  /** Writes the JSON through a temporary file with a unique name, then renames it over the final one. */
+  /**
+   * Writes the JSON through a temporary file with a unique name, then renames it over the final one;
+   * straight into the final one where the directory replaces files whole.
+   */
   private async _writeToDisk(dir: CacheDir, fileName: string, content: object): Promise<void> {
     let text: string;
     try {
@@ -298,9 +321,20 @@ export class CacheStore {
     } catch {
       return;
     }
+    if (dir.replacesWhole === true) {
+      try {
+        this.onDiskNames?.add(fileName);
+        await this._limit(dir.writeText(fileName, text));
+      } catch {
+        // Best effort: the old file, if any, is still whole.
+      }
+      return;
+    }
     const temp = `${fileName}.${this._tempMicros()}${TEMP_SUFFIX}`;
     try {
       await this._limit(dir.writeText(temp, text));
+      // Known from here on: a rename that fails half way may have put the file in place too.
+      this.onDiskNames?.add(fileName);
       await this._limit(dir.rename(temp, fileName));
     } catch {
       void this._limit(dir.remove(temp)).catch(() => undefined);

@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { CacheDir, CacheDirEntry } from '@/core/cache/cache_dir';
+import { isNativePlatform } from './native';
 
 // The app's own files directory on Android; IndexedDB on the web.
 const BASE = Directory.Data;
@@ -17,6 +18,9 @@ async function exists(path: string): Promise<boolean> {
 export async function openCapacitorCacheDir(dirName: string): Promise<CacheDir> {
   const at = (name: string) => `${dirName}/${name}`;
   return {
+    // On the web the files are records of one IndexedDB store, each written by one request, where a
+    // rename is a copy and a deletion, several requests more.
+    replacesWhole: !isNativePlatform(),
     async create() {
       if (await exists(dirName)) return;
       try {

@@ -14,11 +14,15 @@ export interface MemoryCacheDir extends CacheDir {
   before: (op: CacheDirOp, name: string) => void | Promise<void>;
 }
 
-/** A cache directory in memory, with a hook to slow down or fail single operations. */
-export function memoryCacheDir(now: () => number = () => 0): MemoryCacheDir {
+/**
+ * A cache directory in memory, with a hook to slow down or fail single operations; `replacesWhole`
+ * as the directory declares it.
+ */
+export function memoryCacheDir(now: () => number = () => 0, { replacesWhole }: { replacesWhole?: boolean } = {}): MemoryCacheDir {
   const files = new Map<string, { text: string; modifiedAt: number }>();
   const log: string[] = [];
   const dir: MemoryCacheDir = {
+    ...(replacesWhole === undefined ? {} : { replacesWhole }),
     files,
     log,
     before: () => undefined,

@@ -2,8 +2,18 @@ import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+// The query's list is made once and read on every render: its answer is live. A new `matchMedia`
+// (a test's own) gets a list of its own.
+let madeBy: typeof window.matchMedia | null = null;
+let list: MediaQueryList | null = null;
+
 function mediaQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (madeBy !== window.matchMedia) {
+    madeBy = window.matchMedia;
+    list = window.matchMedia(QUERY);
+  }
+  return list;
 }
 
 function subscribe(onChange: () => void): () => void {

@@ -86,7 +86,10 @@ export function MapScreen() {
           timers: services.timers,
           countryCenter: services.config.countryCenter,
           reduceMotion: reducedMotionNow,
-          readAhead: (stack, units) => void holdLevelReads(services, services.timers, stack, units),
+          // Started once the frame that shows the light is made, so that the tap's frame does not
+          // also start them, nor take their answers.
+          readAhead: (stack, units) =>
+            void services.platform.frames.next(() => services.timers.after(0, () => void holdLevelReads(services, services.timers, stack, units))),
         },
         { navigation, zoom, minZoom, highlighted, selectedAreaPlace, areaTour },
       ),

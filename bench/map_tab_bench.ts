@@ -59,23 +59,41 @@ interface Subject {
   /** Where the gestures happen, page px. */
   area(page: Page): Promise<{ x: number; y: number; width: number; height: number }>;
   /** Waits until the flight started by the last tap or Back has landed (its mark `bench:landed`). */
-  waitLanded(page: Page, landedBefore: number, depth: number): Promise<void>;
+  waitLanded(page: Page, landedBefore: number): Promise<void>;
+  /** Throws unless the drill-in and the flight back landed at these depths (asked after the trace). */
+  checkLandings(page: Page, depths: readonly number[]): Promise<void>;
 }
 
 const landedCount = (page: Page) => page.evaluate(() => performance.getEntriesByName('bench:landed').length);
 
+/**
+ * Waits in the page for the next landing mark, without polling: the wait puts no work of its own
+ * into the frames it waits through.
+ */
 async function waitForLanding(page: Page, before: number): Promise<void> {
-  await page.waitForFunction((n) => performance.getEntriesByName('bench:landed').length > n, before, { timeout: 30_000 });
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        if (performance.getEntriesByName('bench:landed').length > n) return resolve();
+        // No named functions in here: the page gets this function's source as it stands.
+        new PerformanceObserver((_, observer) => {
+          if (performance.getEntriesByName('bench:landed').length <= n) return;
+          observer.disconnect();
+          resolve();
+        }).observe({ entryTypes: ['mark'] });
+      }),
+    before,
+  );
 }
 
-/** Marks the moments the map panel comes to rest (its state turning to "idle"). */
+/** Marks the moments the map panel comes to rest (its state turning to "idle"), with the depth it shows. */
 const WATCH_MAP_STATE = () => {
   const panel = document.querySelector('[data-testid="map-panel"]')!;
   let state = panel.getAttribute('data-map-state');
   new MutationObserver(() => {
     const now = panel.getAttribute('data-map-state');
     if (now === state) return;
-    if (now === 'idle') performance.mark('bench:landed');
+    if (now === 'idle') performance.mark('bench:landed', { detail: Number(panel.getAttribute('data-depth')) });
     state = now;
   }).observe(panel, { attributes: true, attributeFilter: ['data-map-state'] });
 };
@@ -106,10 +124,17 @@ function appSubject(url: string, governorate: { lat: number; lng: number }): Sub
       if (box === null) throw new Error('the stage is not on screen');
       return box;
     },
-    async waitLanded(page, before, depth) {
-      await waitForLanding(page, before);
-      const shown = Number(await page.getByTestId('map-panel').getAttribute('data-depth'));
-      if (shown !== depth) throw new Error(`the map landed at depth ${shown}, not ${depth}`);
+    waitLanded: waitForLanding,
+    async checkLandings(page, depths) {
+      // The depth of the first landing after each flight's mark.
+      const shown = await page.evaluate(() =>
+        ['bench:drill', 'bench:back'].map((name) => {
+          const from = performance.getEntriesByName(name).at(-1)?.startTime ?? Infinity;
+          const landing = performance.getEntriesByName('bench:landed').find((e) => e.startTime > from) as PerformanceMark | undefined;
+          return landing?.detail as number | undefined;
+        }),
+      );
+      if (shown.join() !== depths.join()) throw new Error(`the flights landed at depths ${shown.join(', ')}, not ${depths.join(', ')}`);
     },
   };
 }
@@ -123,7 +148,8 @@ function baselineSubject(url: string): Subject {
     },
     tapPoint: async () => ({ x: 195, y: 422 }),
     area: async () => ({ x: 0, y: 0, width: 390, height: 844 }),
-    waitLanded: (page, before) => waitForLanding(page, before),
+    waitLanded: waitForLanding,
+    checkLandings: async () => undefined,
   };
 }
 
@@ -201,12 +227,12 @@ async function runOnce(browser: Browser, subject: Subject, keepTrace = true): Pr
       let landed = await landedCount(page);
       await mark(page, 'bench:drill');
       await finger.tap(tapAt);
-      await subject.waitLanded(page, landed, 1);
+      await subject.waitLanded(page, landed);
       await settle('drill');
       landed = await landedCount(page);
       await mark(page, 'bench:back');
       await page.evaluate(() => history.back());
-      await subject.waitLanded(page, landed, 0);
+      await subject.waitLanded(page, landed);
       await settle('back');
       const box = await subject.area(page);
       const pt = (kx: number, ky: number) => ({ x: box.x + box.width * kx, y: box.y + box.height * ky });
@@ -224,6 +250,7 @@ async function runOnce(browser: Browser, subject: Subject, keepTrace = true): Pr
       await mark(page, 'bench:pinch:end');
       await settle('pinch');
     });
+    await subject.checkLandings(page, [1, 0]);
     const thread = pageMainThread(events, 'bench:start');
     if (thread === null) throw new Error('the trace holds none of the page marks');
     const frames = framesOf(events, thread);

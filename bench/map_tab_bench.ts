@@ -58,20 +58,26 @@ interface Subject {
   tapPoint(page: Page): Promise<Point>;
   /** Where the gestures happen, page px. */
   area(page: Page): Promise<{ x: number; y: number; width: number; height: number }>;
-  /** Waits until the flight started by the last tap or Back has landed (its mark `bench:landed`). */
-  waitLanded(page: Page, landedBefore: number): Promise<void>;
   /** Throws unless the drill-in and the flight back landed at these depths (asked after the trace). */
   checkLandings(page: Page, depths: readonly number[]): Promise<void>;
 }
 
 const landedCount = (page: Page) => page.evaluate(() => performance.getEntriesByName('bench:landed').length);
 
+/** How long a flight may take to land before the run fails. */
+const LANDING_LIMIT_MS = 30_000;
+
 /**
- * Waits in the page for the next landing mark, without polling: the wait puts no work of its own
- * into the frames it waits through.
+ * Waits until the flight started by the last tap or Back has landed: in the page, for the landing
+ * mark after the first `before`, without polling, so that the wait puts no work of its own into the
+ * frames it waits through.
  */
 async function waitForLanding(page: Page, before: number): Promise<void> {
-  await page.evaluate(
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no landing within ${LANDING_LIMIT_MS} ms`)), LANDING_LIMIT_MS);
+  });
+  const landed = page.evaluate(
     (n) =>
       new Promise<void>((resolve) => {
         if (performance.getEntriesByName('bench:landed').length > n) return resolve();
@@ -84,6 +90,11 @@ async function waitForLanding(page: Page, before: number): Promise<void> {
       }),
     before,
   );
+  try {
+    await Promise.race([landed, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Marks the moments the map panel comes to rest (its state turning to "idle"), with the depth it shows. */
@@ -124,7 +135,6 @@ function appSubject(url: string, governorate: { lat: number; lng: number }): Sub
       if (box === null) throw new Error('the stage is not on screen');
       return box;
     },
-    waitLanded: waitForLanding,
     async checkLandings(page, depths) {
       // The depth of the first landing after each flight's mark.
       const shown = await page.evaluate(() =>
@@ -148,7 +158,6 @@ function baselineSubject(url: string): Subject {
     },
     tapPoint: async () => ({ x: 195, y: 422 }),
     area: async () => ({ x: 0, y: 0, width: 390, height: 844 }),
-    waitLanded: waitForLanding,
     checkLandings: async () => undefined,
   };
 }
@@ -227,12 +236,12 @@ async function runOnce(browser: Browser, subject: Subject, keepTrace = true): Pr
       let landed = await landedCount(page);
       await mark(page, 'bench:drill');
       await finger.tap(tapAt);
-      await subject.waitLanded(page, landed);
+      await waitForLanding(page, landed);
       await settle('drill');
       landed = await landedCount(page);
       await mark(page, 'bench:back');
       await page.evaluate(() => history.back());
-      await subject.waitLanded(page, landed);
+      await waitForLanding(page, landed);
       await settle('back');
       const box = await subject.area(page);
       const pt = (kx: number, ky: number) => ({ x: box.x + box.width * kx, y: box.y + box.height * ky });

@@ -277,9 +277,8 @@ export class CacheStore {
         if (!entry.isFile) continue;
         const temp = entry.name.endsWith(TEMP_SUFFIX);
         const old = entry.modifiedAt < limit && entry.name !== CLEARED_MARKER_FILE;
-        if (!temp && !old) kept.add(entry.name);
-        // A file that stays after a failed removal is still there to read.
-        else if (!(await this._limit(dir.remove(entry.name)).then(() => true, () => false))) kept.add(entry.name);
+        if (temp || old) await this._limit(dir.remove(entry.name));
+        else kept.add(entry.name);
       }
     } catch {
       // Pruning is best effort; the next start tries again. Without the whole listing, every read asks the disk.

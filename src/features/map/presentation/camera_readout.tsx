@@ -1,6 +1,7 @@
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { useRef } from 'react';
 import { localizedTable } from '@/core/l10n/app_localizations';
+import { writeLiveText } from '@/core/utils/live_text';
 import type { TextTable } from '@/core/l10n/texts';
 import styles from './camera_readout.module.css';
 import { useStageFrame, type StageView } from './stage_view';
@@ -33,12 +34,10 @@ export function CameraReadout({ view, isArabic }: CameraReadoutProps) {
     view,
     ({ center }) => {
       if (center.lat !== shown.current.lat && lat.current !== null) {
-        const text = readoutDegrees(center.lat);
-        if (lat.current.textContent !== text) lat.current.textContent = text;
+        writeLiveText(lat.current, readoutDegrees(center.lat));
       }
       if (center.lng !== shown.current.lng && lng.current !== null) {
-        const text = readoutDegrees(center.lng);
-        if (lng.current.textContent !== text) lng.current.textContent = text;
+        writeLiveText(lng.current, readoutDegrees(center.lng));
       }
       shown.current.lat = center.lat;
       shown.current.lng = center.lng;

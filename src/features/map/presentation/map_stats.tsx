@@ -11,6 +11,7 @@ import type { AppLanguage, TextTable } from '@/core/l10n/texts';
 import { useServices } from '@/core/services';
 import type { FramePort } from '@/core/platform/frames';
 import type { Cancel } from '@/core/platform/timers';
+import { writeLiveText } from '@/core/utils/live_text';
 import { adminUnitStatsQuery } from '@/data/areas/admin_unit_stats_repository';
 import { useAreaLandmarks } from '@/data/areas/area_repository';
 import type { AdminUnit } from '@/data/areas/admin_unit';
@@ -166,7 +167,7 @@ export function useCountUpText(
       const el = ref.current;
       if (el === null || whole === written.current) return;
       written.current = whole;
-      el.textContent = formatRef.current(whole);
+      writeLiveText(el, formatRef.current(whole));
     },
     [ref],
   );

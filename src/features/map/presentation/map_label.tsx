@@ -194,6 +194,8 @@ export class MovingLabels {
     private readonly bitmaps: LabelBitmaps,
     /** Times the drawing of new labels: past `NEW_LABELS_MS` in one call, the rest wait for the next. */
     private readonly clock: Clock | null = null,
+    /** Where layers come from and go back to; without it each is made here and dropped with it. */
+    private readonly kept: LabelLayers | null = null,
   ) {}
 
   /**
@@ -232,25 +234,99 @@ export class MovingLabels {
     this.shown = shown;
   }
 
-  /** The `n`th layer of `bitmap`, made on first use. */
+  /** The `n`th layer of `bitmap`: taken from the kept layers or made, on first use. */
   private layer(bitmap: LabelBitmap, n: number): HTMLCanvasElement {
     let list = this.layers.get(bitmap);
     if (list === undefined) this.layers.set(bitmap, (list = []));
     const made = list[n];
     if (made !== undefined) return made;
-    const layer = document.createElement('canvas');
-    layer.className = styles.layer!;
-    layer.style.setProperty('inline-size', `${bitmap.width}px`);
-    layer.style.setProperty('block-size', `${bitmap.height}px`);
-    const source = bitmap.canvas;
-    const prepared = preparePicture(layer, source.width, source.height, 1);
-    if (prepared !== null) {
-      prepared.ctx.drawImage(source, 0, 0);
-      prepared.present();
-    }
+    const layer = this.kept?.take(bitmap) ?? labelLayer(bitmap);
     list.push(layer);
     this.host.append(layer);
     return layer;
+  }
+
+  /** Hands every layer back to the kept ones (out of whatever host holds it now); this shows no more. */
+  release(): void {
+    for (const list of this.layers.values())
+      for (const layer of list) {
+        if (this.kept === null) layer.remove();
+        else this.kept.give(layer);
+      }
+    this.layers.clear();
+    this.shown.clear();
+  }
+}
+
+/** A small canvas of its own showing `bitmap`, at the bitmap's size. */
+function labelLayer(bitmap: LabelBitmap): HTMLCanvasElement {
+  const layer = document.createElement('canvas');
+  layer.className = styles.layer!;
+  layer.style.setProperty('inline-size', `${bitmap.width}px`);
+  layer.style.setProperty('block-size', `${bitmap.height}px`);
+  const source = bitmap.canvas;
+  const prepared = preparePicture(layer, source.width, source.height, 1);
+  if (prepared !== null) {
+    prepared.ctx.drawImage(source, 0, 0);
+    prepared.present();
+  }
+  return layer;
+}
+
+/** How many layers no level shows are kept at most. */
+const KEPT_LAYERS = 40;
+
+/**
+ * The label layers no level shows, kept with their pictures for the life of the map screen, out
+ * of the page, so that a level that comes back (the flight back up) takes its names' layers again
+ * instead of new ones: each new layer is a new picture for the compositor to take in the flight's
+ * first frame. The longest unused go first past `keep`.
+ */
+export class LabelLayers {
+  private readonly free = new Map<LabelBitmap, HTMLCanvasElement[]>();
+  private readonly drawnFrom = new WeakMap<HTMLCanvasElement, LabelBitmap>();
+  private count = 0;
+
+  constructor(private readonly keep: number = KEPT_LAYERS) {}
+
+  /** A kept layer showing `bitmap`, or a new one. */
+  take(bitmap: LabelBitmap): HTMLCanvasElement {
+    const list = this.free.get(bitmap);
+    const layer = list?.pop();
+    if (layer !== undefined) {
+      this.count--;
+      if (list!.length === 0) this.free.delete(bitmap);
+      return layer;
+    }
+    const made = labelLayer(bitmap);
+    this.drawnFrom.set(made, bitmap);
+    return made;
+  }
+
+  /** Takes `layer` out of the page and keeps it for a later level when `take` made it. */
+  give(layer: HTMLCanvasElement): void {
+    layer.remove();
+    const bitmap = this.drawnFrom.get(layer);
+    if (bitmap === undefined) return;
+    layer.style.transform = '';
+    layer.style.display = '';
+    const list = this.free.get(bitmap) ?? [];
+    // Last in the order: the most recently used.
+    this.free.delete(bitmap);
+    list.push(layer);
+    this.free.set(bitmap, list);
+    this.count++;
+    while (this.count > this.keep) {
+      const [oldest, layers] = this.free.entries().next().value!;
+      layers.shift();
+      this.count--;
+      if (layers.length === 0) this.free.delete(oldest);
+    }
+  }
+
+  /** How many layers are kept. */
+  get size(): number {
+    return this.count;
   }
 }
 

@@ -7,7 +7,7 @@ import { fakeServices } from '@/test/fake_services';
 import { renderWithApp } from '@/test/render_with_app';
 import { stubPermissiveCanvas } from '@/test/fakes/permissive_canvas';
 import { LabelSizeCache } from './label_size_cache';
-import { LabelBitmaps, LabelsAhead } from './map_label';
+import { LabelBitmaps, LabelLayers, LabelsAhead } from './map_label';
 import { MapCapitalDot } from './map_capital_dot';
 import { mapLevel } from './map_level';
 import { MapLabelsOverlay } from './map_labels_overlay';
@@ -64,6 +64,7 @@ describe('MapLabelsOverlay fading out a level it was moving', () => {
     canvases = stubPermissiveCanvas();
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     canvases.restore();
     vi.useRealTimers();
   });
@@ -90,6 +91,33 @@ describe('MapLabelsOverlay fading out a level it was moving', () => {
     // Valzu's bitmap and its layer, in the new level's own layers: nothing for the leaving names.
     expect(created.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(2);
     expect(screen.getByTestId('map-labels-moving').querySelectorAll('canvas')).toHaveLength(1);
+  });
+
+  it('keeps those layers once faded, and a level that comes back moves its names in them again', async () => {
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps(), labelLayers: new LabelLayers() };
+    const country = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
+    const districts = mapLevel([unit(101, 'Valzu', 150, 150)], false);
+    const view = stageView();
+    const ui = (level: typeof country) => <MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />;
+    const { rerender } = renderWithApp(ui(country), { services: stillServices(), language: 'en' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    const move = (dx: number) => act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + dx, y: p.lat }) }));
+    move(20);
+    const layers = [...screen.getByTestId('map-labels-moving').querySelectorAll('canvas')];
+    expect(layers).toHaveLength(2);
+
+    rerender(ui(districts));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
+    expect(screen.queryByTestId('map-labels-fading')).toBeNull();
+    layers.forEach((layer) => expect(layer.isConnected).toBe(false));
+    expect(caches.labelLayers.size).toBe(2);
+
+    const made = document.createElement.bind(document);
+    const created = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => made(tag, options));
+    rerender(ui(country));
+    move(30);
+    expect([...screen.getByTestId('map-labels-moving').querySelectorAll('canvas')]).toEqual(layers);
+    expect(created.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(0);
   });
 });
 

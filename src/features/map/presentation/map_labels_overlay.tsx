@@ -8,7 +8,7 @@ import { markLabelBoxes, MovingLabels, NEW_LABELS_MS, paintLabelsCanvas, type La
 import styles from './map_label.module.css';
 import { instrumentBoxes, levelLabelNames, placeLabels, type LabelPlacement, type MeasureLabel, type PlacedLabel } from './map_labels';
 import type { LabelSizeCache } from './label_size_cache';
-import type { LabelBitmaps } from './map_label';
+import type { LabelBitmaps, LabelLayers } from './map_label';
 import { mapLevel, type MapLevel } from './map_level';
 import { useFontState } from './use_font_state';
 import { useStageFrame, type StageFrame, type StageView } from './stage_view';
@@ -34,7 +34,13 @@ export interface MapLabelsOverlayProps {
   /** The camera the names follow. */
   readonly view: StageView;
   /** The screen's caches of label sizes and bitmaps, and where it hands over a level's names to draw ahead. */
-  readonly caches: { readonly labelSizeCache: LabelSizeCache; readonly labelBitmaps: LabelBitmaps; readonly labelsAhead?: LabelsAhead };
+  readonly caches: {
+    readonly labelSizeCache: LabelSizeCache;
+    readonly labelBitmaps: LabelBitmaps;
+    readonly labelsAhead?: LabelsAhead;
+    /** The label layers kept for levels to come back. */
+    readonly labelLayers?: LabelLayers;
+  };
 }
 
 /** The last picture painted for a level, with what it was painted with. */
@@ -51,6 +57,7 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
   const textScale = useKivoTextScale();
   const fontState = useFontState(arabic);
   const { labelSizeCache, labelBitmaps } = caches;
+  const kept = caches.labelLayers ?? null;
   const env: LabelMeasureEnv | null = useMemo(
     () => (fontState === null ? null : { textScale, fontState, arabic }),
     [textScale, fontState, arabic],
@@ -156,7 +163,7 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
     painted.current = shown;
     const host = movingRef.current;
     if (host === null) return shown;
-    if (moving.current?.host !== host) moving.current = new MovingLabels(host, labelBitmaps, clock);
+    if (moving.current?.host !== host) moving.current = new MovingLabels(host, labelBitmaps, clock, kept);
     moving.current.show(picture, textWidth, env, started);
     host.style.visibility = '';
     canvas.style.visibility = 'hidden';
@@ -208,6 +215,7 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
           painted={fading}
           take={takeLeaving}
           bitmaps={labelBitmaps}
+          kept={kept}
           textWidth={(l) => labelSizeCache.measure(l.text, l.fontSize, undefined, fading.env).width}
         />
       )}
@@ -244,12 +252,15 @@ function FadingLabels({
   painted,
   take,
   bitmaps,
+  kept,
   textWidth,
 }: {
   readonly painted: Painted;
   /** The layers the leaving names were last shown in, once. */
   readonly take: () => MovingLabels | null;
   readonly bitmaps: LabelBitmaps;
+  /** Where the layers go once the names are gone. */
+  readonly kept: LabelLayers | null;
   readonly textWidth: (label: PlacedLabel) => number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -260,10 +271,17 @@ function FadingLabels({
     if (host === null) return;
     const picture: LabelsPicture = painted.picture;
     const moved = takeRef.current();
+    let labels = moved;
     if (moved !== null) host.append(...moved.host.childNodes);
-    else new MovingLabels(host, bitmaps).show(picture, widthOf.current, painted.env);
+    else {
+      labels = new MovingLabels(host, bitmaps, null, kept);
+      labels.show(picture, widthOf.current, painted.env);
+    }
     markLabelBoxes(host, picture);
-    return () => host.replaceChildren();
-  }, [painted, bitmaps]);
+    return () => {
+      labels?.release();
+      host.replaceChildren();
+    };
+  }, [painted, bitmaps, kept]);
   return <div ref={ref} className={`${styles.moving} ${styles.fadeOut}`} aria-hidden="true" data-testid="map-labels-fading" />;
 }

@@ -58,7 +58,7 @@ import { ObservableValue } from '@/features/map/view/observable_value';
 import { handleMapTap, type TapLock } from '@/features/map/view/tap_drill';
 import { stagePointerMap } from './hologram_stage';
 import { LabelSizeCache } from './label_size_cache';
-import { LabelBitmaps, LabelsAhead } from './map_label';
+import { LabelBitmaps, LabelLayers, LabelsAhead } from './map_label';
 import { mapLevel, type MapLevel } from './map_level';
 
 /** Above the minimum zoom by more than this, the map counts as zoomed in. */
@@ -116,6 +116,8 @@ export class MapScreenState {
   readonly labelBitmaps = new LabelBitmaps();
   /** Where the labels overlay takes the names of the level a tap lit, to draw during the light. */
   readonly labelsAhead = new LabelsAhead();
+  /** The label layers kept for a level that comes back. */
+  readonly labelLayers = new LabelLayers();
 
   private panel: BoxSize = { width: 300, height: 300 };
   private level: MapLevel = mapLevel([], true);

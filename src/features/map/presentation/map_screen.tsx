@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { reducedMotionNow } from '@/core/design/use_reduced_motion';
 import type { BoxSize } from '@/core/geo/use_box_size';
@@ -23,11 +23,14 @@ import { HologramStage } from './hologram_stage';
 import { focusOf, mapLevel, type MapLevel } from './map_level';
 import styles from './map_screen.module.css';
 import {
+  LATER_FRAMES,
+  Later,
   mapBlockParts,
   mapFloatingParts,
   MapOverlays,
   type MapPart,
   type MapScreenContext,
+  useLater,
 } from './map_screen_parts';
 import { pinnedLandmarksOf } from './map_beacons';
 import { MapScreenState, type LevelRead } from './map_screen_state';
@@ -43,9 +46,18 @@ const texts = {
 /** The performance mark set in the frame the camera first rests at a level's fit. */
 export const MAP_FITTED_MARK = 'wayfold:map-fitted';
 
+/** A floating part in its place, reaching a new context `LATER_FRAMES.floating` frames later. */
 function place(part: MapPart<MapScreenContext>, ctx: MapScreenContext, className: string | undefined): ReactNode {
-  return part === null ? null : <div className={className}>{part(ctx)}</div>;
+  return part === null ? null : (
+    <div className={className}>
+      <Later value={ctx} after={LATER_FRAMES.floating} render={part} />
+    </div>
+  );
 }
+
+/** What a part that may be left out renders: nothing for none. */
+const NOTHING = () => null;
+const laterPart = (part: MapPart<MapScreenContext>): ((ctx: MapScreenContext) => ReactNode) => part ?? NOTHING;
 
 /**
  * Hands each state of the level's read to the screen before the first paint, so that a level already
@@ -141,33 +153,42 @@ export function MapScreen() {
     () => ({ stack, level, parentId: stack[stack.length - 1]?.id ?? null, arabic, touring, screen: state, filters, openPlacePreview }),
     [stack, level, arabic, touring, state, filters, openPlacePreview],
   );
-  // A new level reaches the parts that do not fly with it in a render of its own, after the one
-  // that starts its flight.
-  const partsCtx = useDeferredValue(ctx);
-  const overlay = useCallback((view: StageView) => <MapOverlays ctx={{ ...ctx, view }} later={{ ...partsCtx, view }} />, [ctx, partsCtx]);
+  const overlay = useCallback((view: StageView) => <MapOverlays ctx={ctx} view={view} />, [ctx]);
 
-  // The landmarks the pins stand for: at a subdistrict, or at any level while a filter is set.
-  const pinsTop = partsCtx.stack[partsCtx.stack.length - 1];
-  const matching = useMatchingAreaLandmarks(partsCtx.parentId, partsCtx.filters);
+  // The landmarks the pins stand for: at a subdistrict, or at any level while a filter is set. Counted
+  // for a new level a few frames after its flight starts, before the pins themselves show it.
+  const pinsCtx = useLater(ctx, LATER_FRAMES.header);
+  const pinsTop = pinsCtx.stack[pinsCtx.stack.length - 1];
+  const matching = useMatchingAreaLandmarks(pinsCtx.parentId, pinsCtx.filters);
   const pinCount = useMemo(
-    () => pinnedLandmarksOf({ top: pinsTop, filters: partsCtx.filters, matching }).length,
-    [pinsTop, partsCtx.filters, matching],
+    () => pinnedLandmarksOf({ top: pinsTop, filters: pinsCtx.filters, matching }).length,
+    [pinsTop, pinsCtx.filters, matching],
   );
 
-  // Built once per deferred context: a tap's highlight or a flight's start renders the screen, not its parts.
+  // Built once per context; each part reaches a new level in a task of its own a few frames into
+  // its flight (`LATER_FRAMES`): a tap's highlight or a flight's start renders the screen, not its parts.
   const parts = useMemo(
     () => ({
-      header: mapBlockParts.header?.(partsCtx),
-      areasSemantics: place(mapBlockParts.areasSemantics, partsCtx, styles.fill),
-      instruments: mapBlockParts.instruments?.(partsCtx),
-      search: place(mapFloatingParts.search, partsCtx, styles.search),
-      filterPanel: place(mapFloatingParts.filterPanel, partsCtx, styles.floatLayer),
-      buttons: place(mapFloatingParts.buttons, partsCtx, styles.buttons),
-      tourPill: place(mapFloatingParts.tourPill, partsCtx, styles.tourPill),
+      header: <Later value={ctx} after={LATER_FRAMES.header} render={laterPart(mapBlockParts.header)} />,
+      areasSemantics: (
+        <div className={styles.fill}>
+          <Later value={ctx} after={LATER_FRAMES.map} render={laterPart(mapBlockParts.areasSemantics)} />
+        </div>
+      ),
+      instruments: <Later value={ctx} after={LATER_FRAMES.instruments} render={laterPart(mapBlockParts.instruments)} />,
+      search: place(mapFloatingParts.search, ctx, styles.search),
+      filterPanel: place(mapFloatingParts.filterPanel, ctx, styles.floatLayer),
+      buttons: place(mapFloatingParts.buttons, ctx, styles.buttons),
+      tourPill: place(mapFloatingParts.tourPill, ctx, styles.tourPill),
     }),
-    [partsCtx],
+    [ctx],
   );
   const onLayout = useCallback((size: BoxSize) => state.layout(size), [state]);
+  // The same element while what it draws stays the same: a render of the screen for anything else passes it by.
+  const mapView = useMemo(
+    () => <MapView controller={state.controller} units={level.drawn} highlightedId={highlightedId} flying={flying} />,
+    [state, level.drawn, highlightedId, flying],
+  );
 
   // The last failure stays shown through the reloads that follow it, until units arrive.
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
@@ -211,7 +232,7 @@ export function MapScreen() {
               overlay={overlay}
               onLayout={onLayout}
             >
-              <MapView controller={state.controller} units={level.drawn} highlightedId={highlightedId} flying={flying} />
+              {mapView}
             </HologramStage>
             {loading && <div className={styles.progress} role="progressbar" />}
             {failure !== null && (

@@ -1,4 +1,6 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Cancel } from '@/core/platform/timers';
+import { useServices } from '@/core/services';
 import type { AdminUnit } from '@/data/areas/admin_unit';
 import type { PlaceFilters } from '@/data/places/place_filters';
 import { FavouritesLauncherButton } from '@/features/favourites';
@@ -132,23 +134,94 @@ export const mapOverlayParts: MapOverlayParts = {
 const WITH_THE_FLIGHT: ReadonlySet<keyof MapOverlayParts> = new Set(['brackets', 'cameraReadout', 'labels', 'capital']);
 
 /**
- * The overlay's parts in their order, each under its own key. Those that do not fly with the
- * level are built from `later`, which reaches a new level in a render of its own.
+ * How many frames after a new context each group of the parts that do not fly reaches it, one
+ * group a frame from the second frame of the flight on: none of the flight's first frames, nor
+ * any one frame after them, takes the work of them all.
  */
-export function MapOverlays({
-  ctx,
-  later = ctx,
-  parts = mapOverlayParts,
-}: {
-  ctx: MapOverlayContext;
-  later?: MapOverlayContext;
-  parts?: MapOverlayParts;
-}) {
+export const LATER_FRAMES = {
+  /** The breadcrumb row (and the pin count the panel carries). */
+  header: 2,
+  /** The instrument panel with the stats row. */
+  instruments: 3,
+  /** Over the map: the units' accessible names and the overlay's parts that do not fly. */
+  map: 4,
+  /** The search, the filter panel, the buttons and the tour pill. */
+  floating: 5,
+} as const;
+
+/**
+ * `value`, reaching each new one `after` frames later, in a task of its own after that frame's
+ * repaint. A value that changes meanwhile is taken as it is then; it never waits longer.
+ */
+export function useLater<T>(value: T, after: number): T {
+  const { platform, timers } = useServices();
+  const frames = platform.frames;
+  const [shown, setShown] = useState(value);
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  const pending = useRef<Cancel | null>(null);
+  useEffect(() => {
+    if (pending.current !== null || Object.is(value, shown)) return;
+    let left = after;
+    const step = () => {
+      if (--left > 0) {
+        pending.current = frames.next(step);
+        return;
+      }
+      pending.current = timers.after(0, () => {
+        pending.current = null;
+        setShown(latest.current);
+      });
+    };
+    pending.current = frames.next(step);
+  }, [value, shown, after, frames, timers]);
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = null;
+    },
+    [],
+  );
+  return shown;
+}
+
+/** `render` of `value` as `useLater` hands it on: built again only when that changes. */
+export function Later<T>({ value, after, render }: { readonly value: T; readonly after: number; readonly render: (value: T) => ReactNode }) {
+  const shown = useLater(value, after);
+  const renderRef = useRef(render);
+  useLayoutEffect(() => {
+    renderRef.current = render;
+  });
+  return useMemo(() => renderRef.current(shown), [shown]);
+}
+
+/**
+ * The overlay's parts in their order, each under its own key. Those that fly with the level are
+ * built from `ctx` in the render that starts its flight; the others reach it `LATER_FRAMES.map`
+ * frames later. Each is built again only when its own context changes.
+ */
+export function MapOverlays({ ctx, view, parts = mapOverlayParts }: { ctx: MapScreenContext; view: StageView; parts?: MapOverlayParts }) {
+  const overlayCtx = useMemo((): MapOverlayContext => ({ ...ctx, view }), [ctx, view]);
+  const flying = useMemo(() => {
+    const built = new Map<keyof MapOverlayParts, ReactNode>();
+    for (const name of WITH_THE_FLIGHT) {
+      const part = parts[name];
+      if (part !== null) built.set(name, part(overlayCtx));
+    }
+    return built;
+  }, [parts, overlayCtx]);
   return (
     <>
       {(Object.keys(parts) as (keyof MapOverlayParts)[]).map((name) => {
         const part = parts[name];
-        return part === null ? null : <Fragment key={name}>{part(WITH_THE_FLIGHT.has(name) ? ctx : later)}</Fragment>;
+        if (part === null) return null;
+        return (
+          <Fragment key={name}>
+            {WITH_THE_FLIGHT.has(name) ? flying.get(name) : <Later value={overlayCtx} after={LATER_FRAMES.map} render={part} />}
+          </Fragment>
+        );
       })}
     </>
   );

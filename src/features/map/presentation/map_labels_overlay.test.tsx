@@ -69,34 +69,11 @@ describe('MapLabelsOverlay fading out a level it was moving', () => {
     vi.useRealTimers();
   });
 
-  it('fades out the very layers the leaving names moved in, drawing none anew', async () => {
-    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() };
-    const country = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
-    const districts = mapLevel([unit(101, 'Valzu', 150, 150)], false);
-    const view = stageView();
-    const ui = (level: typeof country) => <MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />;
-    const { rerender } = renderWithApp(ui(country), { services: stillServices(), language: 'en' });
-    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-    act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + 20, y: p.lat }) }));
-    const layers = [...screen.getByTestId('map-labels-moving').querySelectorAll('canvas')];
-    expect(layers).toHaveLength(2);
-    const made = document.createElement.bind(document);
-    const created = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => made(tag, options));
+  const country = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
+  const districts = mapLevel([unit(101, 'Valzu', 150, 150)], false);
 
-    rerender(ui(districts));
-    const fadingLayers = [...screen.getByTestId('map-labels-fading').querySelectorAll('canvas')];
-    expect(fadingLayers).toHaveLength(2);
-    fadingLayers.forEach((layer, i) => expect(layer).toBe(layers[i]));
-    expect(boxes('map-labels-fading')).toEqual(['Ardemar', 'Halsarra']);
-    // Valzu's bitmap and its layer, in the new level's own layers: nothing for the leaving names.
-    expect(created.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(2);
-    expect(screen.getByTestId('map-labels-moving').querySelectorAll('canvas')).toHaveLength(1);
-  });
-
-  it('keeps those layers once faded, and a level that comes back moves its names in them again', async () => {
-    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps(), labelLayers: new LabelLayers() };
-    const country = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
-    const districts = mapLevel([unit(101, 'Valzu', 150, 150)], false);
+  /** The country's names shown, then moved once: answers its moving layers and how to change level or move again. */
+  async function movingCountry(caches: Parameters<typeof MapLabelsOverlay>[0]['caches']) {
     const view = stageView();
     const ui = (level: typeof country) => <MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />;
     const { rerender } = renderWithApp(ui(country), { services: stillServices(), language: 'en' });
@@ -105,19 +82,45 @@ describe('MapLabelsOverlay fading out a level it was moving', () => {
     move(20);
     const layers = [...screen.getByTestId('map-labels-moving').querySelectorAll('canvas')];
     expect(layers).toHaveLength(2);
+    return { layers, show: (level: typeof country) => rerender(ui(level)), move };
+  }
 
-    rerender(ui(districts));
+  /** Counts the canvases made from now on. */
+  function canvasesMade(): () => number {
+    const made = document.createElement.bind(document);
+    const created = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => made(tag, options));
+    return () => created.mock.calls.filter(([tag]) => tag === 'canvas').length;
+  }
+
+  it('fades out the very layers the leaving names moved in, drawing none anew', async () => {
+    const { layers, show } = await movingCountry({ labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps() });
+    const made = canvasesMade();
+
+    show(districts);
+    const fadingLayers = [...screen.getByTestId('map-labels-fading').querySelectorAll('canvas')];
+    expect(fadingLayers).toHaveLength(2);
+    fadingLayers.forEach((layer, i) => expect(layer).toBe(layers[i]));
+    expect(boxes('map-labels-fading')).toEqual(['Ardemar', 'Halsarra']);
+    // Valzu's bitmap and its layer, in the new level's own layers: nothing for the leaving names.
+    expect(made()).toBe(2);
+    expect(screen.getByTestId('map-labels-moving').querySelectorAll('canvas')).toHaveLength(1);
+  });
+
+  it('keeps those layers once faded, and a level that comes back moves its names in them again', async () => {
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps(), labelLayers: new LabelLayers() };
+    const { layers, show, move } = await movingCountry(caches);
+
+    show(districts);
     await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
     expect(screen.queryByTestId('map-labels-fading')).toBeNull();
     layers.forEach((layer) => expect(layer.isConnected).toBe(false));
     expect(caches.labelLayers.size).toBe(2);
 
-    const made = document.createElement.bind(document);
-    const created = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => made(tag, options));
-    rerender(ui(country));
+    const made = canvasesMade();
+    show(country);
     move(30);
     expect([...screen.getByTestId('map-labels-moving').querySelectorAll('canvas')]).toEqual(layers);
-    expect(created.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(0);
+    expect(made()).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserFrames, nextFrame, quietMoment, type FramePort } from './frames';
+import { afterFrames, browserFrames, nextFrame, quietMoment, type FramePort } from './frames';
+import { fakeFrames } from '@/test/fakes/frames';
 import { systemTimers } from './timers';
 
 describe('browserFrames outside a document', () => {
@@ -56,5 +57,33 @@ describe('quietMoment', () => {
 
   it('answers at once where the port cannot tell when the last frame was', async () => {
     await expect(quietMoment({ next: () => () => undefined }, systemTimers)).resolves.toBeUndefined();
+  });
+});
+
+describe('afterFrames', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([1, 3])('runs in the task after the %i-th frame, not inside it', (count) => {
+    const frames = fakeFrames();
+    const ran = vi.fn();
+    afterFrames(frames, systemTimers, count, ran);
+    for (let i = 0; i < count; i++) frames.step();
+    expect(ran).not.toHaveBeenCalled();
+    expect(frames.pending).toBe(0);
+    vi.advanceTimersByTime(0);
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing once cancelled, between frames or after the last', () => {
+    const frames = fakeFrames();
+    const ran = vi.fn();
+    afterFrames(frames, systemTimers, 2, ran)();
+    expect(frames.pending).toBe(0);
+    const cancel = afterFrames(frames, systemTimers, 1, ran);
+    frames.step();
+    cancel();
+    vi.advanceTimersByTime(0);
+    expect(ran).not.toHaveBeenCalled();
   });
 });

@@ -84,3 +84,17 @@ export function nextFrame(frames: FramePort): Promise<void> {
     frames.next(() => resolve());
   });
 }
+
+/**
+ * Calls `fn` in a task of its own after the `count`th frame from now has been made (its repaint
+ * included), for work that should not share a frame with what changes now; answers its cancel.
+ */
+export function afterFrames(frames: FramePort, timers: Timers, count: number, fn: () => void): Cancel {
+  let left = Math.max(1, count);
+  let cancel: Cancel;
+  const step = () => {
+    cancel = --left > 0 ? frames.next(step) : timers.after(0, fn);
+  };
+  cancel = frames.next(step);
+  return () => cancel();
+}

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { reducedMotionNow } from '@/core/design/use_reduced_motion';
+import { afterFrames } from '@/core/platform/frames';
 import type { BoxSize } from '@/core/geo/use_box_size';
 import { useAppLocale } from '@/core/l10n/app_locale';
 import { useTexts } from '@/core/l10n/app_localizations';
@@ -46,18 +47,12 @@ const texts = {
 /** The performance mark set in the frame the camera first rests at a level's fit. */
 export const MAP_FITTED_MARK = 'wayfold:map-fitted';
 
-/** A floating part in its place, reaching a new context `LATER_FRAMES.floating` frames later. */
-function place(part: MapPart<MapScreenContext>, ctx: MapScreenContext, className: string | undefined): ReactNode {
-  return part === null ? null : (
-    <div className={className}>
-      <Later value={ctx} after={LATER_FRAMES.floating} render={part} />
-    </div>
-  );
+/** `part`, reaching a new context `after` frames later, in a box of `className` when one is given. */
+function later(part: MapPart<MapScreenContext>, ctx: MapScreenContext, after: number, className?: string): ReactNode {
+  if (part === null) return null;
+  const shown = <Later value={ctx} after={after} render={part} />;
+  return className === undefined ? shown : <div className={className}>{shown}</div>;
 }
-
-/** What a part that may be left out renders: nothing for none. */
-const NOTHING = () => null;
-const laterPart = (part: MapPart<MapScreenContext>): ((ctx: MapScreenContext) => ReactNode) => part ?? NOTHING;
 
 /**
  * Hands each state of the level's read to the screen before the first paint, so that a level already
@@ -101,7 +96,7 @@ export function MapScreen() {
           // Started once the frame that shows the light is made, so that the tap's frame does not
           // also start them, nor take their answers.
           readAhead: (stack, units) =>
-            void services.platform.frames.next(() => services.timers.after(0, () => void holdLevelReads(services, services.timers, stack, units))),
+            void afterFrames(services.platform.frames, services.timers, 1, () => void holdLevelReads(services, services.timers, stack, units)),
         },
         { navigation, zoom, minZoom, highlighted, selectedAreaPlace, areaTour },
       ),
@@ -169,17 +164,13 @@ export function MapScreen() {
   // its flight (`LATER_FRAMES`): a tap's highlight or a flight's start renders the screen, not its parts.
   const parts = useMemo(
     () => ({
-      header: <Later value={ctx} after={LATER_FRAMES.header} render={laterPart(mapBlockParts.header)} />,
-      areasSemantics: (
-        <div className={styles.fill}>
-          <Later value={ctx} after={LATER_FRAMES.map} render={laterPart(mapBlockParts.areasSemantics)} />
-        </div>
-      ),
-      instruments: <Later value={ctx} after={LATER_FRAMES.instruments} render={laterPart(mapBlockParts.instruments)} />,
-      search: place(mapFloatingParts.search, ctx, styles.search),
-      filterPanel: place(mapFloatingParts.filterPanel, ctx, styles.floatLayer),
-      buttons: place(mapFloatingParts.buttons, ctx, styles.buttons),
-      tourPill: place(mapFloatingParts.tourPill, ctx, styles.tourPill),
+      header: later(mapBlockParts.header, ctx, LATER_FRAMES.header),
+      areasSemantics: later(mapBlockParts.areasSemantics, ctx, LATER_FRAMES.map, styles.fill),
+      instruments: later(mapBlockParts.instruments, ctx, LATER_FRAMES.instruments),
+      search: later(mapFloatingParts.search, ctx, LATER_FRAMES.floating, styles.search),
+      filterPanel: later(mapFloatingParts.filterPanel, ctx, LATER_FRAMES.floating, styles.floatLayer),
+      buttons: later(mapFloatingParts.buttons, ctx, LATER_FRAMES.floating, styles.buttons),
+      tourPill: later(mapFloatingParts.tourPill, ctx, LATER_FRAMES.floating, styles.tourPill),
     }),
     [ctx],
   );

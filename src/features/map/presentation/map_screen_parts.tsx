@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterFrames } from '@/core/platform/frames';
 import type { Cancel } from '@/core/platform/timers';
 import { useServices } from '@/core/services';
 import type { AdminUnit } from '@/data/areas/admin_unit';
@@ -164,18 +165,10 @@ export function useLater<T>(value: T, after: number): T {
   const pending = useRef<Cancel | null>(null);
   useEffect(() => {
     if (pending.current !== null || Object.is(value, shown)) return;
-    let left = after;
-    const step = () => {
-      if (--left > 0) {
-        pending.current = frames.next(step);
-        return;
-      }
-      pending.current = timers.after(0, () => {
-        pending.current = null;
-        setShown(latest.current);
-      });
-    };
-    pending.current = frames.next(step);
+    pending.current = afterFrames(frames, timers, after, () => {
+      pending.current = null;
+      setShown(latest.current);
+    });
   }, [value, shown, after, frames, timers]);
   useEffect(
     () => () => {

@@ -246,6 +246,19 @@ export class MovingLabels {
     return layer;
   }
 
+  /**
+   * Lends the kept layers the layers of these labels for a frame in `primer` when they have never
+   * been there (see `LabelLayers.lend`); answers what brings them back into the host, null when
+   * none went.
+   */
+  lend(primer: HTMLElement): (() => void) | null {
+    const lent = this.kept?.lend([...this.layers.values()].flat(), primer) ?? [];
+    if (lent.length === 0) return null;
+    return () => {
+      for (const layer of lent) if (layer.parentNode === primer) this.host.append(layer);
+    };
+  }
+
   /** Hands every layer back to the kept ones (out of whatever host holds it now); this shows no more. */
   release(): void {
     for (const list of this.layers.values())
@@ -285,6 +298,8 @@ const KEPT_LAYERS = 40;
 export class LabelLayers {
   private readonly free = new Map<LabelBitmap, HTMLCanvasElement[]>();
   private readonly drawnFrom = new WeakMap<HTMLCanvasElement, LabelBitmap>();
+  /** The layers that have been in the primer. */
+  private readonly primed = new WeakSet<HTMLCanvasElement>();
   private count = 0;
 
   constructor(private readonly keep: number = KEPT_LAYERS) {}
@@ -301,6 +316,37 @@ export class LabelLayers {
     const made = labelLayer(bitmap);
     this.drawnFrom.set(made, bitmap);
     return made;
+  }
+
+  /**
+   * A new layer showing `bitmap`, put in `primer` for the caller to give back after a frame, unless
+   * one is kept already (null then). The compositor takes a layer's picture in the first frame that
+   * shows it, and keeps it ever after, also while the layer is hidden or out of the page: a layer
+   * that spends one frame in the primer, out of sight, then costs the frame that shows it nothing.
+   */
+  prime(bitmap: LabelBitmap, primer: HTMLElement): HTMLCanvasElement | null {
+    if (this.free.has(bitmap)) return null;
+    const layer = this.take(bitmap);
+    this.primed.add(layer);
+    primer.append(layer);
+    return layer;
+  }
+
+  /**
+   * Puts those of `layers` this made and never put in the primer there, and answers them: layers
+   * made while their host was out of sight (under the opening's fade) have no picture with the
+   * compositor yet, and would each cost a round trip to the GPU process in the frame that first
+   * shows them.
+   */
+  lend(layers: Iterable<HTMLCanvasElement>, primer: HTMLElement): HTMLCanvasElement[] {
+    const lent: HTMLCanvasElement[] = [];
+    for (const layer of layers) {
+      if (this.primed.has(layer) || !this.drawnFrom.has(layer)) continue;
+      this.primed.add(layer);
+      primer.append(layer);
+      lent.push(layer);
+    }
+    return lent;
   }
 
   /** Takes `layer` out of the page and keeps it for a later level when `take` made it. */

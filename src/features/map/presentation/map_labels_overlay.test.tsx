@@ -257,6 +257,96 @@ describe('MapLabelsOverlay drawing a level ahead', () => {
   });
 });
 
+describe('MapLabelsOverlay and the primer', () => {
+  let canvases: ReturnType<typeof stubPermissiveCanvas>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    canvases = stubPermissiveCanvas();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    canvases.restore();
+    vi.useRealTimers();
+  });
+
+  const primed = () => [...screen.getByTestId('map-labels-primer').querySelectorAll('canvas')];
+  const movingLayers = () => [...screen.getByTestId('map-labels-moving').querySelectorAll('canvas')];
+
+  it("puts each name drawn ahead in a layer of its own in the primer for one frame, and the flight to that level shows those very layers", async () => {
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps(), labelsAhead: new LabelsAhead(), labelLayers: new LabelLayers() };
+    const services = stillServices();
+    const frames = services.platform.frames as FakeFrames;
+    const view = stageView();
+    const ui = (level: ReturnType<typeof mapLevel>) => <MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />;
+    const { rerender } = renderWithApp(ui(mapLevel([unit(2, 'Ardemar', 100, 100)], false)), { services, language: 'en' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    act(() => frames.runAll(16));
+    // Outside the screen's own elements, in the page itself: no fade of the screen's hides it.
+    expect(screen.getByTestId('map-labels-primer').closest('[data-testid="map-labels-moving"]')).toBeNull();
+
+    const districts = [unit(7, 'Orsk', 200, 200, 2), unit(9, 'Valzu', 150, 150, 3)];
+    caches.labelsAhead.draw!(districts);
+    act(() => frames.step());
+    const layers = primed();
+    expect(layers).toHaveLength(2);
+    act(() => frames.step());
+    expect(primed()).toEqual([]);
+    layers.forEach((layer) => expect(layer.isConnected).toBe(false));
+    expect(caches.labelLayers.size).toBe(2);
+
+    rerender(ui(mapLevel(districts, false)));
+    act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + 10, y: p.lat }) }));
+    expect(new Set(movingLayers())).toEqual(new Set(layers));
+  });
+
+  it('lends the layers made while the names moved to the primer for the frame after the crisp paint, once in their life', async () => {
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps(), labelLayers: new LabelLayers() };
+    const services = stillServices();
+    const frames = services.platform.frames as FakeFrames;
+    const view = stageView();
+    const level = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
+    renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />, { services, language: 'en' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    const move = (dx: number) => act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + dx, y: p.lat }) }));
+    move(20);
+    const layers = movingLayers();
+    expect(layers).toHaveLength(2);
+    // Two frames at rest: the crisp paint, and the layers go to the primer.
+    act(() => frames.step());
+    act(() => frames.step());
+    expect(screen.getByTestId('map-labels').style.visibility).toBe('');
+    expect(primed()).toEqual(layers);
+    act(() => frames.step());
+    expect(primed()).toEqual([]);
+    expect(movingLayers()).toEqual(layers);
+
+    // A move during the lend brings them back at once; the next rest lends them no more.
+    move(30);
+    act(() => frames.step());
+    act(() => frames.step());
+    expect(primed()).toEqual([]);
+    expect(movingLayers()).toEqual(layers);
+  });
+
+  it('brings lent layers back before the camera moves them', async () => {
+    const caches = { labelSizeCache: new LabelSizeCache(), labelBitmaps: new LabelBitmaps(), labelLayers: new LabelLayers() };
+    const services = stillServices();
+    const frames = services.platform.frames as FakeFrames;
+    const view = stageView();
+    const level = mapLevel([unit(2, 'Ardemar', 100, 100, 2)], false);
+    renderWithApp(<MapLabelsOverlay level={level} arabic={false} view={view} caches={caches} />, { services, language: 'en' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + 20, y: p.lat }) }));
+    act(() => frames.step());
+    act(() => frames.step());
+    expect(primed()).toHaveLength(1);
+    act(() => view.set({ ...view.current!, project: (p: LatLng) => ({ x: p.lng + 40, y: p.lat }) }));
+    expect(primed()).toEqual([]);
+    expect(movingLayers()).toHaveLength(1);
+    expect(screen.getByTestId('map-labels-moving').style.visibility).toBe('');
+  });
+});
+
 describe('MapLabelsOverlay and the fonts', () => {
   afterEach(() => {
     delete (document as { fonts?: unknown }).fonts;

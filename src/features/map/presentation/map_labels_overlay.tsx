@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { Cancel } from '@/core/platform/timers';
 import { useKivoTextScale } from '@/core/design/kivo_context';
 import { useServices } from '@/core/services';
@@ -79,6 +80,7 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
   const [fading, setFading] = useState<Painted | null>(null);
   const leaving = useRef<MovingLabels | null>(null);
   useLayoutEffect(() => {
+    bringBack();
     const before = painted.current;
     if (before === null || before.key === key) return;
     leaving.current = moving.current?.host === movingRef.current ? null : moving.current;
@@ -94,8 +96,21 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
     return timers.after(LEVEL_FADE_MS, () => setFading(null));
   }, [fading, timers]);
 
+  // Label layers out of sight for a frame, so that the compositor has their pictures before a frame
+  // shows them (see LabelLayers.prime): in the page's own corner, under no fade of the screen's.
+  const primerRef = useRef<HTMLDivElement>(null);
+  // The layers of the level at rest lent to the primer, and what brings them back.
+  const lent = useRef<(() => void) | null>(null);
+  const bringBack = () => {
+    lent.current?.();
+    lent.current = null;
+  };
+  useEffect(() => bringBack, []);
+
   // Names of a level to come, measured and drawn a few a frame until they are all in the caches or
-  // that level (or another) is shown: its own frames then draw what is left.
+  // that level (or another) is shown: its own frames then draw what is left. Each new name's layer
+  // spends the frame after it is drawn in the primer, so that the flight to that level shows it
+  // without a new picture for the compositor to take.
   const ahead = useRef<Cancel | null>(null);
   const stopAhead = () => {
     ahead.current?.();
@@ -110,21 +125,38 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
       const names = levelLabelNames(mapLevel(units, false).drawn, env.arabic);
       const art = { arabic: env.arabic, textScale: env.textScale, fontState: env.fontState, dpr: canvasPixelRatio() };
       let next = 0;
+      let primed: HTMLCanvasElement[] = [];
+      const giveBack = () => {
+        for (const layer of primed) kept?.give(layer);
+        primed = [];
+      };
+      const later = (): Cancel => {
+        const cancel = frames.next(step);
+        return () => {
+          cancel();
+          giveBack();
+        };
+      };
       const step = () => {
+        // The layers put in the primer on the last frame have been shown there.
+        giveBack();
+        const primer = primerRef.current;
         const started = clock.now();
         while (next < names.length && clock.now() - started < NEW_LABELS_MS) {
           const name = names[next++]!;
-          labelBitmaps.get(name, labelSizeCache.measure(name.text, name.fontSize, undefined, env).width, art);
+          const bitmap = labelBitmaps.get(name, labelSizeCache.measure(name.text, name.fontSize, undefined, env).width, art);
+          const layer = bitmap === null || primer === null ? null : (kept?.prime(bitmap, primer) ?? null);
+          if (layer !== null) primed.push(layer);
         }
-        ahead.current = next < names.length ? frames.next(step) : null;
+        ahead.current = next < names.length || primed.length > 0 ? later() : null;
       };
-      ahead.current = frames.next(step);
+      ahead.current = later();
     };
     return () => {
       stopAhead();
       labelsAhead.draw = null;
     };
-  }, [labelsAhead, env, clock, frames, labelBitmaps, labelSizeCache]);
+  }, [labelsAhead, env, clock, frames, labelBitmaps, labelSizeCache, kept]);
 
   const measure = useMemo((): MeasureLabel | null => {
     if (env === null) return null;
@@ -155,6 +187,7 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
   const showMoving = (frame: StageFrame): Painted | null => {
     const canvas = canvasRef.current;
     if (canvas === null || env === null || measure === null || textWidth === null) return null;
+    bringBack();
     const started = clock.now();
     const picture = place(frame, measure, (text, fontSize) =>
       labelSizeCache.has(text, fontSize, undefined, env) || clock.now() - started < NEW_LABELS_MS,
@@ -196,6 +229,17 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
         paintLabelsCanvas(canvas, done.picture, done.frame.size, labelBitmaps, textWidth, done.env);
         canvas.style.visibility = '';
         if (movingRef.current !== null) movingRef.current.style.visibility = 'hidden';
+        // Hidden with their host now, the layers never shown in sight can spend this frame in the primer.
+        const primer = primerRef.current;
+        bringBack();
+        const back = primer === null ? null : (moving.current?.lend(primer) ?? null);
+        if (back !== null) {
+          const cancel = frames.next(bringBack);
+          lent.current = () => {
+            cancel();
+            back();
+          };
+        }
       };
       if (painted.current.picture.partial !== true) markLabelBoxes(canvas, painted.current.picture);
       cancelCrisp();
@@ -228,6 +272,13 @@ export function MapLabelsOverlay({ level, arabic, view, caches }: MapLabelsOverl
           data-testid="map-labels-moving"
         />
       )}
+      {env !== null &&
+        createPortal(
+          <div className={styles.primer} aria-hidden="true">
+            <div ref={primerRef} className={styles.primerInner} data-testid="map-labels-primer" />
+          </div>,
+          document.body,
+        )}
       {env !== null && (
         // One canvas for every level, so that its backing store is kept.
         <canvas

@@ -195,6 +195,11 @@ describe('MapScreenState taps and level changes', () => {
     time.advance(259);
     expect(stack()).toEqual([]);
     time.advance(1);
+    // The drill waits for the end of the frame being made, and comes in the task after it.
+    expect(stack()).toEqual([]);
+    frames.frame();
+    expect(stack()).toEqual([]);
+    time.advance(0);
     expect(stack()).toEqual([govA]);
     expect(stores.highlighted.getState().unitId).toBeNull();
 
@@ -235,13 +240,15 @@ describe('MapScreenState taps and level changes', () => {
   });
 
   it('does not drill when the stack moved during the 260 ms', async () => {
-    const { state, stores, layOut, read, microtasks, time, stack } = setup();
+    const { state, stores, frames, layOut, read, microtasks, time, stack } = setup();
     read({ data: governorates });
     layOut();
     state.tap({ lat: 35, lng: 18 });
     await microtasks();
     await stores.navigation.getState().goToAdminUnit(3);
     time.advance(260);
+    frames.frame();
+    time.advance(0);
     expect(stack()).toEqual([govB]);
     expect(stores.highlighted.getState().unitId).toBeNull();
     expect(state.tapLock.locked).toBe(false);
@@ -554,6 +561,8 @@ describe('MapScreenState cluster and capital taps', () => {
     await state.capitalTap(capital, async (id) => (asked.push(id), []));
     expect(asked).toEqual([]);
     time.advance(260);
+    frames.frame();
+    time.advance(0);
     expect(stack()).toEqual([govB]);
 
     stores.navigation.getState().goToDepth(0);

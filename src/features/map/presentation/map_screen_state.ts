@@ -225,6 +225,7 @@ export class MapScreenState {
       highlighted: stores.highlighted,
       lock: this.tapLock,
       timers: ports.timers,
+      frames: ports.frames,
       touring: () => isTourActive(stores.areaTour.getState()),
       isMounted: () => this.mounted,
     });

@@ -18,6 +18,7 @@ import { useMatchingAreaLandmarks } from '@/data/areas/area_repository';
 import { isTourActive, useAreaTour } from '@/features/tour';
 import { currentLevelUnitsQuery } from '@/features/map/domain/current_level_units';
 import { useHighlightedUnit, useMapMinZoom, useMapZoom, usePlaceFilters, useSelectedAreaPlace } from '@/features/map/domain/map_stores';
+import type { AdminUnit } from '@/data/areas/admin_unit';
 import { useMapNavigation } from '@/data/areas/map_navigation_slot';
 import { HologramSnapshot } from './hologram_snapshot';
 import { HologramStage } from './hologram_stage';
@@ -52,6 +53,21 @@ function later(part: MapPart<MapScreenContext>, ctx: MapScreenContext, after: nu
   if (part === null) return null;
   const shown = <Later value={ctx} after={after} render={part} />;
   return className === undefined ? shown : <div className={className}>{shown}</div>;
+}
+
+/**
+ * Holds the reads of the levels on the way down to `stack`'s, reaching a new stack a few frames
+ * into its flight: until then the reads of the level left are still held, so none is dropped.
+ */
+function KeptLevelReads({ stack }: { readonly stack: readonly AdminUnit[] }) {
+  return <Later value={stack} after={LATER_FRAMES.keptReads} render={keptLevelReads} />;
+}
+
+const keptLevelReads = (stack: readonly AdminUnit[]) => <KeptLevelReadsNow stack={stack} />;
+
+function KeptLevelReadsNow({ stack }: { readonly stack: readonly AdminUnit[] }) {
+  useKeptLevelReads(stack);
+  return null;
 }
 
 /**
@@ -106,7 +122,6 @@ export function MapScreen() {
   const stack = useStore(navigation, (s) => s.stack);
   const read = useQuery(currentLevelUnitsQuery(services, stack));
   const country = useQuery(adminUnitChildrenQuery(services, null));
-  useKeptLevelReads(stack);
 
   // The last units delivered and the stack they were read for: kept through reloads and errors.
   const [kept, setKept] = useState(() => ({ units: read.data ?? [], stack }));
@@ -192,6 +207,7 @@ export function MapScreen() {
   return (
     <main className={styles.screen} data-testid="map-screen" aria-label={t.title}>
       <LevelReadEffect state={state} read={levelRead} level={level} />
+      <KeptLevelReads stack={stack} />
       <div className={styles.header}>
         <div className={styles.searchBand} />
         <div className={styles.crumbs}>{parts.header}</div>

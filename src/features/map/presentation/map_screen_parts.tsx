@@ -148,6 +148,8 @@ export const LATER_FRAMES = {
   map: 4,
   /** The search, the filter panel, the buttons and the tour pill. */
   floating: 5,
+  /** The reads held for the levels on the way down to this one, which show nothing. */
+  keptReads: 6,
 } as const;
 
 /**

@@ -27,6 +27,20 @@ const stillServices = () => fakeServices({ clock: { now: () => 0 } });
 const boxes = (testId = 'map-labels') =>
   (JSON.parse(screen.getByTestId(testId).getAttribute('data-label-boxes')!) as { text: string }[]).map((b) => b.text);
 
+/** Fake timers and canvases that draw, for the tests of the describe that calls it. */
+function withFakeTimersAndCanvases() {
+  let canvases: ReturnType<typeof stubPermissiveCanvas>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    canvases = stubPermissiveCanvas();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    canvases.restore();
+    vi.useRealTimers();
+  });
+}
+
 describe('MapLabelsOverlay', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -58,16 +72,7 @@ describe('MapLabelsOverlay', () => {
 });
 
 describe('MapLabelsOverlay fading out a level it was moving', () => {
-  let canvases: ReturnType<typeof stubPermissiveCanvas>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    canvases = stubPermissiveCanvas();
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    canvases.restore();
-    vi.useRealTimers();
-  });
+  withFakeTimersAndCanvases();
 
   const country = mapLevel([unit(2, 'Ardemar', 100, 100, 2), unit(3, 'Halsarra', 300, 200)], false);
   const districts = mapLevel([unit(101, 'Valzu', 150, 150)], false);
@@ -258,16 +263,7 @@ describe('MapLabelsOverlay drawing a level ahead', () => {
 });
 
 describe('MapLabelsOverlay and the primer', () => {
-  let canvases: ReturnType<typeof stubPermissiveCanvas>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    canvases = stubPermissiveCanvas();
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    canvases.restore();
-    vi.useRealTimers();
-  });
+  withFakeTimersAndCanvases();
 
   const primed = () => [...screen.getByTestId('map-labels-primer').querySelectorAll('canvas')];
   const movingLayers = () => [...screen.getByTestId('map-labels-moving').querySelectorAll('canvas')];

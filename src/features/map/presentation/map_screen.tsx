@@ -56,19 +56,16 @@ function later(part: MapPart<MapScreenContext>, ctx: MapScreenContext, after: nu
 }
 
 /**
- * Holds the reads of the levels on the way down to `stack`'s, reaching a new stack a few frames
- * into its flight: until then the reads of the level left are still held, so none is dropped.
+ * Holds the reads of the levels on the way down to `stack`'s. Rendered through `Later`, it reaches
+ * a new stack a few frames into its flight: until then the reads of the level left are still held,
+ * so none is dropped.
  */
 function KeptLevelReads({ stack }: { readonly stack: readonly AdminUnit[] }) {
-  return <Later value={stack} after={LATER_FRAMES.keptReads} render={keptLevelReads} />;
-}
-
-const keptLevelReads = (stack: readonly AdminUnit[]) => <KeptLevelReadsNow stack={stack} />;
-
-function KeptLevelReadsNow({ stack }: { readonly stack: readonly AdminUnit[] }) {
   useKeptLevelReads(stack);
   return null;
 }
+
+const keptLevelReads = (stack: readonly AdminUnit[]) => <KeptLevelReads stack={stack} />;
 
 /**
  * Hands each state of the level's read to the screen before the first paint, so that a level already
@@ -207,7 +204,7 @@ export function MapScreen() {
   return (
     <main className={styles.screen} data-testid="map-screen" aria-label={t.title}>
       <LevelReadEffect state={state} read={levelRead} level={level} />
-      <KeptLevelReads stack={stack} />
+      <Later value={stack} after={LATER_FRAMES.keptReads} render={keptLevelReads} />
       <div className={styles.header}>
         <div className={styles.searchBand} />
         <div className={styles.crumbs}>{parts.header}</div>

@@ -193,7 +193,7 @@ describe('trips', () => {
       await plan.stops().nth(0).getByRole('button', { name: t.moveDown }).focus();
       await page.keyboard.press('Enter');
       const moved = [initial[1]!, initial[0]!, ...initial.slice(2)];
-      expect(await plan.order()).toEqual(moved);
+      await expect.poll(() => plan.order()).toEqual(moved);
       await plan.drag(0, moved.length - 1);
       const dragged = [...moved.slice(1), moved[0]!];
       await expect.poll(() => plan.order()).toEqual(dragged);
@@ -201,7 +201,8 @@ describe('trips', () => {
       const removedName = name(places.find((p) => p.id === removedId)!);
       await plan.screen().getByRole('button', { name: t.remove(removedName) }).click();
       const kept = dragged.slice(1);
-      expect(await plan.order()).toEqual(kept);
+      // Read until the removal shows, as for the drag above.
+      await expect.poll(() => plan.order()).toEqual(kept);
       expect(await storedStops(backend, trip!.id)).toEqual(initial);
 
       // Back with unsaved changes asks; saving sends the whole order at once.

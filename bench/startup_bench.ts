@@ -11,7 +11,8 @@ import { build } from 'vite';
 import { buildApp, repoRoot } from '../e2e/build_app';
 import { serveStatic } from '../e2e/static_server';
 
-const RUNS = 11;
+// Each page's runs spread by a fifth either way on a quiet machine: the medians want this many.
+const RUNS = Number(process.env.STARTUP_RUNS ?? 21);
 
 export interface StartupFigures {
   readonly firstPaintMs: number;

@@ -45,6 +45,18 @@ describe('useCanvasPainter', () => {
     expect(frames.pending).toBe(0);
   });
 
+  it('reads no layout size at its mount while it waits, and paints at the size its box has then', () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const frames = fakeFrames();
+    const paint = vi.fn();
+    render(<Painted paint={paint} after={frames} />);
+    expect(width).not.toHaveBeenCalled();
+    width.mockReturnValue(320);
+    act(() => void frames.runAll(16));
+    expect(paint).toHaveBeenCalledTimes(1);
+    expect(paint).toHaveBeenCalledWith(expect.anything(), 320, 200);
+  });
+
   it('paints nothing once gone before its frames came', () => {
     const frames = fakeFrames();
     const paint = vi.fn();

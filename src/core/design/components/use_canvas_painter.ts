@@ -20,10 +20,15 @@ export function useCanvasPainter(paint: CanvasPaint, firstPaintAfter?: FramePort
     if (canvas === null) return;
     let last = '';
     // Layout sizes, not the on-screen box: a route scaling in or a pressed card must not change
-    // the drawing's size.
-    let w = canvas.clientWidth;
-    let h = canvas.clientHeight;
+    // the drawing's size. Read when first needed: a canvas waiting for its frames learns its size
+    // from the observer below, so its mount does not force a layout before the page's first frame.
+    let w = -1;
+    let h = -1;
     const draw = (force: boolean) => {
+      if (w < 0) {
+        w = canvas.clientWidth;
+        h = canvas.clientHeight;
+      }
       const dpr = Math.min(MAX_DPR, typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
       const key = `${w}x${h}@${dpr}`;
       if (!force && key === last) return;

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguageProvider } from '@/core/l10n/app_locale';
 import { fakeFrames } from '@/test/fakes/frames';
 import { fakeHaptics } from '@/test/fakes/haptics';
@@ -33,5 +33,35 @@ describe('the splash view’s texts', () => {
     showView(true);
     expect(screen.getByRole('heading', { name: 'ويفولد' })).toBeTruthy();
     expect(screen.getByText('ابدأ من مكانٍ يستحق أن يُكتشف')).toBeTruthy();
+  });
+});
+
+describe('the splash view’s logo and scan line', () => {
+  // A canvas gets the size of its box with its first picture (device pixel ratio 1 here); until
+  // then it keeps the default 300 px width.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(240);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(240);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const widths = () => {
+    const logo = screen.getByTestId('splash-logo') as HTMLCanvasElement;
+    return [logo.width, (logo.nextElementSibling as HTMLCanvasElement).width];
+  };
+
+  it('are sized and painted from the second frame on when shown before the run starts', async () => {
+    const { frames } = showView(false);
+    expect(widths()).toEqual([300, 300]);
+    await act(async () => frames.step());
+    expect(widths()).toEqual([300, 300]);
+    await act(async () => frames.step());
+    expect(widths()).toEqual([240, 240]);
+  });
+
+  it('are painted at once when shown with the run under way', () => {
+    showView(true);
+    expect(widths()).toEqual([240, 240]);
   });
 });

@@ -20,7 +20,12 @@ const texts = {
   tagline: { ar: 'ابدأ من مكانٍ يستحق أن يُكتشف', en: 'Start from a place worth discovering' },
 } as const satisfies TextTable;
 
-const LogoCanvas = memo(function LogoCanvas({ frame, morph }: { frame: LogoFrame; morph: Morph | null }) {
+interface SplashCanvasProps {
+  /** The frames the canvas's first picture waits for; none to paint it at once. */
+  readonly firstPaintAfter: FramePort | undefined;
+}
+
+const LogoCanvas = memo(function LogoCanvas({ frame, morph, firstPaintAfter }: SplashCanvasProps & { frame: LogoFrame; morph: Morph | null }) {
   const { t, tealTrace, tealFill, ivoryTrace, ivoryFill } = frame;
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, w: number) => {
@@ -30,12 +35,19 @@ const LogoCanvas = memo(function LogoCanvas({ frame, morph }: { frame: LogoFrame
     },
     [t, tealTrace, tealFill, ivoryTrace, ivoryFill, morph],
   );
-  return <canvas ref={useCanvasPainter(paint)} className={styles.logoCanvas} data-testid="splash-logo" data-morph={morph === null ? 'none' : 'ready'} />;
+  return (
+    <canvas
+      ref={useCanvasPainter(paint, firstPaintAfter)}
+      className={styles.logoCanvas}
+      data-testid="splash-logo"
+      data-morph={morph === null ? 'none' : 'ready'}
+    />
+  );
 });
 
-const ScanCanvas = memo(function ScanCanvas({ scan }: { scan: number }) {
+const ScanCanvas = memo(function ScanCanvas({ scan, firstPaintAfter }: SplashCanvasProps & { scan: number }) {
   const paint = useCallback((ctx: CanvasRenderingContext2D, w: number, h: number) => paintScan(ctx, w, h, scan), [scan]);
-  return <canvas ref={useCanvasPainter(paint)} className={styles.canvas} />;
+  return <canvas ref={useCanvasPainter(paint, firstPaintAfter)} className={styles.canvas} />;
 });
 
 /** The glow behind the logo: a teal disc growing to 1.5 times the logo's side as the pulse peaks. */
@@ -72,6 +84,11 @@ export function SplashView({ run, frames, screenRef }: SplashViewProps) {
   const [rings, setRings] = useState<readonly Ring[] | null>(null);
   const [morph, setMorph] = useState<Morph | null>(null);
   const [drawn, setDrawn] = useState(false);
+  // Shown before the run has started (the app's first frame), the logo and the scan line have
+  // nothing to draw for a good while: their canvases are sized and painted after that frame.
+  // Shown mid-run (the app's own splash route taking over), they paint at once.
+  const [quietStart] = useState(() => run.getSnapshot() === 0);
+  const canvasesAfter = quietStart ? frames : undefined;
 
   useEffect(() => run.attachView(), [run]);
   useEffect(() => {
@@ -131,8 +148,8 @@ export function SplashView({ run, frames, screenRef }: SplashViewProps) {
           <div className={styles.column} style={{ transform: `translateY(${(4.5 * (1 - p.rise)).toFixed(3)}%)` }}>
             <div className={styles.logo} aria-hidden="true">
               <ImpactPulse value={p.impactGlow} />
-              <LogoCanvas frame={frame} morph={morph} />
-              <ScanCanvas scan={p.scan} />
+              <LogoCanvas frame={frame} morph={morph} firstPaintAfter={canvasesAfter} />
+              <ScanCanvas scan={p.scan} firstPaintAfter={canvasesAfter} />
             </div>
             {(drawn || value > 0) && (
               <>

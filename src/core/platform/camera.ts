@@ -1,4 +1,4 @@
-import { Camera, CameraDirection, type PermissionStatus } from '@capacitor/camera';
+import type { PermissionStatus } from '@capacitor/camera';
 import { isNativePlatform } from './native';
 
 /**
@@ -34,10 +34,15 @@ function fromStatus(s: PermissionStatus): CameraPermission {
 
 const photoAt = (url: string): CameraPhoto => ({ url, bytes: async () => (await fetch(url)).blob() });
 
+// The plugin, with the web stand-in it carries, loads at the native camera's first use: a browser
+// never needs it, and the app's first frame does not wait for it.
+const cameraPlugin = () => import('@capacitor/camera');
+
 const nativeCamera: CameraPort = {
-  checkPermission: async () => fromStatus(await Camera.checkPermissions()),
-  requestPermission: async () => fromStatus(await Camera.requestPermissions({ permissions: ['camera'] })),
+  checkPermission: async () => fromStatus(await (await cameraPlugin()).Camera.checkPermissions()),
+  requestPermission: async () => fromStatus(await (await cameraPlugin()).Camera.requestPermissions({ permissions: ['camera'] })),
   async takePhoto() {
+    const { Camera, CameraDirection } = await cameraPlugin();
     try {
       const r = await Camera.takePhoto({
         cameraDirection: CameraDirection.Rear,

@@ -75,6 +75,9 @@ export class DayPlanPage {
     const endY = target.y + target.height / 2 + (to > from ? 8 : -8);
     for (let i = 1; i <= 8; i++) await this.page.mouse.move(x, y + ((endY - y) * i) / 8);
     await this.page.mouse.up();
+    // The drag library stops every click in the page for 50 ms after a drop (the release is no
+    // tap); a press within that time would be lost, which no finger is quick enough to do.
+    await this.page.waitForTimeout(100);
   }
 
   dialog(): Locator {

@@ -64,4 +64,14 @@ describe('the splash view’s logo and scan line', () => {
     showView(true);
     expect(widths()).toEqual([240, 240]);
   });
+
+  it('are painted at once under reduced motion, where the run jumps to its end', () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: true, addEventListener: () => undefined, removeEventListener: () => undefined }));
+    try {
+      showView(false);
+      expect(widths()).toEqual([240, 240]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties, type Ref } from 'react';
 import { KivoNightStagePainter } from '@/core/design/components/kivo_night_stage';
 import { useCanvasPainter } from '@/core/design/components/use_canvas_painter';
+import { reducedMotionNow } from '@/core/design/use_reduced_motion';
 import { cssColor, KivoColors, KivoType, kivoTextCss, withAlpha } from '@/core/design/kivo_tokens';
 import { kivoTypeClass } from '@/core/design/kivo_type';
 import { velmoraGovernorateRings } from '@/core/geo/velmora_outline_repository';
@@ -86,8 +87,9 @@ export function SplashView({ run, frames, screenRef }: SplashViewProps) {
   const [drawn, setDrawn] = useState(false);
   // Shown before the run has started (the app's first frame), the logo and the scan line have
   // nothing to draw for a good while: their canvases are sized and painted after that frame.
-  // Shown mid-run (the app's own splash route taking over), they paint at once.
-  const [quietStart] = useState(() => run.getSnapshot() === 0);
+  // Shown mid-run (the app's own splash route taking over), or where the run jumps to its end at
+  // once (reduced motion), they paint at once.
+  const [quietStart] = useState(() => run.getSnapshot() === 0 && !reducedMotionNow());
   const canvasesAfter = quietStart ? frames : undefined;
 
   useEffect(() => run.attachView(), [run]);
